@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevContext } from '../context.ts';
+import { healthRoutes } from './health.ts';
+import { testControlRoutes } from './test_controls.ts';
+
+export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
+
+/** Each feature adds its module here, one line each. */
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes];

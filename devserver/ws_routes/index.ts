@@ -1,0 +1,7 @@
+import type { DevContext } from '../context.ts';
+import { coreWsHandlers } from './core.ts';
+
+export type WsModule = (ctx: DevContext) => void;
+
+/** Frame handlers by feature, one line each. */
+export const wsModules: readonly WsModule[] = [coreWsHandlers];
