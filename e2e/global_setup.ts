@@ -7,15 +7,10 @@ import { startDevServer } from '../devserver/server.ts';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const outDir = path.resolve(import.meta.dirname, '..', '.e2e', `dist-${process.pid}`);
   const server = await startDevServer({ port: 0, staticDir: outDir });
-  await build({
-    logLevel: 'warn',
-    mode: 'production',
-    define: {
-      'import.meta.env.VITE_API_BASE_URL': JSON.stringify(server.apiBase),
-      'import.meta.env.VITE_WS_URL': JSON.stringify(server.wsUrl),
-    },
-    build: { outDir, emptyOutDir: true },
-  });
+  // Vite reads VITE_* settings from the environment as well as from .env files.
+  process.env['VITE_API_BASE_URL'] = server.apiBase;
+  process.env['VITE_WS_URL'] = server.wsUrl;
+  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   process.env['E2E_BASE_URL'] = server.url;
   return async () => {
     await server.stop();
