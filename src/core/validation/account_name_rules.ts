@@ -23,10 +23,17 @@ export function normalizeDisplayName(value: string | null | undefined): string {
     .join(' ');
 }
 
+// Code points, not UTF-16 units: an emoji outside the BMP counts once.
+function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
 /** Form check of the display name; null when it passes. */
 export function validateDisplayName(value: string | null | undefined): string | null {
   const text = normalizeDisplayName(value);
-  const codePoints = [...text].length; // emoji outside the BMP count once, not twice
+  const codePoints = codePointCount(text);
   if (codePoints < 3 || codePoints > 32) return accountNameTexts.displayNameLength;
   if (controlCharacterPattern.test(text)) return accountNameTexts.displayNameCharacters;
   return null;
