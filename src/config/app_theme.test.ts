@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { textStyleNames } from '../core/theme/app_theme_types';
+import { SornavaPalette } from '../core/theme/sornava_palette';
+import { themeCssVariables } from '../core/theme/theme_css';
+import { buildAppTheme } from './app_theme';
+
+describe('buildAppTheme', () => {
+  it.each([
+    { brightness: 'dark' as const, palette: SornavaPalette.dark, background: 0xff0a0e1a },
+    { brightness: 'light' as const, palette: SornavaPalette.light, background: 0xffffffff },
+  ])(
+    '$brightness: palette, scaffold, overridden scheme colours and Cairo text',
+    ({ brightness, palette, background }) => {
+      const t = buildAppTheme(brightness);
+      expect(t.palette).toBe(palette);
+      expect(t.scaffoldBackground).toBe(background);
+      expect(t.colorScheme).toMatchObject({
+        brightness,
+        primary: 0xff6c63ff,
+        secondary: 0xff00d4aa,
+        surface: palette.surface,
+      });
+      for (const name of textStyleNames) expect(t.textTheme[name].fontFamily).toBe('Cairo');
+      expect(t.textTheme.bodyMedium.color).toBe(palette.textPrimary);
+      expect(t.textTheme.displayLarge.color).toBe(palette.textPrimary);
+      expect(t.textTheme.headlineMedium.color).toBe(t.colorScheme.onSurface);
+      expect(t.input.focusedBorder).toBe(0xff6c63ff);
+    },
+  );
+
+  it('the generated roles read against their background in both brightnesses', () => {
+    const luminance = (c: number): number => ((c >>> 16) & 0xff) + ((c >>> 8) & 0xff) + (c & 0xff);
+    const dark = buildAppTheme('dark').colorScheme;
+    const light = buildAppTheme('light').colorScheme;
+    expect(luminance(dark.onSurface)).toBeGreaterThan(luminance(dark.surfaceContainer) + 300);
+    expect(luminance(light.onSurface)).toBeLessThan(luminance(light.surfaceContainer) - 300);
+    expect(luminance(light.onPrimary)).toBe(765); // tone 100 is white
+  });
+
+  it('builds a new object on every call', () => {
+    expect(buildAppTheme('dark')).not.toBe(buildAppTheme('dark'));
+  });
+
+  it('mirrors the theme as CSS custom properties', () => {
+    const vars = themeCssVariables(buildAppTheme('light'));
+    expect(vars['--sornava-background']).toBe('rgb(255, 255, 255)');
+    expect(vars['--sornava-text-primary']).toBe('rgb(29, 33, 44)');
+    expect(vars['--reference-card']).toBe('rgb(245, 246, 248)');
+    expect(vars['--text-headline-medium-size']).toBe('28px');
+    expect(vars['--scheme-primary']).toBe('rgb(108, 99, 255)');
+  });
+});
