@@ -1,0 +1,250 @@
+import { Broadcast, type Unsubscribe } from '../events/broadcast';
+import { isJsonObject } from '../json/json_readers';
+import { debugLog } from '../logging/debug_log';
+import { parseSecureEndpoint } from '../api/endpoints';
+import { browserWsChannelFactory } from './browser_ws_channel';
+import type { WsChannel, WsChannelFactory, WsIncomingFrame } from './ws_channel';
+import type { WsConnectionState } from './ws_connection_state';
+import { WsMessage } from './ws_message';
+import type { WsMessageType } from './ws_message_type';
+
+const READY_TIMEOUT_MS = 8_000;
+const PING_INTERVAL_MS = 30_000;
+const MAX_RECONNECTS = 10;
+/** "Going away": the app closed the socket on purpose. Browser channels send 1000 instead. */
+const CLOSE_GOING_AWAY = 1001;
+/** Larger frames are dropped unread; the stand-in caps frames at 1 MiB, the real server sends far less. */
+const MAX_FRAME_CHARS = 4 * 1024 * 1024;
+
+export interface WsClientOptions {
+  readonly channelFactory?: WsChannelFactory;
+}
+
+function reconnectDelayMs(attempt: number): number {
+  return Math.min(30, Math.max(2, 2 * attempt)) * 1000;
+}
+
+function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const promise = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`not ready within ${ms} ms`)), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+/** The connection half of the realtime client: states, holders, readiness, ping and reconnects. */
+export class WsClientBase {
+  /** Every decoded frame of the current socket, in arrival order. Never closed. */
+  readonly messages = new Broadcast<WsMessage>('async', 'ws messages');
+  /** Every state change, in order, repeats included. Never closed. */
+  readonly connectionStates = new Broadcast<WsConnectionState>('async', 'ws states');
+
+  private readonly channelFactory: WsChannelFactory;
+  private channel: WsChannel | null = null;
+  private currentState: WsConnectionState = 'disconnected';
+  private address: string | null = null;
+  private token: string | null = null;
+  private closedByClient = false;
+  private active = true;
+  private generation = 0;
+  private readonly holders = new Set<unknown>();
+  private reconnectAttempts = 0;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: WsClientOptions = {}) {
+    this.channelFactory = options.channelFactory ?? browserWsChannelFactory;
+  }
+
+  get state(): WsConnectionState {
+    return this.currentState;
+  }
+
+  /** Messages of one kind only; returns the unsubscribe. */
+  on(type: WsMessageType, listener: (message: WsMessage) => void): Unsubscribe {
+    return this.messages.subscribe((message) => {
+      if (message.type === type) listener(message);
+    });
+  }
+
+  private isWanted(): boolean {
+    return this.active || this.holders.size > 0;
+  }
+
+  /** Stores the address and token; opens the socket only while it is wanted. Throws on a non-WSS address. */
+  async connect(address: string, token: string): Promise<void> {
+    parseSecureEndpoint(address, 'wss');
+    this.address = address;
+    this.token = token;
+    if (!this.isWanted()) return;
+    this.closedByClient = false;
+    await this.attempt();
+  }
+
+  async disconnect(options: { readonly clearSession?: boolean } = {}): Promise<void> {
+    this.closedByClient = true;
+    this.generation += 1;
+    this.cancelReconnect();
+    this.stopHeartbeat();
+    const channel = this.channel;
+    this.channel = null;
+    this.reconnectAttempts = 0;
+    if (options.clearSession === true) {
+      this.address = null;
+      this.token = null;
+    }
+    this.setState('disconnected');
+    if (channel) await channel.close(CLOSE_GOING_AWAY).catch(() => undefined);
+  }
+
+  async setActive(active: boolean): Promise<void> {
+    if (active === this.active) return;
+    this.active = active;
+    this.sendPresence();
+    if (!this.isWanted()) {
+      await this.disconnect();
+    } else if (this.address !== null && this.token !== null) {
+      this.closedByClient = false;
+      await this.attempt();
+    }
+  }
+
+  /** Keeps the socket wanted in the background; opens nothing by itself. */
+  addHolder(holder: unknown): void {
+    this.holders.add(holder);
+  }
+
+  removeHolder(holder: unknown): void {
+    this.holders.delete(holder);
+    if (!this.isWanted()) void this.disconnect();
+  }
+
+  /** Sends one frame when connected; false when closed, missing or the sink throws. Nothing is queued. */
+  send(message: WsMessage): boolean {
+    if (this.currentState !== 'connected' || !this.channel) return false;
+    try {
+      this.channel.send(JSON.stringify(message.toJson()));
+      return true;
+    } catch (error) {
+      debugLog('ws: send failed', error);
+      return false;
+    }
+  }
+
+  sendPing(): void {
+    this.send(new WsMessage('ping'));
+  }
+
+  private sendPresence(): void {
+    this.send(new WsMessage('appPresence', { active: this.active }));
+  }
+
+  private async attempt(): Promise<void> {
+    if (!this.isWanted() || this.address === null || this.token === null) return;
+    if (this.currentState === 'connected' || this.currentState === 'connecting') return;
+    this.setState('connecting');
+    this.generation += 1;
+    const generation = this.generation;
+    try {
+      const url = parseSecureEndpoint(this.address, 'wss');
+      url.hash = '';
+      // Percent-encoded, so a token with "&", "#" or "+" cannot break the address.
+      url.search = `${url.search === '' ? '?' : `${url.search}&`}token=${encodeURIComponent(this.token)}`;
+      const channel = this.channelFactory(url);
+      const limit = timeout(READY_TIMEOUT_MS);
+      try {
+        await Promise.race([channel.ready, limit.promise]);
+      } catch (error) {
+        void channel.close().catch(() => undefined);
+        throw error;
+      } finally {
+        limit.cancel();
+      }
+      if (this.closedByClient || this.superseded(generation) || !this.isWanted()) {
+        await channel.close(CLOSE_GOING_AWAY).catch(() => undefined);
+        return;
+      }
+      this.channel = channel;
+      channel.listen({
+        onFrame: (frame) => this.onFrame(channel, generation, frame),
+        onDone: () => this.onChannelEnd(channel),
+        onError: () => this.onChannelEnd(channel),
+      });
+      this.setState('connected');
+      this.sendPresence();
+      this.reconnectAttempts = 0;
+      this.startHeartbeat();
+    } catch (error) {
+      debugLog('ws: connection attempt failed', error instanceof Error ? error.message : error);
+      if (!this.superseded(generation)) this.handleConnectionLost();
+    }
+  }
+
+  private onFrame(channel: WsChannel, generation: number, frame: WsIncomingFrame): void {
+    if (channel !== this.channel || this.superseded(generation)) return;
+    if (typeof frame !== 'string') return debugLog('ws: binary frame dropped');
+    if (frame.length > MAX_FRAME_CHARS) return debugLog(`ws: frame of ${frame.length} chars dropped`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(frame);
+    } catch {
+      return debugLog('ws: frame is not JSON, dropped');
+    }
+    if (!isJsonObject(decoded)) return debugLog('ws: frame is not an object, dropped');
+    let message: WsMessage;
+    try {
+      message = WsMessage.fromJson(decoded);
+    } catch (error) {
+      return debugLog('ws: unreadable frame dropped', error instanceof Error ? error.message : error);
+    }
+    this.messages.emit(message);
+  }
+
+  /** A newer attempt or a disconnect came in after this step started. */
+  private superseded(generation: number): boolean {
+    return generation !== this.generation;
+  }
+
+  private onChannelEnd(channel: WsChannel): void {
+    if (channel === this.channel) this.handleConnectionLost();
+  }
+
+  private handleConnectionLost(): void {
+    if (this.currentState === 'disconnected' || this.currentState === 'reconnecting') return;
+    this.channel = null;
+    this.stopHeartbeat();
+    this.setState('disconnected');
+    if (!this.closedByClient) this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.isWanted() || this.reconnectAttempts >= MAX_RECONNECTS) return;
+    this.cancelReconnect();
+    this.reconnectAttempts += 1;
+    this.setState('reconnecting');
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.isWanted()) void this.attempt();
+    }, reconnectDelayMs(this.reconnectAttempts));
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.pingTimer = setInterval(() => this.sendPing(), PING_INTERVAL_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  private setState(state: WsConnectionState): void {
+    this.currentState = state;
+    this.connectionStates.emit(state);
+  }
+}
