@@ -1,0 +1,35 @@
+import { AuthIcon } from './auth_icon';
+import styles from './gradient_button.module.css';
+
+export interface GradientButtonProps {
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly isLoading: boolean;
+  /** URL of a Material Symbols SVG. */
+  readonly icon?: string;
+}
+
+/** The full-width, 54 px action button of the sign-in pages; taps are ignored while loading. */
+export function GradientButton({ label, onPressed, isLoading, icon }: GradientButtonProps) {
+  return (
+    <button
+      type="button"
+      className={isLoading ? `${styles.button} ${styles.loading}` : styles.button}
+      aria-label={label}
+      aria-busy={isLoading}
+      aria-disabled={isLoading}
+      onClick={() => {
+        if (!isLoading) onPressed();
+      }}
+    >
+      {isLoading ? (
+        <span className={styles.ring} role="progressbar" aria-label={label} />
+      ) : (
+        <span className={styles.content}>
+          {icon === undefined ? null : <AuthIcon src={icon} size={20} />}
+          <span>{label}</span>
+        </span>
+      )}
+    </button>
+  );
+}
