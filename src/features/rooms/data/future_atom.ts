@@ -1,0 +1,74 @@
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+/** What a screen sees of a future: still loading, its value, or its failure. */
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'data'; readonly value: T }
+  | { readonly state: 'error'; readonly error: unknown };
+
+export const LOADING: AsyncValue<never> = Object.freeze({ state: 'loading' });
+
+/** One run of a future; abandoned once a newer run replaced it or nothing watches it any more. */
+export class RunMark {
+  private readonly signal: AbortSignal;
+  private disposed = false;
+
+  constructor(signal: AbortSignal) {
+    this.signal = signal;
+  }
+
+  get abandoned(): boolean {
+    return this.disposed || this.signal.aborted;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export type FutureAction = 'invalidate' | 'dispose';
+
+/** A future provider: its atom holds the promise of the current run; writing 'invalidate' starts a new run. */
+export interface FutureAtom<T> extends WritableAtom<Promise<T>, [FutureAction], void> {
+  /** The same future seen as loading / data / error, for screens. */
+  readonly value: Atom<AsyncValue<T>>;
+}
+
+/**
+ * An auto-disposed future: it runs when first watched, runs again when what it watches changes or
+ * when invalidated, and when nothing watches it any more its run is abandoned and the next watch
+ * starts afresh.
+ */
+export function futureAtom<T>(build: (get: Getter, run: RunMark) => Promise<T>): FutureAtom<T> {
+  const generation = atom(0);
+  // One box per store: the run the store last started, so 'dispose' can mark it without re-running.
+  const latestRun = atom(() => ({ current: null as RunMark | null }));
+  const future = atom(
+    (get, { signal }) => {
+      get(generation);
+      const run = new RunMark(signal);
+      get(latestRun).current = run;
+      return build(get, run);
+    },
+    (get, set, action: FutureAction) => {
+      if (action === 'dispose') get(latestRun).current?.dispose();
+      set(generation, (n) => n + 1);
+    },
+  );
+  future.onMount = (set) => () => set('dispose');
+  const settled = atom((get) =>
+    get(future).then(
+      (value): AsyncValue<T> => ({ state: 'data', value }),
+      (error: unknown): AsyncValue<T> => ({ state: 'error', error }),
+    ),
+  );
+  const value = unwrap(settled, (): AsyncValue<T> => LOADING);
+  return Object.assign(future, { value });
+}
+
+/** While a future reloads, the last answer stands in for the loading state. */
+export function preferCached<T>(value: AsyncValue<T>, cached: T | null | undefined): AsyncValue<T> {
+  if (value.state !== 'loading' || cached === null || cached === undefined) return value;
+  return { state: 'data', value: cached };
+}
