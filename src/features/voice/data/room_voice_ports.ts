@@ -1,0 +1,40 @@
+import type { MediaRoomFactory } from '../../../core/media/media_room';
+import type { WsClient } from '../../../core/websocket/ws_client';
+import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
+import type { RoomAudio } from '../../../platform/room_audio/room_audio';
+
+/** The part of the realtime client the room voice service uses. */
+export type RoomVoiceSocket = Pick<
+  WsClient,
+  | 'messages'
+  | 'connectionStates'
+  | 'addHolder'
+  | 'removeHolder'
+  | 'sendJoinRoom'
+  | 'sendLeaveRoom'
+  | 'sendRoomHeartbeat'
+  | 'sendPing'
+  | 'sendRoomMicMuted'
+>;
+
+/** The REST call the service makes: GET a path under the API base, JSON body back. */
+export interface VoiceApi {
+  getJson(path: string, signal: AbortSignal): Promise<unknown>;
+}
+
+/** Milliseconds from an arbitrary origin that never goes backwards (performance.now in the app). */
+export interface MonotonicClock {
+  now(): number;
+}
+
+export const performanceClock: MonotonicClock = { now: () => performance.now() };
+
+export interface RoomVoiceDeps {
+  readonly socket: RoomVoiceSocket;
+  readonly roomFactory: MediaRoomFactory;
+  readonly roomAudio: RoomAudio;
+  readonly microphonePermission: MicrophonePermission;
+  readonly clock: MonotonicClock;
+  /** Whether the app is in the foreground (lifecycle "resumed"). */
+  readonly isAppResumed: () => boolean;
+}

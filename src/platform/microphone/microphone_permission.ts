@@ -1,0 +1,6 @@
+export type MicrophonePermissionStatus = 'granted' | 'denied';
+
+/** Asks the platform for the microphone permission. */
+export interface MicrophonePermission {
+  request(): Promise<MicrophonePermissionStatus>;
+}
