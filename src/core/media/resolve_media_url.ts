@@ -1,0 +1,39 @@
+import { resolveApiBaseUrl } from '../api/endpoints';
+import { debugLog } from '../logging/debug_log';
+
+const API_SUFFIX = '/api/v1';
+const MEDIA_PREFIX = '/api/v1/media/';
+
+/** The absolute address of a media path the server returned, against the given API base. */
+export function resolveMediaUrlWith(apiBase: string, path: string): string {
+  const joined =
+    path.startsWith('http://') || path.startsWith('https://')
+      ? path
+      : apiOrigin(apiBase) + (path.startsWith('/') ? path : `/${path}`);
+  let url: URL;
+  try {
+    url = new URL(joined);
+  } catch {
+    return joined;
+  }
+  if (!url.pathname.startsWith(MEDIA_PREFIX)) return joined;
+  url.searchParams.set('storage', 'database-v1'); // the server's storage backend for media it stores itself
+  return url.toString();
+}
+
+function apiOrigin(apiBase: string): string {
+  const trimmed = apiBase.replace(/\/+$/, '');
+  return trimmed.endsWith(API_SUFFIX) ? trimmed.slice(0, -API_SUFFIX.length) : trimmed;
+}
+
+/** The media address against the build's API base; a path is left as it is when the base is not configured. */
+export function resolveMediaUrl(path: string): string {
+  let base: string;
+  try {
+    base = resolveApiBaseUrl();
+  } catch (err) {
+    debugLog('media: no API base configured', err);
+    return path;
+  }
+  return resolveMediaUrlWith(base, path);
+}

@@ -1,0 +1,70 @@
+import { argb } from '../design/argb';
+import { resolveMediaUrl } from '../media/resolve_media_url';
+import { NetworkImage } from './network_image';
+import { QivVipFrame } from './qiv_vip_frame';
+import styles from './qiv_user_avatar.module.css';
+import { avatarInitial, defaultAvatarIndex, defaultAvatarStyles, isDefaultAvatarKey } from './qiv_user_avatar_keys';
+import { avatarLabel } from './qiv_user_avatar_texts';
+import { parseVipFrameLevel } from './vip_frame_level';
+
+export interface QivUserAvatarProps {
+  readonly radius: number;
+  /** A default avatar key, an absolute URL or a media path of the server. */
+  readonly imageUrl?: string | null;
+  readonly name?: string | null;
+  /** 0xAARRGGBB of the disc behind the picture. */
+  readonly borderColor?: number | null;
+  readonly borderWidth?: number;
+  /** Any JSON value; a level 1-6 draws the VIP frame. */
+  readonly vipFrameLevel?: unknown;
+}
+
+/** The circular picture of a person, everywhere a person is shown. */
+export function QivUserAvatar({
+  radius,
+  imageUrl,
+  name,
+  borderColor,
+  borderWidth = 0,
+  vipFrameLevel,
+}: QivUserAvatarProps) {
+  const side = 2 * radius;
+  const url = imageUrl?.trim() ?? null;
+  const initial = avatarInitial(name);
+  const violet = <DefaultAvatarArtwork avatarKey="default:violet" initial={initial} />;
+  let picture;
+  if (isDefaultAvatarKey(url)) picture = <DefaultAvatarArtwork avatarKey={url} initial={initial} />;
+  else if (url) picture = <NetworkImage src={resolveMediaUrl(url)} width={side} height={side} fallback={violet} />;
+  else picture = violet;
+
+  const level = parseVipFrameLevel(vipFrameLevel);
+  return (
+    <div className={styles.avatar} role="img" aria-label={avatarLabel(name)} style={{ width: side, height: side }}>
+      {level !== null ? (
+        <QivVipFrame level={level} child={<div className={styles.fill}>{picture}</div>} />
+      ) : (
+        <div
+          className={styles.disc}
+          style={{ padding: borderWidth, background: borderColor == null ? undefined : argb(borderColor) }}
+        >
+          <div className={styles.clip}>{picture}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function DefaultAvatarArtwork({ avatarKey, initial }: { readonly avatarKey: string; readonly initial: string }) {
+  const style = defaultAvatarStyles[defaultAvatarIndex(avatarKey)] ?? defaultAvatarStyles[0];
+  if (!style) return null;
+  return (
+    <div
+      className={styles.artwork}
+      data-avatar-key={avatarKey}
+      style={{ background: `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})` }}
+    >
+      <span className={styles.disc58} />
+      <img className={styles.glyph} src={style.glyph} alt={initial} draggable={false} />
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ImageCacheStorage } from '../../core/image_cache/persistent_image_cache';
+import { PersistentImageCache } from '../../core/image_cache/persistent_image_cache';
+import { CacheStorageBytesStore } from './cache_storage_bytes_store';
+import { fetchImage } from './fetch_image';
+
+/** True where the SQLite worker and Cache Storage can run (not jsdom, not an old WebView). */
+export function canPersistImages(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof caches !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' // eslint-disable-line @typescript-eslint/no-unnecessary-condition -- missing in old WebViews despite the DOM types
+  );
+}
+
+async function openStorage(): Promise<ImageCacheStorage | null> {
+  if (!canPersistImages()) return null;
+  // Loaded on the first image, so routes without pictures never pay for the index client.
+  const { SqliteImageIndex } = await import('./sqlite_image_index');
+  const index = await SqliteImageIndex.open().ready();
+  return { index, store: new CacheStorageBytesStore(caches) };
+}
+
+export function createPlatformImageCache(): PersistentImageCache {
+  return new PersistentImageCache({ openStorage, fetchImage });
+}

@@ -1,0 +1,86 @@
+import type { ImageIndex, ImageIndexEntry } from '../../core/image_cache/image_index';
+import type { ImageIndexReply, ImageIndexRequest } from './image_index_protocol';
+
+type Op = ImageIndexRequest extends infer R ? (R extends ImageIndexRequest ? Omit<R, 'id'> : never) : never;
+
+/** The image-cache index in SQLite, kept by a module worker over the opfs-sahpool VFS. */
+export class SqliteImageIndex implements ImageIndex {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(worker: Worker) {
+    this.worker = worker;
+    worker.onmessage = (event: MessageEvent<ImageIndexReply>) => {
+      const reply = event.data;
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) waiter.resolve(reply.value);
+      else waiter.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(`image index worker failed: ${event.message}`));
+    };
+  }
+
+  /** A new worker over the app's pool; the SQLite code loads as its own chunk. */
+  static open(): SqliteImageIndex {
+    return new SqliteImageIndex(new Worker(new URL('./sqlite_index_worker.ts', import.meta.url), { type: 'module' }));
+  }
+
+  /** Resolves once the database answers, so callers can tell a working index from a broken one. */
+  async ready(): Promise<this> {
+    await this.totalSize();
+    return this;
+  }
+
+  get(url: string): Promise<ImageIndexEntry | null> {
+    return this.call({ op: 'get', url }) as Promise<ImageIndexEntry | null>; // the worker answers get with an entry or null
+  }
+
+  async put(entry: ImageIndexEntry): Promise<void> {
+    await this.call({ op: 'put', entry });
+  }
+
+  async touch(url: string, lastUsedAt: number): Promise<void> {
+    await this.call({ op: 'touch', url, lastUsedAt });
+  }
+
+  async remove(url: string): Promise<void> {
+    await this.call({ op: 'remove', url });
+  }
+
+  async totalSize(): Promise<number> {
+    return Number(await this.call({ op: 'totalSize' }));
+  }
+
+  leastRecentlyUsed(limit: number): Promise<readonly ImageIndexEntry[]> {
+    return this.call({ op: 'leastRecentlyUsed', limit }) as Promise<readonly ImageIndexEntry[]>; // the worker answers with entries
+  }
+
+  /** Closes the database and ends the worker, releasing the pool for the next one. */
+  async close(): Promise<void> {
+    try {
+      await this.call({ op: 'close' });
+    } finally {
+      this.worker.terminate();
+      this.failAll(new Error('image index closed'));
+    }
+  }
+
+  private call(op: Op): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const request = { ...op, id } as ImageIndexRequest; // op plus its id is exactly one request variant
+      this.worker.postMessage(request);
+    });
+  }
+
+  private failAll(error: Error): void {
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
+  }
+}
