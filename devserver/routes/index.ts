@@ -7,8 +7,9 @@ import { notificationRoutes } from './notifications.ts';
 import { protectedTestRoutes } from './protected_test.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
+import { voiceRoutes } from './voice.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes];

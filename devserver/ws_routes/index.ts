@@ -1,7 +1,8 @@
 import type { DevContext } from '../context.ts';
 import { coreWsHandlers } from './core.ts';
+import { roomWsHandlers } from './rooms.ts';
 
 export type WsModule = (ctx: DevContext) => void;
 
 /** Frame handlers by feature, one line each. */
-export const wsModules: readonly WsModule[] = [coreWsHandlers];
+export const wsModules: readonly WsModule[] = [coreWsHandlers, roomWsHandlers];
