@@ -6,7 +6,7 @@ export type SecureStoreCall =
   | { readonly op: 'delete'; readonly key: string };
 
 /**
- * In-memory fake for tests. Records calls (keys only, never values), can fail writes of chosen keys,
+ * In-memory fake for tests. Records calls (keys only, never values), can fail writes and deletes of chosen keys,
  * and can hold every operation until released, to line up races.
  */
 export class MemorySecureStore implements SecureStore {
@@ -14,6 +14,8 @@ export class MemorySecureStore implements SecureStore {
   readonly calls: SecureStoreCall[] = [];
   /** Writes of these keys reject. */
   readonly failingWrites = new Set<string>();
+  /** Deletes of these keys reject (and keep the value). */
+  readonly failingDeletes = new Set<string>();
   private gate: Promise<void> | null = null;
 
   constructor(initial: Readonly<Record<string, string>> = {}) {
@@ -48,6 +50,7 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this.calls.push({ op: 'delete', key });
     await this.pass();
+    if (this.failingDeletes.has(key)) throw new Error(`delete of "${key}" failed`);
     this.values.delete(key);
   }
 
