@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import type { AppTheme } from '../core/theme/app_theme_types';
+import { ThemeOverride, ThemeScope } from '../core/theme/theme_scope';
+import { buildAppTheme } from './app_theme';
+
+/** The current theme with the colour scheme's primary set to the chat green. */
+export function chatHubTheme(current: AppTheme): AppTheme {
+  return { ...current, colorScheme: { ...current.colorScheme, primary: 0xff00cc62 } };
+}
+
+/** The dark app theme in the families' gold. */
+export function familiesTheme(): AppTheme {
+  const dark = buildAppTheme('dark');
+  return { ...dark, colorScheme: { ...dark.colorScheme, primary: 0xfff4d09a, onPrimary: 0xff422914 } };
+}
+
+// Moments use the theme of their context as it stands until the moments feature gives its own colours.
+const momentsTheme = (current: AppTheme): AppTheme => current;
+
+/** Builds the view under the moments theme of the current context. */
+export function withMomentsTheme(view: ReactNode): ReactNode {
+  return <ThemeOverride override={momentsTheme}>{view}</ThemeOverride>;
+}
+
+/** The room route's own theme: dark, whatever the app's mode. */
+export function WithRoomTheme({ children }: { readonly children: ReactNode }) {
+  return <ThemeScope theme={roomTheme}>{children}</ThemeScope>;
+}
+
+const roomTheme = buildAppTheme('dark');
+
+export function WithChatHubTheme({ children }: { readonly children: ReactNode }) {
+  return <ThemeOverride override={chatHubTheme}>{children}</ThemeOverride>;
+}
+
+export function WithFamiliesTheme({ children }: { readonly children: ReactNode }) {
+  return <ThemeScope theme={familiesThemeValue}>{children}</ThemeScope>;
+}
+
+const familiesThemeValue = familiesTheme();

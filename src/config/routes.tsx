@@ -1,0 +1,328 @@
+import type { ReactNode } from 'react';
+import { PlaceholderScreen } from '../app/placeholder_screen';
+import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
+import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
+import { parseCarromMode } from '../features/games/data/carrom_mode';
+import {
+  backgammonLobby,
+  carromLobby,
+  carromMatchRedirect,
+  carromModeRedirect,
+  gameStoreArgs,
+  jackarooLobby,
+  privateCallArgs,
+  readDecimalInt,
+  readPositiveId,
+  roomNameOf,
+  signInRedirect,
+  traditionalMatchArgs,
+  type AccessTokenReader,
+  type IncomingCallExtra,
+  type TraditionalLobbyArgs,
+  type TraditionalMatchArgs,
+} from './route_args';
+import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from './route_themes';
+import { routeTexts } from './route_texts';
+import { screenTitles as t } from './screen_titles';
+
+// Stand-in page of a screen not built yet; `back` as the real page would have it.
+const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
+  <PlaceholderScreen title={title} details={details} back={back} />
+);
+const tab = (title: string): ReactNode => page(title, [], false);
+const param = (s: RouteState, key: string): string => s.pathParams[key] ?? '';
+
+function roomPage(s: RouteState): ReactNode {
+  const roomId = readDecimalInt(s.pathParams['id']);
+  if (roomId === null) return <NotFoundPage />; // /room/abc: the id cannot be read
+  const roomName = roomNameOf(s.extra) ?? routeTexts.defaultRoomName;
+  return <WithRoomTheme>{page(roomName, [String(roomId)])}</WithRoomTheme>;
+}
+
+function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {
+  return page(lobby.title, [lobby.playerCounts.join(' / ')]);
+}
+
+function traditionalMatch(gameType: TraditionalMatchArgs['gameType'], title: string, s: RouteState): ReactNode {
+  const match = traditionalMatchArgs(gameType, param(s, 'id'));
+  return page(title, [match.matchId, match.backLabel]);
+}
+
+export interface AppRouteOptions {
+  readonly readAccessToken: AccessTokenReader;
+  readonly initialLocation: string;
+  /** The call feature's check for its incoming-call object. */
+  readonly isIncomingCall: (x: unknown) => x is IncomingCallExtra;
+}
+
+/** Every screen of the app, in matching order (the first route whose path matches wins). */
+export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): readonly RouteDefinition[] {
+  return [
+    {
+      path: '/login',
+      name: 'login',
+      builder: () => page(t.login, [], false),
+    },
+    {
+      path: '/register',
+      name: 'register',
+      builder: () => page(t.register, [], false),
+    },
+    {
+      kind: 'shell',
+      builder: (shell) => shell.view,
+      branches: [
+        {
+          routes: [
+            {
+              path: '/home',
+              name: 'home',
+              builder: () => tab(t.home),
+            },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/public-chat',
+              name: 'public-chat',
+              builder: () => tab(t.publicChat),
+            },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/moments/tab',
+              name: 'moments-tab',
+              builder: () => withMomentsTheme(tab(t.moments)),
+            },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/games',
+              name: 'games',
+              builder: () => tab(t.games),
+            },
+          ],
+        },
+        {
+          routes: [
+            {
+              path: '/profile',
+              name: 'profile',
+              builder: () => tab(t.profile),
+            },
+          ],
+        },
+      ],
+    },
+    {
+      path: '/friends',
+      name: 'friends',
+      builder: () => page(t.friends),
+    },
+    {
+      path: '/rooms/create',
+      name: 'create-room',
+      builder: () => page(t.createRoom),
+    },
+    {
+      path: '/room/:id',
+      name: 'room',
+      builder: (s) => roomPage(s),
+    },
+    {
+      path: '/events',
+      builder: () => page(t.events),
+    },
+    {
+      path: '/events/:id',
+      builder: (s) => {
+        const eventId = readPositiveId(s.pathParams['id']);
+        if (eventId === null) return <InvalidLinkPage text={routeTexts.invalidEventLink} />;
+        return page(t.events, [String(eventId)]);
+      },
+    },
+    {
+      path: '/moments',
+      builder: () => withMomentsTheme(page(t.moments)),
+    },
+    {
+      path: '/moments/:id',
+      builder: (s) => {
+        const momentId = readPositiveId(s.pathParams['id']);
+        if (momentId === null) return <InvalidLinkPage text={routeTexts.invalidMomentLink} />;
+        return withMomentsTheme(page(t.moments, [String(momentId)]));
+      },
+    },
+    {
+      path: '/families',
+      builder: () => <WithFamiliesTheme>{page(t.families)}</WithFamiliesTheme>,
+    },
+    {
+      path: '/inbox',
+      builder: () => <WithChatHubTheme>{page(t.inbox)}</WithChatHubTheme>,
+    },
+    {
+      path: '/chat/:username',
+      name: 'chat',
+      builder: (s) => page(param(s, 'username'), [], true),
+    },
+    {
+      path: '/call/:username',
+      name: 'call',
+      builder: (s) => {
+        const call = privateCallArgs(param(s, 'username'), s.extra, options.isIncomingCall);
+        return page(t.privateCall, [call.peerUsername, call.incoming ? 'incoming' : 'outgoing']);
+      },
+    },
+    {
+      path: '/gold',
+      name: 'gold-wallet',
+      builder: () => page(t.goldWallet),
+    },
+    {
+      path: '/referrals',
+      builder: () => page(t.referrals),
+    },
+    {
+      path: '/gold/wealth-ranking',
+      name: 'wealth-ranking',
+      builder: () => page(t.wealthRanking),
+    },
+    {
+      path: '/blocked-users',
+      name: 'blocked-users',
+      builder: () => page(t.blockedUsers),
+    },
+    {
+      path: '/gold-agent',
+      name: 'gold-agent',
+      builder: () => page(t.goldAgent),
+    },
+    {
+      path: '/media-subscription',
+      name: 'media-subscription',
+      redirect: () => '/loyalty',
+    },
+    {
+      path: '/vip-levels',
+      name: 'vip-levels',
+      builder: () => page(t.vipLevels),
+    },
+    {
+      path: '/loyalty',
+      name: 'loyalty',
+      builder: () => page(t.loyalty),
+    },
+    {
+      path: '/support',
+      name: 'support-center',
+      builder: () => page(t.support),
+    },
+    {
+      path: '/notifications',
+      name: 'notifications',
+      builder: () => page(t.notifications),
+    },
+    {
+      path: '/support/:id',
+      name: 'support-ticket',
+      builder: (s) => page(t.supportTicket, [param(s, 'id')]),
+    },
+    {
+      path: '/games/store',
+      name: 'game-store',
+      builder: (s) => {
+        const store = gameStoreArgs(s.queryParams);
+        return page(
+          t.gameStore,
+          [store.initialGame ?? '', String(store.initialTab)].filter((x) => x !== ''),
+        );
+      },
+    },
+    {
+      path: '/games/ludo',
+      name: 'ludo-lobby',
+      builder: () => page(t.ludo),
+    },
+    {
+      path: '/games/ludo/:id',
+      name: 'ludo-match',
+      builder: (s) => page(t.ludo, [param(s, 'id')]),
+    },
+    {
+      path: '/games/domino',
+      name: 'domino-lobby',
+      builder: () => page(t.domino),
+    },
+    {
+      path: '/games/domino/:id',
+      name: 'domino-match',
+      builder: (s) => page(t.domino, [param(s, 'id')]),
+    },
+    {
+      path: '/games/uno',
+      name: 'uno-lobby',
+      builder: () => page(t.uno),
+    },
+    {
+      path: '/games/uno/:id',
+      name: 'uno-match',
+      builder: (s) => page(t.uno, [param(s, 'id')]),
+    },
+    {
+      path: '/games/jackaroo',
+      name: 'jackaroo-lobby',
+      builder: () => traditionalLobbyPage(jackarooLobby),
+    },
+    {
+      path: '/games/jackaroo/:id',
+      name: 'jackaroo-match',
+      builder: (s) => traditionalMatch('jackaroo', routeTexts.jackaroo, s),
+    },
+    {
+      path: '/games/carrom',
+      name: 'carrom',
+      builder: () => page(t.carrom),
+      routes: [
+        {
+          path: 'mode/:mode',
+          redirect: carromModeRedirect,
+          builder: (s) => {
+            const mode = parseCarromMode(s.pathParams['mode']);
+            return mode === null ? <NotFoundPage /> : traditionalLobbyPage(carromLobby(mode));
+          },
+        },
+        {
+          path: ':id',
+          redirect: carromMatchRedirect,
+          builder: (s) => traditionalMatch('carrom', t.carrom, s),
+        },
+      ],
+    },
+    {
+      path: '/games/backgammon',
+      name: 'backgammon-lobby',
+      builder: () => traditionalLobbyPage(backgammonLobby),
+    },
+    {
+      path: '/games/backgammon/:id',
+      name: 'backgammon-match',
+      builder: (s) => traditionalMatch('backgammon', routeTexts.backgammon, s),
+    },
+  ];
+}
+
+/** The router's whole configuration: routes, first location, sign-in redirect and the unmatched-path page. */
+export function appRouterConfig(options: AppRouteOptions): RouterConfig {
+  return {
+    routes: appRoutes(options),
+    initialLocation: options.initialLocation,
+    redirect: signInRedirect(options.readAccessToken),
+    errorBuilder: () => <NotFoundPage />,
+  };
+}
