@@ -183,7 +183,7 @@ describe('VipFrameRepository retries', () => {
 });
 
 describe('readVipFrameCatalog', () => {
-  const good = () => catalogFor(new Map()).frames.map((f) => ({ ...f }));
+  const good = (): Record<string, unknown>[] => catalogFor(new Map()).frames.map((f) => ({ ...f }));
   const withFrame = (i: number, patch: Record<string, unknown>) => {
     const frames = good();
     frames[i] = { ...frames[i], ...patch };
