@@ -102,8 +102,8 @@ export class RoomVoiceMedia {
       await this.teardownChain;
       if (this.mediaGeneration !== g) return;
       const abort = new AbortController();
-      const body = await limitTime(
-        api.getJson(roomVoiceTokenPath(roomId), abort.signal),
+      const response = await limitTime(
+        api.get(roomVoiceTokenPath(roomId), undefined, { signal: abort.signal }),
         voiceTimeouts.tokenRequestMs,
         'voice token request',
       ).catch((err: unknown) => {
@@ -111,7 +111,7 @@ export class RoomVoiceMedia {
         throw err;
       });
       if (stale()) return;
-      const token = readVoiceToken(body);
+      const token = readVoiceToken(response.data);
       const room = this.deps.roomFactory();
       made = { room, listener: room.createListener() };
       this.listen(made.room, made.listener, g, roomId);

@@ -1,3 +1,4 @@
+import type { ApiClient } from '../../../core/api/api_client';
 import type { MediaRoomFactory } from '../../../core/media/media_room';
 import type { WsClient } from '../../../core/websocket/ws_client';
 import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
@@ -17,10 +18,8 @@ export type RoomVoiceSocket = Pick<
   | 'sendRoomMicMuted'
 >;
 
-/** The REST call the service makes: GET a path under the API base, JSON body back. */
-export interface VoiceApi {
-  getJson(path: string, signal: AbortSignal): Promise<unknown>;
-}
+/** The REST client the service is handed with the room (only GET is used). */
+export type VoiceApi = Pick<ApiClient, 'get'>;
 
 /** Milliseconds from an arbitrary origin that never goes backwards (performance.now in the app). */
 export interface MonotonicClock {

@@ -4,6 +4,8 @@ import { createLiveKitMediaRoom } from '../../../core/media/livekit_media_room';
 import { WsClient } from '../../../core/websocket/ws_client';
 import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
 import type { WsMessage } from '../../../core/websocket/ws_message';
+import { isForegroundOrUnknown } from '../../../platform/lifecycle/app_lifecycle';
+import { appLifecycle } from '../../../platform/lifecycle/lifecycle';
 import { webMicrophonePermission } from '../../../platform/microphone/web_microphone_permission';
 import { RoomAudioChannelError } from '../../../platform/room_audio/room_audio';
 import { capacitorRoomAudio } from '../../../platform/room_audio/room_audio_plugin';
@@ -26,7 +28,7 @@ function defaultDeps(): RoomVoiceDeps {
     roomAudio: capacitorRoomAudio,
     microphonePermission: webMicrophonePermission,
     clock: performanceClock,
-    isAppResumed: () => typeof document === 'undefined' || document.visibilityState === 'visible',
+    isAppResumed: () => isForegroundOrUnknown(appLifecycle().state),
   };
 }
 
