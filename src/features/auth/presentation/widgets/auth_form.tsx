@@ -33,7 +33,7 @@ export function AuthForm({
 }: {
   readonly controller: AuthFormController;
   readonly children: ReactNode;
-  readonly className?: string;
+  readonly className?: string | undefined;
 }) {
   return (
     <AuthFormContext value={controller}>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useViewportMetrics } from '../../../../core/layout/viewport_metrics';
 
 /** Phones of 375 logical px or less get the narrower side padding. */
 export function isCompactAuthLayout(logicalWidth: number): boolean {
@@ -9,14 +9,7 @@ export function authHorizontalPadding(logicalWidth: number): number {
   return isCompactAuthLayout(logicalWidth) ? 16 : 24;
 }
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-const readWidth = (): number => window.innerWidth;
-
-/** The side padding of the sign-in pages for the current window width. */
+/** The side padding of the sign-in pages for the page's logical width. */
 export function useAuthHorizontalPadding(): number {
-  return authHorizontalPadding(useSyncExternalStore(subscribeToResize, readWidth, readWidth));
+  return authHorizontalPadding(useViewportMetrics().width);
 }

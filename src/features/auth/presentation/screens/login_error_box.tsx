@@ -1,0 +1,12 @@
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
+import { AuthIcon } from '../widgets/auth_icon';
+import styles from './login_screen.module.css';
+
+export function LoginErrorBox({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.errorBox} role="alert">
+      <AuthIcon src={errorIcon} size={20} />
+      <span className={styles.errorText}>{text}</span>
+    </div>
+  );
+}

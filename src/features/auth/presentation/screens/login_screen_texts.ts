@@ -1,0 +1,18 @@
+export const loginScreenTexts = {
+  tagline: 'تواصل، استمع، كن حاضراً',
+  title: 'تسجيل الدخول',
+  greeting: 'أهلاً بعودتك 👋',
+  usernameLabel: 'اسم المستخدم',
+  usernameHint: 'أدخل اسم المستخدم',
+  usernameRequired: 'يرجى إدخال اسم المستخدم',
+  passwordLabel: 'كلمة المرور',
+  passwordHint: '••••••••',
+  passwordRequired: 'يرجى إدخال كلمة المرور',
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  rememberMe: 'تذكرني',
+  forgotPassword: 'نسيت كلمة المرور؟',
+  login: 'دخول',
+  noAccount: 'ليس لديك حساب؟',
+  registerNow: 'سجل الآن',
+} as const;
