@@ -18,7 +18,8 @@ export class RunMark {
     this.signal = signal;
   }
 
-  get abandoned(): boolean {
+  /** A method, not a getter: it changes across awaits, so callers must ask again each time. */
+  isAbandoned(): boolean {
     return this.disposed || this.signal.aborted;
   }
 
@@ -27,7 +28,8 @@ export class RunMark {
   }
 }
 
-export type FutureAction = 'invalidate' | 'dispose';
+/** 'invalidate' starts a new run; 'mount' and 'dispose' are sent by the atom's own mount hook. */
+export type FutureAction = 'invalidate' | 'mount' | 'dispose';
 
 /** A future provider: its atom holds the promise of the current run; writing 'invalidate' starts a new run. */
 export interface FutureAtom<T> extends WritableAtom<Promise<T>, [FutureAction], void> {
@@ -52,11 +54,16 @@ export function futureAtom<T>(build: (get: Getter, run: RunMark) => Promise<T>):
       return build(get, run);
     },
     (get, set, action: FutureAction) => {
-      if (action === 'dispose') get(latestRun).current?.dispose();
-      set(generation, (n) => n + 1);
+      const run = get(latestRun).current;
+      if (action === 'dispose') run?.dispose();
+      // Watched again after a dispose: the abandoned run must not stand, so start a new one.
+      else if (action === 'invalidate' || run?.isAbandoned() === true) set(generation, (n) => n + 1);
     },
   );
-  future.onMount = (set) => () => set('dispose');
+  future.onMount = (set) => {
+    set('mount');
+    return () => set('dispose');
+  };
   const settled = atom((get) =>
     get(future).then(
       (value): AsyncValue<T> => ({ state: 'data', value }),
