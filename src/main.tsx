@@ -1,11 +1,76 @@
-import { StrictMode } from 'react';
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/500.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/cairo/800.css';
+import './app/global.css';
+import { Provider } from 'jotai';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { appStore } from './app/app_store';
+import { appTexts } from './app/app_texts';
+import { navigatorKey } from './app/navigator_key';
+import { startNotifications } from './app/notifications_start';
+import { QivStartupScreen } from './app/qiv_startup_screen';
+import { SornavaApp } from './app/sornava_app';
+import { buildAppTheme } from './config/app_theme';
+import { QivResponsiveViewport } from './core/layout/qiv_responsive_viewport';
+import { debugLog } from './core/logging/debug_log';
+import { ThemeScope } from './core/theme/theme_scope';
 
-const root = document.getElementById('root');
-if (root) {
+const startupTheme = buildAppTheme('dark');
+
+// Portrait up and down; the platform's orientation lock takes this place once it exists.
+const lockPortrait = (): Promise<void> => Promise.resolve();
+
+/** Start-up screen first; once start-up has run, the app root, for good. */
+function QivBootstrap() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const initialize = (): void => {
+      if (!mounted) return;
+      startNotifications(navigatorKey()).catch((err: unknown) => debugLog('start-up: notifications failed', err));
+      setReady(true);
+    };
+    initialize();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (ready) return <SornavaApp />;
+  return <StartupApp />;
+}
+
+function StartupApp() {
+  useEffect(() => {
+    document.title = appTexts.startupTitle;
+  }, []);
+  return (
+    <ThemeScope theme={startupTheme}>
+      <div dir="rtl" style={{ blockSize: '100%' }}>
+        <QivResponsiveViewport>
+          <QivStartupScreen />
+        </QivResponsiveViewport>
+      </div>
+    </ThemeScope>
+  );
+}
+
+async function main(): Promise<void> {
+  try {
+    await lockPortrait();
+  } catch (err) {
+    debugLog('start-up: the portrait lock was refused', err);
+  }
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <p>Qiv</p>
+      <Provider store={appStore}>
+        <QivBootstrap />
+      </Provider>
     </StrictMode>,
   );
 }
+
+void main();

@@ -1,4 +1,5 @@
 import { debugLog } from '../core/logging/debug_log';
+import { readBoolPreference, writeBoolPreference } from '../platform/preferences/preferences';
 
 export type ThemeMode = 'dark' | 'light';
 
@@ -13,7 +14,10 @@ export const darkModeKey = 'appearance.dark_mode';
 /** The persisted dark-mode switch; dark until the stored choice says otherwise. */
 export class ThemeController {
   private static _instance: ThemeController | null = null;
-  private static storeFactory: (() => DarkModeStore) | null = null;
+  private static storeFactory: () => DarkModeStore = () => ({
+    getBool: readBoolPreference,
+    setBool: writeBoolPreference,
+  });
 
   private readonly store: DarkModeStore;
   private readonly listeners = new Set<() => void>();
@@ -23,16 +27,14 @@ export class ThemeController {
     this.store = store;
   }
 
-  /** Where `instance` keeps the choice; set once at start-up, before the first use of `instance`. */
+  /** Where `instance` keeps the choice (the platform's preferences unless replaced before first use). */
   static useStore(factory: () => DarkModeStore): void {
     ThemeController.storeFactory = factory;
   }
 
   static get instance(): ThemeController {
     if (!ThemeController._instance) {
-      const factory = ThemeController.storeFactory;
-      if (!factory) throw new Error('ThemeController: no preferences store configured');
-      const controller = new ThemeController(factory());
+      const controller = new ThemeController(ThemeController.storeFactory());
       ThemeController._instance = controller;
       void controller.load(); // the first frames are dark; the stored choice lands when read
     }

@@ -1,0 +1,63 @@
+import { useEffect, type ReactNode } from 'react';
+import { argb } from '../core/design/argb';
+import { QivResponsiveViewport } from '../core/layout/qiv_responsive_viewport';
+import type { StackNavigator } from '../core/navigation/stack_navigator';
+import { useAppTheme } from '../core/theme/theme_context';
+import styles from './page_wrappers.module.css';
+
+/**
+ * System bars follow the theme: in a browser or WebView the theme-color meta and the page's
+ * colour scheme (which picks light or dark bar icons) stand for the status and navigation bars.
+ */
+export function SystemBarStyle({ children }: { readonly children: ReactNode }) {
+  const theme = useAppTheme();
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = argb(theme.scaffoldBackground);
+    document.documentElement.style.colorScheme = theme.brightness;
+  }, [theme]);
+  return children;
+}
+
+/** The update gate's place in the chain; it passes the page through until the update check exists. */
+export function UpdateGateSlot({ children }: { readonly children: ReactNode }) {
+  return children;
+}
+
+/** The realtime invite listener's place in the chain; it passes the page through until the listener exists. */
+export function InviteListenerSlot({ children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
+  return children;
+}
+
+/** The retained-room bubble's place above the page; empty until the retained room exists. */
+export function RetainedRoomOverlaySlot(_props: { readonly onOpen: (roomId: number, roomName: string) => void }) {
+  return null;
+}
+
+/** Every page, outermost first: system bars, right to left, viewport, update gate, invite listener, page + room bubble. */
+export function PageChrome({ router, children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
+  const openRetainedRoom = (roomId: number, roomName: string): void => {
+    void router.push(`/room/${String(roomId)}`, { extra: roomName });
+  };
+  return (
+    <SystemBarStyle>
+      <div dir="rtl" className={styles.fill}>
+        <QivResponsiveViewport>
+          <UpdateGateSlot>
+            <InviteListenerSlot router={router}>
+              <div className={styles.stack}>
+                {children}
+                <RetainedRoomOverlaySlot onOpen={openRetainedRoom} />
+              </div>
+            </InviteListenerSlot>
+          </UpdateGateSlot>
+        </QivResponsiveViewport>
+      </div>
+    </SystemBarStyle>
+  );
+}
