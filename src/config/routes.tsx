@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PlaceholderScreen } from '../app/placeholder_screen';
 import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
 import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { parseCarromMode } from '../features/games/data/carrom_mode';
 import {
   backgammonLobby,
@@ -61,7 +62,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/login',
       name: 'login',
-      builder: () => page(t.login, [], false),
+      builder: () => <LoginScreen />,
     },
     {
       path: '/register',
