@@ -3,13 +3,15 @@ import type { DevContext } from '../context.ts';
 import { authLoginRoutes } from './auth_login.ts';
 import { authRefreshRoutes } from './auth_refresh.ts';
 import { healthRoutes } from './health.ts';
+import { mediaRoutes } from './media.ts';
 import { notificationRoutes } from './notifications.ts';
 import { protectedTestRoutes } from './protected_test.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
+import { vipFrameRoutes } from './vip_frames.ts';
 import { voiceRoutes } from './voice.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes];
