@@ -76,9 +76,7 @@ export class FakeVoiceSocket implements RoomVoiceSocket {
 export class FakeVoiceApi implements VoiceApi {
   readonly paths: string[] = [];
   /** A body, an Error to reject with, or a function that returns the body's promise. */
-  answers: unknown[] = [
-    { url: 'wss://media.example.test', token: 'tok-listen', can_publish: false },
-  ];
+  answers: unknown[] = [{ url: 'wss://media.example.test', token: 'tok-listen', can_publish: false }];
 
   get<T = unknown>(path: string): Promise<ApiResponse<T>> {
     this.paths.push(path);
@@ -168,7 +166,7 @@ export const ROOM = 1001;
 
 /** Lets queued microtasks (async broadcasts, awaited steps) run. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  for (let i = 0; i < 100; i += 1) await Promise.resolve();
 }
 
 /** Attaches ROOM as "me" and confirms the membership. */
