@@ -4,6 +4,7 @@ import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
 import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { parseCarromMode } from '../features/games/data/carrom_mode';
+import { HomeScreen } from '../features/home/presentation/screens/home_screen';
 import {
   backgammonLobby,
   carromLobby,
@@ -71,7 +72,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       kind: 'shell',
-      builder: (shell) => shell.view,
+      builder: (shell) => <HomeScreen navigationShell={shell} />,
       branches: [
         {
           routes: [
