@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend } from './fixtures';
+
+const TABS = ['الغرف', 'الدردشة', 'اللحظات', 'الألعاب', 'حسابي'] as const;
+
+async function signIn(page: Page, backend: Backend): Promise<string> {
+  const user = await backend.createUser('shell');
+  await page.goto('/login');
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  return user.username;
+}
+
+function tabBar(page: Page) {
+  return page.getByRole('navigation');
+}
+
+/** Emulates the page going to the background or coming back, as the browser reports it. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function connectionsOf(backend: Backend, username: string): Promise<number> {
+  const res = await backend.api.get('/__test/ws/connections');
+  const body = (await res.json()) as { connections: { username: string | null }[] };
+  return body.connections.filter((c) => c.username === username).length;
+}
+
+test('after sign-in the shell shows its five tabs, the rooms tab selected', async ({ page, backend }) => {
+  await signIn(page, backend);
+  const bar = tabBar(page);
+  for (const label of TABS) await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'الغرف', exact: true })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.getByRole('button')).toHaveCount(5);
+});
+
+test('the tabs switch pages, keep the address in step, and the current tab returns to its root', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const bar = tabBar(page);
+  await bar.getByRole('button', { name: 'الألعاب', exact: true }).click();
+  await expect(page).toHaveURL(/\/games$/);
+  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'الألعاب', exact: true })).toHaveAttribute('aria-current', 'page');
+
+  await bar.getByRole('button', { name: 'الدردشة', exact: true }).click();
+  await expect(page).toHaveURL(/\/public-chat$/);
+  await bar.getByRole('button', { name: 'الدردشة', exact: true }).click();
+  await expect(page).toHaveURL(/\/public-chat$/);
+  await expect(page.getByRole('heading', { name: 'الدردشة' })).toBeVisible();
+
+  await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeHidden(); // kept mounted, not shown
+});
+
+test('the socket follows the page into the background and back', async ({ page, backend }) => {
+  const username = await signIn(page, backend);
+  await expect.poll(() => connectionsOf(backend, username)).toBe(1);
+
+  await setVisibility(page, 'hidden');
+  await expect
+    .poll(async () => (await backend.wsFrames('AppPresence')).filter((f) => f.username === username).map((f) => f.data))
+    .toContainEqual({ active: false });
+  await expect.poll(() => connectionsOf(backend, username)).toBe(0);
+
+  await setVisibility(page, 'visible');
+  await expect.poll(() => connectionsOf(backend, username)).toBe(1);
+});
