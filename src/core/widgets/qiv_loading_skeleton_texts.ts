@@ -1,0 +1,3 @@
+export const qivLoadingSkeletonTexts = {
+  loading: 'جارٍ تحميل المحتوى',
+} as const;
