@@ -83,7 +83,7 @@ describe('room voice service against the stand-in', () => {
 
   afterAll(async () => {
     await service.leaveCurrentRoom();
-    await ws.disconnect(true);
+    await ws.disconnect({ clearSession: true });
     await server.stop();
   });
 
