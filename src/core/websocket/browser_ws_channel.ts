@@ -1,5 +1,7 @@
 import { WsListenerSlot, type WsChannel, type WsChannelFactory } from './ws_channel';
 
+const CLOSE_WAIT_MS = 3_000;
+
 /** Browsers throw on close codes other than 1000 and 3000-4999, so "going away" becomes a normal close. */
 function browserCloseCode(code: number | undefined): number | undefined {
   if (code === undefined) return undefined;
@@ -43,7 +45,16 @@ export const browserWsChannelFactory: WsChannelFactory = (address: URL): WsChann
           resolve();
           return;
         }
-        socket.addEventListener('close', () => resolve(), { once: true });
+        // A dead network can hold the closing handshake for long; the app does not wait for it.
+        const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+        socket.addEventListener(
+          'close',
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
         socket.close(browserCloseCode(code));
       }),
   };

@@ -2,6 +2,8 @@ import type { SecureContextOptions } from 'node:tls';
 import WebSocket from 'ws';
 import { WsListenerSlot, type WsChannel, type WsChannelFactory } from './ws_channel';
 
+const CLOSE_WAIT_MS = 3_000;
+
 /** A channel over the Node `ws` library (integration tests); keeps close code 1001, which Node allows. */
 export function nodeWsChannelFactory(tls: Pick<SecureContextOptions, 'ca'> = {}): WsChannelFactory {
   return (address: URL): WsChannel => {
@@ -42,7 +44,12 @@ export function nodeWsChannelFactory(tls: Pick<SecureContextOptions, 'ca'> = {})
             resolve();
             return;
           }
-          socket.once('close', () => resolve());
+          // A dead network can hold the closing handshake for long; the app does not wait for it.
+          const timer = setTimeout(resolve, CLOSE_WAIT_MS);
+          socket.once('close', () => {
+            clearTimeout(timer);
+            resolve();
+          });
           socket.close(code);
         }),
     };
