@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { axiosErrorKind } from './axios_transport';
+import { axiosErrorKind, followedRedirect } from './axios_transport';
 
 describe('axiosErrorKind', () => {
   it.each([
@@ -16,5 +16,27 @@ describe('axiosErrorKind', () => {
     { code: undefined, response: false, kind: 'unknown' },
   ])('$code with answer $response is $kind', ({ code, response, kind }) => {
     expect(axiosErrorKind(code, response)).toBe(kind);
+  });
+});
+
+describe('followedRedirect', () => {
+  const url = 'https://api.example.test/api/v1/rooms?page=2';
+  function xhrEndingAt(responseURL: string): XMLHttpRequest {
+    const xhr = new XMLHttpRequest();
+    Object.defineProperty(xhr, 'responseURL', { value: responseURL });
+    return xhr;
+  }
+
+  it.each([
+    { final: url, followed: false },
+    { final: '', followed: false }, // no final address known (e.g. a failed request)
+    { final: 'https://api.example.test/api/v1/login', followed: true },
+    { final: 'https://evil.example.test/api/v1/rooms?page=2', followed: true },
+  ])('an XHR that ended at "$final" followed a redirect: $followed', ({ final, followed }) => {
+    expect(followedRedirect(xhrEndingAt(final), url)).toBe(followed);
+  });
+
+  it('never flags a Node request', () => {
+    expect(followedRedirect({ path: '/api/v1/rooms' }, url)).toBe(false);
   });
 });

@@ -46,8 +46,7 @@ function toResponse(response: AxiosResponse<unknown>): ApiResponse {
 }
 
 /** The browser's XHR follows redirects by itself; its final address tells whether it did. */
-function redirected(response: AxiosResponse<unknown>, url: string): boolean {
-  const native: unknown = response.request;
+export function followedRedirect(native: unknown, url: string): boolean {
   if (typeof XMLHttpRequest === 'undefined' || !(native instanceof XMLHttpRequest)) return false;
   return native.responseURL !== '' && new URL(native.responseURL).href !== new URL(url).href;
 }
@@ -86,7 +85,7 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
           cause: error,
         });
       }
-      if (redirected(response, url)) {
+      if (followedRedirect(response.request, url)) {
         throw new ApiRequestError({
           request,
           response: toResponse(response),
