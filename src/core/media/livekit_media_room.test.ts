@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLiveKitMediaRoom } from './livekit_media_room';
+
+// A small stand-in for the SDK: enough of Room, its events and participants to drive the adapter.
+const sdk = vi.hoisted(() => {
+  class RemoteParticipant {
+    identity: string;
+    audioTrackPublications = new Map<string, unknown>();
+    constructor(identity: string) {
+      this.identity = identity;
+    }
+  }
+  class FakeTrack {
+    kind: string;
+    isMuted = false;
+    mediaStreamTrack = { enabled: true };
+    elements: HTMLAudioElement[] = [];
+    constructor(kind: string) {
+      this.kind = kind;
+    }
+    attach(): HTMLAudioElement {
+      const el = document.createElement('audio');
+      this.elements.push(el);
+      return el;
+    }
+    detach(): HTMLAudioElement[] {
+      return this.elements.splice(0);
+    }
+  }
+  const rooms: Room[] = [];
+  class Room {
+    state = 'disconnected';
+    canPlaybackAudio = true;
+    remoteParticipants = new Map<string, RemoteParticipant>();
+    localParticipant = { identity: 'me' };
+    handlers = new Map<string, (...args: unknown[]) => void>();
+    constructor() {
+      rooms.push(this);
+    }
+    on(event: string, handler: (...args: unknown[]) => void): this {
+      this.handlers.set(event, handler);
+      return this;
+    }
+    fire(event: string, ...args: unknown[]): void {
+      this.handlers.get(event)?.(...args);
+    }
+    removeAllListeners(): void {
+      this.handlers.clear();
+    }
+    connect(): Promise<void> {
+      this.state = 'connected';
+      return Promise.resolve();
+    }
+    disconnect(): Promise<void> {
+      this.state = 'disconnected';
+      return Promise.resolve();
+    }
+  }
+  return { Room, RemoteParticipant, FakeTrack, rooms, loads: { count: 0 } };
+});
+
+vi.mock('livekit-client', () => {
+  sdk.loads.count += 1;
+  return {
+    Room: sdk.Room,
+    RemoteParticipant: sdk.RemoteParticipant,
+    RoomEvent: {
+      ActiveSpeakersChanged: 'activeSpeakersChanged',
+      TrackSubscribed: 'trackSubscribed',
+      TrackUnsubscribed: 'trackUnsubscribed',
+      TrackUnmuted: 'trackUnmuted',
+      Reconnected: 'reconnected',
+      Disconnected: 'disconnected',
+      DataReceived: 'dataReceived',
+      AudioPlaybackStatusChanged: 'audioPlaybackChanged',
+    },
+    Track: { Source: { Microphone: 'microphone' }, Kind: { Audio: 'audio', Video: 'video' } },
+    ConnectionState: {
+      Disconnected: 'disconnected',
+      Connecting: 'connecting',
+      Connected: 'connected',
+      Reconnecting: 'reconnecting',
+      SignalReconnecting: 'signalReconnecting',
+    },
+  };
+});
+
+beforeEach(() => {
+  sdk.rooms.length = 0;
+  document.body.innerHTML = '';
+});
+
+async function connected() {
+  const room = createLiveKitMediaRoom();
+  const events: unknown[][] = [];
+  const listener = room.createListener();
+  listener.on('activeSpeakersChanged', (s) => events.push(['speakers', s]));
+  listener.on('trackSubscribed', (p, pub, isAudio) => events.push(['subscribed', p.identity, isAudio, pub.enabled]));
+  listener.on('trackUnmuted', (p) => events.push(['unmuted', p?.identity]));
+  listener.on('disconnected', () => events.push(['disconnected']));
+  await room.connect('wss://media.test', 'tok');
+  const sdkRoom = sdk.rooms[0]!;
+  return { room, listener, events, sdkRoom };
+}
+
+describe('LiveKit media room', () => {
+  it('loads the SDK only when a room connects', async () => {
+    const before = sdk.loads.count;
+    const room = createLiveKitMediaRoom();
+    expect(room.connectionState).toBe('disconnected');
+    expect(room.localParticipant).toBeUndefined();
+    expect(sdk.loads.count).toBe(before);
+    await room.connect('wss://media.test', 'tok');
+    expect(sdk.loads.count).toBe(1);
+    expect(room.localParticipant?.identity).toBe('me');
+  });
+
+  it.each([
+    { sdkState: 'connected', ours: 'connected' },
+    { sdkState: 'connecting', ours: 'connecting' },
+    { sdkState: 'reconnecting', ours: 'reconnecting' },
+    { sdkState: 'signalReconnecting', ours: 'reconnecting' },
+    { sdkState: 'disconnected', ours: 'disconnected' },
+  ])('reports the SDK state $sdkState as $ours', async ({ sdkState, ours }) => {
+    const { room, sdkRoom } = await connected();
+    sdkRoom.state = sdkState;
+    expect(room.connectionState).toBe(ours);
+  });
+
+  it('maps speakers to identity, speaking flag and level', async () => {
+    const { events, sdkRoom } = await connected();
+    sdkRoom.fire('activeSpeakersChanged', [{ identity: 'sara', isSpeaking: true, audioLevel: 0.4, extra: 1 }]);
+    expect(events).toEqual([['speakers', [{ identity: 'sara', isSpeaking: true, audioLevel: 0.4 }]]]);
+  });
+
+  it('plays a subscribed audio track through a hidden element and removes it when unsubscribed', async () => {
+    const { events, sdkRoom } = await connected();
+    const sara = new sdk.RemoteParticipant('sara');
+    const track = new sdk.FakeTrack('audio');
+    sdkRoom.fire('trackSubscribed', track, { track, isEnabled: true }, sara);
+    expect(events).toEqual([['subscribed', 'sara', true, true]]);
+    const element = document.body.querySelector('audio');
+    expect(element?.hidden).toBe(true);
+    sdkRoom.fire('trackUnsubscribed', track);
+    expect(document.body.querySelector('audio')).toBeNull();
+  });
+
+  it('attaches nothing for a video track', async () => {
+    const { events, sdkRoom } = await connected();
+    const track = new sdk.FakeTrack('video');
+    sdkRoom.fire('trackSubscribed', track, { track, isEnabled: true }, new sdk.RemoteParticipant('sara'));
+    expect(events).toEqual([['subscribed', 'sara', false, true]]);
+    expect(document.body.querySelector('audio')).toBeNull();
+  });
+
+  it.each([
+    { who: 'a remote participant', participant: () => new sdk.RemoteParticipant('omar'), identity: 'omar' },
+    { who: 'the local participant', participant: () => ({ identity: 'me' }), identity: undefined },
+  ])('reports a track unmuted by $who', async ({ participant, identity }) => {
+    const { events, sdkRoom } = await connected();
+    sdkRoom.fire('trackUnmuted', {}, participant());
+    expect(events).toEqual([['unmuted', identity]]);
+  });
+
+  it('stops delivering to a disposed listener, and removes its elements when disposed', async () => {
+    const { room, listener, events, sdkRoom } = await connected();
+    const track = new sdk.FakeTrack('audio');
+    sdkRoom.fire('trackSubscribed', track, { track, isEnabled: true }, new sdk.RemoteParticipant('sara'));
+    await listener.dispose();
+    sdkRoom.fire('disconnected');
+    expect(events.filter((e) => e[0] === 'disconnected')).toEqual([]);
+    await room.dispose();
+    expect(document.body.querySelector('audio')).toBeNull();
+    expect(sdkRoom.handlers.size).toBe(0);
+  });
+
+  it('refuses to connect once disposed', async () => {
+    const room = createLiveKitMediaRoom();
+    await room.dispose();
+    await expect(room.connect('wss://media.test', 'tok')).rejects.toThrow('disposed');
+  });
+});
