@@ -1,7 +1,12 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { RouteScopeContext, type RouteScope } from './navigator_context';
+import { ROOT_STACK } from './navigator_state';
 import type { NavigateOptions, StackNavigator } from './stack_navigator';
 import type { AnonymousRoute, RouteInfo, RouteState } from './route_types';
+
+export interface HandlePushOptions extends NavigateOptions {
+  readonly root?: boolean;
+}
 
 /** The navigator as a page uses it: pushes and pops act on the page's own stack. */
 export interface NavigatorHandle {
@@ -9,7 +14,8 @@ export interface NavigatorHandle {
   /** The key of the route this handle was taken in (for removeRoute, isCurrent). */
   readonly routeKey: string;
   readonly go: (location: string, options?: NavigateOptions) => Promise<void>;
-  readonly push: <T = unknown>(target: string | AnonymousRoute, options?: NavigateOptions) => Promise<T | undefined>;
+  /** An anonymous page goes on the page's own stack, or on the root with `root` (a dialog over the tab bar). */
+  readonly push: <T = unknown>(target: string | AnonymousRoute, options?: HandlePushOptions) => Promise<T | undefined>;
   readonly pop: (result?: unknown) => boolean;
   readonly maybePop: (result?: unknown) => boolean;
   readonly canPop: () => boolean;
@@ -31,8 +37,8 @@ export function useNavigator(): NavigatorHandle {
       navigator,
       routeKey,
       go: (location, options) => navigator.go(location, options),
-      push: <T>(target: string | AnonymousRoute, options: NavigateOptions = {}) =>
-        navigator.push<T>(target, { ...options, stackKey }),
+      push: <T>(target: string | AnonymousRoute, { root, ...options }: HandlePushOptions = {}) =>
+        navigator.push<T>(target, { ...options, stackKey: root === true ? ROOT_STACK : stackKey }),
       pop: (result) => navigator.pop(result, stackKey),
       maybePop: (result) => navigator.maybePop(result),
       canPop: () => navigator.canPop(stackKey),

@@ -38,7 +38,16 @@ function PickDialog() {
 
 function HomeTab({ shows }: { readonly shows: string[] }) {
   useOnRouteShownAgain(() => shows.push('shown'));
-  return <h1>الغرف</h1>;
+  const nav = useNavigator();
+  const open = (root: boolean): void =>
+    void nav.push({ overlay: true, build: () => <div role="dialog" aria-label="حوار" /> }, { root });
+  return (
+    <>
+      <h1>الغرف</h1>
+      <button onClick={() => open(false)}>ورقة</button>
+      <button onClick={() => open(true)}>حوار عام</button>
+    </>
+  );
 }
 
 function config(shows: string[]): RouterConfig {
@@ -121,5 +130,17 @@ describe('NavigatorView', () => {
     const nav = await mount();
     await act(() => nav.go('/nowhere'));
     expect(screen.getByRole('heading', { name: 'الصفحة غير موجودة' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { open: 'ورقة', barInert: false },
+    { open: 'حوار عام', barInert: true },
+  ])('an overlay opened with $open covers the tab bar: $barInert', async ({ open, barInert }) => {
+    await mount();
+    await userEvent.setup().click(screen.getByRole('button', { name: open }));
+    expect(screen.getByRole('dialog', { name: 'حوار' })).toBeInTheDocument();
+    const bar = screen.getByRole('button', { name: 'تبويب الدردشة' });
+    expect(bar.closest('[inert]') !== null).toBe(barInert);
+    expect(screen.getByRole('heading', { name: 'الغرف' }).closest('[inert]')).not.toBeNull();
   });
 });

@@ -303,6 +303,18 @@ describe('redirect timing', () => {
     expect(describeStack(nav)).toBe(stack);
   });
 
+  it('a tab switch is a navigation: it keeps the tab stack when allowed and follows a redirect otherwise', async () => {
+    let token = 't';
+    const redirect = (s: { location: string }): Promise<string | null> =>
+      Promise.resolve(!token && !s.location.startsWith('/login') ? '/login' : null);
+    const nav = await run([go('/home'), sheetOn(0, 'search'), tab(1)], new StackNavigator(testConfig({ redirect })));
+    await nav.goBranch(0);
+    expect(describeStack(nav)).toBe('shell@0[0:/home>(search) 1:/public-chat]');
+    token = '';
+    await nav.goBranch(1);
+    expect(describeStack(nav)).toBe('/login');
+  });
+
   it('a failing redirect shows the error page', async () => {
     const nav = new StackNavigator(testConfig({ redirect: () => Promise.reject(new Error('store')) }));
     await nav.go('/home');

@@ -158,18 +158,33 @@ export class StackNavigator {
     return true;
   }
 
-  /** Switches the shell's branch; a branch not built yet, or `initialLocation`, goes to its root page. */
-  goBranch(index: number, options: { readonly initialLocation?: boolean } = {}): Promise<void> {
+  /**
+   * Switches the shell's branch, keeping its stack, once the redirects accept its location; a branch
+   * not built yet, or `initialLocation`, goes to the branch's root page instead.
+   */
+  async goBranch(index: number, options: { readonly initialLocation?: boolean } = {}): Promise<void> {
     const shell = shellOf(this.snapshot.root);
     const branch = shell?.branches[index];
     const def = shell?.shell.branches[index];
-    if (!shell || !def) return Promise.resolve();
-    if (!branch || options.initialLocation === true) return this.go(branchInitialLocation(def));
-    ++this.sequence; // supersedes navigations still waiting for their redirect
+    if (!shell || !def) return;
+    const target = branch ? branchLocation(branch) : null;
+    if (!branch || target === null || options.initialLocation === true) {
+      await this.go(branchInitialLocation(def));
+      return;
+    }
+    const seq = ++this.sequence;
+    const resolved = await resolveNavigation(this.config, target, undefined);
+    if (seq !== this.sequence || this.disposed) return;
+    const now = shellOf(this.snapshot.root);
+    const kept = now?.shell === shell.shell && now.branches[index]?.key === branch.key;
+    const last = resolved.kind === 'matched' ? resolved.match.chain[resolved.match.chain.length - 1] : undefined;
+    if (!now || !kept || resolved.kind !== 'matched' || last?.state.location !== target) {
+      this.applyGo(resolved); // redirected elsewhere, or the shell changed meanwhile
+      return;
+    }
     const removed = this.snapshot.root.slice(1).filter((e): e is PageEntry => e.kind === 'page');
-    this.commit([{ ...shell, currentIndex: index }]);
+    this.commit([{ ...now, currentIndex: index }]);
     this.removeAll(removed);
-    return Promise.resolve();
   }
 
   /** A page's refusal to be popped by back (a busy dialog); returns the removal of the guard. */
@@ -346,6 +361,15 @@ export function branchInitialLocation(branch: {
   readonly routes: readonly { readonly path: string }[];
 }): string {
   return branch.initialLocation ?? branch.routes[0]?.path ?? '/';
+}
+
+/** The location a branch shows: its topmost page that has a path. */
+function branchLocation(branch: BranchStack): string | null {
+  for (let i = branch.pages.length - 1; i >= 0; i -= 1) {
+    const p = branch.pages[i];
+    if (p?.hasPath) return p.state.location;
+  }
+  return null;
 }
 
 function allPages(root: readonly RootEntry[]): PageEntry[] {
