@@ -16,11 +16,9 @@ import { buildAppTheme } from './config/app_theme';
 import { QivResponsiveViewport } from './core/layout/qiv_responsive_viewport';
 import { debugLog } from './core/logging/debug_log';
 import { ThemeScope } from './core/theme/theme_scope';
+import { lockPortraitOrientation } from './platform/orientation/orientation_lock';
 
 const startupTheme = buildAppTheme('dark');
-
-// Portrait up and down; the platform's orientation lock takes this place once it exists.
-const lockPortrait = (): Promise<void> => Promise.resolve();
 
 /** Start-up screen first; once start-up has run, the app root, for good. */
 function QivBootstrap() {
@@ -57,11 +55,7 @@ function StartupApp() {
 }
 
 async function main(): Promise<void> {
-  try {
-    await lockPortrait();
-  } catch (err) {
-    debugLog('start-up: the portrait lock was refused', err);
-  }
+  await lockPortraitOrientation(); // portrait up and down; never fails, never waits long
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(

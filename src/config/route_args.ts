@@ -1,3 +1,4 @@
+import { debugLog } from '../core/logging/debug_log';
 import { parseCarromMode, type CarromMode } from '../features/games/data/carrom_mode';
 import { carromLobbyTitle, routeTexts } from './route_texts';
 import type { RouteState } from '../core/navigation/route_types';
@@ -10,7 +11,13 @@ const signInPrefixes = ['/login', '/register'] as const;
 /** The redirect that runs before every navigation. */
 export function signInRedirect(readAccessToken: AccessTokenReader): (state: RouteState) => Promise<string | null> {
   return async (state) => {
-    const token = await readAccessToken();
+    let token: string | null = null;
+    try {
+      token = await readAccessToken();
+    } catch (err) {
+      // An unreadable store is no session: the sign-in page, not the unmatched-path page.
+      debugLog('routes: reading the access token failed; treating the user as signed out', err);
+    }
     const signedIn = token !== null && token !== '';
     // "Begins with", so "/registerX" counts as a sign-in page too.
     const onSignInPage = signInPrefixes.some((p) => state.location.startsWith(p));

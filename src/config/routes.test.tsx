@@ -68,6 +68,18 @@ describe('sign-in redirect', () => {
     expect(await landing(token, location)).toBe(lands);
   });
 
+  it('an unreadable session store counts as signed out', async () => {
+    const nav = new StackNavigator(
+      appRouterConfig({
+        readAccessToken: () => Promise.reject(new Error('store is locked')),
+        initialLocation: '/login',
+        isIncomingCall: isFakeIncoming,
+      }),
+    );
+    await nav.go('/home');
+    expect(nav.location).toBe('/login');
+  });
+
   it('first start without a token shows the login page', async () => {
     const nav = router(null);
     await nav.start();
