@@ -26,13 +26,17 @@ function apiOrigin(apiBase: string): string {
   return trimmed.endsWith(API_SUFFIX) ? trimmed.slice(0, -API_SUFFIX.length) : trimmed;
 }
 
+let reportedMissingBase = false;
+
 /** The media address against the build's API base; a path is left as it is when the base is not configured. */
 export function resolveMediaUrl(path: string): string {
+  if (path.startsWith('http://') || path.startsWith('https://')) return resolveMediaUrlWith('', path);
   let base: string;
   try {
     base = resolveApiBaseUrl();
   } catch (err) {
-    debugLog('media: no API base configured', err);
+    if (!reportedMissingBase) debugLog('media: no API base configured', err); // once: avatars call this per render
+    reportedMissingBase = true;
     return path;
   }
   return resolveMediaUrlWith(base, path);

@@ -10,13 +10,34 @@ const DB_FILE = '/image_index.sqlite3';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope; // the module runs only as a dedicated worker
 
-type Db = InstanceType<
-  Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']
->;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const OPEN_ATTEMPTS = 10;
+const OPEN_RETRY_MS = 200;
+
+let pool: Pool | null = null;
+
+/** A worker of the previous page may still hold the pool's handles for a moment after a reload. */
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]); // forceReinitIfPreviouslyFailed is documented but missing from the types
+    } catch (err) {
+      if (attempt >= OPEN_ATTEMPTS) throw err;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
+}
 
 async function openDb(): Promise<Db> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+  pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DB_FILE);
   db.exec(`CREATE TABLE IF NOT EXISTS images (
     url TEXT PRIMARY KEY NOT NULL,
@@ -65,6 +86,7 @@ function run(db: Db, req: ImageIndexRequest): unknown {
         .filter((e) => e !== null);
     case 'close':
       db.close();
+      pool?.pauseVfs(); // releases the access handles so the next worker can open the pool
       return null;
   }
 }
