@@ -143,6 +143,19 @@ describe('a failed media connection', () => {
     expect(unhandled).toEqual([]);
   });
 
+  it('goes back to idle when the socket is lost while the token is awaited', async () => {
+    const gate = deferred<unknown>();
+    rig.api.answers = [() => gate.promise];
+    await joinRoom(rig);
+    expect(rig.service.mediaConnection.value).toEqual({ kind: 'connecting' });
+    rig.socket.state('disconnected');
+    await flush();
+    gate.resolve(publishToken);
+    await flush();
+    expect(rig.rooms).toEqual([]);
+    expect(rig.service.mediaConnection.value).toEqual({ kind: 'idle' });
+  });
+
   it('times out a media connect after 10 s', async () => {
     rig.prepareRoom = (room) => (room.connectImpl = () => new Promise(() => undefined));
     await joinRoom(rig);
@@ -241,6 +254,7 @@ describe('media events', () => {
     { level: 0.01, shown: 0.08 },
     { level: 0.5, shown: 0.5 },
     { level: 1.5, shown: 1 },
+    { level: Number.NaN, shown: 0.08 },
   ])('a speaker at level $level shows $shown', async ({ level, shown }) => {
     await joinRoom(rig);
     rig.rooms[0]!.emit('activeSpeakersChanged', [

@@ -129,6 +129,8 @@ export class RoomVoiceMedia {
       if (this.mediaGeneration === g) this.connection.value = { kind: 'failed', error: err };
       throw err;
     } finally {
+      // Given up without a failure (membership lost meanwhile): nothing is connecting any more.
+      if (this.mediaGeneration === g && this.connection.value.kind === 'connecting') this.connection.value = idle;
       if (made) await this.disposeMediaRoom(made.room, made.listener);
       if (this.connectWaiter === waiter) {
         this.connectWaiter = undefined;
@@ -145,7 +147,11 @@ export class RoomVoiceMedia {
     listener.on('activeSpeakersChanged', (speakers) => {
       if (!isCurrent()) return;
       const levels = new Map<string, number>();
-      for (const s of speakers) if (s.isSpeaking) levels.set(s.identity, Math.min(1, Math.max(0.08, s.audioLevel)));
+      for (const s of speakers) {
+        if (!s.isSpeaking) continue;
+        const level = Number.isFinite(s.audioLevel) ? s.audioLevel : 0;
+        levels.set(s.identity, Math.min(1, Math.max(0.08, level)));
+      }
       this.speakingLevels.value = levels;
     });
     listener.on('trackSubscribed', (participant, publication, isAudio) => {
