@@ -71,24 +71,35 @@ export function useIsRouteVisible(): boolean {
   return useRouteFlag((n, key) => n.isVisible(key));
 }
 
-/** Calls `onShown` each time the page becomes visible again after being hidden (not on first show). */
-export function useOnRouteShownAgain(onShown: () => void): void {
-  const visible = useIsRouteVisible();
-  const wasHidden = useRef(false);
-  const latest = useRef(onShown);
+function useOnBecameTrue(flag: boolean, callback: () => void): void {
+  const wasFalse = useRef(false);
+  const latest = useRef(callback);
   useEffect(() => {
-    latest.current = onShown;
+    latest.current = callback;
   });
   useEffect(() => {
-    if (!visible) {
-      wasHidden.current = true;
+    if (!flag) {
+      wasFalse.current = true;
       return;
     }
-    if (wasHidden.current) {
-      wasHidden.current = false;
+    if (wasFalse.current) {
+      wasFalse.current = false;
       latest.current();
     }
-  }, [visible]);
+  }, [flag]);
+}
+
+/** Calls `onShown` each time the page becomes visible again after being hidden (not on first show). */
+export function useOnRouteShownAgain(onShown: () => void): void {
+  useOnBecameTrue(useIsRouteVisible(), onShown);
+}
+
+/** Calls `onShown` each time the page's tab is switched back to (not when a page above it is popped). */
+export function useOnTabShownAgain(onShown: () => void): void {
+  const { navigator, stackKey } = useScope();
+  const subscribe = useCallback((cb: () => void) => navigator.subscribe(cb), [navigator]);
+  const shown = useSyncExternalStore(subscribe, () => navigator.isStackShown(stackKey));
+  useOnBecameTrue(shown, onShown);
 }
 
 /** While `mayPop` is false, back (maybePop) leaves this page in place; pop() still removes it. */

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useNavigator, useOnRouteShownAgain, usePopGuard, useRouteState } from './navigator_hooks';
+import { useNavigator, useOnRouteShownAgain, useOnTabShownAgain, usePopGuard, useRouteState } from './navigator_hooks';
 import { NavigatorView } from './navigator_view';
 import type { RouterConfig } from './route_types';
 import { StackNavigator } from './stack_navigator';
@@ -38,6 +38,7 @@ function PickDialog() {
 
 function HomeTab({ shows }: { readonly shows: string[] }) {
   useOnRouteShownAgain(() => shows.push('shown'));
+  useOnTabShownAgain(() => shows.push('tab'));
   const nav = useNavigator();
   const open = (root: boolean): void =>
     void nav.push({ overlay: true, build: () => <div role="dialog" aria-label="حوار" /> }, { root });
@@ -122,6 +123,18 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('heading', { name: 'الغرف' })).toBeNull();
     expect(shows).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'تبويب الغرف' }));
+    expect(screen.getByRole('heading', { name: 'الغرف' })).toBeInTheDocument();
+    expect(shows).toEqual(['shown', 'tab']);
+  });
+
+  it('tells a tab page it is seen again after a page above it pops, which is no tab switch', async () => {
+    const shows: string[] = [];
+    const nav = await mount(shows);
+    await act(async () => {
+      void nav.push('/room/2');
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    act(() => void nav.pop());
     expect(screen.getByRole('heading', { name: 'الغرف' })).toBeInTheDocument();
     expect(shows).toEqual(['shown']);
   });

@@ -199,6 +199,13 @@ export class StackNavigator {
     return isCurrentIn(this.snapshot.root, routeKey);
   }
 
+  /** Whether a stack is shown as far as tabs go: the root, or the shell's current branch. */
+  isStackShown(stackKey: string): boolean {
+    if (stackKey === ROOT_STACK) return true;
+    const shell = shellOf(this.snapshot.root);
+    return shell?.branches[shell.currentIndex]?.key === stackKey;
+  }
+
   isVisible(routeKey: string): boolean {
     return isVisibleIn(this.snapshot.root, routeKey);
   }
