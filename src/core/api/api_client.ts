@@ -19,12 +19,14 @@ import { InterceptorChain } from './interceptor_chain';
 import { LoggingInterceptor } from './logging_interceptor';
 import { SecureApiInterceptor } from './secure_api_interceptor';
 
-export const apiBaseHeaders: Readonly<Record<string, string>> = {
-  'Content-Type': 'application/json',
-  Accept: 'application/json',
-  'Accept-Language': 'ar',
+/** What every call inherits, the refresh client's calls included. */
+export const apiBaseOptions: {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly timeouts: ApiTimeouts;
+} = {
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Accept-Language': 'ar' },
+  timeouts: { connectMs: 15_000, sendMs: 15_000, receiveMs: 30_000 },
 };
-export const apiBaseTimeouts: ApiTimeouts = { connectMs: 15_000, sendMs: 15_000, receiveMs: 30_000 };
 const multipartTimeouts: ApiTimeouts = { connectMs: 15_000, sendMs: 120_000, receiveMs: 120_000 };
 const DECLINE_ATTEMPT_MS = 4_000;
 const DECLINE_ATTEMPTS = 2;
@@ -81,7 +83,7 @@ export class ApiClient {
   }
 
   private request(call: Call): ApiRequest {
-    const headers = { ...apiBaseHeaders, ...call.headers };
+    const headers = { ...apiBaseOptions.headers, ...call.headers };
     return {
       method: call.method,
       path: call.path,
@@ -90,7 +92,7 @@ export class ApiClient {
       headers,
       ...(call.body === undefined ? {} : { body: call.body }),
       extras: call.extras ?? new Map(),
-      timeouts: call.timeouts ?? apiBaseTimeouts,
+      timeouts: call.timeouts ?? apiBaseOptions.timeouts,
       followRedirects: false,
       ...(call.signal === undefined ? {} : { signal: call.signal }),
     };

@@ -22,7 +22,7 @@ export function isAuthPath(path: string): boolean {
   return AUTH_PATHS.some((p) => path.includes(p));
 }
 
-function serverCode(error: ApiRequestError): string | null {
+function errorCode(error: ApiRequestError): string | null {
   const body = error.response?.data;
   if (!isJsonObject(body)) return null;
   const code = body['code'];
@@ -92,24 +92,24 @@ export class AuthInterceptor implements ApiInterceptor {
     if (status === 401 && identityMoved) {
       // Another account (or none) now: only reads are safe to repeat under it.
       const idempotent = request.method === 'GET' || request.method === 'HEAD';
-      return idempotent && current !== '' && !authPath && !retried ? this.retry(error) : pass;
+      return idempotent && current !== '' && !authPath && !retried ? this._retry(error) : pass;
     }
     const sent = sentToken(request);
     if (status === 401 && current !== '' && !authPath && sent !== current && !retried) {
-      return this.retry(error); // renewed meanwhile by another request's refresh
+      return this._retry(error); // renewed meanwhile by another request's refresh
     }
-    if (serverCode(error) === 'SESSION_REPLACED') {
+    if (errorCode(error) === 'SESSION_REPLACED') {
       // Only the session that was actually sent is replaced; an older token says nothing about the new one.
-      if (sent !== null && sent === current) await this.invalidateReplaced(session.sessionRevision);
+      if (sent !== null && sent === current) await this._invalidateReplaced(session.sessionRevision);
       return pass;
     }
-    if (status === 401 && !authPath && !retried && (await this.refreshOnce())) return this.retry(error);
+    if (status === 401 && !authPath && !retried && (await this._refreshOnce())) return this._retry(error);
     return pass;
   }
 
-  private refreshOnce(): Promise<boolean> {
+  private _refreshOnce(): Promise<boolean> {
     if (this.inFlightRefresh) return this.inFlightRefresh;
-    const running = this.refresh().finally(() => {
+    const running = this._refresh().finally(() => {
       this.inFlightRefresh = null;
     });
     this.inFlightRefresh = running;
@@ -121,7 +121,7 @@ export class AuthInterceptor implements ApiInterceptor {
     return token !== null && token !== '';
   }
 
-  private async refresh(): Promise<boolean> {
+  private async _refresh(): Promise<boolean> {
     const { session } = this.deps;
     try {
       const captured = session.sessionRevision;
@@ -141,8 +141,8 @@ export class AuthInterceptor implements ApiInterceptor {
       } catch (error) {
         if (!(error instanceof ApiRequestError)) throw error;
         const status = error.response?.status;
-        if (serverCode(error) === 'SESSION_REPLACED') {
-          await this.invalidateReplaced(captured);
+        if (errorCode(error) === 'SESSION_REPLACED') {
+          await this._invalidateReplaced(captured);
         } else if ((status === 401 || status === 403) && (await session.clearSessionIfCurrent(captured))) {
           session.notifyExpired();
         }
@@ -155,11 +155,11 @@ export class AuthInterceptor implements ApiInterceptor {
     }
   }
 
-  private async invalidateReplaced(sessionRevision: number): Promise<void> {
+  private async _invalidateReplaced(sessionRevision: number): Promise<void> {
     if (await this.deps.session.clearSessionIfCurrent(sessionRevision)) this.deps.session.notifyReplaced();
   }
 
-  private async retry(first: ApiRequestError): Promise<ErrorStep> {
+  private async _retry(first: ApiRequestError): Promise<ErrorStep> {
     const pass: ErrorStep = { action: 'pass', error: first };
     const expected = expectedIdentity(first.request);
     const token = await this.readToken(first.request);

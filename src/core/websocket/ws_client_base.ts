@@ -67,7 +67,7 @@ export class WsClientBase {
     });
   }
 
-  private isWanted(): boolean {
+  private _shouldStayConnected(): boolean {
     return this.active || this.holders.size > 0;
   }
 
@@ -76,16 +76,16 @@ export class WsClientBase {
     parseSecureEndpoint(address, 'wss');
     this.address = address;
     this.token = token;
-    if (!this.isWanted()) return;
+    if (!this._shouldStayConnected()) return;
     this.closedByClient = false;
-    await this.attempt();
+    await this._connect();
   }
 
   async disconnect(options: { readonly clearSession?: boolean } = {}): Promise<void> {
     this.closedByClient = true;
     this.generation += 1;
     this.cancelReconnect();
-    this.stopHeartbeat();
+    this._stopHeartbeat();
     const channel = this.channel;
     this.channel = null;
     this.reconnectAttempts = 0;
@@ -93,19 +93,19 @@ export class WsClientBase {
       this.address = null;
       this.token = null;
     }
-    this.setState('disconnected');
+    this._setState('disconnected');
     if (channel) await channel.close(CLOSE_GOING_AWAY).catch(() => undefined);
   }
 
   async setActive(active: boolean): Promise<void> {
     if (active === this.active) return;
     this.active = active;
-    this.sendPresence();
-    if (!this.isWanted()) {
+    this._sendPresence();
+    if (!this._shouldStayConnected()) {
       await this.disconnect();
     } else if (this.address !== null && this.token !== null) {
       this.closedByClient = false;
-      await this.attempt();
+      await this._connect();
     }
   }
 
@@ -116,7 +116,7 @@ export class WsClientBase {
 
   removeHolder(holder: unknown): void {
     this.holders.delete(holder);
-    if (!this.isWanted()) void this.disconnect();
+    if (!this._shouldStayConnected()) void this.disconnect();
   }
 
   /** Sends one frame when connected; false when closed, missing or the sink throws. Nothing is queued. */
@@ -135,14 +135,14 @@ export class WsClientBase {
     this.send(new WsMessage('ping'));
   }
 
-  private sendPresence(): void {
+  private _sendPresence(): void {
     this.send(new WsMessage('appPresence', { active: this.active }));
   }
 
-  private async attempt(): Promise<void> {
-    if (!this.isWanted() || this.address === null || this.token === null) return;
+  private async _connect(): Promise<void> {
+    if (!this._shouldStayConnected() || this.address === null || this.token === null) return;
     if (this.currentState === 'connected' || this.currentState === 'connecting') return;
-    this.setState('connecting');
+    this._setState('connecting');
     this.generation += 1;
     const generation = this.generation;
     try {
@@ -160,27 +160,27 @@ export class WsClientBase {
       } finally {
         limit.cancel();
       }
-      if (this.closedByClient || this.superseded(generation) || !this.isWanted()) {
+      if (this.closedByClient || this.superseded(generation) || !this._shouldStayConnected()) {
         await channel.close(CLOSE_GOING_AWAY).catch(() => undefined);
         return;
       }
       this.channel = channel;
       channel.listen({
-        onFrame: (frame) => this.onFrame(channel, generation, frame),
+        onFrame: (frame) => this._onData(channel, generation, frame),
         onDone: () => this.onChannelEnd(channel),
         onError: () => this.onChannelEnd(channel),
       });
-      this.setState('connected');
-      this.sendPresence();
+      this._setState('connected');
+      this._sendPresence();
       this.reconnectAttempts = 0;
-      this.startHeartbeat();
+      this._startHeartbeat();
     } catch (error) {
       debugLog('ws: connection attempt failed', error instanceof Error ? error.message : error);
-      if (!this.superseded(generation)) this.handleConnectionLost();
+      if (!this.superseded(generation)) this._handleConnectionLost();
     }
   }
 
-  private onFrame(channel: WsChannel, generation: number, frame: WsIncomingFrame): void {
+  private _onData(channel: WsChannel, generation: number, frame: WsIncomingFrame): void {
     if (channel !== this.channel || this.superseded(generation)) return;
     if (typeof frame !== 'string') return debugLog('ws: binary frame dropped');
     if (frame.length > MAX_FRAME_CHARS) return debugLog(`ws: frame of ${frame.length} chars dropped`);
@@ -206,25 +206,25 @@ export class WsClientBase {
   }
 
   private onChannelEnd(channel: WsChannel): void {
-    if (channel === this.channel) this.handleConnectionLost();
+    if (channel === this.channel) this._handleConnectionLost();
   }
 
-  private handleConnectionLost(): void {
+  private _handleConnectionLost(): void {
     if (this.currentState === 'disconnected' || this.currentState === 'reconnecting') return;
     this.channel = null;
-    this.stopHeartbeat();
-    this.setState('disconnected');
-    if (!this.closedByClient) this.scheduleReconnect();
+    this._stopHeartbeat();
+    this._setState('disconnected');
+    if (!this.closedByClient) this._scheduleReconnect();
   }
 
-  private scheduleReconnect(): void {
-    if (!this.isWanted() || this.reconnectAttempts >= MAX_RECONNECTS) return;
+  private _scheduleReconnect(): void {
+    if (!this._shouldStayConnected() || this.reconnectAttempts >= MAX_RECONNECTS) return;
     this.cancelReconnect();
     this.reconnectAttempts += 1;
-    this.setState('reconnecting');
+    this._setState('reconnecting');
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
-      if (this.isWanted()) void this.attempt();
+      if (this._shouldStayConnected()) void this._connect();
     }, reconnectDelayMs(this.reconnectAttempts));
   }
 
@@ -233,17 +233,17 @@ export class WsClientBase {
     this.reconnectTimer = null;
   }
 
-  private startHeartbeat(): void {
-    this.stopHeartbeat();
+  private _startHeartbeat(): void {
+    this._stopHeartbeat();
     this.pingTimer = setInterval(() => this.sendPing(), PING_INTERVAL_MS);
   }
 
-  private stopHeartbeat(): void {
+  private _stopHeartbeat(): void {
     if (this.pingTimer !== null) clearInterval(this.pingTimer);
     this.pingTimer = null;
   }
 
-  private setState(state: WsConnectionState): void {
+  private _setState(state: WsConnectionState): void {
     this.currentState = state;
     this.connectionStates.emit(state);
   }
