@@ -41,16 +41,17 @@ function setup(answer: () => unknown, saveFailure?: Error) {
     },
   };
   const notifier = new LoginNotifier({
-    api: {
-      post: (path: string, body?: unknown) => {
-        posts.push({ path, body });
-        try {
-          return Promise.resolve({ status: 200, headers: {}, data: answer() as never }); // the notifier reads the body with its own reader
-        } catch (err) {
-          return Promise.reject(err as Error); // the fake throws what the client would reject with
-        }
-      },
-    },
+    api: () =>
+      Promise.resolve({
+        post: (path: string, body?: unknown) => {
+          posts.push({ path, body });
+          try {
+            return Promise.resolve({ status: 200, headers: {}, data: answer() as never }); // the notifier reads the body with its own reader
+          } catch (err) {
+            return Promise.reject(err as Error); // the fake throws what the client would reject with
+          }
+        },
+      }),
     session,
     collectDevice: () => Promise.resolve(device),
   });

@@ -17,7 +17,8 @@ export interface LoginSessionWriter {
 }
 
 export interface LoginNotifierDeps {
-  readonly api: Pick<ApiClient, 'post'>;
+  /** The HTTP client, loaded on first use. */
+  readonly api: () => Promise<Pick<ApiClient, 'post'>>;
   readonly session: LoginSessionWriter;
   readonly collectDevice: () => Promise<DeviceDescription>;
 }
@@ -69,7 +70,8 @@ export class LoginNotifier {
     this.setState({ isLoading: true, error: null });
     try {
       const device = await this.deps.collectDevice();
-      const response = await this.deps.api.post('/auth/login', { username, password, device });
+      const api = await this.deps.api();
+      const response = await api.post('/auth/login', { username, password, device });
       const answer = readLoginAnswer(response.data);
       await this.deps.session.saveSession(answer.accessToken, answer.refreshToken, answer.userJson, answer.username);
       this.setState({ isLoading: false, error: null });

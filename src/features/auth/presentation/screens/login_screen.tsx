@@ -69,6 +69,7 @@ export function LoginScreen({ openForgotPassword = openForgotPasswordDialog }: L
 
   const signIn = async (name: string, secret: string, remember: boolean): Promise<void> => {
     const stillMounted = (): boolean => mounted.current; // read afresh after each wait
+    if (notifier === null) return; // only before the first effects ran
     const ok = await notifier.login(name, secret);
     if (!ok || !stillMounted()) return;
     await persistRememberMe(remember, name, secret);
