@@ -32,6 +32,11 @@ export class ThemeController {
     ThemeController.storeFactory = factory;
   }
 
+  /** Tests start from a fresh singleton (created on the next use of `instance`). */
+  static resetForTesting(): void {
+    ThemeController._instance = null;
+  }
+
   static get instance(): ThemeController {
     if (!ThemeController._instance) {
       const controller = new ThemeController(ThemeController.storeFactory());

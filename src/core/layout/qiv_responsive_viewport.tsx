@@ -33,11 +33,12 @@ export function QivResponsiveViewport({ children }: { readonly children: ReactNo
       setExtent((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
+    // Older WebViews lack ResizeObserver; the window's resize event still covers rotation and resizing.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
     window.addEventListener('resize', measure);
     return () => {
-      observer.disconnect();
+      observer?.disconnect();
       window.removeEventListener('resize', measure);
     };
   }, []);
