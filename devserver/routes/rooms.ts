@@ -161,7 +161,12 @@ const ADDED_ROOMS: readonly Seed[] = [
   { name: 'دي جي النيل', description: 'دي جي', category: 'egypt', owner: 'omar', onlineCount: 11, country: 'FR' },
 ];
 
-const SEEDED_IMAGES: Readonly<Record<string, string>> = { popular: 'cover-forest', music: 'cover-night' };
+// Covers for the rooms state.ts seeds (by id); the last one keeps none.
+const SEEDED_IMAGES: Readonly<Record<number, string>> = {
+  1001: 'cover-forest',
+  1002: 'cover-gold',
+  1003: 'cover-night',
+};
 const ADDED_FIRST_ID = 2001;
 const BULK_FIRST_ID = 50_000;
 const MAX_BULK = 2000;
@@ -188,7 +193,7 @@ function seedDirectory(state: DevState): void {
   const extras = extrasOf(state);
   for (const room of state.rooms.values()) {
     if (extras.has(room.id)) continue;
-    const image = SEEDED_IMAGES[room.category];
+    const image = SEEDED_IMAGES[room.id];
     extras.set(room.id, blankExtras(room.category, image ?? ''));
   }
   ADDED_ROOMS.forEach((seed, i) => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { lazyPage } from '../app/lazy_page';
 import { PlaceholderScreen } from '../app/placeholder_screen';
 import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
 import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
@@ -26,6 +27,10 @@ import {
 import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from './route_themes';
 import { routeTexts } from './route_texts';
 import { screenTitles as t } from './screen_titles';
+
+const BrowseRoomsPage = lazyPage(
+  async () => (await import('../features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
+);
 
 // Stand-in page of a screen not built yet; `back` as the real page would have it.
 const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
@@ -79,7 +84,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
             {
               path: '/home',
               name: 'home',
-              builder: () => tab(t.home),
+              builder: () => <BrowseRoomsPage />,
             },
           ],
         },

@@ -1,0 +1,92 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState } from 'react';
+import { roomIdOf, type RoomMap } from '../../data/room_record';
+import { roomsTexts } from '../rooms_texts';
+import { PullToRefresh } from './pull_to_refresh';
+import { ReferenceRoomCard } from './reference_room_card';
+import { GRID_COLUMN_GAP, GRID_ROW_GAP, GRID_SIDE_PADDING, roomsGridGeometry } from './rooms_grid_geometry';
+import styles from './rooms_grid.module.css';
+
+const TOP_PADDING = 4;
+const BOTTOM_PADDING = 16;
+const OVERSCAN_ROWS = 2;
+
+function useElementWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // Observing reports the current size once at the start, then every change.
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
+/**
+ * The rooms of one category in a scrolling grid with pull-to-refresh. Only the rows near the
+ * viewport are mounted, so a category of hundreds of rooms scrolls without long tasks.
+ */
+export function RoomsGrid({
+  rooms,
+  onOpen,
+  onRefresh,
+}: {
+  readonly rooms: readonly RoomMap[];
+  readonly onOpen: (room: RoomMap) => void;
+  readonly onRefresh: () => Promise<void>;
+}) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(scroller);
+  const { columns, tileHeight } = roomsGridGeometry(width);
+  const rowCount = rooms.length === 0 ? 0 : Math.ceil(rooms.length / columns);
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scroller,
+    estimateSize: () => tileHeight + GRID_ROW_GAP,
+    overscan: OVERSCAN_ROWS,
+    paddingStart: TOP_PADDING,
+    paddingEnd: BOTTOM_PADDING,
+  });
+  useLayoutEffect(() => {
+    virtualizer.measure(); // row height follows the measured width
+  }, [virtualizer, tileHeight]);
+
+  return (
+    <div className={styles.frame}>
+      <PullToRefresh target={scroller} onRefresh={onRefresh} label={roomsTexts.refreshing} />
+      <div ref={setScroller} className={styles.scroller}>
+        {rooms.length === 0 ? (
+          <div className={styles.empty}>
+            <p className={styles.emptyText}>{roomsTexts.noRooms}</p>
+          </div>
+        ) : (
+          width > 0 && (
+            <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} role="list">
+              {virtualizer.getVirtualItems().map((row) => (
+                <div
+                  key={row.key}
+                  className={styles.row}
+                  style={{
+                    blockSize: tileHeight,
+                    transform: `translateY(${String(row.start)}px)`,
+                    gap: GRID_COLUMN_GAP,
+                    paddingInline: GRID_SIDE_PADDING,
+                    gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
+                  }}
+                >
+                  {rooms.slice(row.index * columns, row.index * columns + columns).map((room) => (
+                    <div key={roomIdOf(room)} role="listitem" className={styles.cell}>
+                      <ReferenceRoomCard room={room} onTap={() => onOpen(room)} />
+                    </div>
+                  ))}
+                </div>
+              ))}
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
