@@ -63,6 +63,8 @@ vi.mock('livekit-client', () => {
   sdk.loads.count += 1;
   return {
     Room: sdk.Room,
+    setLogLevel: () => undefined,
+    LogLevel: { warn: 3 },
     RemoteParticipant: sdk.RemoteParticipant,
     RoomEvent: {
       ActiveSpeakersChanged: 'activeSpeakersChanged',

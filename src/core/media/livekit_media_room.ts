@@ -28,10 +28,16 @@ let sdkLoad: Promise<LiveKitSdk> | undefined;
 
 /** The SDK is a lazy chunk: loaded when a room's audio first starts, not with the app. */
 function loadLiveKit(): Promise<LiveKitSdk> {
-  sdkLoad ??= import('livekit-client').catch((err: unknown) => {
-    sdkLoad = undefined; // a failed chunk load may succeed on the next attempt
-    throw err;
-  });
+  sdkLoad ??= import('livekit-client').then(
+    (sdk) => {
+      sdk.setLogLevel(sdk.LogLevel.warn); // its info lines (every state change) would flood the debug console
+      return sdk;
+    },
+    (err: unknown) => {
+      sdkLoad = undefined; // a failed chunk load may succeed on the next attempt
+      throw err;
+    },
+  );
   return sdkLoad;
 }
 
