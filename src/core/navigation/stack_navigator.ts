@@ -16,6 +16,7 @@ import {
   type RootEntry,
   type ShellEntry,
 } from './navigator_state';
+import { allPages, branchInitialLocation, branchLocation, reusePrefix, withStack } from './stack_building';
 import { resolveNavigation, type ResolvedNavigation } from './resolve_navigation';
 import { unmatchedState, type MatchedPage } from './route_matcher';
 import type { AnonymousRoute, NavigatorObserver, RouteInfo, RouteState, RouterConfig, ShellRoute } from './route_types';
@@ -108,7 +109,7 @@ export class StackNavigator {
     const pages = pagesOf(this.snapshot.root, key);
     const top = pages[pages.length - 1];
     if (!top) return false;
-    this.commit(this.withStack(key, pages.slice(0, -1)));
+    this.commit(withStack(this.snapshot.root, key, pages.slice(0, -1)));
     this.complete(top.key, result);
     const below = pages[pages.length - 2];
     this.notify((o) => o.didPop?.(routeInfo(top), below ? routeInfo(below) : null));
@@ -147,7 +148,8 @@ export class StackNavigator {
     const pages = pagesOf(this.snapshot.root, entry.stackKey);
     const at = pages.indexOf(entry);
     this.commit(
-      this.withStack(
+      withStack(
+        this.snapshot.root,
         entry.stackKey,
         pages.filter((p) => p !== entry),
       ),
@@ -261,7 +263,7 @@ export class StackNavigator {
     const pages = pagesOf(this.snapshot.root, entry.stackKey);
     const previous = pages[pages.length - 1];
     this.completers.set(entry.key, done);
-    this.commit(this.withStack(entry.stackKey, [...pages, entry]));
+    this.commit(withStack(this.snapshot.root, entry.stackKey, [...pages, entry]));
     this.notify((o) => o.didPush?.(routeInfo(entry), previous ? routeInfo(previous) : null));
   }
 
@@ -319,15 +321,6 @@ export class StackNavigator {
     return { kind: 'page', key: this.makeKey(), stackKey, state, build, overlay: false, hasPath: true };
   }
 
-  private withStack(stackKey: string, pages: readonly PageEntry[]): RootEntry[] {
-    const root = this.snapshot.root;
-    const shell = shellOf(root);
-    if (stackKey === ROOT_STACK) return shell ? [shell, ...pages] : [...pages];
-    if (!shell) return [...root];
-    const branches = shell.branches.map((b) => (b?.key === stackKey ? { key: b.key, pages } : b));
-    return [{ ...shell, branches }, ...root.slice(1)];
-  }
-
   private removeAll(removed: readonly PageEntry[]): void {
     for (const entry of removed) {
       this.complete(entry.key, undefined);
@@ -361,43 +354,4 @@ export class StackNavigator {
     this.nextKey += 1;
     return `r${this.nextKey}`;
   }
-}
-
-export function branchInitialLocation(branch: {
-  readonly initialLocation?: string;
-  readonly routes: readonly { readonly path: string }[];
-}): string {
-  return branch.initialLocation ?? branch.routes[0]?.path ?? '/';
-}
-
-/** The location a branch shows: its topmost page that has a path. */
-function branchLocation(branch: BranchStack): string | null {
-  for (let i = branch.pages.length - 1; i >= 0; i -= 1) {
-    const p = branch.pages[i];
-    if (p?.hasPath) return p.state.location;
-  }
-  return null;
-}
-
-function allPages(root: readonly RootEntry[]): PageEntry[] {
-  return root.flatMap((e) => (e.kind === 'page' ? [e] : e.branches.flatMap((b) => b?.pages ?? [])));
-}
-
-/** Keeps the old entries (and so their mounted views) where the new stack starts the same way. */
-function reusePrefix(old: readonly PageEntry[], fresh: readonly PageEntry[]): PageEntry[] {
-  const out: PageEntry[] = [];
-  let same = true;
-  for (let i = 0; i < fresh.length; i += 1) {
-    const f = fresh[i];
-    const o = old[i];
-    if (!f) continue;
-    same =
-      same &&
-      o !== undefined &&
-      o.hasPath &&
-      o.state.location === f.state.location &&
-      Object.is(o.state.extra, f.state.extra);
-    out.push(same && o ? o : f);
-  }
-  return out;
 }
