@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDeviceInfo } from '../../platform/device/fake_device_info';
 import { buildDeviceDescription } from './device_description';
-import type { AppFacts, DeviceFacts } from './device_facts';
+import { DeviceFingerprintService } from './device_fingerprint_service';
+import type { AppFacts, DeviceFacts } from '../../platform/device/device_info';
 
 const pixel: DeviceFacts = {
   manufacturer: 'Google',
@@ -85,5 +87,17 @@ describe('buildDeviceDescription', () => {
     { display: { width: 1080.4, height: 2399.6 }, text: '1080x2400' },
   ])('screen_resolution of $display is $text', ({ display, text }) => {
     expect(buildDeviceDescription(pixel, app, display).screen_resolution).toBe(text);
+  });
+});
+
+describe('DeviceFingerprintService.collect', () => {
+  it('reads the platform afresh on every call', async () => {
+    const source = new FakeDeviceInfo({ manufacturer: 'Samsung', model: 'SM-A515F', release: '13', sdkLevel: 33 });
+    expect((await DeviceFingerprintService.collect(source)).os_version).toBe('Android 13 (33)');
+    source.display = null;
+    source.facts = { ...source.facts, model: 'SM-A536B' };
+    const second = await DeviceFingerprintService.collect(source);
+    expect(second.device_model).toBe('SM-A536B');
+    expect(second.screen_resolution).toBe('unknown');
   });
 });
