@@ -1,5 +1,7 @@
+// Cairo, self-hosted: only the weights the app uses (add a weight here when a screen starts using it).
 import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/500.css';
+import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
 import './app/global.css';
