@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../json/format_error';
 import { apiTexts } from './api_texts';
-import { ensureSameOrigin, normaliseApiBase, parseSecureEndpoint } from './endpoints';
+import { ensureSameOrigin, normaliseApiBase, parseSecureEndpoint, resolveApiBaseUrl, resolveWsUrl } from './endpoints';
 
 const HTTPS_REFUSED = 'الاتصال يتطلب HTTPS وعنوان خادم صالحًا';
 const WSS_REFUSED = 'الاتصال يتطلب WSS وعنوان خادم صالحًا';
@@ -64,5 +64,29 @@ describe('ensureSameOrigin', () => {
     { address: 'http://api.example.test/x', result: HTTPS_REFUSED },
   ])('$address: $result', ({ address, result }) => {
     expect(messageOf(() => ensureSameOrigin(address, base))).toBe(result);
+  });
+});
+
+describe('build settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('refuses a missing or plain-HTTP API base, then resolves a good one', () => {
+    vi.stubEnv('VITE_API_BASE_URL', '');
+    expect(messageOf(resolveApiBaseUrl)).toBe(HTTPS_REFUSED);
+    vi.stubEnv('VITE_API_BASE_URL', 'http://api.example.test');
+    expect(messageOf(resolveApiBaseUrl)).toBe(HTTPS_REFUSED);
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.example.test/');
+    expect(resolveApiBaseUrl()).toBe('https://api.example.test/api/v1');
+  });
+
+  it.each([
+    { configured: 'wss://chat.example.test/ws', result: 'accepted' },
+    { configured: 'ws://chat.example.test/ws', result: WSS_REFUSED },
+    { configured: '', result: WSS_REFUSED },
+  ])('the realtime address "$configured" gives $result', ({ configured, result }) => {
+    vi.stubEnv('VITE_WS_URL', configured);
+    expect(messageOf(resolveWsUrl)).toBe(result);
   });
 });
