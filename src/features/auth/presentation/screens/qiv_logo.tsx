@@ -1,10 +1,7 @@
+import qivIcon from '../../../../assets/icons/qiv_icon.svg';
 import styles from './qiv_logo.module.css';
 
-/** The app mark of the sign-in pages, drawn until the logo image is part of the assets. */
+/** The app logo of the sign-in pages: 90 by 90, rounded, with a soft violet glow. */
 export function QivLogo() {
-  return (
-    <span className={styles.logo} aria-hidden="true">
-      Q
-    </span>
-  );
+  return <img className={styles.logo} src={qivIcon} width={90} height={90} alt="" />;
 }
