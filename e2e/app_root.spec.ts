@@ -57,3 +57,21 @@ test('the light theme chosen in preferences holds across a reload', async ({ pag
   await expect(themeColor).toHaveAttribute('content', 'rgb(255, 255, 255)');
   await expect(page.locator('html')).toHaveCSS('color-scheme', 'light');
 });
+
+test('a larger system font size changes no text size', async ({ page }) => {
+  const sizes = async (): Promise<string[]> => {
+    await page.goto('/registerX'); // the unmatched-path page: stable text without a session
+    await expect(page.getByRole('heading', { name: 'الصفحة غير موجودة' })).toBeVisible();
+    return page.evaluate(() =>
+      [document.body, ...document.querySelectorAll('h1, p, span, button, label, input')].map(
+        (el) => getComputedStyle(el).fontSize,
+      ),
+    );
+  };
+  const normal = await sizes();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } }); // about 130 % of 16
+  const enlarged = await sizes();
+  expect(enlarged).toEqual(normal);
+});
