@@ -113,10 +113,15 @@ test('a user signs in, lands on /home with the session stored, and a reload stay
 
 test('a wrong password shows the server text and stays on /login', async ({ page, backend }) => {
   const user = await backend.createUser('login');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/auth/')) sent.push(new URL(r.url()).pathname);
+  });
   await page.goto('/login');
   await signIn(page, user.username, `${user.password}x`);
   await expect(page.getByRole('alert')).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة');
   await expect(page).toHaveURL(/\/login$/);
+  expect(sent).toEqual(['/api/v1/auth/login']); // a refused sign-in is neither retried nor refreshed
   expect(await storedKeys(page)).not.toContain('access_token');
 });
 
