@@ -38,4 +38,18 @@ describe('browser history sync', () => {
     expect(window.location.pathname).toBe('/home');
     expect(window.history.length).toBe(length + 1); // the guard was pushed again (a dispatched popstate leaves the entries as they were)
   });
+
+  it.each(['https://evil.example/x', '//evil.example/x', 'javascript:alert(1)'])(
+    'keeps the address of the last page when the error page shows %s',
+    async (location) => {
+      const nav = new StackNavigator(testConfig());
+      const origin = window.location.origin;
+      await nav.go('/home');
+      stop = startBrowserHistorySync(nav);
+      await nav.go(location);
+      expect(nav.location).toBe(location);
+      expect(window.location.pathname).toBe('/home');
+      expect(window.location.origin).toBe(origin);
+    },
+  );
 });

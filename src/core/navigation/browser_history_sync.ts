@@ -1,3 +1,4 @@
+import { debugLog } from '../logging/debug_log';
 import type { StackNavigator } from './stack_navigator';
 
 const GUARD = { navigationGuard: true } as const;
@@ -13,7 +14,13 @@ export function startBrowserHistorySync(navigator: StackNavigator, win: Window =
     const location = navigator.location;
     if (location === null || location === mirrored) return;
     mirrored = location;
-    history.replaceState(history.state, '', location);
+    // An error page may carry whatever text was navigated to; only a same-origin path goes in the address bar.
+    if (!location.startsWith('/') || location.startsWith('//')) return;
+    try {
+      history.replaceState(history.state, '', location);
+    } catch (err) {
+      debugLog('navigation: address not mirrored', err);
+    }
   };
   mirror();
   history.pushState(GUARD, '', navigator.location ?? win.location.href);
