@@ -190,6 +190,26 @@ describe('ApiClient session renewal', () => {
     );
   });
 
+  it.each([
+    { method: 'get' as const, retried: true },
+    { method: 'post' as const, retried: false },
+  ])('when another account signs in during the refresh, $method retried: $retried', async ({ method, retried }) => {
+    const { client, transport, session } = setup((sent) => {
+      if (sent.path === '/auth/refresh') {
+        session.signIn('other', 'r9'); // the refresh's save then finds the session moved
+        return answer({ access_token: 'new', refresh_token: 'r2' });
+      }
+      if (sent.authorization === 'Bearer other') return answer({ ok: true });
+      throw httpFailure(sent, 401);
+    });
+    const call = method === 'get' ? client.get('/wallet') : client.post('/wallet/transfer', { amount: 5 });
+    if (retried) await expect(call).resolves.toMatchObject({ status: 200 });
+    else expect((await failureOf(call)).response?.status).toBe(401);
+    expect(transport.sent.filter((s) => s.path !== '/auth/refresh').map((s) => s.authorization)).toEqual(
+      retried ? ['Bearer old', 'Bearer other'] : ['Bearer old'],
+    );
+  });
+
   it('a token renewed while the request was in flight is retried at once without a refresh', async () => {
     const state = { valid: 'new' };
     const { client, transport, session } = setup(async (sent) => {

@@ -163,8 +163,12 @@ export class AuthInterceptor implements ApiInterceptor {
     const pass: ErrorStep = { action: 'pass', error: first };
     const expected = expectedIdentity(first.request);
     const token = await this.readToken(first.request);
-    if (expected !== null && expected !== this.deps.session.identityRevision) return pass;
+    const identity = this.deps.session.identityRevision;
+    if (expected !== null && expected !== identity) return pass;
     if (token === null || token === '') return pass;
+    // An account change during the refresh wait: a write prepared for the old account must not go out as the new one.
+    const idempotent = first.request.method === 'GET' || first.request.method === 'HEAD';
+    if (!idempotent && first.request.extras.get(EXTRA_IDENTITY_REVISION) !== identity) return pass;
     const again: ApiRequest = {
       ...withExtra(first.request, EXTRA_AUTH_RETRIED, true),
       headers: { ...first.request.headers, Authorization: `Bearer ${token}` },
