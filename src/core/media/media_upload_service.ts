@@ -6,7 +6,6 @@ import { resolveMediaUrlWith } from './resolve_media_url';
 import { UploadedMedia } from './uploaded_media';
 
 export const MAX_MEDIA_UPLOAD_BYTES = 41_943_040; // 40 MiB; exactly this much is accepted
-export const MEDIA_UPLOAD_TIMEOUT_MS = 120_000;
 export const DEFAULT_UPLOAD_ENDPOINT = '/media/upload';
 const CAPABILITIES_PATH = '/private-chat/capabilities';
 
@@ -14,8 +13,8 @@ const CAPABILITIES_PATH = '/private-chat/capabilities';
 export interface MediaUploadApi {
   /** GET on a path relative to the API base; the answer body. */
   getJson(path: string): Promise<unknown>;
-  /** Multipart POST with the given send and receive time-outs; the answer body. */
-  postMultipart(path: string, form: FormData, timeoutMs: number): Promise<unknown>;
+  /** Multipart POST (ApiClient gives it 120-second send and receive time-outs); the answer body. */
+  postMultipart(path: string, form: FormData): Promise<unknown>;
   /** The HTTP status of a failed request, or null when the failure had no answer. */
   statusOfError(error: unknown): number | null;
 }
@@ -76,7 +75,7 @@ export class MediaUploadService {
     form.append('file', new Blob([content]), fileName);
     let answer: unknown;
     try {
-      answer = await this.env.api.postMultipart(endpoint, form, MEDIA_UPLOAD_TIMEOUT_MS);
+      answer = await this.env.api.postMultipart(endpoint, form);
     } catch (err) {
       if (
         requireVip &&

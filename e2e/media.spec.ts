@@ -1,0 +1,81 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type Backend } from './fixtures';
+
+async function signIn(backend: Backend): Promise<string> {
+  const user = await backend.createUser('media');
+  const res = await backend.api.post('/api/v1/auth/login', {
+    data: { username: user.username, password: user.password, device: { id: 'e2e-media' } },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+function upload(backend: Backend, token: string | null, name: string, bytes: Buffer) {
+  return backend.api.post('/api/v1/media/upload', {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    multipart: { file: { name, mimeType: 'application/octet-stream', buffer: bytes } },
+  });
+}
+
+test.describe('media upload on the stand-in', () => {
+  test('stores an image and serves it back under the media path', async ({ backend }) => {
+    const token = await signIn(backend);
+    const png = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+    const res = await upload(backend, token, 'صورة 1.png', png);
+    expect(res.status()).toBe(200);
+    const file = (
+      (await res.json()) as { files: { url: string; original_name: string; size: number; media_type: string }[] }
+    ).files[0]!;
+    expect(file).toMatchObject({ original_name: 'صورة 1.png', size: png.length, media_type: 'image' });
+    expect(file.url).toMatch(/^\/api\/v1\/media\/files\/\d+\/[A-Za-z0-9._-]+$/);
+    const back = await backend.api.get(`${file.url}?storage=database-v1`);
+    expect(back.headers()['content-type']).toBe('image/png');
+    expect(Buffer.from(await back.body())).toEqual(png);
+  });
+
+  const refusals = [
+    { name: 'clip.mp4', size: 10, status: 415 },
+    { name: 'notes.pdf', size: 10, status: 415 },
+    { name: 'empty.png', size: 0, status: 400 },
+    { name: 'huge.png', size: 41_943_041, status: 413 },
+  ];
+  for (const { name, size, status } of refusals) {
+    test(`refuses ${name} of ${size} bytes with ${status}`, async ({ backend }) => {
+      const token = await signIn(backend);
+      expect((await upload(backend, token, name, Buffer.alloc(size))).status()).toBe(status);
+    });
+  }
+
+  test('refuses an upload without a token and answers the image capability per VIP level', async ({ backend }) => {
+    expect((await upload(backend, null, 'a.png', Buffer.alloc(4))).status()).toBe(401);
+    const token = await signIn(backend);
+    const cap = await backend.api.get('/api/v1/private-chat/capabilities', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(await cap.json()).toEqual({ image_messages: false }); // new accounts have no VIP level
+  });
+});
+
+test('the VIP frame catalogue matches the PNGs it serves, without a token, in the browser too', async ({
+  page,
+  backend,
+}) => {
+  const catalogue = (await (await backend.api.get('/api/v1/vip-frames')).json()) as {
+    frames: { level: number; size_bytes: number; sha256: string; asset_url: string }[];
+  };
+  expect(catalogue.frames.map((f) => f.level)).toEqual([1, 2, 3, 4, 5, 6]);
+  for (const frame of catalogue.frames) {
+    const bytes = Buffer.from(await (await backend.api.get(`/api/v1${frame.asset_url}`)).body());
+    expect(bytes.length).toBe(frame.size_bytes);
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(frame.sha256);
+  }
+  await page.goto('/');
+  // The page's own fetch and Web Crypto, as the frame repository uses them.
+  const digest = await page.evaluate(async (url) => {
+    const response = await fetch(url, { credentials: 'omit' });
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', await response.arrayBuffer()));
+    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+  }, `/api/v1${catalogue.frames[2]!.asset_url}`);
+  expect(digest).toBe(catalogue.frames[2]!.sha256);
+});
