@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { argb } from '../core/design/argb';
 import { QivResponsiveViewport } from '../core/layout/qiv_responsive_viewport';
 import type { StackNavigator } from '../core/navigation/stack_navigator';
 import { useAppTheme } from '../core/theme/theme_context';
+import type { RetainedRoomSession } from '../features/voice/data/retained_room_session';
 import styles from './page_wrappers.module.css';
 
 /**
@@ -34,16 +35,21 @@ export function InviteListenerSlot({ children }: { readonly router: StackNavigat
   return children;
 }
 
-/** The retained-room bubble's place above the page; empty until the retained room exists. */
-export function RetainedRoomOverlaySlot(_props: { readonly onOpen: (roomId: number, roomName: string) => void }) {
+/** The retained-room bubble's place above the page; empty until the bubble exists. */
+export function RetainedRoomOverlaySlot(_props: { readonly onOpen: (session: RetainedRoomSession) => void }) {
   return null;
+}
+
+/** What the bubble's tap does: push the room's path, its name as the extra (shown before room data loads). */
+export function retainedRoomOpener(router: StackNavigator): (session: RetainedRoomSession) => void {
+  return (session) => {
+    void router.push(`/room/${String(session.roomId)}`, { extra: session.roomName });
+  };
 }
 
 /** Every page, outermost first: system bars, right to left, viewport, update gate, invite listener, page + room bubble. */
 export function PageChrome({ router, children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
-  const openRetainedRoom = (roomId: number, roomName: string): void => {
-    void router.push(`/room/${String(roomId)}`, { extra: roomName });
-  };
+  const openRetainedRoom = useMemo(() => retainedRoomOpener(router), [router]);
   return (
     <SystemBarStyle>
       <div dir="rtl" className={styles.fill}>

@@ -1,0 +1,27 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { appRouterConfig } from '../config/routes';
+import { NavigatorView } from '../core/navigation/navigator_view';
+import { StackNavigator } from '../core/navigation/stack_navigator';
+import { retainedRoomOpener } from './page_wrappers';
+
+afterEach(cleanup);
+
+it('opening the retained room lands on its page, named before any room data loads', async () => {
+  const router = new StackNavigator(
+    appRouterConfig({
+      readAccessToken: () => Promise.resolve('tok'),
+      initialLocation: '/login',
+      isIncomingCall: (_x): _x is never => false,
+    }),
+  );
+  await router.go('/friends');
+  retainedRoomOpener(router)({ roomId: 7, roomName: 'ليالي الطرب', roomImage: '' });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    render(<NavigatorView navigator={router} />);
+  });
+  expect(router.location).toBe('/room/7');
+  expect(screen.getByRole('heading', { name: 'ليالي الطرب' })).toBeInTheDocument();
+  expect(router.canPop()).toBe(true); // pushed above the page the user was on
+});
