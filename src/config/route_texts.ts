@@ -7,6 +7,8 @@ export const routeTexts = {
   defaultRoomName: 'غرفة',
   backToGames: 'العودة إلى قائمة الألعاب',
   back: 'رجوع',
+  incomingCall: 'مكالمة واردة',
+  outgoingCall: 'مكالمة صادرة',
   jackaroo: 'جكارو',
   backgammon: 'الطاولة',
 } as const;

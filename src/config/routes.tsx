@@ -183,7 +183,10 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
       name: 'call',
       builder: (s) => {
         const call = privateCallArgs(param(s, 'username'), s.extra, options.isIncomingCall);
-        return page(t.privateCall, [call.peerUsername, call.incoming ? 'incoming' : 'outgoing']);
+        return page(t.privateCall, [
+          call.peerUsername,
+          call.incoming ? routeTexts.incomingCall : routeTexts.outgoingCall,
+        ]);
       },
     },
     {
