@@ -40,7 +40,7 @@ test('after sign-in the shell shows its five tabs, the rooms tab selected', asyn
   await expect(bar.getByRole('button')).toHaveCount(5);
 });
 
-test('the tabs switch pages, keep the address in step, and the current tab returns to its root', async ({
+test('the tabs switch pages and keep the address in step; the current tab again stays on its root', async ({
   page,
   backend,
 }) => {
@@ -60,6 +60,30 @@ test('the tabs switch pages, keep the address in step, and the current tab retur
   await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeHidden(); // kept mounted, not shown
+});
+
+test('each tab keeps the page pushed on it, and tapping the current tab returns to its root', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page, backend);
+  const bar = tabBar(page);
+  const searchField = page.getByRole('searchbox', { name: 'اسم الغرفة أو ID الغرفة أو المالك' });
+  await page.getByRole('button', { name: 'بحث بالاسم أو المعرف' }).click();
+  await expect(searchField).toBeVisible();
+  await expect(bar).toBeVisible(); // pushed inside the tab: the bar stays
+
+  await bar.getByRole('button', { name: 'الألعاب', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeVisible();
+  await expect(searchField).toBeHidden();
+
+  await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
+  await expect(searchField).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
+  await expect(searchField).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'بحث بالاسم أو المعرف' })).toBeVisible();
 });
 
 test('the socket follows the page into the background and back', async ({ page, backend }) => {
