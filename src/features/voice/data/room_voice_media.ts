@@ -3,6 +3,7 @@ import { debugLog } from '../../../core/logging/debug_log';
 import type { RoomAudio } from '../../../platform/room_audio/room_audio';
 import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
 import { audioPlaybackTargets, ParticipantVoicePlayback, playbackTargetOf } from './participant_voice_playback';
+import { applyRoomAudioMuted, toggleParticipantIn } from './room_audio_playback';
 import { RoomVoiceMicrophone } from './room_voice_microphone';
 import type { RoomVoiceSocket, VoiceApi } from './room_voice_ports';
 import { ValueNotifier } from './value_notifier';
@@ -256,35 +257,15 @@ export class RoomVoiceMedia {
   }
 
   /** Flips the local choice for one remote participant; the own identity is ignored. */
-  async toggleParticipantPlayback(identity: string, ownUsername: string | undefined): Promise<void> {
-    const room = this.mediaRoom;
-    if (identity === ownUsername || identity === room?.localParticipant?.identity) return;
-    const participant = room?.remoteParticipant(identity);
-    await this.playback.setParticipantMuted(
-      identity,
-      !this.playback.isMuted(identity),
-      participant ? audioPlaybackTargets(participant) : [],
-    );
+  toggleParticipantPlayback(identity: string, ownUsername: string | undefined): Promise<void> {
+    return toggleParticipantIn(this.mediaRoom, this.playback, identity, ownUsername);
   }
 
   /** Mutes or restores all room audio on this device; per-participant choices survive a restore. */
   async setRoomAudioMuted(muted: boolean): Promise<void> {
     this.roomAudioMuted = muted;
     this.playback.allMuted = muted;
-    const room = this.mediaRoom;
-    if (!room) return;
-    for (const participant of room.remoteParticipants) {
-      for (const publication of participant.audioPublications) {
-        if (muted) {
-          if (publication.enabled) publication.setEnabled(false);
-          publication.track?.setMediaTrackEnabled(false);
-        } else {
-          if (!publication.enabled) publication.setEnabled(true);
-          const track = publication.track;
-          if (track) await this.playback.applyTo(participant.identity, [playbackTargetOf(track)]);
-        }
-      }
-    }
+    if (this.mediaRoom) await applyRoomAudioMuted(this.mediaRoom, this.playback, muted);
   }
 
   /** Starts audio after a tap when the browser blocked it. */

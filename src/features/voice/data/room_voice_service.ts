@@ -1,17 +1,12 @@
 import { Broadcast } from '../../../core/events/broadcast';
 import { debugLog } from '../../../core/logging/debug_log';
-import { createLiveKitMediaRoom } from '../../../core/media/livekit_media_room';
-import { WsClient } from '../../../core/websocket/ws_client';
 import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
 import type { WsMessage } from '../../../core/websocket/ws_message';
-import { isForegroundOrUnknown } from '../../../platform/lifecycle/app_lifecycle';
-import { appLifecycle } from '../../../platform/lifecycle/lifecycle';
-import { webMicrophonePermission } from '../../../platform/microphone/web_microphone_permission';
 import { RoomAudioChannelError } from '../../../platform/room_audio/room_audio';
-import { capacitorRoomAudio } from '../../../platform/room_audio/room_audio_plugin';
 import type { RetainedRoomSession } from './retained_room_session';
 import { RoomVoiceMedia, type MembershipView } from './room_voice_media';
-import { performanceClock, type RoomVoiceDeps, type VoiceApi } from './room_voice_ports';
+import type { RoomVoiceDeps, VoiceApi } from './room_voice_ports';
+import { defaultRoomVoiceDeps } from './room_voice_defaults';
 import { Stopwatch } from './stopwatch';
 import { ValueNotifier } from './value_notifier';
 
@@ -20,17 +15,6 @@ export const roomHeartbeatIntervalMs = 2_000;
 export const roomAckTimeoutMs = 14_000;
 
 const ignore = (err: unknown): void => debugLog('room voice: background step failed', err);
-
-function defaultDeps(): RoomVoiceDeps {
-  return {
-    socket: WsClient.instance,
-    roomFactory: createLiveKitMediaRoom,
-    roomAudio: capacitorRoomAudio,
-    microphonePermission: webMicrophonePermission,
-    clock: performanceClock,
-    isAppResumed: () => isForegroundOrUnknown(appLifecycle().state),
-  };
-}
 
 /** The reason text of a Disconnect, whatever JSON type it came as. */
 function reasonText(reason: unknown): string {
@@ -46,7 +30,7 @@ export class RoomVoiceService {
   private static _instance: RoomVoiceService | undefined;
 
   static get instance(): RoomVoiceService {
-    RoomVoiceService._instance ??= new RoomVoiceService(defaultDeps());
+    RoomVoiceService._instance ??= new RoomVoiceService(defaultRoomVoiceDeps());
     return RoomVoiceService._instance;
   }
 
