@@ -79,3 +79,41 @@ test('the VIP frame catalogue matches the PNGs it serves, without a token, in th
   }, `/api/v1${catalogue.frames[2]!.asset_url}`);
   expect(digest).toBe(catalogue.frames[2]!.sha256);
 });
+
+test('room and avatar pictures come from the persistent cache after a reload', async ({ page, backend }) => {
+  const pictures: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (req.resourceType() !== 'document' && /\.png$/.test(path) && path.startsWith('/api/v1/')) pictures.push(path);
+  });
+  const user = await backend.createUser('media');
+  await page.goto('/login');
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const shown = page.locator('img[src^="blob:"]');
+  await expect(shown.first()).toBeVisible();
+  await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  const firstLoad = [...pictures];
+  expect(new Set(firstLoad).size).toBe(firstLoad.length); // one fetch per address across the list
+  const firstCount = await shown.count();
+
+  const stored = await page.evaluate(async () => {
+    const cache = await caches.open('qiv-images-v1');
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    return { bytes: (await cache.keys()).length, folders: names };
+  });
+  expect(stored.bytes).toBe(new Set(firstLoad).size);
+  expect(stored.folders).toContain('.qiv-image-cache'); // the SQLite pool of the index
+
+  // Without the browser's own HTTP cache, only our cache can spare the network.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  pictures.length = 0;
+  await page.reload();
+  await expect(shown).toHaveCount(firstCount);
+  expect(pictures).toEqual([]);
+});
