@@ -2,6 +2,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg';
 import equalizerIcon from '@material-symbols/svg-400/rounded/equalizer.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg';
 import headphonesIcon from '@material-symbols/svg-400/rounded/headphones.svg';
+import { useState } from 'react';
 import { argb } from '../../../../core/design/argb';
 import { resolveMediaUrl } from '../../../../core/media/resolve_media_url';
 import { NetworkImage } from '../../../../core/widgets/network_image';
@@ -52,10 +53,15 @@ export function _EmptyCover() {
 export interface ReferenceRoomCardProps {
   readonly room: RoomMap;
   readonly onTap: () => void;
+  /** While true, a card that has not shown its cover yet waits (the grid is being flung). */
+  readonly deferCover?: boolean;
 }
 
 /** One tile of the directory grid: the square cover with its overlays, and the name line under it. */
-export function ReferenceRoomCard({ room, onTap }: ReferenceRoomCardProps) {
+export function ReferenceRoomCard({ room, onTap, deferCover = false }: ReferenceRoomCardProps) {
+  // Once shown, a cover stays; cards that only fly past never start loading theirs.
+  const [coverOn, setCoverOn] = useState(!deferCover);
+  if (!coverOn && !deferCover) setCoverOn(true);
   const name = roomCardNameOf(room);
   const type = roomTypeOf(room);
   const count = currentUsersOf(room);
@@ -66,7 +72,7 @@ export function ReferenceRoomCard({ room, onTap }: ReferenceRoomCardProps) {
     <button type="button" className={styles.card} onClick={onTap} aria-label={roomCardLabel(name, type, count)}>
       <div className={styles.square}>
         <_EmptyCover />
-        {image !== null && (
+        {image !== null && coverOn && (
           <NetworkImage
             src={resolveMediaUrl(image)}
             width={COVER_PX}

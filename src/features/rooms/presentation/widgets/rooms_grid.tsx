@@ -78,7 +78,7 @@ export function RoomsGrid({
                 >
                   {rooms.slice(row.index * columns, row.index * columns + columns).map((room) => (
                     <div key={roomIdOf(room)} role="listitem" className={styles.cell}>
-                      <ReferenceRoomCard room={room} onTap={() => onOpen(room)} />
+                      <ReferenceRoomCard room={room} onTap={() => onOpen(room)} deferCover={virtualizer.isScrolling} />
                     </div>
                   ))}
                 </div>

@@ -1,0 +1,105 @@
+// Room directory scroll benchmark: a category of 500 rooms scrolled top to bottom and back in the
+// built app against the stand-in; reports the long tasks seen meanwhile. Prints its figure last.
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright';
+import { build } from 'vite';
+import { startDevServer } from '../../devserver/server.ts';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+
+const ROOMS = Number(process.env['BENCH_ROOMS'] ?? 500);
+const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
+const BUDGET_MS = 50;
+const FLING_FRAMES = 30;
+const REST_MS = 250;
+
+interface ScrollResult {
+  readonly longTasks: readonly number[];
+  readonly frames: number;
+  readonly scrolledPx: number;
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/login`);
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill('demo');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+  await page.getByRole('listitem').first().waitFor();
+}
+
+// In-page code as text: the bundler's name helpers do not exist in the page.
+const scrollScript = (step: number): string => `
+  (async () => {
+    const list = document.querySelector('[role="list"]');
+    const scroller = list && list.parentElement;
+    if (!scroller) throw new Error('no room grid on the page');
+    const longTasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let frames = 0;
+    let scrolledPx = 0;
+    for (const direction of [1, -1]) {
+      for (;;) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + direction * ${String(step)};
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        frames += 1;
+        scrolledPx += Math.abs(scroller.scrollTop - before);
+        // Flings with rests between them: the covers of the rows in view load during each rest.
+        if (frames % ${String(FLING_FRAMES)} === 0) await new Promise((resolve) => setTimeout(resolve, ${String(REST_MS)}));
+        if (scroller.scrollTop === before) break;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    observer.disconnect();
+    return { longTasks, frames, scrolledPx };
+  })()
+`;
+
+/** Scrolls the grid one step per frame to the bottom and back, watching for long tasks. */
+async function scrollGrid(page: Page, stepPx: number): Promise<ScrollResult> {
+  return page.evaluate<ScrollResult>(scrollScript(stepPx)); // the shape the script above returns
+}
+
+async function main(): Promise<void> {
+  const outDir = path.resolve(import.meta.dirname, '..', '..', '.e2e', `bench-rooms-${String(process.pid)}`);
+  const server = await startDevServer({ port: 0, staticDir: outDir });
+  let browser: Browser | null = null;
+  try {
+    process.env['VITE_API_BASE_URL'] = server.apiBase;
+    process.env['VITE_WS_URL'] = server.wsUrl;
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+    });
+    const seeded = await context.request.post(`${server.url}/__test/rooms/bulk`, { data: { count: ROOMS } });
+    if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
+    const page = await context.newPage();
+    await signIn(page, server.url);
+    const cards = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
+    const result = await scrollGrid(page, STEP_PX);
+    const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
+    console.log(`rooms in the first category: ${String(ROOMS)} and more; cards mounted at the top: ${String(cards)}`);
+    console.log(`scrolled ${String(result.scrolledPx)} px in ${String(result.frames)} frames of ${String(STEP_PX)} px`);
+    console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';
+    console.log(
+      `longest task while scrolling ${String(ROOMS)} rooms: ${longest.toFixed(0)} ms (budget ${String(BUDGET_MS)} ms, ${verdict})`,
+    );
+  } finally {
+    await browser?.close();
+    await server.stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
