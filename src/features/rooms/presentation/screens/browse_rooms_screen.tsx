@@ -4,6 +4,8 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../../../core/api/api_client_provider';
 import { useIsRouteVisible, useNavigator } from '../../../../core/navigation/navigator_hooks';
+import { ReferencePageBackground } from '../../../../core/theme/reference/reference_page_background';
+import { ReferencePageTitle } from '../../../../core/theme/reference/reference_page_title';
 import { QivLoadingSkeleton } from '../../../../core/widgets/qiv_loading_skeleton';
 import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
 import { unreadNotificationCountProvider } from '../../../notifications/data/unread_notification_count';
@@ -84,52 +86,55 @@ function ReferenceRoomsScreen() {
 
   return (
     <div className={styles.page}>
-      <div className={styles.band} aria-hidden="true" />
-      <header className={styles.titleBar}>
-        <div className={styles.titleBlock}>
-          <h1 className={styles.title}>{roomsTexts.title}</h1>
-          <span className={styles.titleBar8x4} />
+      <ReferencePageBackground>
+        <div className={styles.column}>
+          <ReferencePageTitle
+            title={roomsTexts.title}
+            actions={
+              <>
+                <button
+                  type="button"
+                  className={styles.action}
+                  title={roomsTexts.notificationsTooltip}
+                  aria-label={unreadBellLabel(unread)}
+                  onClick={() => void push('/notifications')}
+                >
+                  <_NotificationBell count={unread} />
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  title={roomsTexts.searchTooltip}
+                  aria-label={roomsTexts.searchTooltip}
+                  onClick={openSearch}
+                >
+                  <RoomIcon src={searchIcon} size={26} />
+                </button>
+                <button
+                  type="button"
+                  className={styles.action}
+                  title={roomsTexts.createTooltip}
+                  aria-label={roomsTexts.createTooltip}
+                  onClick={() => void push('/rooms/create')}
+                >
+                  <RoomIcon src={addHomeIcon} size={26} />
+                </button>
+              </>
+            }
+          />
+          <main className={styles.section}>
+            {directory.state === 'loading' && (
+              <div className={styles.skeleton}>
+                <QivLoadingSkeleton layout="rooms" count={6} showFilterRow />
+              </div>
+            )}
+            {directory.state === 'error' && (
+              <_ReferenceRoomError onRetry={() => store.set(_roomDirectoryProvider, 'invalidate')} />
+            )}
+            {directory.state === 'data' && <DirectorySection directory={directory.value} />}
+          </main>
         </div>
-        <span className={styles.gap} />
-        <button
-          type="button"
-          className={styles.action}
-          title={roomsTexts.notificationsTooltip}
-          aria-label={unreadBellLabel(unread)}
-          onClick={() => void push('/notifications')}
-        >
-          <_NotificationBell count={unread} />
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          title={roomsTexts.searchTooltip}
-          aria-label={roomsTexts.searchTooltip}
-          onClick={openSearch}
-        >
-          <RoomIcon src={searchIcon} size={26} />
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          title={roomsTexts.createTooltip}
-          aria-label={roomsTexts.createTooltip}
-          onClick={() => void push('/rooms/create')}
-        >
-          <RoomIcon src={addHomeIcon} size={26} />
-        </button>
-      </header>
-      <main className={styles.section}>
-        {directory.state === 'loading' && (
-          <div className={styles.skeleton}>
-            <QivLoadingSkeleton layout="rooms" count={6} showFilterRow />
-          </div>
-        )}
-        {directory.state === 'error' && (
-          <_ReferenceRoomError onRetry={() => store.set(_roomDirectoryProvider, 'invalidate')} />
-        )}
-        {directory.state === 'data' && <DirectorySection directory={directory.value} />}
-      </main>
+      </ReferencePageBackground>
     </div>
   );
 }

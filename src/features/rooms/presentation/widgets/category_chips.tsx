@@ -1,5 +1,6 @@
 import { countryFlagEmoji } from '../../data/country_flag';
-import { categoryIdOf, categoryNameOf, type CategoryMap } from '../../data/room_record';
+import { ReferenceCountryFlag } from '../../../../core/theme/reference/reference_country_flag';
+import { categoryFlagCodeOf, categoryIdOf, categoryNameOf, type CategoryMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import styles from './category_chips.module.css';
 
@@ -27,7 +28,7 @@ export function CategoryChips({
             onClick={() => onSelect(id)}
           >
             <span className={styles.flag} aria-hidden="true">
-              {countryFlagEmoji(category)}
+              <ReferenceCountryFlag code={categoryFlagCodeOf(category)} fallback={countryFlagEmoji(category)} />
             </span>
             <span className={styles.label}>{categoryNameOf(category)}</span>
           </button>
