@@ -17,7 +17,13 @@ async function openStorage(): Promise<ImageCacheStorage | null> {
   if (!canPersistImages()) return null;
   // Loaded on the first image, so routes without pictures never pay for the index client.
   const { SqliteImageIndex } = await import('./sqlite_image_index');
-  const index = await SqliteImageIndex.open().ready();
+  const index = SqliteImageIndex.open();
+  try {
+    await index.ready();
+  } catch (err) {
+    void index.close().catch(() => undefined); // ends the worker so it holds no part of the pool
+    throw err;
+  }
   return { index, store: new CacheStorageBytesStore(caches) };
 }
 

@@ -1,6 +1,9 @@
 import type { ImageIndex, ImageIndexEntry } from '../../core/image_cache/image_index';
 import type { ImageIndexReply, ImageIndexRequest } from './image_index_protocol';
 
+/** Opening may wait for a previous page's worker to let go of the pool (about 2 s of retries). */
+const CALL_TIMEOUT_MS = 5_000;
+
 type Op = ImageIndexRequest extends infer R ? (R extends ImageIndexRequest ? Omit<R, 'id'> : never) : never;
 
 /** The image-cache index in SQLite, kept by a module worker over the opfs-sahpool VFS. */
@@ -73,7 +76,20 @@ export class SqliteImageIndex implements ImageIndex {
   private call(op: Op): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      // A worker that hangs or died must not hold pictures back: the cache then uses the network.
+      const timer = setTimeout(() => {
+        if (this.pending.delete(id)) reject(new Error(`image index: no answer to ${op.op}`));
+      }, CALL_TIMEOUT_MS);
+      this.pending.set(id, {
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        reject: (e) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      });
       const request = { ...op, id } as ImageIndexRequest; // op plus its id is exactly one request variant
       this.worker.postMessage(request);
     });
