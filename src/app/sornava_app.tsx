@@ -6,6 +6,7 @@ import { ThemeController } from '../config/theme_controller';
 import { startBrowserHistorySync } from '../core/navigation/browser_history_sync';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { ThemeScope } from '../core/theme/theme_scope';
+import { backButton, connectBackButton } from '../platform/back_button/back_button_source';
 import { appTexts } from './app_texts';
 import { PageChrome } from './page_wrappers';
 
@@ -20,6 +21,7 @@ export function SornavaApp() {
     document.title = appTexts.appTitle;
   }, []);
   useEffect(() => startBrowserHistorySync(router), [router]);
+  useEffect(() => connectBackButton(backButton(), router), [router]);
 
   return (
     <ThemeScope theme={theme}>

@@ -144,7 +144,7 @@ describe('pages by path', () => {
     const nav = await show('/moments/tab');
     expect(nav.location).toBe('/moments/tab');
     expect(screen.queryByText('رابط المنشور غير صالح')).toBeNull();
-    expect(screen.getByRole('heading', { name: 'اللحظات' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'اللحظات' })).toBeInTheDocument(); // the shell is a lazy chunk
   });
 
   it.each([

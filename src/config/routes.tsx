@@ -5,7 +5,6 @@ import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
 import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
 import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 import { parseCarromMode } from '../features/games/data/carrom_mode';
-import { HomeScreen } from '../features/home/presentation/screens/home_screen';
 import {
   backgammonLobby,
   carromLobby,
@@ -28,6 +27,9 @@ import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } 
 import { routeTexts } from './route_texts';
 import { screenTitles as t } from './screen_titles';
 
+const HomeShellPage = lazyPage(
+  async () => (await import('../features/home/presentation/screens/home_screen')).HomeScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('../features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -77,7 +79,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       kind: 'shell',
-      builder: (shell) => <HomeScreen navigationShell={shell} />,
+      builder: (shell) => <HomeShellPage navigationShell={shell} />,
       branches: [
         {
           routes: [

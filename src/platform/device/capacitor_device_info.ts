@@ -1,5 +1,5 @@
 import type { DevicePlugin } from '@capacitor/device';
-import { nativeAppVersion } from '../lifecycle/capacitor_app';
+import { nativeAppVersion } from '../capacitor_app/capacitor_app';
 import { unknownDeviceFacts, type AppFacts, type DeviceFacts, type DeviceInfo, type DisplaySize } from './device_info';
 import { currentWindow, screenDisplaySize } from './screen_display';
 

@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../platform';
 import type { AppLifecycle } from './app_lifecycle';
-import { onNativeAppStateChange } from './capacitor_app';
+import { onNativeAppStateChange } from '../capacitor_app/capacitor_app';
 import { startDomLifecycleSource } from './dom_lifecycle_source';
 import { LifecycleTracker } from './lifecycle_tracker';
 

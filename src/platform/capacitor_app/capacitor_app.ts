@@ -31,3 +31,28 @@ export async function nativeAppVersion(): Promise<{ readonly version: string; re
   const info = await (await plugin()).getInfo();
   return { version: info.version, build: info.build };
 }
+
+/**
+ * Android's back button. The handler answers whether it consumed the press; with a listener
+ * present the plugin no longer leaves the app by itself, so an unconsumed press minimises it.
+ */
+export function onNativeBackButton(handler: () => boolean): Unsubscribe {
+  let cancelled = false;
+  let remove: (() => Promise<void>) | null = null;
+  plugin()
+    .then(async (app) => {
+      const handle = await app.addListener('backButton', () => {
+        if (!handler()) void app.minimizeApp();
+      });
+      return handle;
+    })
+    .then((handle) => {
+      if (cancelled) void handle.remove();
+      else remove = () => handle.remove();
+    })
+    .catch((err: unknown) => debugLog('back button: listener unavailable', err));
+  return () => {
+    cancelled = true;
+    if (remove) void remove();
+  };
+}
