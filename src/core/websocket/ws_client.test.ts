@@ -211,6 +211,21 @@ describe('WsClient reconnects', () => {
     expect(client.state).toBe('connected');
   });
 
+  it('reconnects with a token renewed since the socket opened; a cleared session takes none', async () => {
+    const { client, channels } = setup();
+    await client.connect(ADDRESS, 'old');
+    client.updateToken('renewed');
+    expect(channels.last.address.searchParams.get('token')).toBe('old'); // the open socket is left alone
+    channels.last.end();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(channels.last.address.searchParams.get('token')).toBe('renewed');
+    await client.disconnect({ clearSession: true });
+    client.updateToken('late');
+    await client.setActive(false);
+    await client.setActive(true);
+    expect(channels.channels).toHaveLength(2);
+  });
+
   it('waits 2, 4 ... 20 seconds, and after the tenth failure stays disconnected until the next connect', async () => {
     const { client, channels } = setup();
     await client.connect(ADDRESS, 'tok');

@@ -81,6 +81,14 @@ export class WsClientBase {
     await this._connect();
   }
 
+  /**
+   * A renewed access token for later (re)connects. The open socket keeps the one it was opened
+   * with; without this, a reconnect after the old token expired would be refused every time.
+   */
+  updateToken(token: string): void {
+    if (this.token !== null && token !== '') this.token = token;
+  }
+
   async disconnect(options: { readonly clearSession?: boolean } = {}): Promise<void> {
     this.closedByClient = true;
     this.generation += 1;

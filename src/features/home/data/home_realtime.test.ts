@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Broadcast } from '../../../core/events/broadcast';
 import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/fake_app_lifecycle';
@@ -10,6 +11,11 @@ class FakeClient implements HomeRealtimeClient {
   active = true;
   readonly connects: string[] = [];
   readonly activity: boolean[] = [];
+  readonly renewedTokens: string[] = [];
+
+  updateToken(token: string): void {
+    this.renewedTokens.push(token);
+  }
 
   setActive(active: boolean): Promise<void> {
     this.active = active;
@@ -35,6 +41,7 @@ function deps(
     lifecycle: new FakeAppLifecycle(),
     readAccessToken: () => Promise.resolve('tok'),
     wsAddress: () => 'wss://chat.example/ws',
+    onTokenRefresh: () => () => undefined,
     ...overrides,
   } as HomeRealtimeDeps & { client: FakeClient; lifecycle: FakeAppLifecycle }; // the defaults are these fakes unless overridden
 }
@@ -124,5 +131,26 @@ describe('startHomeRealtime', () => {
     startHomeRealtime(d);
     await flush();
     expect(d.client.connects).toEqual([]);
+  });
+});
+
+describe('token refreshes while the shell lives', () => {
+  it('hands the renewed token to the client for later reconnects, and stops at dispose', async () => {
+    const refreshes = new Broadcast<number>();
+    let stored = 'tok';
+    const d = deps({
+      readAccessToken: () => Promise.resolve(stored),
+      onTokenRefresh: (listener) => refreshes.subscribe(listener),
+    });
+    const stop = startHomeRealtime(d);
+    await flush();
+    stored = 'renewed';
+    refreshes.emit(2);
+    await flush();
+    stop();
+    stored = 'after dispose';
+    refreshes.emit(3);
+    await flush();
+    expect(d.client.renewedTokens).toEqual(['renewed']);
   });
 });

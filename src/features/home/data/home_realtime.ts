@@ -13,6 +13,7 @@ export interface HomeRealtimeClient {
   readonly state: WsConnectionState;
   setActive(active: boolean): Promise<void>;
   connect(address: string, token: string): Promise<void>;
+  updateToken(token: string): void;
 }
 
 export interface HomeRealtimeDeps {
@@ -21,6 +22,8 @@ export interface HomeRealtimeDeps {
   readonly readAccessToken: () => Promise<string | null>;
   /** The configured WebSocket address; throws its format error when bad. */
   readonly wsAddress: () => string;
+  /** Stored token refreshes (the HTTP client renews the pair on a 401). */
+  readonly onTokenRefresh: (listener: () => void) => Unsubscribe;
 }
 
 /** What the shell uses: the process's own client, lifecycle and session store unless a test sets others. */
@@ -32,6 +35,7 @@ export function defaultHomeRealtimeDeps(): HomeRealtimeDeps {
     lifecycle: appLifecycle(),
     readAccessToken: () => SecureStorage.getAccessToken(),
     wsAddress: resolveWsUrl,
+    onTokenRefresh: (listener) => SecureStorage._sessionRefreshes.subscribe(listener),
   };
 }
 
@@ -72,7 +76,18 @@ export function startHomeRealtime(deps: HomeRealtimeDeps): Unsubscribe {
         return;
     }
   });
+  const stopRefreshes = deps.onTokenRefresh(() => {
+    deps
+      .readAccessToken()
+      .then((token) => {
+        if (token !== null) deps.client.updateToken(token);
+      })
+      .catch((err: unknown) => debugLog('home: renewed token not read', err));
+  });
   setActiveQuietly(deps, isForegroundOrUnknown(deps.lifecycle.state));
   connectQuietly(deps);
-  return unsubscribe; // the socket itself is left as it is
+  return () => {
+    unsubscribe();
+    stopRefreshes();
+  }; // the socket itself is left as it is
 }

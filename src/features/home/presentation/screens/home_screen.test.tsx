@@ -24,6 +24,9 @@ class FakeClient implements HomeRealtimeClient {
     this.state = 'connected';
     return Promise.resolve();
   }
+  updateToken(): void {
+    // token renewals are covered with the realtime hookup
+  }
 }
 
 function setup(currentIndex = 0, unread = 0) {
@@ -35,6 +38,7 @@ function setup(currentIndex = 0, unread = 0) {
     lifecycle,
     readAccessToken: () => Promise.resolve('tok'),
     wsAddress: () => 'wss://chat.example/ws',
+    onTokenRefresh: () => () => undefined,
   });
   store.set(privateUnreadConversationCountProvider, unread);
   const switches: string[] = [];
