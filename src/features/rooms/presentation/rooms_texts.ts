@@ -17,7 +17,6 @@ export const roomsTexts = {
   official: 'رسمية',
   back: 'رجوع',
   locked: 'مقفلة',
-  verified: 'موثقة',
 } as const;
 
 /** "<name>، <type>، <count> مشارك": how a screen reader reads a directory card. */
