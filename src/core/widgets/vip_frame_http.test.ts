@@ -3,7 +3,7 @@ import { fetchVipFrameHttp } from './vip_frame_http';
 
 afterEach(() => vi.unstubAllGlobals());
 
-function serve(status: number, body = '{}'): RequestInit[] {
+function serve(status: number, body: string | null = '{}'): RequestInit[] {
   const seen: RequestInit[] = [];
   vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
     seen.push(init);
