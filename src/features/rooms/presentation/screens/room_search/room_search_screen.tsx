@@ -13,7 +13,10 @@ import styles from './room_search_screen.module.css';
 /** Rooms by name, ID or owner: asks 350 ms after the last keystroke and shows the matches. */
 export function RoomSearchScreen({ api }: { readonly api: RoomsHttp }) {
   const [state] = useState(() => new _RoomSearchScreenState(api));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const { push, maybePop } = useNavigator();
 

@@ -92,12 +92,16 @@ export class _RoomSearchScreenState {
     }
   }
 
+  /** The page is shown (again: StrictMode mounts twice in development). */
+  attach(): void {
+    this.mounted = true;
+  }
+
   /** Closing the page: the pending timer is cancelled and late answers change nothing. */
   dispose(): void {
     this.mounted = false;
     if (this._debounce !== null) clearTimeout(this._debounce);
     this._debounce = null;
-    this.listeners.clear();
   }
 
   private makeSnapshot(): RoomSearchSnapshot {
