@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { StrictMode, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRoomsHttp, requestFailure } from '../../data/testing/fake_rooms_http';
 import { BrowseRoomsScreen } from './browse_rooms_screen';
@@ -149,6 +149,19 @@ describe('BrowseRoomsScreen', () => {
     await settle();
     expect(screen.queryByText('تعذر تحميل الغرف')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'العراق' })).toBeInTheDocument();
+  });
+
+  it('shows the rooms under StrictMode, whose rehearsal mount abandons the first run', async () => {
+    render(
+      <StrictMode>
+        <Provider store={createStore()}>
+          <BrowseRoomsScreen />
+        </Provider>
+      </StrictMode>,
+    );
+    await settle();
+    expect(screen.getByRole('button', { name: 'العراق' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('heading', { name: 'شعبي' })).toBeInTheDocument();
   });
 
   it('says so when there are no categories', async () => {
