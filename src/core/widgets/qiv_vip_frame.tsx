@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argb } from '../design/argb';
 import styles from './qiv_vip_frame.module.css';
 import { vipBadgeText, vipFrameLabel } from './qiv_vip_frame_texts';
@@ -22,14 +22,11 @@ export interface QivVipFrameProps {
 /** A VIP level's frame artwork around a circular picture, with a plain outline until the artwork is had. */
 export function QivVipFrame({ level, child, size }: QivVipFrameProps) {
   const parsed = parseVipFrameLevel(level);
-  const artwork = useVipFrameImage(parsed);
   if (parsed === null) return <>{child}</>;
   return size === undefined ? (
-    <FittedFrame level={parsed} artwork={artwork}>
-      {child}
-    </FittedFrame>
+    <FittedFrame level={parsed}>{child}</FittedFrame>
   ) : (
-    <SizedFrame level={parsed} artwork={artwork} size={size}>
+    <SizedFrame level={parsed} size={size}>
       {child}
     </SizedFrame>
   );
@@ -37,11 +34,29 @@ export function QivVipFrame({ level, child, size }: QivVipFrameProps) {
 
 interface LayoutProps {
   readonly level: number;
-  readonly artwork: string | null;
   readonly children: ReactNode;
 }
 
-function FittedFrame({ level, artwork, children }: LayoutProps) {
+/** The box width W, measured before paint and on every resize. */
+function useBoxWidth(): [RefObject<HTMLDivElement | null>, number | null] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (!box) return;
+    const measure = (): void => setWidth(box.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+function FittedFrame({ level, children }: LayoutProps) {
+  const [boxRef, width] = useBoxWidth();
+  const artwork = useVipFrameImage(level, width);
   const r = holeRect(level);
   // The hole is placed in fractions of the box; the box keeps the artwork's aspect ratio.
   const hole: CSSProperties = {
@@ -52,7 +67,7 @@ function FittedFrame({ level, artwork, children }: LayoutProps) {
   };
   return (
     <div className={styles.fitOuter}>
-      <div className={styles.fitBox} style={{ aspectRatio: String(vipFrameArtworkAspectRatio) }}>
+      <div ref={boxRef} className={styles.fitBox} style={{ aspectRatio: String(vipFrameArtworkAspectRatio) }}>
         <div className={styles.oval} style={hole}>
           {children}
         </div>
@@ -66,10 +81,12 @@ function FittedFrame({ level, artwork, children }: LayoutProps) {
   );
 }
 
-function SizedFrame({ level, artwork, size, children }: LayoutProps & { readonly size: number }) {
+function SizedFrame({ level, size, children }: LayoutProps & { readonly size: number }) {
   const colour = argb(levelColor(level));
   const grown = size + 2 * VIP_FRAME_OUTSET;
   const rim = rimPlacement(level, size);
+  const artwork = useVipFrameImage(level, grown);
+  const rimArtwork = useVipFrameImage(level, rim.width);
   const ring = `radial-gradient(circle closest-side, transparent ${(size / grown) * 100}%, #000 ${(size / grown) * 100}%)`;
   return (
     <div className={styles.sized} style={{ width: size, height: size, ['--vip-colour' as string]: colour }}>
@@ -84,7 +101,7 @@ function SizedFrame({ level, artwork, size, children }: LayoutProps & { readonly
         />
       )}
       <div className={styles.circle}>{children}</div>
-      {artwork && (
+      {artwork && rimArtwork && (
         <div
           key={`mic-vip-rim-${level}`}
           className={styles.rim}
@@ -94,7 +111,7 @@ function SizedFrame({ level, artwork, size, children }: LayoutProps & { readonly
           <img
             key={`mic-vip-rim-artwork-${level}`}
             className={styles.rimArtwork}
-            src={artwork}
+            src={rimArtwork}
             alt=""
             draggable={false}
             style={{ left: rim.left, top: rim.top, width: rim.width, height: rim.height }}
