@@ -2,11 +2,12 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { imageCacheProvider } from '../image_cache/image_cache_provider';
 import { debugLog } from '../logging/debug_log';
+import { acquireObjectUrl, peekObjectUrl, releaseObjectUrl, reuseObjectUrl } from './object_url_registry';
 
 export type NetworkImageState =
   { readonly kind: 'loading' } | { readonly kind: 'ready'; readonly objectUrl: string } | { readonly kind: 'failed' };
 
-/** Loads an address through the persistent image cache; the object URL lives while the view does. */
+/** Loads an address through the persistent image cache; views of one address share one object URL. */
 export function useNetworkImage(src: string): NetworkImageState {
   const cache = useAtomValue(imageCacheProvider);
   const [state, setState] = useState<{ readonly src: string; readonly value: NetworkImageState }>({
@@ -16,24 +17,35 @@ export function useNetworkImage(src: string): NetworkImageState {
 
   useEffect(() => {
     let live = true;
-    let objectUrl: string | null = null;
-    cache.load(src).then(
-      (blob) => {
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ src, value: { kind: 'ready', objectUrl } });
-      },
-      (err: unknown) => {
-        debugLog('network image failed', { src, err });
-        if (live) setState({ src, value: { kind: 'failed' } });
-      },
-    );
+    let holding = false;
+    const reused = reuseObjectUrl(src);
+    if (reused !== null) {
+      holding = true;
+      queueMicrotask(() => {
+        if (live) setState({ src, value: { kind: 'ready', objectUrl: reused } });
+      });
+    } else {
+      cache.load(src).then(
+        (blob) => {
+          if (!live) return;
+          holding = true;
+          setState({ src, value: { kind: 'ready', objectUrl: acquireObjectUrl(src, blob) } });
+        },
+        (err: unknown) => {
+          debugLog('network image failed', { src, err });
+          if (live) setState({ src, value: { kind: 'failed' } });
+        },
+      );
+    }
     return () => {
       live = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (holding) releaseObjectUrl(src);
     };
   }, [cache, src]);
 
-  // A new address shows nothing until its own picture is ready, never the previous one.
-  return state.src === src ? state.value : { kind: 'loading' };
+  const current: NetworkImageState = state.src === src ? state.value : { kind: 'loading' };
+  if (current.kind !== 'loading') return current;
+  // A picture another view already shows needs no wait; a new address never shows the previous one.
+  const shown = peekObjectUrl(src);
+  return shown === null ? current : { kind: 'ready', objectUrl: shown };
 }
