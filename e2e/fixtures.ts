@@ -1,4 +1,10 @@
-import { test as base, expect, request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
 
 export interface Backend {
   readonly url: string;
@@ -9,6 +15,8 @@ export interface Backend {
   wsFrames(type?: string): Promise<{ type: string; data: Record<string, unknown>; username: string }[]>;
   dropSockets(): Promise<void>;
   setSwitch(key: string, value: unknown): Promise<void>;
+  /** How many sockets the stand-in holds open for this user. */
+  connectionsOf(username: string): Promise<number>;
 }
 
 export function backendUrl(): string {
@@ -47,6 +55,11 @@ export const test = base.extend<{ backend: Backend }>({
       async setSwitch(key, value) {
         await api.post('/__test/switch', { data: { key, value } });
       },
+      async connectionsOf(username) {
+        const res = await api.get('/__test/ws/connections');
+        const body = (await res.json()) as { connections: { username: string }[] };
+        return body.connections.filter((c) => c.username === username).length;
+      },
     };
     await use(backend);
     await api.dispose();
@@ -54,3 +67,14 @@ export const test = base.extend<{ backend: Backend }>({
 });
 
 export { expect };
+
+/** Signs a fresh account in through the login page, the way a user does; gives its user name. */
+export async function signIn(page: Page, backend: Backend, prefix = 'e2e'): Promise<string> {
+  const user = await backend.createUser(prefix);
+  await page.goto('/login');
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  return user.username;
+}

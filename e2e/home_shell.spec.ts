@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 const TABS = ['الغرف', 'الدردشة', 'اللحظات', 'الألعاب', 'حسابي'] as const;
-
-async function signIn(page: Page, backend: Backend): Promise<string> {
-  const user = await backend.createUser('shell');
-  await page.goto('/login');
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  return user.username;
-}
 
 function tabBar(page: Page) {
   return page.getByRole('navigation');
@@ -26,14 +16,8 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-async function connectionsOf(backend: Backend, username: string): Promise<number> {
-  const res = await backend.api.get('/__test/ws/connections');
-  const body = (await res.json()) as { connections: { username: string | null }[] };
-  return body.connections.filter((c) => c.username === username).length;
-}
-
 test('after sign-in the shell shows its five tabs, the rooms tab selected', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'shell');
   const bar = tabBar(page);
   for (const label of TABS) await expect(bar.getByRole('button', { name: label, exact: true })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'الغرف', exact: true })).toHaveAttribute('aria-current', 'page');
@@ -44,7 +28,7 @@ test('the tabs switch pages and keep the address in step; the current tab again 
   page,
   backend,
 }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'shell');
   const bar = tabBar(page);
   await bar.getByRole('button', { name: 'الألعاب', exact: true }).click();
   await expect(page).toHaveURL(/\/games$/);
@@ -66,7 +50,7 @@ test('each tab keeps the page pushed on it, and tapping the current tab returns 
   page,
   backend,
 }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'shell');
   const bar = tabBar(page);
   const searchField = page.getByRole('searchbox', { name: 'اسم الغرفة أو ID الغرفة أو المالك' });
   await page.getByRole('button', { name: 'بحث بالاسم أو المعرف' }).click();
@@ -87,15 +71,15 @@ test('each tab keeps the page pushed on it, and tapping the current tab returns 
 });
 
 test('the socket follows the page into the background and back', async ({ page, backend }) => {
-  const username = await signIn(page, backend);
-  await expect.poll(() => connectionsOf(backend, username)).toBe(1);
+  const username = await signIn(page, backend, 'shell');
+  await expect.poll(() => backend.connectionsOf(username)).toBe(1);
 
   await setVisibility(page, 'hidden');
   await expect
     .poll(async () => (await backend.wsFrames('AppPresence')).filter((f) => f.username === username).map((f) => f.data))
     .toContainEqual({ active: false });
-  await expect.poll(() => connectionsOf(backend, username)).toBe(0);
+  await expect.poll(() => backend.connectionsOf(username)).toBe(0);
 
   await setVisibility(page, 'visible');
-  await expect.poll(() => connectionsOf(backend, username)).toBe(1);
+  await expect.poll(() => backend.connectionsOf(username)).toBe(1);
 });

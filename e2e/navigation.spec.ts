@@ -1,20 +1,10 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
-
-async function signIn(page: Page, backend: Backend): Promise<void> {
-  const user = await backend.createUser('nav');
-  await page.goto('/login');
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
+import { expect, signIn, test } from './fixtures';
 
 test('a deep link builds its parent page below it, and browser back pops without leaving the app', async ({
   page,
   backend,
 }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'nav');
   await page.goto('/games/carrom/mode/redDisc');
   await expect(page.getByRole('heading', { name: 'كاروم · الحجر الأحمر' })).toBeVisible();
 
@@ -28,7 +18,7 @@ test('a deep link builds its parent page below it, and browser back pops without
 });
 
 test('the back button of a pushed page pops it and the address follows', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'nav');
   await page.goto('/games/carrom/12345678');
   await expect(page).toHaveURL(/\/games\/carrom\/12345678$/);
   await page.getByRole('button', { name: 'رجوع' }).click();
@@ -36,7 +26,7 @@ test('the back button of a pushed page pops it and the address follows', async (
 });
 
 test('a reload opens the page the address shows', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'nav');
   await page.getByRole('navigation').getByRole('button', { name: 'الألعاب', exact: true }).click();
   await expect(page).toHaveURL(/\/games$/);
   await page.reload();

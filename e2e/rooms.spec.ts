@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
-
-async function signIn(page: Page, backend: Backend): Promise<string> {
-  const user = await backend.createUser('rooms');
-  await page.goto('/login');
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  return user.username;
-}
+import { expect, signIn, test } from './fixtures';
 
 /** A directory card, found by the start of its spoken label ("<name>، <type>، <count> مشارك"). */
 function card(page: Page, name: string) {
@@ -31,7 +21,7 @@ test('the home tab lists the rooms of the first category, and a chip shows anoth
   backend,
 }, testInfo) => {
   const seen = apiPaths(page);
-  await signIn(page, backend);
+  await signIn(page, backend, 'rooms');
   await expect(page.getByRole('heading', { name: 'شعبي' })).toBeVisible();
   const chips = page.getByRole('group', { name: 'الأقسام' });
   await expect(chips.getByRole('button', { name: /العراق/ })).toHaveAttribute('aria-pressed', 'true');
@@ -53,7 +43,7 @@ test('the home tab lists the rooms of the first category, and a chip shows anoth
 });
 
 test('pulling the grid down reloads the shown category', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'rooms');
   const first = card(page, 'غرفة الأصدقاء');
   await expect(first).toBeVisible();
   const box = await first.boundingBox();
@@ -70,7 +60,7 @@ test('pulling the grid down reloads the shown category', async ({ page, backend 
 });
 
 test('opening a card lands on the room route with the room name', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'rooms');
   await card(page, 'غرفة الأصدقاء').click();
   await expect(page).toHaveURL(/\/room\/1001$/);
   await expect(page.getByRole('heading', { name: 'غرفة الأصدقاء' })).toBeVisible();
@@ -100,7 +90,7 @@ test('with the combined endpoint answering 404 the page still lists rooms', asyn
 });
 
 test('searching finds rooms by name, and one letter sends nothing', async ({ page, backend }) => {
-  await signIn(page, backend);
+  await signIn(page, backend, 'rooms');
   await page.getByRole('button', { name: 'بحث بالاسم أو المعرف' }).click();
   const field = page.getByRole('searchbox', { name: 'اسم الغرفة أو ID الغرفة أو المالك' });
   await expect(field).toBeFocused();
