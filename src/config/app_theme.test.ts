@@ -37,8 +37,12 @@ describe('buildAppTheme', () => {
     expect(luminance(light.onPrimary)).toBe(765); // tone 100 is white
   });
 
-  it('builds a new object on every call', () => {
-    expect(buildAppTheme('dark')).not.toBe(buildAppTheme('dark'));
+  it('builds each brightness once and shares it read-only, so no caller can change the colours of another', () => {
+    const dark = buildAppTheme('dark');
+    expect(buildAppTheme('dark')).toBe(dark);
+    expect(buildAppTheme('light')).not.toBe(dark);
+    expect(Object.isFrozen(dark)).toBe(true);
+    expect(Object.isFrozen(dark.colorScheme)).toBe(true);
   });
 
   it('mirrors the theme as CSS custom properties', () => {

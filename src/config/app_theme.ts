@@ -42,7 +42,26 @@ function buildTextTheme(defaultColor: number, bodyAndDisplay: number): TextTheme
 }
 
 /** The app theme of one brightness; pure, a new object on every call. */
+const builtThemes = new Map<Brightness, AppTheme>();
+
+/** The app theme of a brightness; built once (its tonal scheme is costly at start-up) and shared, being read-only. */
 export function buildAppTheme(brightness: Brightness): AppTheme {
+  const built = builtThemes.get(brightness);
+  if (built) return built;
+  const theme = deepFreeze(makeAppTheme(brightness));
+  builtThemes.set(brightness, theme);
+  return theme;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+function makeAppTheme(brightness: Brightness): AppTheme {
   const palette = brightness === 'dark' ? SornavaPalette.dark : SornavaPalette.light;
   const colorScheme = {
     ...tonalSpotScheme(brandPrimary, brightness),

@@ -32,9 +32,10 @@ export function QivResponsiveViewport({ children }: { readonly children: ReactNo
       };
       setExtent((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
-    measure();
     // Older WebViews lack ResizeObserver; the window's resize event still covers rotation and resizing.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    // The observer reports the first size after layout, before paint; measuring here would force a layout in the commit.
+    if (!observer) measure();
     observer?.observe(el);
     window.addEventListener('resize', measure);
     return () => {
