@@ -64,6 +64,7 @@ export function isSafeAssetUrl(text: string): boolean {
   }
   if (text.includes('#')) return false;
   if ([...url.searchParams.keys()].length > MAX_QUERY_PARAMETERS) return false;
-  if (hasScheme) return url.protocol === 'https:' && url.hostname !== '';
+  // The URL parser invents a host for "https:///x" and "https:x"; the text itself must name one.
+  if (hasScheme) return url.protocol === 'https:' && /^https:\/\/[^/?#]/i.test(text) && url.hostname !== '';
   return text.startsWith('/vip-frames/') && !text.includes('..');
 }

@@ -209,6 +209,11 @@ describe('readVipFrameCatalog', () => {
       body: withFrame(0, { asset_url: 'http://cdn.example.org/1.png' }),
       error: 'Unsafe VIP frame metadata',
     },
+    ...['https:///1.png', 'https:cdn.example.org/1.png'].map((url) => ({
+      name: `an https url without a host (${url})`,
+      body: withFrame(0, { asset_url: url }),
+      error: 'Unsafe VIP frame metadata',
+    })),
     {
       name: 'a fragment',
       body: withFrame(0, { asset_url: 'https://cdn.example.org/1.png#x' }),
