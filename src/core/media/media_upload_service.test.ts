@@ -170,6 +170,7 @@ describe('MediaUploadService.upload answers', () => {
     { size: '2048', expected: 2048 },
     { size: 'big', expected: 0 },
     { size: 77, expected: 77 },
+    { size: 2048.5, expected: 0 }, // a fraction is not a byte count
     { size: undefined, expected: 0 },
   ])('size $size reads as $expected; missing fields get their defaults', async ({ size, expected }) => {
     const f = fake({ upload: () => ({ files: [{ size }, { url: 'ignored' }] }) });

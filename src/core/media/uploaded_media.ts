@@ -19,11 +19,16 @@ export class UploadedMedia {
       textOr(map['url'], ''),
       textOr(map['original_name'], 'media'),
       textOr(map['media_type'], 'file'),
-      readLenientInt(map['size'], 0),
+      sizeOf(map['size']),
     );
   }
 }
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
+}
+
+// An integer or an integer text; a fraction is no byte count (the shared reader would truncate it).
+function sizeOf(value: unknown): number {
+  return typeof value === 'number' && !Number.isInteger(value) ? 0 : readLenientInt(value, 0);
 }
