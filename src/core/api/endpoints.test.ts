@@ -27,6 +27,11 @@ describe('parseSecureEndpoint', () => {
     { address: 'https://user:pw@api.example.test', scheme: 'https' as const, result: HTTPS_REFUSED },
     { address: 'https://@api.example.test', scheme: 'https' as const, result: HTTPS_REFUSED },
     { address: 'not an address', scheme: 'https' as const, result: HTTPS_REFUSED },
+    // The URL parser takes the path for the host when the text names none.
+    { address: 'https:api.example.test', scheme: 'https' as const, result: HTTPS_REFUSED },
+    { address: 'https:///api.example.test', scheme: 'https' as const, result: HTTPS_REFUSED },
+    { address: 'wss:/chat.example.test/ws', scheme: 'wss' as const, result: WSS_REFUSED },
+    { address: 'https:\\\\api.example.test', scheme: 'https' as const, result: HTTPS_REFUSED },
     { address: '', scheme: 'wss' as const, result: WSS_REFUSED },
   ])('$address with $scheme: $result', ({ address, scheme, result }) => {
     expect(messageOf(() => parseSecureEndpoint(address, scheme))).toBe(result);

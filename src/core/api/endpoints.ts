@@ -9,9 +9,10 @@ const API_PATH = '/api/v1';
  */
 export function parseSecureEndpoint(address: string, scheme: 'https' | 'wss'): URL {
   const refused = (): FormatError => new FormatError(secureSchemeRequiredText(scheme));
+  const raw = address.trim();
   let url: URL;
   try {
-    url = new URL(address.trim());
+    url = new URL(raw);
   } catch {
     throw refused();
   }
@@ -19,8 +20,10 @@ export function parseSecureEndpoint(address: string, scheme: 'https' | 'wss'): U
   if (url.protocol !== `${scheme}:` || url.hostname === '' || url.username !== '' || url.password !== '') {
     throw refused();
   }
+  // URL takes the path for the host in "https:host" and "https:///host"; the text itself must name one.
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\\]/i.test(raw)) throw refused();
   // URL forgets an empty "@" ("https://@host"); the raw text must not carry one before the host.
-  if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(address.trim())) throw refused();
+  if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*@/i.test(raw)) throw refused();
   return url;
 }
 
