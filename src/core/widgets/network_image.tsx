@@ -10,14 +10,25 @@ export interface NetworkImageProps {
   /** Shown when the picture cannot be had; nothing is shown while it loads. */
   readonly fallback?: ReactNode;
   readonly className?: string;
+  /** Takes the whole box of its parent (a clip the parent sizes); width and height then only set the decode size. */
+  readonly fill?: boolean;
 }
 
 /** A network picture through the persistent image cache. Decorative: the caller names it. */
-export function NetworkImage({ src, width, height, fit = 'cover', fallback = null, className }: NetworkImageProps) {
+export function NetworkImage({
+  src,
+  width,
+  height,
+  fit = 'cover',
+  fallback = null,
+  className,
+  fill = false,
+}: NetworkImageProps) {
   const state = useNetworkImage(src);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   if (state.kind === 'failed' || (state.kind === 'ready' && brokenUrl === state.objectUrl)) return <>{fallback}</>;
-  if (state.kind === 'loading') return <span className={styles.placeholder} style={{ width, height }} />;
+  const size = fill ? { width: '100%', height: '100%' } : { width, height };
+  if (state.kind === 'loading') return <span className={styles.placeholder} style={size} />;
   return (
     <img
       className={className ? `${styles.image} ${className}` : styles.image}
@@ -28,7 +39,7 @@ export function NetworkImage({ src, width, height, fit = 'cover', fallback = nul
       draggable={false}
       width={width}
       height={height}
-      style={{ width, height, objectFit: fit }}
+      style={{ ...size, objectFit: fit }}
       onError={() => setBrokenUrl(state.objectUrl)} // bytes that are not a decodable picture
     />
   );

@@ -34,7 +34,8 @@ export function QivUserAvatar({
   const violet = <DefaultAvatarArtwork avatarKey="default:violet" initial={initial} />;
   let picture;
   if (isDefaultAvatarKey(url)) picture = <DefaultAvatarArtwork avatarKey={url} initial={initial} />;
-  else if (url) picture = <NetworkImage src={resolveMediaUrl(url)} width={side} height={side} fallback={violet} />;
+  // The clip (the disc inset by the border, or the frame's hole) decides the size, not the avatar's side.
+  else if (url) picture = <NetworkImage src={resolveMediaUrl(url)} width={side} height={side} fallback={violet} fill />;
   else picture = violet;
 
   const level = parseVipFrameLevel(vipFrameLevel);

@@ -1,0 +1,68 @@
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { buildAppTheme } from '../../config/app_theme';
+import { imageCacheProvider } from '../image_cache/image_cache_provider';
+import { PersistentImageCache } from '../image_cache/persistent_image_cache';
+import { ThemeScope } from '../theme/theme_scope';
+import { QivUserAvatar } from './qiv_user_avatar';
+import { holeRect, vipFrameArtworkAspectRatio } from './qiv_vip_frame_tables';
+import { setVipFrameSourceForTesting } from './vip_frame_image';
+
+const PICTURE = 'https://cdn.example.org/u/sea.png';
+
+beforeEach(() => {
+  setVipFrameSourceForTesting({
+    frameImageUrl: (level) => Promise.resolve(`/devserver/assets/vip_frames/vip_${level}.png`),
+  });
+});
+afterEach(() => setVipFrameSourceForTesting(null));
+
+async function showAvatar(props: { readonly vipFrameLevel?: number; readonly borderWidth?: number }) {
+  const store = createStore();
+  store.set(
+    imageCacheProvider,
+    new PersistentImageCache({
+      openStorage: () => Promise.resolve(null),
+      fetchImage: async () => (await fetch('/devserver/assets/images/avatar_sea.png')).blob(),
+    }),
+  );
+  const screen = await render(
+    <Provider store={store}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div dir="rtl" lang="ar" style={{ padding: 16 }}>
+          <QivUserAvatar radius={40} imageUrl={PICTURE} name="سارة" borderColor={0xff112233} {...props} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  const avatar = screen.getByRole('img', { name: 'صورة سارة' });
+  await expect.poll(() => avatar.element().querySelector('img[src^="blob:"]')).not.toBeNull();
+  const picture = avatar.element().querySelector('img[src^="blob:"]');
+  if (!picture) throw new Error('no picture');
+  return { box: avatar.element().getBoundingClientRect(), picture: picture.getBoundingClientRect() };
+}
+
+describe('QivUserAvatar network picture in real layout', () => {
+  it.each([
+    { name: 'inset by the border width', borderWidth: 6 },
+    { name: 'filling the disc without a border', borderWidth: 0 },
+  ])('fills its circle, $name', async ({ borderWidth }) => {
+    const { box, picture } = await showAvatar({ borderWidth });
+    expect(picture.left).toBeCloseTo(box.left + borderWidth, 0);
+    expect(picture.top).toBeCloseTo(box.top + borderWidth, 0);
+    expect(picture.width).toBeCloseTo(80 - 2 * borderWidth, 0);
+    expect(picture.height).toBeCloseTo(80 - 2 * borderWidth, 0);
+  });
+
+  it.each([1, 6])('fills the hole of the level %i frame', async (level) => {
+    const { box, picture } = await showAvatar({ vipFrameLevel: level });
+    const r = holeRect(level);
+    const frameHeight = box.width / vipFrameArtworkAspectRatio;
+    const frameTop = box.top + (box.height - frameHeight) / 2;
+    expect(picture.left).toBeCloseTo(box.left + r.left * box.width, 0);
+    expect(picture.top).toBeCloseTo(frameTop + r.top * frameHeight, 0);
+    expect(picture.width).toBeCloseTo((r.right - r.left) * box.width, 0);
+    expect(picture.height).toBeCloseTo((r.bottom - r.top) * frameHeight, 0);
+  });
+});
