@@ -63,6 +63,56 @@ describe('ApiClient requests', () => {
     expect(sent?.request.followRedirects).toBe(false);
   });
 
+  it.each<{ name: string; call: (c: ApiClient) => Promise<unknown>; expected: Record<string, unknown> }>([
+    {
+      name: 'get',
+      call: (c) => c.get('/rooms', { page: 2 }),
+      expected: { method: 'GET', url: `${BASE}/rooms?page=2`, body: undefined, sendMs: 15_000, receiveMs: 30_000 },
+    },
+    {
+      name: 'post',
+      call: (c) => c.post('/rooms', { name: 'x' }),
+      expected: { method: 'POST', url: `${BASE}/rooms`, body: { name: 'x' }, sendMs: 15_000, receiveMs: 30_000 },
+    },
+    {
+      name: 'put',
+      call: (c) => c.put('/rooms/1', { name: 'y' }),
+      expected: { method: 'PUT', url: `${BASE}/rooms/1`, body: { name: 'y' }, sendMs: 15_000, receiveMs: 30_000 },
+    },
+    {
+      name: 'delete',
+      call: (c) => c.delete('/rooms/1', { hard: true }),
+      expected: { method: 'DELETE', url: `${BASE}/rooms/1?hard=true`, body: undefined, receiveMs: 30_000 },
+    },
+    {
+      name: 'postMultipart',
+      call: (c) => c.postMultipart('/media/upload', new FormData()),
+      expected: {
+        method: 'POST',
+        url: `${BASE}/media/upload`,
+        body: expect.any(FormData),
+        contentType: 'multipart/form-data',
+        sendMs: 120_000,
+        receiveMs: 120_000,
+      },
+    },
+  ])('$name builds its request', async ({ call, expected }) => {
+    const { client, transport } = setup();
+    await call(client);
+    const [sent] = transport.sent;
+    const request = sent?.request;
+    const actual: Record<string, unknown> = {
+      method: sent?.method,
+      url: sent?.url,
+      body: request?.body,
+      contentType: request?.headers['Content-Type'],
+      connectMs: request?.timeouts.connectMs,
+      sendMs: request?.timeouts.sendMs,
+      receiveMs: request?.timeouts.receiveMs,
+    };
+    expect(actual).toMatchObject({ contentType: 'application/json', connectMs: 15_000, ...expected });
+  });
+
   it('goes out without Authorization when no token is stored', async () => {
     const { client, transport, session } = setup();
     session.accessToken = null;
