@@ -60,8 +60,10 @@ describe('QivLoadingSkeleton in real layout at 390 wide', () => {
   });
 
   it('keeps content 640 wide and centred on a wide parent', async () => {
-    const { column } = await show({ layout: 'list', count: 2 }, 1200);
+    const { root, column } = await show({ layout: 'list', count: 2 }, 1200);
     const c = column.getBoundingClientRect();
     expect(c.width).toBeCloseTo(640, 1);
+    const parent = root.parentElement?.getBoundingClientRect();
+    expect(c.left - (parent?.left ?? 0)).toBeCloseTo((parent?.right ?? 0) - c.right, 1);
   });
 });
