@@ -170,6 +170,10 @@ describe('ApiClient display texts', () => {
     { kind: 'connectionError' as const, text: apiTexts.connectionError },
     { kind: 'receiveTimeout' as const, text: apiTexts.receiveTimeout },
     { kind: 'cancelled' as const, text: apiTexts.unexpected },
+    { kind: 'connectionTimeout' as const, text: 'انتهت مهلة الاتصال' },
+    { kind: 'sendTimeout' as const, text: 'انتهت مهلة إرسال البيانات' },
+    { kind: 'badCertificate' as const, text: 'حدث خطأ غير متوقع' },
+    { kind: 'unknown' as const, text: 'حدث خطأ غير متوقع' },
   ])('a failure without an answer of kind $kind shows its text', async ({ kind, text }) => {
     const { client } = setup((sent) => {
       throw noAnswer(sent, kind);
@@ -177,6 +181,21 @@ describe('ApiClient display texts', () => {
     const error = await failureOf(client.get('/rooms'));
     expect(error.error).toBe(text);
     expect(error.displayText).toBe(text);
+  });
+
+  it.each([
+    { case: 'a map with a text "error"', status: 422, body: { error: 'الاسم قصير' }, text: 'الاسم قصير' },
+    { case: 'a map with a number "error"', status: 400, body: { error: 7 }, text: '7' },
+    { case: 'a map with a null "error"', status: 500, body: { error: null }, text: 'حدث خطأ غير متوقع' },
+    { case: 'a map without "error"', status: 404, body: { message: 'x' }, text: 'حدث خطأ غير متوقع' },
+    { case: 'a text', status: 502, body: 'Bad Gateway', text: 'حدث خطأ غير متوقع' },
+  ])('an answer whose body is $case shows "$text"', async ({ status, body, text }) => {
+    const { client } = setup((sent) => {
+      throw httpFailure(sent, status, body);
+    });
+    const error = await failureOf(client.get('/rooms'));
+    expect(error.error).toBe(text);
+    expect(error.response?.status).toBe(status);
   });
 
   it('a 400 answer shows the server text', async () => {
