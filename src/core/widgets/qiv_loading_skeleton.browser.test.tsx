@@ -66,4 +66,19 @@ describe('QivLoadingSkeleton in real layout at 390 wide', () => {
     const parent = root.parentElement?.getBoundingClientRect();
     expect(c.left - (parent?.left ?? 0)).toBeCloseTo((parent?.right ?? 0) - c.right, 1);
   });
+
+  it('takes the screen width inside a horizontally scrolling row', async () => {
+    const screen = await render(
+      <ThemeScope theme={buildAppTheme('light')}>
+        <div dir="rtl" style={{ display: 'flex', overflowX: 'auto' }}>
+          <div style={{ flex: 'none' }}>
+            <QivLoadingSkeleton layout="list" count={1} />
+          </div>
+        </div>
+      </ThemeScope>,
+    );
+    await expect.element(screen.getByRole('status', { name: 'جارٍ تحميل المحتوى' })).toBeVisible();
+    const column = screen.container.querySelector('[role="status"] > div');
+    expect(column?.getBoundingClientRect().width).toBeCloseTo(window.innerWidth - 32, 1);
+  });
 });
