@@ -21,9 +21,8 @@ describe('buildAppTheme', () => {
         surface: palette.surface,
       });
       for (const name of textStyleNames) expect(t.textTheme[name].fontFamily).toBe('Cairo');
-      expect(t.textTheme.bodyMedium.color).toBe(palette.textPrimary);
-      expect(t.textTheme.displayLarge.color).toBe(palette.textPrimary);
-      expect(t.textTheme.headlineMedium.color).toBe(t.colorScheme.onSurface);
+      // Body and display colours together cover all fifteen styles: headlines, titles and labels too.
+      for (const name of textStyleNames) expect([name, t.textTheme[name].color]).toEqual([name, palette.textPrimary]);
       expect(t.input.focusedBorder).toBe(0xff6c63ff);
     },
   );

@@ -25,9 +25,10 @@ const typeScale: Readonly<Record<TextStyleName, readonly [number, number, number
   labelSmall: [11, 16, 500, 0.5],
 };
 
-function buildTextTheme(defaultColor: number, bodyAndDisplay: number): TextTheme {
+// The toolkit's body colour covers the title, body and label styles and its display colour the
+// display and headline ones, so setting both reaches every style.
+function buildTextTheme(color: number): TextTheme {
   const entries = Object.entries(typeScale).map(([name, [fontSize, line, fontWeight, letterSpacing]]) => {
-    const color = name.startsWith('body') || name.startsWith('display') ? bodyAndDisplay : defaultColor;
     const style: TextStyle = {
       fontFamily: appFontFamily,
       fontSize,
@@ -41,7 +42,6 @@ function buildTextTheme(defaultColor: number, bodyAndDisplay: number): TextTheme
   return Object.fromEntries(entries) as Record<TextStyleName, TextStyle>; // built from typeScale, which has every name
 }
 
-/** The app theme of one brightness; pure, a new object on every call. */
 const builtThemes = new Map<Brightness, AppTheme>();
 
 /** The app theme of a brightness; built once (its tonal scheme is costly at start-up) and shared, being read-only. */
@@ -75,7 +75,7 @@ function makeAppTheme(brightness: Brightness): AppTheme {
     primaryColor: brandPrimary,
     scaffoldBackground: palette.background,
     palette,
-    textTheme: buildTextTheme(colorScheme.onSurface, palette.textPrimary),
+    textTheme: buildTextTheme(palette.textPrimary),
     appBar: { background: palette.surface, foreground: palette.textPrimary, centerTitle: true },
     bottomNavigationBar: {
       background: palette.surface,
