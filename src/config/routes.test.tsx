@@ -1,11 +1,20 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { matchLocation, parseLocation } from '../core/navigation/route_matcher';
 import { NavigatorView } from '../core/navigation/navigator_view';
 import { StackNavigator } from '../core/navigation/stack_navigator';
 import { ThemeScope } from '../core/theme/theme_scope';
 import { buildAppTheme } from './app_theme';
-import { appRouterConfig } from './routes';
-import { gameStoreArgs, privateCallArgs, type IncomingCallExtra } from './route_args';
+import { appRouterConfig, appRoutes } from './routes';
+import {
+  backgammonLobby,
+  carromLobby,
+  gameStoreArgs,
+  jackarooLobby,
+  privateCallArgs,
+  traditionalMatchArgs,
+  type IncomingCallExtra,
+} from './route_args';
 
 class FakeIncomingCall implements IncomingCallExtra {
   readonly from: string;
@@ -50,6 +59,62 @@ async function show(location: string, extra?: unknown, brightness: 'dark' | 'lig
 }
 
 afterEach(cleanup);
+
+describe('route table', () => {
+  // One location per row, in table order; `tab` is the shell branch of the five tab rows.
+  it.each([
+    { location: '/login', name: 'login' },
+    { location: '/register', name: 'register' },
+    { location: '/home', name: 'home', tab: 0 },
+    { location: '/public-chat', name: 'public-chat', tab: 1 },
+    { location: '/moments/tab', name: 'moments-tab', tab: 2 }, // before "/moments/:id"
+    { location: '/games', name: 'games', tab: 3 },
+    { location: '/profile', name: 'profile', tab: 4 },
+    { location: '/friends', name: 'friends' },
+    { location: '/rooms/create', name: 'create-room' },
+    { location: '/room/9', name: 'room' },
+    { location: '/events', name: null },
+    { location: '/events/3', name: null },
+    { location: '/moments', name: null },
+    { location: '/moments/3', name: null },
+    { location: '/families', name: null },
+    { location: '/inbox', name: null },
+    { location: '/chat/sara', name: 'chat' },
+    { location: '/call/sara', name: 'call' },
+    { location: '/gold', name: 'gold-wallet' },
+    { location: '/referrals', name: null },
+    { location: '/gold/wealth-ranking', name: 'wealth-ranking' },
+    { location: '/blocked-users', name: 'blocked-users' },
+    { location: '/gold-agent', name: 'gold-agent' },
+    { location: '/media-subscription', name: 'media-subscription' },
+    { location: '/vip-levels', name: 'vip-levels' },
+    { location: '/loyalty', name: 'loyalty' },
+    { location: '/support', name: 'support-center' },
+    { location: '/notifications', name: 'notifications' },
+    { location: '/support/77', name: 'support-ticket' },
+    { location: '/games/store', name: 'game-store' },
+    { location: '/games/ludo', name: 'ludo-lobby' },
+    { location: '/games/ludo/m1', name: 'ludo-match' },
+    { location: '/games/domino', name: 'domino-lobby' },
+    { location: '/games/domino/m1', name: 'domino-match' },
+    { location: '/games/uno', name: 'uno-lobby' },
+    { location: '/games/uno/m1', name: 'uno-match' },
+    { location: '/games/jackaroo', name: 'jackaroo-lobby' },
+    { location: '/games/jackaroo/m1', name: 'jackaroo-match' },
+    { location: '/games/carrom', name: 'carrom' },
+    { location: '/games/carrom/mode/points', name: null },
+    { location: '/games/carrom/12345678', name: null },
+    { location: '/games/backgammon', name: 'backgammon-lobby' },
+    { location: '/games/backgammon/m1', name: 'backgammon-match' },
+  ])('$location is the route named $name', ({ location, name, tab }) => {
+    const parsed = parseLocation(location);
+    if (!parsed) throw new Error(`not a location: ${location}`);
+    const match = matchLocation(appRoutes({ isIncomingCall: isFakeIncoming }), parsed, undefined);
+    if (match.kind === 'none') throw new Error(`no route for ${location}`);
+    expect(match.chain.at(-1)?.state.name ?? null).toBe(name);
+    expect(match.kind === 'shell' ? match.branchIndex : undefined).toBe(tab);
+  });
+});
 
 describe('sign-in redirect', () => {
   it.each([
@@ -202,5 +267,56 @@ describe('privateCallArgs', () => {
     const args = privateCallArgs('sara', extra, isFakeIncoming);
     expect(args).toMatchObject({ peerUsername: peer, peerDisplayName: '', incoming, callId, autoAccept });
     expect(args.offerSdp).toBe(incoming ? 'v=0' : undefined);
+  });
+});
+
+describe('traditional game pages', () => {
+  it.each([
+    { lobby: jackarooLobby, gameType: 'jackaroo', title: 'جكارو', playerCounts: [4], icon: 'style', mode: undefined },
+    {
+      lobby: backgammonLobby,
+      gameType: 'backgammon',
+      title: 'الطاولة',
+      playerCounts: [2],
+      icon: 'casino',
+      mode: undefined,
+    },
+    {
+      lobby: carromLobby('classic'),
+      gameType: 'carrom',
+      title: 'كاروم · العادي',
+      playerCounts: [2, 4],
+      icon: 'adjust',
+      mode: 'classic',
+    },
+    {
+      lobby: carromLobby('redDisc'),
+      gameType: 'carrom',
+      title: 'كاروم · الحجر الأحمر',
+      playerCounts: [2, 4],
+      icon: 'adjust',
+      mode: 'redDisc',
+    },
+    {
+      lobby: carromLobby('points'),
+      gameType: 'carrom',
+      title: 'كاروم · النقاط',
+      playerCounts: [2, 4],
+      icon: 'adjust',
+      mode: 'points',
+    },
+  ])('the $title lobby', ({ lobby, gameType, title, playerCounts, icon, mode }) => {
+    expect(lobby).toEqual({ gameType, title, playerCounts, icon, carromMode: mode });
+  });
+
+  it('a match page is stand-alone, with no voice levels and the way back to the games list', () => {
+    expect(traditionalMatchArgs('carrom', '12345678')).toEqual({
+      gameType: 'carrom',
+      matchId: '12345678',
+      embeddedInRoom: false,
+      voiceLevels: new Map(),
+      backLabel: 'العودة إلى قائمة الألعاب',
+      roomAudioMuted: false,
+    });
   });
 });
