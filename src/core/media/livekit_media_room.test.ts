@@ -129,6 +129,18 @@ describe('LiveKit media room', () => {
     expect(room.connectionState).toBe(ours);
   });
 
+  // A moderator's mute during a reconnect must still reach the published microphone.
+  it.each([
+    { sdkState: 'connected', reachable: true },
+    { sdkState: 'reconnecting', reachable: true },
+    { sdkState: 'signalReconnecting', reachable: true },
+    { sdkState: 'disconnected', reachable: false },
+  ])('the local participant is reachable while the SDK room is $sdkState: $reachable', async ({ sdkState, reachable }) => {
+    const { room, sdkRoom } = await connected();
+    sdkRoom.state = sdkState;
+    expect(room.localParticipant?.identity).toBe(reachable ? 'me' : undefined);
+  });
+
   it('maps speakers to identity, speaking flag and level', async () => {
     const { events, sdkRoom } = await connected();
     sdkRoom.fire('activeSpeakersChanged', [{ identity: 'sara', isSpeaking: true, audioLevel: 0.4, extra: 1 }]);

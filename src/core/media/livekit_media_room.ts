@@ -134,7 +134,10 @@ class LiveKitMediaRoom implements MediaRoom {
   }
 
   get localParticipant(): LocalMediaParticipant | undefined {
-    if (!this.sdk || this.room?.state !== this.sdk.ConnectionState.Connected) return undefined;
+    if (!this.sdk || !this.room) return undefined;
+    // While the SDK reconnects the microphone stays published, so a mute must still reach it.
+    const state = connectionStateOf(this.sdk, this.room.state);
+    if (state !== 'connected' && state !== 'reconnecting') return undefined;
     return localParticipant(this.sdk, this.room.localParticipant);
   }
 

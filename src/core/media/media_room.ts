@@ -64,7 +64,7 @@ export interface MediaRoomListener {
 
 export interface MediaRoom {
   readonly connectionState: MediaConnectionState;
-  /** Undefined until the room is connected. */
+  /** Undefined until the room is connected, and again once it is disconnected. */
   readonly localParticipant: LocalMediaParticipant | undefined;
   readonly remoteParticipants: readonly RemoteMediaParticipant[];
   readonly audioPlaybackAllowed: boolean;
