@@ -135,11 +135,14 @@ describe('LiveKit media room', () => {
     { sdkState: 'reconnecting', reachable: true },
     { sdkState: 'signalReconnecting', reachable: true },
     { sdkState: 'disconnected', reachable: false },
-  ])('the local participant is reachable while the SDK room is $sdkState: $reachable', async ({ sdkState, reachable }) => {
-    const { room, sdkRoom } = await connected();
-    sdkRoom.state = sdkState;
-    expect(room.localParticipant?.identity).toBe(reachable ? 'me' : undefined);
-  });
+  ])(
+    'the local participant is reachable while the SDK room is $sdkState: $reachable',
+    async ({ sdkState, reachable }) => {
+      const { room, sdkRoom } = await connected();
+      sdkRoom.state = sdkState;
+      expect(room.localParticipant?.identity).toBe(reachable ? 'me' : undefined);
+    },
+  );
 
   it('maps speakers to identity, speaking flag and level', async () => {
     const { events, sdkRoom } = await connected();
