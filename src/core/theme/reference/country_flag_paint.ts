@@ -34,6 +34,9 @@ const green = 0xff007a3d;
 const white = 0xffffffff;
 const black = 0xff000000;
 
+/** The Iraqi emblem's font. */
+export const iraqEmblemFont = '800 4.5px Cairo';
+
 const bands: Readonly<Record<PaintedFlagCode, readonly [number, number, number]>> = {
   IQ: [red, white, black],
   JO: [black, white, green],
@@ -92,7 +95,7 @@ export function paintFlag(ctx: FlagCanvas, size: FlagSize, code: PaintedFlagCode
   });
   if (code === 'IQ') {
     ctx.fillStyle = argb(green);
-    ctx.font = '800 4.5px Cairo';
+    ctx.font = iraqEmblemFont;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     ctx.direction = 'rtl';

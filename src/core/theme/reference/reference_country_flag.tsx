@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { debugLog } from '../../logging/debug_log';
-import { paintFlag, paintedFlagCode, type PaintedFlagCode } from './country_flag_paint';
+import { iraqEmblemFont, paintFlag, paintedFlagCode, type PaintedFlagCode } from './country_flag_paint';
 import styles from './reference_kit.module.css';
 
 const flagSize = { width: 24, height: 16 } as const;
@@ -15,12 +15,27 @@ function PaintedFlag({ code }: { readonly code: PaintedFlagCode }) {
     el.width = Math.round(flagSize.width * scale);
     el.height = Math.round(flagSize.height * scale);
     ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    try {
-      paintFlag(ctx, flagSize, code);
-    } catch (err) {
-      debugLog(`flag: painting ${code} failed`, err);
-    }
-  }, [code]); // repaints only when the code changes
+    const paint = (): void => {
+      try {
+        paintFlag(ctx, flagSize, code);
+      } catch (err) {
+        debugLog(`flag: painting ${code} failed`, err);
+      }
+    };
+    paint();
+    // Canvas text drawn before its web font has loaded stays in the fallback font: paint again once it is in.
+    if (code !== 'IQ' || typeof document.fonts === 'undefined') return;
+    let live = true;
+    document.fonts.load(iraqEmblemFont).then(
+      () => {
+        if (live) paint();
+      },
+      (err: unknown) => debugLog('flag: the emblem font did not load', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [code]); // repaints only when the code changes (and once the emblem's font is in)
   return <canvas ref={canvas} className={styles.flag} role="img" aria-label={code} />;
 }
 

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildAppTheme } from '../../../config/app_theme';
@@ -23,6 +23,68 @@ describe('ReferenceCountryFlag', () => {
     render(<ReferenceCountryFlag code={code} fallback="🌐" />);
     expect(screen.getByRole('img', { name: code })).toBeInTheDocument();
     expect(screen.queryByText('🌐')).toBeNull();
+  });
+});
+
+describe('ReferenceCountryFlag painting', () => {
+  function fakeCanvas(): { texts: string[] } {
+    const texts: string[] = [];
+    const ctx = {
+      font: '',
+      setTransform: () => undefined,
+      fillRect: () => undefined,
+      beginPath: () => undefined,
+      moveTo: () => undefined,
+      lineTo: () => undefined,
+      closePath: () => undefined,
+      fill: () => undefined,
+      fillText(text: string) {
+        texts.push(`${text} ${this.font}`);
+      },
+    };
+    // jsdom has no canvas: a context that records the text drawn
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    return { texts };
+  }
+
+  function fontsLoading(): { readonly loaded: () => Promise<void>; readonly requested: string[] } {
+    let done: () => void = () => undefined;
+    const ready = new Promise<void>((r) => (done = r));
+    const requested: string[] = [];
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: (font: string) => (requested.push(font), ready.then(() => [])) },
+    });
+    return {
+      requested,
+      loaded: async () => {
+        done();
+        await act(() => ready);
+      },
+    };
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it('paints the Iraqi emblem again once the Cairo face has loaded: canvas text does not wait for web fonts', async () => {
+    const { texts } = fakeCanvas();
+    const fonts = fontsLoading();
+    render(<ReferenceCountryFlag code="IQ" fallback="🌐" />);
+    expect(texts).toEqual(['الله أكبر 800 4.5px Cairo']);
+    expect(fonts.requested).toEqual(['800 4.5px Cairo']);
+    await fonts.loaded();
+    expect(texts).toEqual(['الله أكبر 800 4.5px Cairo', 'الله أكبر 800 4.5px Cairo']);
+  });
+
+  it('paints nothing more once the flag is gone', async () => {
+    const { texts } = fakeCanvas();
+    const fonts = fontsLoading();
+    const { unmount } = render(<ReferenceCountryFlag code="IQ" fallback="🌐" />);
+    unmount();
+    await fonts.loaded();
+    expect(texts).toHaveLength(1);
   });
 });
 
