@@ -100,7 +100,8 @@ export class FakeMediaRoom implements MediaRoom {
   }
 
   get localParticipant(): LocalMediaParticipant | undefined {
-    return this.connectionState === 'connected' ? this.local : undefined;
+    // As the adapter: reachable while connected and while reconnecting.
+    return this.connectionState === 'connected' || this.connectionState === 'reconnecting' ? this.local : undefined;
   }
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {

@@ -198,6 +198,19 @@ describe('microphone requests from the server', () => {
     await flush();
     expect(rig.service.micMuted.value).toBe(true);
   });
+
+  it('a moderator mute while the media room reconnects still mutes the published track', async () => {
+    rig.api.answers = [{ url: 'wss://media.example.test', token: 't', can_publish: true }];
+    await joinRoom(rig);
+    expect(await rig.service.setMicrophoneMuted(false)).toBe(true);
+    const room = rig.rooms[0]!;
+    room.connectionState = 'reconnecting';
+    rig.socket.receive('MuteUser', { room_id: ROOM, username: 'me' });
+    await flush();
+    expect(room.local.publication?.track?.muted).toBe(true);
+    expect(room.local.publication?.track?.mediaTrackEnabled).toBe(false);
+    expect(rig.service.micMuted.value).toBe(true);
+  });
 });
 
 describe('leaving', () => {
