@@ -1,11 +1,11 @@
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
+import errorIcon from '@material-symbols/svg-400/rounded/error.svg?raw';
 import { AuthIcon } from '../widgets/auth_icon';
 import styles from './login_screen.module.css';
 
 export function LoginErrorBox({ text }: { readonly text: string }) {
   return (
     <div className={styles.errorBox} role="alert">
-      <AuthIcon src={errorIcon} size={20} />
+      <AuthIcon svg={errorIcon} size={20} />
       <span className={styles.errorText}>{text}</span>
     </div>
   );

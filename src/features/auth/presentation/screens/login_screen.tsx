@@ -1,5 +1,5 @@
-import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
-import personIcon from '@material-symbols/svg-400/rounded/person.svg';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useViewportMetrics } from '../../../../core/layout/viewport_metrics';

@@ -1,8 +1,16 @@
-import type { CSSProperties } from 'react';
 import styles from './auth_icon.module.css';
 
-/** A Material Symbols SVG (imported as a URL) drawn in the current text colour. */
-export function AuthIcon({ src, size }: { readonly src: string; readonly size: number }) {
-  const style = { '--icon-url': `url("${src}")`, inlineSize: size, blockSize: size } as CSSProperties; // a custom property is a valid style key
-  return <span className={styles.icon} style={style} aria-hidden="true" />;
+/**
+ * A Material Symbols SVG (its markup, imported with `?raw`) drawn inline in the current text colour.
+ * Inline, because an SVG used as an image or a mask costs a document of its own per picture.
+ */
+export function AuthIcon({ svg, size }: { readonly svg: string; readonly size: number }) {
+  return (
+    <span
+      className={styles.icon}
+      style={{ inlineSize: size, blockSize: size }}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: svg }} // a packaged asset, never user text
+    />
+  );
 }

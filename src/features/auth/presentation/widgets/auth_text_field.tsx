@@ -21,7 +21,7 @@ export interface AuthTextFieldProps {
   readonly onChange: (text: string) => void;
   readonly label: string;
   readonly hint: string;
-  /** URL of a Material Symbols SVG. */
+  /** Markup of a Material Symbols SVG (imported with `?raw`). */
   readonly prefixIcon: string;
   readonly obscureText?: boolean;
   readonly suffix?: ReactNode;
@@ -56,7 +56,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
       </label>
       <div className={error === null ? styles.box : `${styles.box} ${styles.invalid}`}>
         <span className={styles.prefix}>
-          <AuthIcon src={prefixIcon} size={20} />
+          <AuthIcon svg={prefixIcon} size={20} />
         </span>
         <input
           id={id}

@@ -5,7 +5,7 @@ export interface GradientButtonProps {
   readonly label: string;
   readonly onPressed: () => void;
   readonly isLoading: boolean;
-  /** URL of a Material Symbols SVG. */
+  /** Markup of a Material Symbols SVG (imported with `?raw`). */
   readonly icon?: string;
 }
 
@@ -26,7 +26,7 @@ export function GradientButton({ label, onPressed, isLoading, icon }: GradientBu
         <span className={styles.ring} role="progressbar" aria-label={label} />
       ) : (
         <span className={styles.content}>
-          {icon === undefined ? null : <AuthIcon src={icon} size={20} />}
+          {icon === undefined ? null : <AuthIcon svg={icon} size={20} />}
           <span>{label}</span>
         </span>
       )}
