@@ -1,8 +1,26 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+// Chromium (V8) then compiles the whole first chunk eagerly on the streaming thread while it downloads:
+// nearly all of it (React, the app root, the login page) runs before the form is usable, and lazy
+// compilation would do that work on the main thread during the first renders. Other engines skip the comment.
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'qiv:eager-compile-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post', // after Vite puts its own code at the top; the comment must be the file's first line
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), eagerCompileEntry()],
   build: {
     target: 'es2022',
     sourcemap: false,
