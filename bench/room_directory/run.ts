@@ -1,10 +1,7 @@
 // Room directory scroll benchmark: a category of 500 rooms scrolled top to bottom and back in the
 // built app against the stand-in; reports the long tasks seen meanwhile. Prints its figure last.
-import { rm } from 'node:fs/promises';
-import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
-import { startDevServer } from '../../devserver/server.ts';
+import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const ROOMS = Number(process.env['BENCH_ROOMS'] ?? 500);
@@ -65,13 +62,10 @@ async function scrollGrid(page: Page, stepPx: number): Promise<ScrollResult> {
 }
 
 async function main(): Promise<void> {
-  const outDir = path.resolve(import.meta.dirname, '..', '..', '.e2e', `bench-rooms-${String(process.pid)}`);
-  const server = await startDevServer({ port: 0, staticDir: outDir });
+  const app = await startBuiltAppServer('bench-rooms');
+  const { server } = app;
   let browser: Browser | null = null;
   try {
-    process.env['VITE_API_BASE_URL'] = server.apiBase;
-    process.env['VITE_WS_URL'] = server.wsUrl;
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
@@ -94,8 +88,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server.stop();
-    await rm(outDir, { recursive: true, force: true });
+    await app.stop();
   }
 }
 

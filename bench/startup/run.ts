@@ -1,10 +1,9 @@
 // Start-up benchmark: time from navigation to an interactive login form at 4x CPU throttling,
 // and the gzip size of the JavaScript the login route loads. Prints its figure last.
-import { readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright';
-import { build } from 'vite';
-import { startDevServer } from '../../devserver/server.ts';
+import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import { gzipBytes, kb, median } from './measure.ts';
 
@@ -61,13 +60,10 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
 }
 
 async function main(): Promise<void> {
-  const outDir = path.resolve(import.meta.dirname, '..', '..', '.e2e', `bench-startup-${process.pid}`);
-  const server = await startDevServer({ port: 0, staticDir: outDir });
+  const app = await startBuiltAppServer('bench-startup');
+  const { server, outDir } = app;
   let browser: Browser | null = null;
   try {
-    process.env['VITE_API_BASE_URL'] = server.apiBase;
-    process.env['VITE_WS_URL'] = server.wsUrl;
-    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 
     await measureOnce(browser, server.url); // warm-up: the server's first answers are slower
@@ -91,8 +87,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server.stop();
-    await rm(outDir, { recursive: true, force: true });
+    await app.stop();
   }
 }
 

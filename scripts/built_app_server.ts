@@ -1,0 +1,34 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { build } from 'vite';
+import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
+
+export interface BuiltAppServer {
+  readonly server: RunningDevServer;
+  /** The production build, served by the stand-in on its own origin. */
+  readonly outDir: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A stand-in on a free port serving a production build made for that origin, so runs never share
+ * state or a port. Used by the e2e setup and the benchmarks.
+ */
+export async function startBuiltAppServer(name: string): Promise<BuiltAppServer> {
+  const outDir = path.resolve(import.meta.dirname, '..', '.e2e', `${name}-${String(process.pid)}`);
+  const server = await startDevServer({ port: 0, staticDir: outDir });
+  const stop = async (): Promise<void> => {
+    await server.stop();
+    await rm(outDir, { recursive: true, force: true });
+  };
+  try {
+    // Vite reads VITE_* settings from the environment as well as from .env files.
+    process.env['VITE_API_BASE_URL'] = server.apiBase;
+    process.env['VITE_WS_URL'] = server.wsUrl;
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { server, outDir, stop };
+}
