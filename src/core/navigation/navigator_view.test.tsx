@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator, useOnRouteShownAgain, useOnTabShownAgain, usePopGuard, useRouteState } from './navigator_hooks';
 import { NavigatorView } from './navigator_view';
 import type { RouterConfig } from './route_types';
@@ -22,6 +22,10 @@ function RoomPage() {
       <p>{answer}</p>
     </main>
   );
+}
+
+function BrokenPage(): never {
+  throw new Error('page bug');
 }
 
 function PickDialog() {
@@ -71,6 +75,7 @@ function config(shows: string[]): RouterConfig {
         ],
       },
       { path: '/room/:id', builder: () => <RoomPage /> },
+      { path: '/broken', builder: () => <BrokenPage /> },
     ],
   };
 }
@@ -137,6 +142,21 @@ describe('NavigatorView', () => {
     act(() => void nav.pop());
     expect(screen.getByRole('heading', { name: 'الغرف' })).toBeInTheDocument();
     expect(shows).toEqual(['shown']);
+  });
+
+  it('a page that throws shows a notice in its own frame, and back returns to a working page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined); // React reports the caught error
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const nav = await mount();
+    await act(async () => {
+      void nav.push('/broken', { root: true });
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('حدث خطأ غير متوقع في هذه الصفحة.');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'الغرف' })).toBeVisible();
+    vi.restoreAllMocks();
   });
 
   it('shows the error page for a path outside the table', async () => {

@@ -4,6 +4,7 @@ import { ROOT_STACK, type PageEntry, type ShellEntry } from './navigator_state';
 import type { StackNavigator } from './stack_navigator';
 import type { NavigationShell } from './route_types';
 import styles from './navigator_view.module.css';
+import { PageErrorBoundary } from './page_error_boundary';
 
 /** Which entries of a stack are seen: everything from the last non-overlay page up. */
 function firstShown(entries: readonly { readonly kind: string; readonly overlay?: boolean }[]): number {
@@ -64,13 +65,24 @@ function RouteFrame(props: {
     () => ({ navigator, routeKey: entry.key, stackKey: entry.stackKey, state: entry.state }),
     [navigator, entry],
   );
-  // Built once per entry: a page's view is kept while it stays on the stack.
-  const view = useMemo(() => entry.build(), [entry]);
   return (
     <Frame hidden={props.hidden} inert={props.inert}>
-      <RouteScopeContext value={scope}>{view}</RouteScopeContext>
+      <RouteScopeContext value={scope}>
+        <PageErrorBoundary onBack={backFor(navigator, entry.stackKey)}>
+          <RouteView entry={entry} />
+        </PageErrorBoundary>
+      </RouteScopeContext>
     </Frame>
   );
+}
+
+function backFor(navigator: StackNavigator, stackKey: string): (() => void) | null {
+  return navigator.canPop(stackKey) ? () => void navigator.maybePop() : null;
+}
+
+/** Built once per entry, inside the page's error boundary: a page's view is kept while it stays on the stack. */
+function RouteView({ entry }: { readonly entry: PageEntry }) {
+  return useMemo(() => entry.build(), [entry]);
 }
 
 function ShellFrame(props: {
@@ -99,9 +111,17 @@ function ShellFrame(props: {
   );
   return (
     <Frame hidden={props.hidden} inert={props.inert}>
-      <RouteScopeContext value={scope}>{entry.shell.builder(shell)}</RouteScopeContext>
+      <RouteScopeContext value={scope}>
+        <PageErrorBoundary onBack={null}>
+          <ShellView entry={entry} shell={shell} />
+        </PageErrorBoundary>
+      </RouteScopeContext>
     </Frame>
   );
+}
+
+function ShellView({ entry, shell }: { readonly entry: ShellEntry; readonly shell: NavigationShell }) {
+  return entry.shell.builder(shell);
 }
 
 function BranchesView({ navigator, entry }: { readonly navigator: StackNavigator; readonly entry: ShellEntry }) {
