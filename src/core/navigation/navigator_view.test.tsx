@@ -149,7 +149,7 @@ describe('NavigatorView', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const nav = await mount();
     await act(async () => {
-      void nav.push('/broken', { root: true });
+      void nav.push('/broken');
       await Promise.resolve();
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('حدث خطأ غير متوقع في هذه الصفحة.');
