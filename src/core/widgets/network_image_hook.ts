@@ -18,12 +18,9 @@ export function useNetworkImage(src: string): NetworkImageState {
   useEffect(() => {
     let live = true;
     let holding = false;
-    const reused = reuseObjectUrl(src);
-    if (reused !== null) {
+    // Held while this view lives; the render below already shows it through peekObjectUrl.
+    if (reuseObjectUrl(src) !== null) {
       holding = true;
-      queueMicrotask(() => {
-        if (live) setState({ src, value: { kind: 'ready', objectUrl: reused } });
-      });
     } else {
       cache.load(src).then(
         (blob) => {
