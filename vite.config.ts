@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { srcAlias } from './scripts/src_alias.ts';
 
 // Chromium (V8) then compiles the whole first chunk eagerly on the streaming thread while it downloads:
 // nearly all of it (React, the app root, the login page) runs before the form is usable, and lazy
@@ -21,6 +22,7 @@ function eagerCompileEntry(): Plugin {
 
 export default defineConfig({
   plugins: [react(), eagerCompileEntry()],
+  resolve: { alias: [srcAlias] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_system_deps.sh
 echo "== typecheck" && npx tsc -p tsconfig.json --noEmit
-echo "== lint" && npx eslint . --max-warnings 0
+echo "== lint" && npx eslint . --max-warnings 0 && npx tsx scripts/check_floors.ts
 echo "== unit" && npx vitest run --project unit
 echo "== browser" && npx vitest run --project browser --passWithNoTests
 echo "== build" && npx vite build --logLevel warn

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { appRouterConfig } from '../config/routes';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { StackNavigator } from '../core/navigation/stack_navigator';
+import { appRouterConfig } from '#/config/routes';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { retainedRoomOpener } from './page_wrappers';
 
 afterEach(cleanup);

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { argb } from '../core/design/argb';
-import { QivResponsiveViewport } from '../core/layout/qiv_responsive_viewport';
-import type { StackNavigator } from '../core/navigation/stack_navigator';
-import { useAppTheme } from '../core/theme/theme_context';
-import type { RetainedRoomSession } from '../features/voice/data/retained_room_session';
+import { argb } from '#/core/design/argb';
+import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
+import type { StackNavigator } from '#/core/navigation/stack_navigator';
+import { useAppTheme } from '#/core/theme/theme_context';
+import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import styles from './page_wrappers.module.css';
 
 /**

@@ -1,9 +1,9 @@
 import '@fontsource/cairo/700.css';
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../config/app_theme';
-import { QivResponsiveViewport } from '../core/layout/qiv_responsive_viewport';
-import { ThemeScope } from '../core/theme/theme_scope';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
+import { ThemeScope } from '#/core/theme/theme_scope';
 import { QivStartupScreen } from './qiv_startup_screen';
 
 function box(el: Element): DOMRect {

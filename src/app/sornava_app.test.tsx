@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ThemeController } from '../config/theme_controller';
-import { MemoryPreferences } from '../platform/preferences/memory_preferences';
-import { setPreferencesForTesting } from '../platform/preferences/preferences';
-import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
-import { setSecureStoreForTesting } from '../platform/secure_store/secure_store';
+import { ThemeController } from '#/config/theme_controller';
+import { MemoryPreferences } from '#/platform/preferences/memory_preferences';
+import { setPreferencesForTesting } from '#/platform/preferences/preferences';
+import { MemorySecureStore } from '#/platform/secure_store/memory_secure_store';
+import { setSecureStoreForTesting } from '#/platform/secure_store/secure_store';
 import { SornavaApp } from './sornava_app';
 
 async function renderApp(): Promise<void> {

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { buildAppTheme } from '../config/app_theme';
-import { routerProvider } from '../config/router_provider';
-import { ThemeController } from '../config/theme_controller';
-import { startBrowserHistorySync } from '../core/navigation/browser_history_sync';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { ThemeScope } from '../core/theme/theme_scope';
-import { backButton, connectBackButton } from '../platform/back_button/back_button_source';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { routerProvider } from '#/config/router_provider';
+import { ThemeController } from '#/config/theme_controller';
+import { startBrowserHistorySync } from '#/core/navigation/browser_history_sync';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { backButton, connectBackButton } from '#/platform/back_button/back_button_source';
 import { appTexts } from './app_texts';
 import { PageChrome } from './page_wrappers';
 

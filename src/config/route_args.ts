@@ -1,7 +1,7 @@
-import { debugLog } from '../core/logging/debug_log';
-import { parseCarromMode, type CarromMode } from '../features/games/data/carrom_mode';
+import { debugLog } from '#/base/debug_log';
+import { parseCarromMode, type CarromMode } from '#/features/games/data/carrom_mode';
 import { carromLobbyTitle, routeTexts } from './route_texts';
-import type { RouteState } from '../core/navigation/route_types';
+import type { RouteState } from '#/core/navigation/route_types';
 
 /** Access-token reader of the session store; the read waits for pending session writes. */
 export type AccessTokenReader = () => Promise<string | null>;

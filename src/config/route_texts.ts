@@ -1,4 +1,4 @@
-import type { CarromMode } from '../features/games/data/carrom_mode';
+import type { CarromMode } from '#/features/games/data/carrom_mode';
 
 export const routeTexts = {
   notFound: 'الصفحة غير موجودة',

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { initialLocationFor } from '../core/navigation/initial_location';
-import { StackNavigator } from '../core/navigation/stack_navigator';
-import { SecureStorage } from '../core/storage/secure_storage';
+import { initialLocationFor } from '#/core/navigation/initial_location';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { SecureStorage } from '#/core/storage/secure_storage';
 import type { IncomingCallExtra } from './route_args';
 import { appRouterConfig } from './routes';
 

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { matchLocation, parseLocation } from '../core/navigation/route_matcher';
-import { NavigatorView } from '../core/navigation/navigator_view';
-import { StackNavigator } from '../core/navigation/stack_navigator';
-import { ThemeScope } from '../core/theme/theme_scope';
-import { buildAppTheme } from './app_theme';
+import { matchLocation, parseLocation } from '#/core/navigation/route_matcher';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { buildAppTheme } from '#/core/theme/app_theme';
 import { appRouterConfig, appRoutes } from './routes';
 import {
   backgammonLobby,

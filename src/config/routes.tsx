@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../app/lazy_page';
-import { PlaceholderScreen } from '../app/placeholder_screen';
-import { InvalidLinkPage, NotFoundPage } from '../app/route_pages';
-import type { RouteDefinition, RouterConfig, RouteState } from '../core/navigation/route_types';
-import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
-import { parseCarromMode } from '../features/games/data/carrom_mode';
+import { lazyPage } from './lazy_page';
+import { PlaceholderScreen } from './placeholder_screen';
+import { InvalidLinkPage, NotFoundPage } from './route_pages';
+import type { RouteDefinition, RouterConfig, RouteState } from '#/core/navigation/route_types';
+import { LoginScreen } from '#/features/auth/presentation/screens/login_screen';
+import { parseCarromMode } from '#/features/games/data/carrom_mode';
 import {
   backgammonLobby,
   carromLobby,
@@ -23,15 +23,15 @@ import {
   type TraditionalLobbyArgs,
   type TraditionalMatchArgs,
 } from './route_args';
-import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from './route_themes';
+import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from '#/core/theme/route_themes';
 import { routeTexts } from './route_texts';
 import { screenTitles as t } from './screen_titles';
 
 const HomeShellPage = lazyPage(
-  async () => (await import('../features/home/presentation/screens/home_screen')).HomeScreen,
+  async () => (await import('#/features/home/presentation/screens/home_screen')).HomeScreen,
 );
 const BrowseRoomsPage = lazyPage(
-  async () => (await import('../features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
+  async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
 
 // Stand-in page of a screen not built yet; `back` as the real page would have it.

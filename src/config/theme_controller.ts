@@ -1,5 +1,5 @@
-import { debugLog } from '../core/logging/debug_log';
-import { readBoolPreference, writeBoolPreference } from '../platform/preferences/preferences';
+import { debugLog } from '#/base/debug_log';
+import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
 
 export type ThemeMode = 'dark' | 'light';
 

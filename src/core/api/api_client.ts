@@ -1,5 +1,5 @@
 import { isJsonObject } from '../json/json_readers';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import {
   ApiRequestError,
   requestUrl,

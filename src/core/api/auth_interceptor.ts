@@ -1,5 +1,5 @@
 import { isJsonObject } from '../json/json_readers';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { ApiRequestError, type ApiRequest, type ApiResponse } from './api_request_error';
 import type { ApiSession } from './api_session';
 import type { ApiInterceptor, ErrorStep, RequestStep } from './interceptor_chain';

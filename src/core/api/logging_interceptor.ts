@@ -1,4 +1,4 @@
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import type { ApiRequest, ApiRequestError, ApiResponse } from './api_request_error';
 import type { ApiInterceptor, ErrorStep, RequestStep } from './interceptor_chain';
 

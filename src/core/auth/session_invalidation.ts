@@ -1,4 +1,4 @@
-import { Broadcast, type Unsubscribe } from '../events/broadcast';
+import { Broadcast, type Unsubscribe } from '#/base/broadcast';
 
 /** Why the session ended against the user's will, in this order. */
 export const sessionInvalidationReasons = ['expired', 'replacedByAnotherDevice'] as const;

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
-import { setSecureStoreForTesting } from '../../platform/secure_store/secure_store';
+import { MemorySecureStore } from '#/platform/secure_store/memory_secure_store';
+import { setSecureStoreForTesting } from '#/platform/secure_store/secure_store';
 import { SecureStorage } from '../storage/secure_storage';
 import { authenticatedSessionRevisionProvider, useIsCurrentSession } from './session_revision';
 

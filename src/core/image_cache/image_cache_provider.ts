@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { createPlatformImageCache } from '../../platform/image_cache/platform_image_cache';
+import { createPlatformImageCache } from './platform_image_cache';
 import type { PersistentImageCache } from './persistent_image_cache';
 
 let shared: PersistentImageCache | null = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryImageBytesStore } from './image_bytes_store';
-import { MemoryImageIndex, type ImageIndex } from './image_index';
+import { MemoryImageBytesStore } from '#/platform/image_cache/image_bytes_store';
+import { MemoryImageIndex, type ImageIndex } from '#/platform/image_cache/image_index';
 import { PersistentImageCache, type ImageCacheStorage } from './persistent_image_cache';
 
 const DAY = 24 * 60 * 60 * 1000;

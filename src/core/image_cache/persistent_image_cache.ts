@@ -1,6 +1,6 @@
-import { debugLog } from '../logging/debug_log';
-import type { ImageBytesStore } from './image_bytes_store';
-import type { ImageIndex, ImageIndexEntry } from './image_index';
+import { debugLog } from '#/base/debug_log';
+import type { ImageBytesStore } from '#/platform/image_cache/image_bytes_store';
+import type { ImageIndex, ImageIndexEntry } from '#/platform/image_cache/image_index';
 
 export type ImageFetcher = (url: string) => Promise<Blob>;
 

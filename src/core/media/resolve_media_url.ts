@@ -1,5 +1,5 @@
 import { resolveApiBaseUrl } from '../api/endpoints';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 
 const API_SUFFIX = '/api/v1';
 const MEDIA_PREFIX = '/api/v1/media/';

@@ -1,4 +1,4 @@
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import type { StackNavigator } from './stack_navigator';
 
 const GUARD = { navigationGuard: true } as const;

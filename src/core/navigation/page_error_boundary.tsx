@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { navigationTexts } from './navigation_texts';
 import styles from './page_error_boundary.module.css';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { matchLocation, parseLocation, unmatchedState, type RouteMatch } from './route_matcher';
 import type { RouteState, RouterConfig } from './route_types';
 

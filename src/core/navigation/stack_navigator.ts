@@ -1,4 +1,4 @@
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import {
   activeStackKey,
   depthOf,

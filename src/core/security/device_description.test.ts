@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDeviceInfo } from '../../platform/device/fake_device_info';
+import { FakeDeviceInfo } from '#/platform/device/fake_device_info';
 import { buildDeviceDescription } from './device_description';
 import { DeviceFingerprintService } from './device_fingerprint_service';
-import type { AppFacts, DeviceFacts } from '../../platform/device/device_info';
+import type { AppFacts, DeviceFacts } from '#/platform/device/device_info';
 
 const pixel: DeviceFacts = {
   manufacturer: 'Google',

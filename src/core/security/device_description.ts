@@ -1,4 +1,4 @@
-import type { AppFacts, DeviceFacts, DisplaySize } from '../../platform/device/device_info';
+import type { AppFacts, DeviceFacts, DisplaySize } from '#/platform/device/device_info';
 import { truncateText } from './truncate_text';
 
 /** The "device" map of sign-in requests; key order is part of the wire format. */

@@ -1,4 +1,4 @@
-import { deviceInfo, type DeviceInfo } from '../../platform/device/device_info';
+import { deviceInfo, type DeviceInfo } from '#/platform/device/device_info';
 import { buildDeviceDescription, type DeviceDescription } from './device_description';
 
 /** Describes the phone for every sign-in and registration request; collected afresh each time, stored nowhere. */

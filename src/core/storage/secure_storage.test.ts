@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
-import { setSecureStoreForTesting } from '../../platform/secure_store/secure_store';
+import { MemorySecureStore } from '#/platform/secure_store/memory_secure_store';
+import { setSecureStoreForTesting } from '#/platform/secure_store/secure_store';
 import { FormatError } from '../json/format_error';
 import { SecureStorage } from './secure_storage';
 

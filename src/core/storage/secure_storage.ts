@@ -1,4 +1,4 @@
-import { Broadcast } from '../events/broadcast';
+import { Broadcast } from '#/base/broadcast';
 import { FormatError } from '../json/format_error';
 import { rememberedKeys, sessionKeys } from './session_keys';
 import { SessionSecretStore } from './session_secret_store';

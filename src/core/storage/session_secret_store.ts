@@ -1,4 +1,4 @@
-import { secureStore } from '../../platform/secure_store/secure_store';
+import { secureStore } from '#/platform/secure_store/secure_store';
 
 /**
  * The session's view of the platform's encrypted store. Stateless: each call goes to the store

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { buildAppTheme } from '../../config/app_theme';
+import { buildAppTheme } from './app_theme';
 import type { AppTheme } from './app_theme_types';
 import { ReferencePalette } from './reference_palette';
 import { SornavaPalette } from './sornava_palette';

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../config/app_theme';
+import { buildAppTheme } from './app_theme';
 import { ThemeScope } from './theme_scope';
 
 function Page({ brightness }: { readonly brightness: 'dark' | 'light' }) {

@@ -1,6 +1,6 @@
-import { Broadcast, type Unsubscribe } from '../events/broadcast';
+import { Broadcast, type Unsubscribe } from '#/base/broadcast';
 import { isJsonObject } from '../json/json_readers';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { parseSecureEndpoint } from '../api/endpoints';
 import { browserWsChannelFactory } from './browser_ws_channel';
 import type { WsChannel, WsChannelFactory, WsIncomingFrame } from './ws_channel';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { imageCacheProvider } from '../image_cache/image_cache_provider';
-import { debugLog } from '../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { acquireObjectUrl, peekObjectUrl, releaseObjectUrl, reuseObjectUrl } from './object_url_registry';
 
 export type NetworkImageState =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../config/app_theme';
+import { buildAppTheme } from '../theme/app_theme';
 import { ThemeScope } from '../theme/theme_scope';
 import { QivLoadingSkeleton, type QivLoadingSkeletonProps } from './qiv_loading_skeleton';
 

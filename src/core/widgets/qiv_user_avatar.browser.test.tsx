@@ -1,7 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../config/app_theme';
+import { buildAppTheme } from '../theme/app_theme';
 import { imageCacheProvider } from '../image_cache/image_cache_provider';
 import { PersistentImageCache } from '../image_cache/persistent_image_cache';
 import { ThemeScope } from '../theme/theme_scope';

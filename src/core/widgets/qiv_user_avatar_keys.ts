@@ -1,9 +1,9 @@
-import emojiEmotions from '../../assets/avatars/emoji_emotions.svg';
-import face from '../../assets/avatars/face.svg';
-import faceRetouching from '../../assets/avatars/face_retouching.svg';
-import person from '../../assets/avatars/person.svg';
-import psychology from '../../assets/avatars/psychology.svg';
-import sentimentSatisfied from '../../assets/avatars/sentiment_satisfied.svg';
+import emojiEmotions from '#/assets/avatars/emoji_emotions.svg';
+import face from '#/assets/avatars/face.svg';
+import faceRetouching from '#/assets/avatars/face_retouching.svg';
+import person from '#/assets/avatars/person.svg';
+import psychology from '#/assets/avatars/psychology.svg';
+import sentimentSatisfied from '#/assets/avatars/sentiment_satisfied.svg';
 
 /** The six built-in avatars, in the order registration offers them. */
 export const defaultAvatarKeys = [

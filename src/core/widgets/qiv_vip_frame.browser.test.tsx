@@ -2,7 +2,7 @@ import '@fontsource/cairo/700.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../config/app_theme';
+import { buildAppTheme } from '../theme/app_theme';
 import { ThemeScope } from '../theme/theme_scope';
 import { QivUserAvatar } from './qiv_user_avatar';
 import { QivVipFrame } from './qiv_vip_frame';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAppFiles } from '../../platform/app_files/memory_app_files';
+import { MemoryAppFiles } from '#/platform/app_files/memory_app_files';
 import { sha256Hex } from './vip_frame_digest';
 import type { VipFrameHttp } from './vip_frame_http';
 import { RepositoryFrameSource } from './vip_frame_image';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { platformAppFiles } from '../../platform/app_files/platform_app_files';
-import type { AppFiles } from '../../platform/app_files/app_files';
-import { debugLog } from '../logging/debug_log';
+import { platformAppFiles } from '#/platform/app_files/platform_app_files';
+import type { AppFiles } from '#/platform/app_files/app_files';
+import { debugLog } from '#/base/debug_log';
 import { VipFrameRepository } from './vip_frame_repository';
 
 const MIN_DECODE = 64;

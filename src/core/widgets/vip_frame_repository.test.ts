@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAppFiles } from '../../platform/app_files/memory_app_files';
+import { MemoryAppFiles } from '#/platform/app_files/memory_app_files';
 import { readVipFrameCatalog } from './vip_frame_catalog';
 import { sha256Hex } from './vip_frame_digest';
 import type { VipFrameHttp } from './vip_frame_http';

@@ -1,6 +1,6 @@
-import { debugLog } from '../logging/debug_log';
-import { platformAppFiles } from '../../platform/app_files/platform_app_files';
-import { baseName, type AppFileInfo, type AppFiles } from '../../platform/app_files/app_files';
+import { debugLog } from '#/base/debug_log';
+import { platformAppFiles } from '#/platform/app_files/platform_app_files';
+import { baseName, type AppFileInfo, type AppFiles } from '#/platform/app_files/app_files';
 import { readVipFrameCatalog, VIP_FRAME_MAX_BYTES, type VipFrameAsset } from './vip_frame_catalog';
 import { fetchVipFrameHttp, type VipFrameHttp } from './vip_frame_http';
 import { sha256Hex } from './vip_frame_digest';

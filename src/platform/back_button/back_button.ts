@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 
 /**
  * The system back gesture or button. The handler answers whether the app handled it (the navigator's

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 import type { BackButton } from './back_button';
 
 /** In-memory fake: `press` runs the handlers as the platform would and records what they answered. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 import { onNativeBackButton } from '../capacitor_app/capacitor_app';
 import type { BackButton } from './back_button';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 import type { BackButton } from './back_button';
 
 /** A browser has no back button of its own to catch: its history back is the navigator's guard entry. */

@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
-import type { Unsubscribe } from '../../core/events/broadcast';
-import { debugLog } from '../../core/logging/debug_log';
+import type { Unsubscribe } from '#/base/broadcast';
+import { debugLog } from '#/base/debug_log';
 
 // The one file that imports @capacitor/app; loaded on first use so the browser build never pulls it in.
 let pluginPromise: Promise<AppPlugin> | null = null;

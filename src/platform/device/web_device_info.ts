@@ -1,5 +1,5 @@
 import { version } from '../../../package.json';
-import { debugLog } from '../../core/logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { unknownDeviceFacts, type AppFacts, type DeviceFacts, type DeviceInfo, type DisplaySize } from './device_info';
 import { currentWindow, screenDisplaySize } from './screen_display';
 

@@ -1,4 +1,4 @@
-import type { ImageBytesStore } from '../../core/image_cache/image_bytes_store';
+import type { ImageBytesStore } from './image_bytes_store';
 
 const CACHE_NAME = 'qiv-images-v1';
 

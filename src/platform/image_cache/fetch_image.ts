@@ -1,10 +1,8 @@
-import type { ImageFetcher } from '../../core/image_cache/persistent_image_cache';
-
 /** Larger answers are not pictures we show; refusing them keeps a hostile URL from filling memory. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const TIMEOUT_MS = 30_000;
 
-export const fetchImage: ImageFetcher = async (url) => {
+export const fetchImage = async (url: string): Promise<Blob> => {
   const response = await fetch(url, { credentials: 'omit', signal: AbortSignal.timeout(TIMEOUT_MS) });
   if (!response.ok) throw new Error(`image ${response.status}`);
   const type = response.headers.get('content-type') ?? '';

@@ -1,4 +1,4 @@
-import type { ImageIndexEntry } from '../../core/image_cache/image_index';
+import type { ImageIndexEntry } from './image_index';
 
 /** Messages between the page and the SQLite index worker. */
 export type ImageIndexRequest =

@@ -1,4 +1,4 @@
-import type { ImageIndex, ImageIndexEntry } from '../../core/image_cache/image_index';
+import type { ImageIndex, ImageIndexEntry } from './image_index';
 import type { ImageIndexReply, ImageIndexRequest } from './image_index_protocol';
 
 /** Opening may wait for a previous page's worker to let go of the pool (about 2 s of retries). */

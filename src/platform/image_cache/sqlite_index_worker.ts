@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { ImageIndexEntry } from '../../core/image_cache/image_index';
+import type { ImageIndexEntry } from './image_index';
 import type { ImageIndexReply, ImageIndexRequest } from './image_index_protocol';
 
 // The one module that imports sqlite-wasm. opfs-sahpool needs no COOP/COEP headers,

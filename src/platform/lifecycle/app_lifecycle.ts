@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 
 /** The app's lifecycle states, from foreground to gone, in the order the app passes through them. */
 export const appLifecycleStates = ['resumed', 'inactive', 'hidden', 'paused', 'detached'] as const;

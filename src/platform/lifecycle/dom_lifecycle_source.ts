@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 import type { LifecycleTracker } from './lifecycle_tracker';
 
 /** Feeds the tracker from the page's own events: visibilitychange, pagehide and pageshow. */

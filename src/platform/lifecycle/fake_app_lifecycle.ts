@@ -1,4 +1,4 @@
-import { Broadcast, type Unsubscribe } from '../../core/events/broadcast';
+import { Broadcast, type Unsubscribe } from '#/base/broadcast';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
 
 /** In-memory fake for tests: `set` enters exactly the given state, and the states entered are recorded. */

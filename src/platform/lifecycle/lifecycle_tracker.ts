@@ -1,4 +1,4 @@
-import { Broadcast, type Unsubscribe } from '../../core/events/broadcast';
+import { Broadcast, type Unsubscribe } from '#/base/broadcast';
 import { appLifecycleStates, type AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 
 /**

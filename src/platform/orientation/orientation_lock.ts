@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { isNativePlatform } from '../platform';
 import { CapacitorOrientationLock } from './capacitor_orientation_lock';
 import { WebOrientationLock } from './web_orientation_lock';

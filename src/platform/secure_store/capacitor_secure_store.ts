@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import { debugLog } from '../../core/logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import type { SecureStore } from './secure_store';
 
 // Loaded on first use so that the browser build never pulls the plugin into its first chunk.

@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { openDatabase, requestResult, transactionDone } from './indexed_db';
 import type { SecureStore } from './secure_store';
 

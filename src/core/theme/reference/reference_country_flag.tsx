@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { debugLog } from '../../logging/debug_log';
+import { debugLog } from '#/base/debug_log';
 import { iraqEmblemFont, paintFlag, paintedFlagCode, type PaintedFlagCode } from './country_flag_paint';
 import styles from './reference_kit.module.css';
 

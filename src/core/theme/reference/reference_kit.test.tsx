@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildAppTheme } from '../../../config/app_theme';
-import { WithRoomTheme } from '../../../config/route_themes';
+import { buildAppTheme } from '../app_theme';
+import { WithRoomTheme } from '../route_themes';
 import { ReferencePalette } from '../reference_palette';
 import { useReferencePalette } from '../theme_context';
 import { ThemeScope } from '../theme_scope';

@@ -1,4 +1,4 @@
-import { ApiRequestError } from '../../../core/api/api_request_error';
+import { ApiRequestError } from '#/core/api/api_request_error';
 import { loginTexts } from './login_texts';
 
 /** The text the login page shows for a failed sign-in. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiRequestError, type ApiRequest } from '../../../core/api/api_request_error';
-import type { DeviceDescription } from '../../../core/security/device_description';
+import { ApiRequestError, type ApiRequest } from '#/core/api/api_request_error';
+import type { DeviceDescription } from '#/core/security/device_description';
 import { LoginNotifier, type LoginSessionWriter, type LoginState } from './login_notifier';
 
 const device: DeviceDescription = {

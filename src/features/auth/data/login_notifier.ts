@@ -1,7 +1,7 @@
-import type { ApiClient } from '../../../core/api/api_client';
-import { asObject, asString } from '../../../core/json/json_readers';
-import { debugLog } from '../../../core/logging/debug_log';
-import type { DeviceDescription } from '../../../core/security/device_description';
+import type { ApiClient } from '#/core/api/api_client';
+import { asObject, asString } from '#/core/json/json_readers';
+import { debugLog } from '#/base/debug_log';
+import type { DeviceDescription } from '#/core/security/device_description';
 import { loginErrorText } from './login_error_text';
 
 export interface LoginState {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { DeviceFingerprintService } from '../../../core/security/device_fingerprint_service';
-import { SecureStorage } from '../../../core/storage/secure_storage';
+import { DeviceFingerprintService } from '#/core/security/device_fingerprint_service';
+import { SecureStorage } from '#/core/storage/secure_storage';
 import { initialLoginState, LoginNotifier, type LoginState } from './login_notifier';
 
 const loginNotifierSlot = atom<LoginNotifier | null>(null);
@@ -20,7 +20,7 @@ export const loginStateProvider = atom(
     }
     const notifier = new LoginNotifier({
       // Loaded on the first sign-in, so the HTTP client and its library stay out of the first page load.
-      api: async () => get((await import('../../../core/api/api_client_provider')).apiClientProvider),
+      api: async () => get((await import('#/core/api/api_client_provider')).apiClientProvider),
       session: { saveSession: (...args) => SecureStorage.saveSession(...args) },
       collectDevice: () => DeviceFingerprintService.collect(),
     });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from '../../../core/events/broadcast';
-import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
-import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
-import { FakeAppLifecycle } from '../../../platform/lifecycle/fake_app_lifecycle';
+import { Broadcast } from '#/base/broadcast';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import type { AppLifecycleState } from '#/platform/lifecycle/app_lifecycle';
+import { FakeAppLifecycle } from '#/platform/lifecycle/fake_app_lifecycle';
 import { connectRealtime, startHomeRealtime, type HomeRealtimeClient, type HomeRealtimeDeps } from './home_realtime';
 
 /** A client that records what the shell asked of it and moves through states as the real one does. */

@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
-import { parseSecureEndpoint, resolveWsUrl } from '../../../core/api/endpoints';
-import type { Unsubscribe } from '../../../core/events/broadcast';
-import { debugLog } from '../../../core/logging/debug_log';
-import { SecureStorage } from '../../../core/storage/secure_storage';
-import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
-import { WsClient } from '../../../core/websocket/ws_client';
-import { isForegroundOrUnknown, type AppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
-import { appLifecycle } from '../../../platform/lifecycle/lifecycle';
+import { parseSecureEndpoint, resolveWsUrl } from '#/core/api/endpoints';
+import type { Unsubscribe } from '#/base/broadcast';
+import { debugLog } from '#/base/debug_log';
+import { SecureStorage } from '#/core/storage/secure_storage';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import { WsClient } from '#/core/websocket/ws_client';
+import { isForegroundOrUnknown, type AppLifecycle } from '#/platform/lifecycle/app_lifecycle';
+import { appLifecycle } from '#/platform/lifecycle/lifecycle';
 
 /** The part of the realtime client the shell drives. */
 export interface HomeRealtimeClient {

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { authenticatedSessionRevisionProvider } from '../../../core/auth/session_revision';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { FakeRoomsHttp } from '../../rooms/data/testing/fake_rooms_http';
 import { readUnreadCount, unreadNotificationCountProvider } from './unread_notification_count';
 
@@ -8,7 +8,7 @@ const fake = vi.hoisted(() => {
   const box: { http: unknown } = { http: null };
   return box;
 });
-vi.mock('../../../core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.http) }));
+vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.http) }));
 
 describe('readUnreadCount', () => {
   it.each([

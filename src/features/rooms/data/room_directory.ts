@@ -1,5 +1,5 @@
-import { FormatError } from '../../../core/json/format_error';
-import { asArray, isJsonObject } from '../../../core/json/json_readers';
+import { FormatError } from '#/core/json/format_error';
+import { asArray, isJsonObject } from '#/core/json/json_readers';
 import { categoryIdOf, readCategoryList, readRoomList, type CategoryMap, type RoomMap } from './room_record';
 
 /** One answer of the directory: the chips, and the rooms of one category when the answer carried them. */

@@ -1,6 +1,6 @@
 import { atom, createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authenticatedSessionRevisionProvider } from '../../../core/auth/session_revision';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import {
   _directoryView,
   _refreshRooms,
@@ -15,7 +15,7 @@ const fake = vi.hoisted(() => {
   const box: { http: unknown } = { http: null };
   return box;
 });
-vi.mock('../../../core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.http) }));
+vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.http) }));
 
 const categories = [
   { id: 1, name: 'العراق' },

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_readers';
-import { debugLog } from '../../../core/logging/debug_log';
+import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
+import { debugLog } from '#/base/debug_log';
 import { normalizeRoomType, type RoomType } from './room_types';
 
 /** A room as the server sends it: the map stays a map, read through the functions below. */

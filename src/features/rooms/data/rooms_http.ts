@@ -1,4 +1,4 @@
-import type { ApiResponse, QueryParameters } from '../../../core/api/api_request_error';
+import type { ApiResponse, QueryParameters } from '#/core/api/api_request_error';
 
 /** What the room screens need of `ApiClient`: one GET. */
 export interface RoomsHttp {

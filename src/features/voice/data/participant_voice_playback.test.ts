@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMediaTrack, FakeRemoteParticipant, FakeRemotePublication } from '../../../core/media/media_room_fake';
+import { FakeMediaTrack, FakeRemoteParticipant, FakeRemotePublication } from '#/core/media/media_room_fake';
 import { ParticipantVoicePlayback, playbackTargetOf, type VoicePlaybackTarget } from './participant_voice_playback';
 import { flush, joinRoom, makeVoiceRig, ROOM, type VoiceRig } from './room_voice_fixture';
 

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../../../core/events/broadcast';
-import type { MediaTrack, RemoteMediaParticipant } from '../../../core/media/media_room';
+import type { Unsubscribe } from '#/base/broadcast';
+import type { MediaTrack, RemoteMediaParticipant } from '#/core/media/media_room';
 
 /** One remote audio track as two switches; disabling silences this device only, the track stays subscribed. */
 export interface VoicePlaybackTarget {

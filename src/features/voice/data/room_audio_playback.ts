@@ -1,4 +1,4 @@
-import type { MediaRoom } from '../../../core/media/media_room';
+import type { MediaRoom } from '#/core/media/media_room';
 import { audioPlaybackTargets, playbackTargetOf, type ParticipantVoicePlayback } from './participant_voice_playback';
 
 /** Flips the local choice for one remote participant of the room; the own identity is ignored. */

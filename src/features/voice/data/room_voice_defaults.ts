@@ -1,9 +1,9 @@
-import { createLiveKitMediaRoom } from '../../../core/media/livekit_media_room';
-import { WsClient } from '../../../core/websocket/ws_client';
-import { isForegroundOrUnknown } from '../../../platform/lifecycle/app_lifecycle';
-import { appLifecycle } from '../../../platform/lifecycle/lifecycle';
-import { webMicrophonePermission } from '../../../platform/microphone/web_microphone_permission';
-import { capacitorRoomAudio } from '../../../platform/room_audio/room_audio_plugin';
+import { createLiveKitMediaRoom } from '#/core/media/livekit_media_room';
+import { WsClient } from '#/core/websocket/ws_client';
+import { isForegroundOrUnknown } from '#/platform/lifecycle/app_lifecycle';
+import { appLifecycle } from '#/platform/lifecycle/lifecycle';
+import { webMicrophonePermission } from '#/platform/microphone/web_microphone_permission';
+import { capacitorRoomAudio } from '#/platform/room_audio/room_audio_plugin';
 import { performanceClock, type RoomVoiceDeps } from './room_voice_ports';
 
 /** The real platform behind the process-wide service. */

@@ -1,12 +1,12 @@
-import type { ApiResponse } from '../../../core/api/api_request_error';
-import { Broadcast } from '../../../core/events/broadcast';
-import type { JsonObject } from '../../../core/json/json_readers';
-import { FakeMediaRoom } from '../../../core/media/media_room_fake';
-import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
-import { WsMessage } from '../../../core/websocket/ws_message';
-import { wsMessageTypeFromWire } from '../../../core/websocket/ws_message_type';
-import type { MicrophonePermissionStatus } from '../../../platform/microphone/microphone_permission';
-import { FakeRoomAudio } from '../../../platform/room_audio/room_audio_fake';
+import type { ApiResponse } from '#/core/api/api_request_error';
+import { Broadcast } from '#/base/broadcast';
+import type { JsonObject } from '#/core/json/json_readers';
+import { FakeMediaRoom } from '#/core/media/media_room_fake';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import { WsMessage } from '#/core/websocket/ws_message';
+import { wsMessageTypeFromWire } from '#/core/websocket/ws_message_type';
+import type { MicrophonePermissionStatus } from '#/platform/microphone/microphone_permission';
+import { FakeRoomAudio } from '#/platform/room_audio/room_audio_fake';
 import type { RoomVoiceSocket, VoiceApi } from './room_voice_ports';
 import { RoomVoiceService } from './room_voice_service';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FormatError } from '../../../core/json/format_error';
-import { FakeRemoteParticipant, FakeRemotePublication } from '../../../core/media/media_room_fake';
+import { FormatError } from '#/core/json/format_error';
+import { FakeRemoteParticipant, FakeRemotePublication } from '#/core/media/media_room_fake';
 import { flush, joinRoom, makeVoiceRig, publishToken, ROOM, type VoiceRig } from './room_voice_fixture';
 import { voiceErrorText, voiceTexts } from './voice_texts';
 

@@ -1,7 +1,7 @@
-import type { MediaRoom, MediaRoomFactory, MediaRoomListener } from '../../../core/media/media_room';
-import { debugLog } from '../../../core/logging/debug_log';
-import type { RoomAudio } from '../../../platform/room_audio/room_audio';
-import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
+import type { MediaRoom, MediaRoomFactory, MediaRoomListener } from '#/core/media/media_room';
+import { debugLog } from '#/base/debug_log';
+import type { RoomAudio } from '#/platform/room_audio/room_audio';
+import type { MicrophonePermission } from '#/platform/microphone/microphone_permission';
 import { audioPlaybackTargets, ParticipantVoicePlayback, playbackTargetOf } from './participant_voice_playback';
 import { applyRoomAudioMuted, toggleParticipantIn } from './room_audio_playback';
 import { RoomVoiceMicrophone } from './room_voice_microphone';

@@ -1,6 +1,6 @@
-import type { LocalMediaParticipant, MediaRoom } from '../../../core/media/media_room';
-import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
-import type { RoomAudio } from '../../../platform/room_audio/room_audio';
+import type { LocalMediaParticipant, MediaRoom } from '#/core/media/media_room';
+import type { MicrophonePermission } from '#/platform/microphone/microphone_permission';
+import type { RoomAudio } from '#/platform/room_audio/room_audio';
 import type { VoiceApi } from './room_voice_ports';
 import type { ValueNotifier } from './value_notifier';
 import { VoiceStateError } from './voice_errors';

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../../core/api/api_client';
-import type { MediaRoomFactory } from '../../../core/media/media_room';
-import type { WsClient } from '../../../core/websocket/ws_client';
-import type { MicrophonePermission } from '../../../platform/microphone/microphone_permission';
-import type { RoomAudio } from '../../../platform/room_audio/room_audio';
+import type { ApiClient } from '#/core/api/api_client';
+import type { MediaRoomFactory } from '#/core/media/media_room';
+import type { WsClient } from '#/core/websocket/ws_client';
+import type { MicrophonePermission } from '#/platform/microphone/microphone_permission';
+import type { RoomAudio } from '#/platform/room_audio/room_audio';
 
 /** The part of the realtime client the room voice service uses. */
 export type RoomVoiceSocket = Pick<

@@ -1,8 +1,8 @@
-import { Broadcast } from '../../../core/events/broadcast';
-import { debugLog } from '../../../core/logging/debug_log';
-import type { WsConnectionState } from '../../../core/websocket/ws_connection_state';
-import type { WsMessage } from '../../../core/websocket/ws_message';
-import { RoomAudioChannelError } from '../../../platform/room_audio/room_audio';
+import { Broadcast } from '#/base/broadcast';
+import { debugLog } from '#/base/debug_log';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import type { WsMessage } from '#/core/websocket/ws_message';
+import { RoomAudioChannelError } from '#/platform/room_audio/room_audio';
 import type { RetainedRoomSession } from './retained_room_session';
 import { RoomVoiceMedia, type MembershipView } from './room_voice_media';
 import type { RoomVoiceDeps, VoiceApi } from './room_voice_ports';

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../core/events/broadcast';
+import type { Unsubscribe } from '#/base/broadcast';
 
 /** A value with change listeners; shaped for useSyncExternalStore (subscribe + getSnapshot). */
 export class ValueNotifier<T> {

@@ -1,4 +1,4 @@
-import { FormatError } from '../../../core/json/format_error';
+import { FormatError } from '#/core/json/format_error';
 import { VoiceStateError } from './voice_errors';
 import { VoiceTimeoutError } from './voice_timeouts';
 

@@ -1,5 +1,5 @@
-import { parseSecureEndpoint } from '../../../core/api/endpoints';
-import { isJsonObject } from '../../../core/json/json_readers';
+import { parseSecureEndpoint } from '#/core/api/endpoints';
+import { isJsonObject } from '#/core/json/json_readers';
 import { missingVoiceCredentials, VoiceStateError } from './voice_errors';
 
 export interface VoiceToken {

@@ -1,4 +1,4 @@
-import type { NavigatorHandle } from '../../../../core/navigation/navigator_hooks';
+import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 
 /** What the password-reset dialog gives back: the account and its new password. */
 export interface PasswordResetCredentials {

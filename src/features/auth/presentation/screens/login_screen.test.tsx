@@ -2,12 +2,12 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { atom, createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiRequestError, type ApiRequest } from '../../../../core/api/api_request_error';
-import { NavigatorView } from '../../../../core/navigation/navigator_view';
-import { StackNavigator } from '../../../../core/navigation/stack_navigator';
-import { SecureStorage } from '../../../../core/storage/secure_storage';
-import { MemorySecureStore } from '../../../../platform/secure_store/memory_secure_store';
-import { setSecureStoreForTesting } from '../../../../platform/secure_store/secure_store';
+import { ApiRequestError, type ApiRequest } from '#/core/api/api_request_error';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { SecureStorage } from '#/core/storage/secure_storage';
+import { MemorySecureStore } from '#/platform/secure_store/memory_secure_store';
+import { setSecureStoreForTesting } from '#/platform/secure_store/secure_store';
 import type { OpenForgotPassword, PasswordResetCredentials } from './forgot_password_entry';
 import { LoginScreen } from './login_screen';
 
@@ -20,7 +20,7 @@ const api = vi.hoisted(() => ({
   answer: (_body: Sent): Promise<unknown> => Promise.resolve(null),
 }));
 
-vi.mock('../../../../core/api/api_client_provider', () => ({
+vi.mock('#/core/api/api_client_provider', () => ({
   apiClientProvider: atom(() => ({
     post: (_path: string, body: Sent) => {
       api.sent.push({ username: body.username, password: body.password });

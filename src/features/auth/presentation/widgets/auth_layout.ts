@@ -1,4 +1,4 @@
-import { useViewportMetrics } from '../../../../core/layout/viewport_metrics';
+import { useViewportMetrics } from '#/core/layout/viewport_metrics';
 
 /** Phones of 375 logical px or less get the narrower side padding. */
 export function isCompactAuthLayout(logicalWidth: number): boolean {

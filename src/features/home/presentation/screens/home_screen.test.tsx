@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationShell } from '../../../../core/navigation/route_types';
-import type { WsConnectionState } from '../../../../core/websocket/ws_connection_state';
-import { FakeAppLifecycle } from '../../../../platform/lifecycle/fake_app_lifecycle';
+import type { NavigationShell } from '#/core/navigation/route_types';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import { FakeAppLifecycle } from '#/platform/lifecycle/fake_app_lifecycle';
 import { privateUnreadConversationCountProvider } from '../../../chat/data/private_unread_conversation_count_provider';
 import { homeRealtimeDepsProvider, type HomeRealtimeClient } from '../../data/home_realtime';
 import { HomeScreen } from './home_screen';

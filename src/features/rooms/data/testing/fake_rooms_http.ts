@@ -1,4 +1,4 @@
-import { ApiRequestError, type ApiResponse, type QueryParameters } from '../../../../core/api/api_request_error';
+import { ApiRequestError, type ApiResponse, type QueryParameters } from '#/core/api/api_request_error';
 import type { RoomsHttp } from '../rooms_http';
 
 export interface FakeCall {

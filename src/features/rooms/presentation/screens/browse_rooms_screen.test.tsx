@@ -15,9 +15,9 @@ const h = vi.hoisted(() => {
   };
   return box;
 });
-vi.mock('../../../../core/api/api_client_provider', () => ({ apiClientProvider: atom(() => h.http) }));
-vi.mock('../../../../core/widgets/network_image', () => ({ NetworkImage: () => null }));
-vi.mock('../../../../core/navigation/navigator_hooks', () => ({
+vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => h.http) }));
+vi.mock('#/core/widgets/network_image', () => ({ NetworkImage: () => null }));
+vi.mock('#/core/navigation/navigator_hooks', () => ({
   useIsRouteVisible: () =>
     useSyncExternalStore(
       (cb) => {

@@ -2,12 +2,12 @@ import addHomeIcon from '@material-symbols/svg-400/rounded/add_home.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { apiClientProvider } from '../../../../core/api/api_client_provider';
-import { useIsRouteVisible, useNavigator } from '../../../../core/navigation/navigator_hooks';
-import { ReferencePageBackground } from '../../../../core/theme/reference/reference_page_background';
-import { ReferencePageTitle } from '../../../../core/theme/reference/reference_page_title';
-import { QivLoadingSkeleton } from '../../../../core/widgets/qiv_loading_skeleton';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { apiClientProvider } from '#/core/api/api_client_provider';
+import { useIsRouteVisible, useNavigator } from '#/core/navigation/navigator_hooks';
+import { ReferencePageBackground } from '#/core/theme/reference/reference_page_background';
+import { ReferencePageTitle } from '#/core/theme/reference/reference_page_title';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { unreadNotificationCountProvider } from '../../../notifications/data/unread_notification_count';
 import { _effectiveCategoryId, type _RoomDirectory } from '../../data/room_directory';
 import {

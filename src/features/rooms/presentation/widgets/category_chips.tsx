@@ -1,5 +1,5 @@
 import { countryFlagEmoji } from '../../data/country_flag';
-import { ReferenceCountryFlag } from '../../../../core/theme/reference/reference_country_flag';
+import { ReferenceCountryFlag } from '#/core/theme/reference/reference_country_flag';
 import { categoryFlagCodeOf, categoryIdOf, categoryNameOf, type CategoryMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import styles from './category_chips.module.css';

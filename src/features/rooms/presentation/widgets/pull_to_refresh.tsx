@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '../../../../core/widgets/use_mounted_ref';
+import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 56;

@@ -5,7 +5,7 @@ import { _NotificationBell } from './notification_bell';
 import { bannerRooms, RoomBanner } from './room_banner';
 
 // Pictures are stubbed: the cards' rules, not the image cache, are under test here.
-vi.mock('../../../../core/widgets/network_image', () => ({
+vi.mock('#/core/widgets/network_image', () => ({
   NetworkImage: ({ src }: { src: string }) => <img alt="" data-src={src} />,
 }));
 

@@ -3,10 +3,10 @@ import equalizerIcon from '@material-symbols/svg-400/rounded/equalizer.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg';
 import headphonesIcon from '@material-symbols/svg-400/rounded/headphones.svg';
 import { useState } from 'react';
-import { argb } from '../../../../core/design/argb';
-import { resolveMediaUrl } from '../../../../core/media/resolve_media_url';
-import { NetworkImage } from '../../../../core/widgets/network_image';
-import { QivUserAvatar } from '../../../../core/widgets/qiv_user_avatar';
+import { argb } from '#/core/design/argb';
+import { resolveMediaUrl } from '#/core/media/resolve_media_url';
+import { NetworkImage } from '#/core/widgets/network_image';
+import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import {
   currentUsersOf,
   imageUrlOf,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../../../config/app_theme';
-import { ThemeScope } from '../../../../core/theme/theme_scope';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
 import { RoomBanner } from './room_banner';
 
-vi.mock('../../../../core/widgets/network_image', () => ({ NetworkImage: () => null }));
+vi.mock('#/core/widgets/network_image', () => ({ NetworkImage: () => null }));
 
 const rooms = [1, 2, 3].map((id) => ({ id, name: `غرفة ${String(id)}`, image_url: `/covers/${String(id)}.png` }));
 

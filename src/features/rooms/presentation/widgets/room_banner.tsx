@@ -1,5 +1,5 @@
-import { resolveMediaUrl } from '../../../../core/media/resolve_media_url';
-import { NetworkImage } from '../../../../core/widgets/network_image';
+import { resolveMediaUrl } from '#/core/media/resolve_media_url';
+import { NetworkImage } from '#/core/widgets/network_image';
 import { imageUrlOf, roomIdOf, roomNameOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import styles from './room_banner.module.css';

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../../../../config/app_theme';
-import { ThemeScope } from '../../../../core/theme/theme_scope';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
 import { RoomsGrid } from './rooms_grid';
 
-vi.mock('../../../../core/widgets/network_image', () => ({ NetworkImage: () => null }));
+vi.mock('#/core/widgets/network_image', () => ({ NetworkImage: () => null }));
 
 const manyRooms = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `غرفة ${String(i + 1)}`, description: 'دردشة' }));

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _countryFlag, _RoomCard } from './room_search_card';
 
-vi.mock('../../../../../core/widgets/network_image', () => ({ NetworkImage: () => null }));
+vi.mock('#/core/widgets/network_image', () => ({ NetworkImage: () => null }));
 afterEach(cleanup);
 
 describe('_countryFlag', () => {

@@ -3,8 +3,8 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg';
 import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg';
 import type { CSSProperties } from 'react';
-import { resolveMediaUrl } from '../../../../../core/media/resolve_media_url';
-import { NetworkImage } from '../../../../../core/widgets/network_image';
+import { resolveMediaUrl } from '#/core/media/resolve_media_url';
+import { NetworkImage } from '#/core/widgets/network_image';
 import {
   countryOf,
   currentUsersOf,

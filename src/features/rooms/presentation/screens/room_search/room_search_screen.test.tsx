@@ -8,8 +8,8 @@ const nav = vi.hoisted(() => {
   const box: { pushes: unknown[][] } = { pushes: [] };
   return box;
 });
-vi.mock('../../../../../core/widgets/network_image', () => ({ NetworkImage: () => null }));
-vi.mock('../../../../../core/navigation/navigator_hooks', () => ({
+vi.mock('#/core/widgets/network_image', () => ({ NetworkImage: () => null }));
+vi.mock('#/core/navigation/navigator_hooks', () => ({
   useNavigator: () => ({
     push: (...args: unknown[]) => {
       nav.pushes.push(args);

@@ -1,7 +1,7 @@
 import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigator } from '../../../../../core/navigation/navigator_hooks';
-import { QivLoadingSkeleton } from '../../../../../core/widgets/qiv_loading_skeleton';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { roomCardNameOf, roomIdOf, type RoomMap } from '../../../data/room_record';
 import type { RoomsHttp } from '../../../data/rooms_http';
 import { roomsTexts } from '../../rooms_texts';

@@ -1,5 +1,5 @@
-import { ApiRequestError } from '../../../../../core/api/api_request_error';
-import { debugLog } from '../../../../../core/logging/debug_log';
+import { ApiRequestError } from '#/core/api/api_request_error';
+import { debugLog } from '#/base/debug_log';
 import { readRoomList, type RoomMap } from '../../../data/room_record';
 import type { RoomsHttp } from '../../../data/rooms_http';
 import { roomsTexts } from '../../rooms_texts';

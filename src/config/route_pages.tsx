@@ -1,5 +1,5 @@
 import { BackButton } from './placeholder_screen';
-import { routeTexts } from '../config/route_texts';
+import { routeTexts } from './route_texts';
 import styles from './route_pages.module.css';
 
 /** The page of a path outside the route table. */

@@ -1,7 +1,7 @@
-import type { ImageCacheStorage } from '../../core/image_cache/persistent_image_cache';
-import { PersistentImageCache } from '../../core/image_cache/persistent_image_cache';
-import { CacheStorageBytesStore } from './cache_storage_bytes_store';
-import { fetchImage } from './fetch_image';
+import type { ImageCacheStorage } from './persistent_image_cache';
+import { PersistentImageCache } from './persistent_image_cache';
+import { CacheStorageBytesStore } from '#/platform/image_cache/cache_storage_bytes_store';
+import { fetchImage } from '#/platform/image_cache/fetch_image';
 
 /** True where the SQLite worker and Cache Storage can run (not jsdom, not an old WebView). */
 export function canPersistImages(): boolean {
@@ -16,7 +16,7 @@ export function canPersistImages(): boolean {
 async function openStorage(): Promise<ImageCacheStorage | null> {
   if (!canPersistImages()) return null;
   // Loaded on the first image, so routes without pictures never pay for the index client.
-  const { SqliteImageIndex } = await import('./sqlite_image_index');
+  const { SqliteImageIndex } = await import('#/platform/image_cache/sqlite_image_index');
   const index = SqliteImageIndex.open();
   try {
     await index.ready();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { textStyleNames } from '../core/theme/app_theme_types';
-import { SornavaPalette } from '../core/theme/sornava_palette';
-import { themeCssVariables } from '../core/theme/theme_css';
+import { textStyleNames } from './app_theme_types';
+import { SornavaPalette } from './sornava_palette';
+import { themeCssVariables } from './theme_css';
 import { buildAppTheme } from './app_theme';
 
 describe('buildAppTheme', () => {

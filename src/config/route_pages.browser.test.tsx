@@ -1,9 +1,9 @@
 import '@fontsource/cairo/400.css';
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { buildAppTheme } from '../config/app_theme';
-import { QivResponsiveViewport } from '../core/layout/qiv_responsive_viewport';
-import { ThemeScope } from '../core/theme/theme_scope';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
+import { ThemeScope } from '#/core/theme/theme_scope';
 import { NotFoundPage } from './route_pages';
 
 it('the unmatched-path page: its own dark background, the medium headline in the primary text colour, centred', async () => {

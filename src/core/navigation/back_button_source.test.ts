@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { describeStack, testConfig } from '../../core/navigation/navigation_test_table';
-import { StackNavigator } from '../../core/navigation/stack_navigator';
-import { connectBackButton } from './back_button_source';
-import { FakeBackButton } from './fake_back_button';
+import { describeStack, testConfig } from './navigation_test_table';
+import { StackNavigator } from './stack_navigator';
+import { connectBackButton } from '#/platform/back_button/back_button_source';
+import { FakeBackButton } from '#/platform/back_button/fake_back_button';
 
 describe('back button', () => {
   it('pops the navigator while it can and then lets the platform have the press', async () => {

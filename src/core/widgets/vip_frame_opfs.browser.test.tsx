@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sha256Hex } from '../../core/widgets/vip_frame_digest';
-import type { VipFrameHttp } from '../../core/widgets/vip_frame_http';
-import { VipFrameRepository } from '../../core/widgets/vip_frame_repository';
-import { OpfsAppFiles } from './opfs_app_files';
+import { sha256Hex } from './vip_frame_digest';
+import type { VipFrameHttp } from './vip_frame_http';
+import { VipFrameRepository } from './vip_frame_repository';
+import { OpfsAppFiles } from '#/platform/app_files/opfs_app_files';
 
 const ROOT = `opfs-test-${Math.random().toString(36).slice(2)}`;
 const bytes = (...v: number[]): Uint8Array<ArrayBuffer> => new Uint8Array(v);

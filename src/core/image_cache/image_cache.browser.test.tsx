@@ -1,12 +1,12 @@
 import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { imageCacheProvider } from '../../core/image_cache/image_cache_provider';
-import { PersistentImageCache } from '../../core/image_cache/persistent_image_cache';
-import { QivUserAvatar } from '../../core/widgets/qiv_user_avatar';
-import { CacheStorageBytesStore } from './cache_storage_bytes_store';
-import { fetchImage } from './fetch_image';
-import { SqliteImageIndex } from './sqlite_image_index';
+import { imageCacheProvider } from './image_cache_provider';
+import { PersistentImageCache } from './persistent_image_cache';
+import { QivUserAvatar } from '../widgets/qiv_user_avatar';
+import { CacheStorageBytesStore } from '#/platform/image_cache/cache_storage_bytes_store';
+import { fetchImage } from '#/platform/image_cache/fetch_image';
+import { SqliteImageIndex } from '#/platform/image_cache/sqlite_image_index';
 
 // One file for both cases: only one worker at a time may hold the SQLite pool.
 const opened: SqliteImageIndex[] = [];

@@ -1,5 +1,5 @@
-import { useNavigator } from '../core/navigation/navigator_hooks';
-import { routeTexts } from '../config/route_texts';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { routeTexts } from './route_texts';
 import styles from './placeholder_screen.module.css';
 
 export interface PlaceholderScreenProps {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AppTheme } from '../core/theme/app_theme_types';
-import { ThemeOverride, ThemeScope } from '../core/theme/theme_scope';
+import type { AppTheme } from './app_theme_types';
+import { ThemeOverride, ThemeScope } from './theme_scope';
 import { buildAppTheme } from './app_theme';
 
 /** The current theme with the colour scheme's primary set to the chat green. */

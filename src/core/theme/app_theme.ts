@@ -1,6 +1,6 @@
-import type { AppTheme, TextStyle, TextStyleName, TextTheme } from '../core/theme/app_theme_types';
-import { SornavaPalette } from '../core/theme/sornava_palette';
-import { tonalSpotScheme, type Brightness } from '../core/theme/tonal_scheme';
+import type { AppTheme, TextStyle, TextStyleName, TextTheme } from './app_theme_types';
+import { SornavaPalette } from './sornava_palette';
+import { tonalSpotScheme, type Brightness } from './tonal_scheme';
 
 export const appFontFamily = 'Cairo';
 const brandPrimary = 0xff6c63ff;
