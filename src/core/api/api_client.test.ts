@@ -433,6 +433,17 @@ describe('ApiClient.declinePrivateCall', () => {
     await expect(result).resolves.toBe(false);
   });
 
+  it.each(['..', '%2E%2E', ''])('with the call id %j sends nothing and gives false', async (callId) => {
+    const { client, transport } = setup(() => answer({ ok: true }));
+    let told = false;
+    const result = await client.declinePrivateCall(callId, 'sara', () => {
+      told = true;
+    });
+    expect(result).toBe(false);
+    expect(told).toBe(true);
+    expect(transport.sent).toHaveLength(0);
+  });
+
   it('tells the peer first and ignores its failure', async () => {
     const order: string[] = [];
     const { client } = setup(() => {

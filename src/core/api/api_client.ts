@@ -17,6 +17,7 @@ import { ErrorInterceptor } from './error_interceptor';
 import type { HttpTransport } from './http_transport';
 import { InterceptorChain } from './interceptor_chain';
 import { LoggingInterceptor } from './logging_interceptor';
+import { PathSegmentError, pathSegment } from './path_segment';
 import { SecureApiInterceptor } from './secure_api_interceptor';
 
 /** What every call inherits, the refresh client's calls included. */
@@ -154,7 +155,14 @@ export class ApiClient {
     } catch {
       // the WebSocket rejection is best effort; the REST decline still goes out
     }
-    const path = `/voice/private-calls/${encodeURIComponent(callId)}/decline`;
+    let path: string;
+    try {
+      path = `/voice/private-calls/${pathSegment(callId)}/decline`;
+    } catch (error) {
+      if (!(error instanceof PathSegmentError)) throw error;
+      debugLog('api: decline refused a call id that is no path segment');
+      return false;
+    }
     for (let attempt = 1; attempt <= DECLINE_ATTEMPTS; attempt += 1) {
       const limit = new AbortController();
       const timer = setTimeout(() => limit.abort(), DECLINE_ATTEMPT_MS);
