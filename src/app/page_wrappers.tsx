@@ -3,6 +3,7 @@ import { argb } from '#/core/design/argb';
 import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
 import type { StackNavigator } from '#/core/navigation/stack_navigator';
 import { useAppTheme } from '#/core/theme/theme_context';
+import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import styles from './page_wrappers.module.css';
 
@@ -47,7 +48,7 @@ export function retainedRoomOpener(router: StackNavigator): (session: RetainedRo
   };
 }
 
-/** Every page, outermost first: system bars, right to left, viewport, update gate, invite listener, page + room bubble. */
+/** Every page, outermost first: system bars, right to left, viewport, update gate, invite listener, page + room bubble + snack bar. */
 export function PageChrome({ router, children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
   const openRetainedRoom = useMemo(() => retainedRoomOpener(router), [router]);
   return (
@@ -59,6 +60,7 @@ export function PageChrome({ router, children }: { readonly router: StackNavigat
               <div className={styles.stack}>
                 {children}
                 <RetainedRoomOverlaySlot onOpen={openRetainedRoom} />
+                <SnackBarHost />
               </div>
             </InviteListenerSlot>
           </UpdateGateSlot>

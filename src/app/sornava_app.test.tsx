@@ -1,17 +1,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routerProvider } from '#/config/router_provider';
 import { ThemeController } from '#/config/theme_controller';
+import { snackBarProvider } from '#/core/widgets/snack_bar_controller';
 import { MemoryPreferences } from '#/platform/preferences/memory_preferences';
 import { setPreferencesForTesting } from '#/platform/preferences/preferences';
 import { MemorySecureStore } from '#/platform/secure_store/memory_secure_store';
 import { setSecureStoreForTesting } from '#/platform/secure_store/secure_store';
 import { SornavaApp } from './sornava_app';
 
-async function renderApp(): Promise<void> {
+async function renderApp(store = createStore()): Promise<void> {
   await act(async () => {
     render(
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <SornavaApp />
       </Provider>,
     );
@@ -60,5 +62,21 @@ describe('SornavaApp', () => {
     await renderApp();
     expect(window.location.pathname).toBe('/login');
     expect(screen.queryByText('الصفحة غير موجودة')).toBeNull();
+  });
+
+  it('a notice shown before a navigation is still on screen on the next page, and an action taps through', async () => {
+    const store = createStore();
+    await renderApp(store);
+    const pressed: string[] = [];
+    act(() => {
+      store
+        .get(snackBarProvider)
+        .showSnackBar('تم الحفظ', { action: { label: 'عرض', onPressed: () => pressed.push('عرض') } });
+    });
+    await act(() => store.get(routerProvider).go('/register'));
+    expect(screen.getByRole('status')).toHaveTextContent('تم الحفظ');
+    act(() => screen.getByRole('button', { name: 'عرض' }).click());
+    expect(pressed).toEqual(['عرض']);
+    expect(screen.queryByText('تم الحفظ')).toBeNull();
   });
 });
