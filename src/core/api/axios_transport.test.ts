@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { axiosErrorKind, followedRedirect } from './axios_transport';
+import type { ApiRequest } from './api_request_error';
+import { axiosErrorKind, createAxiosTransport } from './axios_transport';
+import { ErrorInterceptor } from './error_interceptor';
+import { apiTexts } from './api_texts';
 
 describe('axiosErrorKind', () => {
   it.each([
@@ -19,24 +22,71 @@ describe('axiosErrorKind', () => {
   });
 });
 
-describe('followedRedirect', () => {
-  const url = 'https://api.example.test/api/v1/rooms?page=2';
-  function xhrEndingAt(responseURL: string): XMLHttpRequest {
-    const xhr = new XMLHttpRequest();
-    Object.defineProperty(xhr, 'responseURL', { value: responseURL });
-    return xhr;
+describe('browser transport', () => {
+  const url = 'https://api.example.test/api/v1/auth/login';
+  const request: ApiRequest = {
+    method: 'POST',
+    path: '/auth/login',
+    baseUrl: 'https://api.example.test/api/v1',
+    headers: { 'Content-Type': 'application/json' },
+    body: { username: 'sara', password: 'secret' },
+    extras: new Map(),
+    timeouts: { connectMs: 15_000, sendMs: 15_000, receiveMs: 30_000 },
+    followRedirects: false,
+  };
+
+  /** A fetch that records what it was asked and answers as a browser does. */
+  function browserFetch(reply: () => Response | Promise<Response>) {
+    const seen: Request[] = [];
+    const fetchFake = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+      seen.push(input instanceof Request ? new Request(input, init) : new Request(input, init));
+      return Promise.resolve(reply());
+    };
+    return { seen, transport: createAxiosTransport({ fetch: fetchFake }) };
   }
 
-  it.each([
-    { final: url, followed: false },
-    { final: '', followed: false }, // no final address known (e.g. a failed request)
-    { final: 'https://api.example.test/api/v1/login', followed: true },
-    { final: 'https://evil.example.test/api/v1/rooms?page=2', followed: true },
-  ])('an XHR that ended at "$final" followed a redirect: $followed', ({ final, followed }) => {
-    expect(followedRedirect(xhrEndingAt(final), url)).toBe(followed);
+  // What Chromium hands back for a 3xx under redirect "manual"; a real Response cannot have status 0.
+  const opaqueRedirect = (): Response =>
+    ({
+      type: 'opaqueredirect',
+      status: 0,
+      statusText: '',
+      ok: false,
+      redirected: false,
+      url,
+      headers: new Headers(),
+      body: null,
+      text: () => Promise.resolve(''),
+    }) as unknown as Response; // the fields the fetch adapter reads
+
+  it('asks fetch not to follow redirects', async () => {
+    const { seen, transport } = browserFetch(() => Response.json({ ok: true }));
+    const response = await transport.send(request, url);
+    expect(response).toMatchObject({ status: 200, data: { ok: true } });
+    expect(seen[0]?.redirect).toBe('manual');
+    expect(seen[0]?.method).toBe('POST');
   });
 
-  it('never flags a Node request', () => {
-    expect(followedRedirect({ path: '/api/v1/rooms' }, url)).toBe(false);
+  it('turns an unfollowed redirect into a failed request with the generic text', async () => {
+    const { seen, transport } = browserFetch(opaqueRedirect);
+    const failure = await transport.send(request, url).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(seen).toHaveLength(1);
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 0, data: null } });
+    const step = new ErrorInterceptor().onError(failure as Parameters<ErrorInterceptor['onError']>[0]);
+    expect(step).toMatchObject({ action: 'pass', error: { error: apiTexts.unexpected } });
+  });
+
+  it.each([
+    { status: 400, body: { error: 'بيانات ناقصة' } },
+    { status: 503, body: {} },
+  ])('keeps the status and body of a $status answer', async ({ status, body }) => {
+    const { transport } = browserFetch(() => Response.json(body, { status }));
+    await expect(transport.send(request, url)).rejects.toMatchObject({
+      kind: 'badResponse',
+      response: { status, data: body },
+    });
   });
 });

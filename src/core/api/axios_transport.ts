@@ -5,6 +5,17 @@ import type { HttpTransport } from './http_transport';
 export interface AxiosTransportOptions {
   /** A Node https.Agent (integration tests trust the stand-in's certificate through it). */
   readonly httpsAgent?: unknown;
+  /** The fetch that browser requests go through (tests hand in their own). */
+  readonly fetch?: typeof fetch;
+}
+
+// XHR follows every redirect by itself, whatever maxRedirects says, and would send a login's
+// body on to the Location. fetch with redirect "manual" stops at the 3xx instead. Node's http
+// adapter honours maxRedirects: 0 and keeps the real status.
+const BROWSER_FETCH_OPTIONS: RequestInit = { redirect: 'manual' };
+
+function runsInBrowser(): boolean {
+  return typeof document !== 'undefined' && typeof fetch === 'function';
 }
 
 const CONNECTION_CODES = new Set([
@@ -45,15 +56,23 @@ function toResponse(response: AxiosResponse<unknown>): ApiResponse {
   return { status: response.status, headers: plainHeaders(response.headers), data: response.data };
 }
 
-/** The browser's XHR follows redirects by itself; its final address tells whether it did. */
-export function followedRedirect(native: unknown, url: string): boolean {
-  if (typeof XMLHttpRequest === 'undefined' || !(native instanceof XMLHttpRequest)) return false;
-  return native.responseURL !== '' && new URL(native.responseURL).href !== new URL(url).href;
-}
+/**
+ * A browser hides a redirect it did not follow behind an opaque answer with status 0 (no
+ * headers, no body): the request failed with an answer, but its status and Location are unknown.
+ */
+const OPAQUE_REDIRECT_STATUS = 0;
 
 /** The only file that imports axios: the sending step under our own interceptor chain. */
 export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpTransport {
+  const browser = options.fetch !== undefined || runsInBrowser();
   const instance = axios.create({
+    ...(browser
+      ? {
+          adapter: 'fetch',
+          fetchOptions: BROWSER_FETCH_OPTIONS,
+          ...(options.fetch === undefined ? {} : { env: { fetch: options.fetch } }),
+        }
+      : { adapter: 'http' }),
     maxRedirects: 0,
     validateStatus: (status) => status >= 200 && status < 300,
     transitional: { clarifyTimeoutError: true },
@@ -85,10 +104,11 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
           cause: error,
         });
       }
-      if (followedRedirect(response.request, url)) {
+      // axios settles status 0 as a success: the one answer that must never reach the caller as one.
+      if (response.status === OPAQUE_REDIRECT_STATUS) {
         throw new ApiRequestError({
           request,
-          response: toResponse(response),
+          response: { status: OPAQUE_REDIRECT_STATUS, headers: {}, data: null },
           kind: 'badResponse',
           message: 'redirect refused',
         });
