@@ -1,4 +1,4 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 
@@ -32,8 +32,18 @@ export async function loadOrCreateCert(dir: string = CERT_DIR): Promise<TlsPair>
       },
     ],
   });
-  await mkdir(dir, { recursive: true });
-  await writeFile(keyPath, pems.private, { mode: 0o600 });
-  await writeFile(certPath, pems.cert);
-  return { key: pems.private, cert: pems.cert };
+  // Test files start stand-ins in parallel on a fresh machine: each makes a pair in its own folder and
+  // renames it into place, so the first one wins whole and every process then trusts the same pair.
+  const staging = `${dir}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await mkdir(staging, { recursive: true });
+  await writeFile(path.join(staging, 'key.pem'), pems.private, { mode: 0o600 });
+  await writeFile(path.join(staging, 'cert.pem'), pems.cert);
+  try {
+    await rename(staging, dir);
+    return { key: pems.private, cert: pems.cert };
+  } catch {
+    await rm(staging, { recursive: true, force: true });
+    const [key, cert] = await Promise.all([readFile(keyPath, 'utf8'), readFile(certPath, 'utf8')]);
+    return { key, cert };
+  }
 }
