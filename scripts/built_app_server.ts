@@ -25,6 +25,8 @@ export async function startBuiltAppServer(name: string): Promise<BuiltAppServer>
     // Vite reads VITE_* settings from the environment as well as from .env files.
     process.env['VITE_API_BASE_URL'] = server.apiBase;
     process.env['VITE_WS_URL'] = server.wsUrl;
+    // Calls of e2e runs and benchmarks never ask a STUN server outside this machine.
+    process.env['VITE_BUILTIN_STUN_URLS'] = 'stun:127.0.0.1:3478';
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } catch (err) {
     await stop();

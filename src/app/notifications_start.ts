@@ -1,6 +1,7 @@
+import { FcmHandler } from '#/core/notifications/fcm_handler';
 import type { NavigatorKey } from './navigator_key';
 
-/** Where start-up starts local notifications; a no-op until the notification handler exists. */
-export function startNotifications(_key: NavigatorKey): Promise<void> {
-  return Promise.resolve();
+/** Start-up starts local notifications here: the channel, the permission and the tap handler. */
+export function startNotifications(key: NavigatorKey): Promise<void> {
+  return FcmHandler.init(key);
 }

@@ -2,11 +2,8 @@ import { atom } from 'jotai';
 import { initialLocationFor } from '#/core/navigation/initial_location';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { SecureStorage } from '#/core/storage/secure_storage';
-import type { IncomingCallExtra } from './route_args';
+import { isIncomingPrivateCallData } from '#/features/voice/data/incoming_private_call_data';
 import { appRouterConfig } from './routes';
-
-// Until the call feature's incoming-call class exists, no extra counts as an incoming call.
-const noIncomingCall = (_extra: unknown): _extra is IncomingCallExtra => false;
 
 function launchLocation(): string {
   return `${window.location.pathname}${window.location.search}`;
@@ -18,7 +15,7 @@ export const routerProvider = atom(() => {
     appRouterConfig({
       readAccessToken: () => SecureStorage.getAccessToken(),
       initialLocation: initialLocationFor(launchLocation()),
-      isIncomingCall: noIncomingCall,
+      isIncomingCall: isIncomingPrivateCallData,
     }),
   );
   void router.start();
