@@ -30,7 +30,16 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+              launchOptions: {
+                executablePath: chromiumPath(),
+                // Calls: a fake microphone, granted without a prompt, and peers joined over loopback.
+                args: [
+                  ...chromiumArgs(),
+                  '--use-fake-device-for-media-stream',
+                  '--use-fake-ui-for-media-stream',
+                  '--allow-loopback-in-peer-connection',
+                ],
+              },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
           },

@@ -5,6 +5,7 @@ import { authRefreshRoutes } from './auth_refresh.ts';
 import { healthRoutes } from './health.ts';
 import { mediaRoutes } from './media.ts';
 import { notificationRoutes } from './notifications.ts';
+import { privateCallRoutes } from './private_calls.ts';
 import { protectedTestRoutes } from './protected_test.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
@@ -14,4 +15,4 @@ import { voiceRoutes } from './voice.ts';
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes];

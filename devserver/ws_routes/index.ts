@@ -1,8 +1,9 @@
 import type { DevContext } from '../context.ts';
 import { coreWsHandlers } from './core.ts';
+import { privateCallWsHandlers } from './private_calls.ts';
 import { roomWsHandlers } from './rooms.ts';
 
 export type WsModule = (ctx: DevContext) => void;
 
 /** Frame handlers by feature, one line each. */
-export const wsModules: readonly WsModule[] = [coreWsHandlers, roomWsHandlers];
+export const wsModules: readonly WsModule[] = [coreWsHandlers, roomWsHandlers, privateCallWsHandlers];

@@ -48,8 +48,7 @@ export class PushNotice {
     const from = value['from'];
     if (!isNameText(to) || !isNameText(from)) return null;
     const rawCallId = value['call_id'];
-    const callId =
-      typeof rawCallId === 'string' ? rawCallId : typeof rawCallId === 'number' ? String(rawCallId) : '';
+    const callId = typeof rawCallId === 'string' ? rawCallId : typeof rawCallId === 'number' ? String(rawCallId) : '';
     const expiresAt = readExpiry(value['expires_at']);
     if (type === 'incoming_call' && (!CALL_ID.test(callId) || expiresAt < 1)) return null;
     return new PushNotice({ type, to, from, callId, accept: value['action'] === 'accept', expiresAt });

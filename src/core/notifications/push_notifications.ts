@@ -92,7 +92,10 @@ export class PushNotifications {
   }
 
   /** Whether the native side already showed a system notification for this private message. */
-  static async wasNotified(messageId: string | null | undefined, channel: PushChannel = pushChannel()): Promise<boolean> {
+  static async wasNotified(
+    messageId: string | null | undefined,
+    channel: PushChannel = pushChannel(),
+  ): Promise<boolean> {
     if (messageId === undefined || messageId === null || messageId === '') return false;
     try {
       return (await channel.wasNotified(messageId)) === true;

@@ -59,7 +59,11 @@ export interface CallPeerConfiguration {
 }
 
 export interface CallAudioConstraints {
-  readonly audio: { readonly echoCancellation: boolean; readonly noiseSuppression: boolean; readonly autoGainControl: boolean };
+  readonly audio: {
+    readonly echoCancellation: boolean;
+    readonly noiseSuppression: boolean;
+    readonly autoGainControl: boolean;
+  };
   readonly video: false;
 }
 

@@ -7,7 +7,12 @@ export class IncomingPrivateCallData {
   /** The user already accepted from the notification. */
   readonly autoAccept: boolean;
 
-  constructor(init: { readonly from: string; readonly callId: string; readonly sdp: string; readonly autoAccept?: boolean }) {
+  constructor(init: {
+    readonly from: string;
+    readonly callId: string;
+    readonly sdp: string;
+    readonly autoAccept?: boolean;
+  }) {
     this.from = init.from;
     this.callId = init.callId;
     this.sdp = init.sdp;

@@ -21,7 +21,11 @@ const passing: ReadonlySet<WsMessageType> = new Set<WsMessageType>([
   'voiceCallEnded',
   'voiceCallRejected',
 ]);
-const terminal: ReadonlySet<WsMessageType> = new Set<WsMessageType>(['disconnect', 'voiceCallEnded', 'voiceCallRejected']);
+const terminal: ReadonlySet<WsMessageType> = new Set<WsMessageType>([
+  'disconnect',
+  'voiceCallEnded',
+  'voiceCallRejected',
+]);
 
 /**
  * One private call at a time, per process: the reservation keeps the socket up for the call and

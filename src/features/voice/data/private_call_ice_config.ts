@@ -9,7 +9,11 @@ export type IceServer = Readonly<Record<string, unknown>>;
 
 /** The one request the ICE load needs. */
 export interface IceConfigApi {
-  get(path: string, query?: undefined, options?: { readonly signal?: AbortSignal }): Promise<{ readonly data: unknown }>;
+  get(
+    path: string,
+    query?: undefined,
+    options?: { readonly signal?: AbortSignal },
+  ): Promise<{ readonly data: unknown }>;
 }
 
 /** The build's STUN addresses: comma- or space-separated; the two public ones when unset. */
@@ -35,7 +39,10 @@ export class PrivateCallIceConfig {
   }
 
   static builtin(urls: readonly string[] = builtinStunUrls()): PrivateCallIceConfig {
-    return new PrivateCallIceConfig(urls.map((u) => ({ urls: u })), false);
+    return new PrivateCallIceConfig(
+      urls.map((u) => ({ urls: u })),
+      false,
+    );
   }
 
   /** Some server relays: a "turn:" or "turns:" address. */
@@ -57,7 +64,10 @@ export class PrivateCallIceConfig {
   }
 
   /** A 404 means the server has no ICE service: the built-in STUN servers. Every other failure goes to the caller. */
-  static async load(api: IceConfigApi, builtin: () => PrivateCallIceConfig = () => PrivateCallIceConfig.builtin()): Promise<PrivateCallIceConfig> {
+  static async load(
+    api: IceConfigApi,
+    builtin: () => PrivateCallIceConfig = () => PrivateCallIceConfig.builtin(),
+  ): Promise<PrivateCallIceConfig> {
     const limit = new AbortController();
     const timer = setTimeout(() => limit.abort(), LOAD_TIMEOUT_MS);
     try {
