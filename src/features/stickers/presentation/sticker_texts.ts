@@ -1,0 +1,5 @@
+export const stickerTexts = {
+  sticker: 'ملصق متحرك',
+  loading: 'جارٍ تحميل الملصق',
+  unavailable: 'الملصق غير متاح',
+} as const;
