@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { apiClientProvider } from '#/core/api/api_client_provider';
+import type { ApiResponse } from '#/core/api/api_request_error';
 import { ensureSameOrigin, resolveApiBaseUrl } from '#/core/api/endpoints';
 import { FormatError } from '#/core/json/format_error';
 import {
@@ -20,9 +21,22 @@ export const stickerApiBaseProvider = atom(
   (_get, set, base: string) => set(apiBaseOverride, base),
 );
 
+/** What the catalogue needs of `ApiClient`. */
+export interface StickerHttp {
+  get(path: string): Promise<ApiResponse>;
+}
+
+const httpOverride = atom<StickerHttp | null>(null);
+
+export const stickerHttpProvider = atom(
+  (get): StickerHttp => get(httpOverride) ?? get(apiClientProvider),
+  (_get, set, http: StickerHttp) => set(httpOverride, http),
+);
+
 /** GET "/stickers", once per app run; a failure stays until refreshed. */
 export const animatedStickerCatalogProvider = atomWithRefresh(
-  async (get): Promise<AnimatedStickerCatalog> => readAnimatedStickerCatalog((await get(apiClientProvider).get('/stickers')).data),
+  async (get): Promise<AnimatedStickerCatalog> =>
+    readAnimatedStickerCatalog((await get(stickerHttpProvider).get('/stickers')).data),
 );
 
 /** The address of one sticker's animated file; fails for an id the catalogue lacks or cannot hold. */

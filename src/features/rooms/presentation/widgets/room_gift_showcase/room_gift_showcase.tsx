@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { debugLog } from '#/base/debug_log';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
@@ -44,9 +44,9 @@ export function roomGiftShowcaseRoute(gift: unknown) {
 function RoomGiftShowcaseDialog({ gift }: { readonly gift: ShowcaseGift }) {
   const overlayClose = useOverlayClose();
   const videoFactory = useAtomValue(networkVideoFactoryProvider);
-  const [video, setVideo] = useState<NetworkVideo | null>(null);
+  const video = useRef<NetworkVideo | null>(null);
   const [videoReady, setVideoReady] = useState(false);
-  const [, redraw] = useState(0);
+  const [aspect, setAspect] = useState(16 / 9);
   const closing = useRef(false);
   const videoHost = useRef<HTMLDivElement>(null);
 
@@ -59,7 +59,7 @@ function RoomGiftShowcaseDialog({ gift }: { readonly gift: ShowcaseGift }) {
 
   const videoAddress = gift.videoAddress;
   useEffect(() => {
-    let open = true;
+    const life = { open: true };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const closeAfter = (ms: number): void => {
       clearTimeout(timer);
@@ -68,47 +68,43 @@ function RoomGiftShowcaseDialog({ gift }: { readonly gift: ShowcaseGift }) {
     if (videoAddress === null) {
       closeAfter(SHOWCASE_PICTURE_MS);
       return () => {
-        open = false;
+        life.open = false;
         clearTimeout(timer);
       };
     }
     const player = videoFactory(resolveMediaUrl(videoAddress));
-    setVideo(player);
+    video.current = player;
+    const detach = videoHost.current ? player.attach(videoHost.current) : () => undefined;
     const unsubscribe = player.subscribe(() => {
       const v = player.value;
       if (v.initialized && v.durationMs > 0 && v.positionMs >= v.durationMs) close();
-      else if (open) redraw((n) => n + 1); // the aspect ratio may have arrived
+      else if (life.open && v.aspectRatio !== null) setAspect(v.aspectRatio); // 16:9 until the video reports its own
     });
     void (async () => {
       try {
         await player.initialize();
         player.setLooping(false);
         await player.play();
-        if (!open) return;
+        if (!life.open) return;
         setVideoReady(true);
         closeAfter(SHOWCASE_VIDEO_CAP_MS);
       } catch (err) {
-        if (!open) return;
+        if (!life.open) return;
         debugLog('gift showcase: video unavailable', err);
         setVideoReady(false);
         closeAfter(SHOWCASE_PICTURE_MS);
       }
     })();
     return () => {
-      open = false;
+      life.open = false;
       clearTimeout(timer);
       unsubscribe();
+      detach();
       player.dispose();
+      video.current = null;
     };
   }, [videoAddress, videoFactory, close]);
 
-  useLayoutEffect(() => {
-    const host = videoHost.current;
-    if (!host || !video) return;
-    return video.attach(host);
-  }, [video]);
-
-  const aspect = video?.value.aspectRatio ?? 16 / 9;
   return (
     <div className={styles.page} onClick={close}>
       <div className={styles.column}>

@@ -38,7 +38,7 @@ export function seatFace(seat: SeatFaceInput): SeatFace {
   const taken = present(seat.username);
   let label: string;
   if (present(seat.displayName) && taken) label = seat.displayName;
-  else if (taken) label = seat.username as string; // present() checked it just above
+  else if (present(seat.username)) label = seat.username;
   else if (seat.locked) label = roomMicTexts.locked;
   else label = emptySeatLabel(seat.slot);
 
