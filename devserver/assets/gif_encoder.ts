@@ -54,7 +54,12 @@ function lzw(indices: Uint8Array, minCodeSize: number): number[] {
 }
 
 /** palette: up to 256 RGB triples (index 0 is transparent). */
-export function encodeGif(width: number, height: number, palette: readonly (readonly [number, number, number])[], frames: readonly GifFrame[]): Buffer {
+export function encodeGif(
+  width: number,
+  height: number,
+  palette: readonly (readonly [number, number, number])[],
+  frames: readonly GifFrame[],
+): Buffer {
   const out: number[] = [];
   const u16 = (v: number): void => {
     out.push(v & 0xff, (v >> 8) & 0xff);

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { argb } from '../design/argb';
 import { useNavigator, type NavigatorHandle } from '../navigation/navigator_hooks';
 import type { AnonymousRoute } from '../navigation/route_types';

@@ -34,9 +34,8 @@ export const stickerHttpProvider = atom(
 );
 
 /** GET "/stickers", once per app run; a failure stays until refreshed. */
-export const animatedStickerCatalogProvider = atomWithRefresh(
-  async (get): Promise<AnimatedStickerCatalog> =>
-    readAnimatedStickerCatalog((await get(stickerHttpProvider).get('/stickers')).data),
+export const animatedStickerCatalogProvider = atomWithRefresh(async (get): Promise<AnimatedStickerCatalog> =>
+  readAnimatedStickerCatalog((await get(stickerHttpProvider).get('/stickers')).data),
 );
 
 /** The address of one sticker's animated file; fails for an id the catalogue lacks or cannot hold. */

@@ -38,6 +38,8 @@ export function widgetTestStore(options: { readonly failImages?: boolean } = {})
     }),
   );
   store.set(stickerApiBaseProvider, TEST_API_BASE);
-  store.set(stickerHttpProvider, { get: () => Promise.resolve({ status: 200, headers: {}, data: testStickerCatalog }) });
+  store.set(stickerHttpProvider, {
+    get: () => Promise.resolve({ status: 200, headers: {}, data: testStickerCatalog }),
+  });
   return store;
 }

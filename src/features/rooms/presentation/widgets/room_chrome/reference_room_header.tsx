@@ -48,14 +48,13 @@ function RoomImage({ url }: { readonly url: string | null | undefined }) {
   );
 }
 
-function HeaderPill(props: { readonly label: string; readonly icon: string; readonly onTap?: (() => void) | undefined }) {
+function HeaderPill(props: {
+  readonly label: string;
+  readonly icon: string;
+  readonly onTap?: (() => void) | undefined;
+}) {
   return (
-    <button
-      type="button"
-      className={styles.pill}
-      aria-disabled={props.onTap ? undefined : true}
-      onClick={props.onTap}
-    >
+    <button type="button" className={styles.pill} aria-disabled={props.onTap ? undefined : true} onClick={props.onTap}>
       <RoomIcon src={props.icon} size={15} className={styles.gold} />
       <span className={styles.pillLabel}>{props.label}</span>
     </button>
@@ -67,7 +66,10 @@ export function ReferenceRoomHeader(p: ReferenceRoomHeaderProps) {
   const h = headerHeights(p.textScale);
   const t = roomChromeTexts;
   return (
-    <header className={styles.header} style={{ blockSize: `calc(${String(h.preferred)}px + var(--safe-area-top, 0px))` }}>
+    <header
+      className={styles.header}
+      style={{ blockSize: `calc(${String(h.preferred)}px + var(--safe-area-top, 0px))` }}
+    >
       <div className={styles.headerRow} style={{ blockSize: h.firstRow }}>
         <button type="button" className={styles.roomTile} onClick={p.onShowInfo}>
           <RoomImage url={p.roomImageUrl} />
@@ -75,9 +77,7 @@ export function ReferenceRoomHeader(p: ReferenceRoomHeaderProps) {
             <span className={styles.roomName} dir="auto">
               {p.roomName}
             </span>
-            <span className={styles.roomSub}>
-              {p.joined ? <bdi>{roomIdLine(p.roomPublicId)}</bdi> : t.joining}
-            </span>
+            <span className={styles.roomSub}>{p.joined ? <bdi>{roomIdLine(p.roomPublicId)}</bdi> : t.joining}</span>
           </span>
           <RoomIcon src={infoIcon} size={18} className={styles.dim} />
         </button>

@@ -70,7 +70,10 @@ describe('ReferenceRoomHeader', () => {
     await members.nth(joining).click({ force: true });
     await screen.getByRole('button', { name: 'المهام والمستوى' }).nth(joining).click({ force: true });
     expect(calls).toEqual([]);
-    await screen.getByRole('button', { name: /ليالي الطرب/ }).nth(joining).click();
+    await screen
+      .getByRole('button', { name: /ليالي الطرب/ })
+      .nth(joining)
+      .click();
     await screen.getByRole('button', { name: 'خيارات مغادرة الغرفة' }).nth(joining).click();
     expect(calls).toEqual(['info', 'leave']);
     await members.nth(joined).click();
@@ -181,7 +184,14 @@ describe('ReferenceRoomComposer', () => {
       .getByRole('button')
       .elements()
       .map((b) => b.getAttribute('aria-label'));
-    expect(names).toEqual(['إرسال الرسالة', 'الرسائل الخاصة', 'كتم صوت الغرفة', 'الملصقات', 'تشغيل المايك', 'أدوات الغرفة']);
+    expect(names).toEqual([
+      'إرسال الرسالة',
+      'الرسائل الخاصة',
+      'كتم صوت الغرفة',
+      'الملصقات',
+      'تشغيل المايك',
+      'أدوات الغرفة',
+    ]);
     await expect.element(screen.getByRole('img', { name: '3 محادثة غير مقروءة' })).toBeVisible();
     await page.screenshot({ path: '__screenshots__/room_composer.png' });
   });
@@ -199,7 +209,14 @@ describe('ReferenceRoomActionButton', () => {
     const taps: string[] = [];
     const screen = await show(
       <div style={{ display: 'flex', gap: 12, padding: 20 }}>
-        <ReferenceRoomActionButton label="هدية" icon={giftIcon} size={52} iconSize={26} gradientColors={[0xff8a2be2, 0xff4b0082]} onPressed={() => taps.push('gift')} />
+        <ReferenceRoomActionButton
+          label="هدية"
+          icon={giftIcon}
+          size={52}
+          iconSize={26}
+          gradientColors={[0xff8a2be2, 0xff4b0082]}
+          onPressed={() => taps.push('gift')}
+        />
         <ReferenceRoomActionButton label="مقفل" icon={lockIcon} size={44} iconSize={24} />
       </div>,
     );

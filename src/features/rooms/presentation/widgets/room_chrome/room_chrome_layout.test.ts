@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { composerActions, headerHeights, toolSections, trailingButton, type ReferenceRoomTool } from './room_chrome_layout';
+import {
+  composerActions,
+  headerHeights,
+  toolSections,
+  trailingButton,
+  type ReferenceRoomTool,
+} from './room_chrome_layout';
 
 describe('headerHeights', () => {
   it.each([
@@ -63,7 +69,11 @@ describe('toolSections', () => {
   const tool: ReferenceRoomTool = { label: 'الموسيقى', icon: 'x.svg', color: 0xff6c63ff };
   it.each([
     { name: 'an empty management list hides its section', management: [], titles: ['تفاعل الغرفة', 'أدوات أساسية'] },
-    { name: 'management shown when it has tools', management: [tool], titles: ['تفاعل الغرفة', 'أدوات أساسية', 'إدارة الغرفة'] },
+    {
+      name: 'management shown when it has tools',
+      management: [tool],
+      titles: ['تفاعل الغرفة', 'أدوات أساسية', 'إدارة الغرفة'],
+    },
   ])('$name', ({ management, titles }) => {
     expect(toolSections([tool], [], management).map((s) => s.title)).toEqual(titles);
   });

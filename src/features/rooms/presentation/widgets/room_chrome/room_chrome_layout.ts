@@ -48,7 +48,8 @@ export interface ComposerActionInput {
 export function composerActions(p: ComposerActionInput): readonly ComposerAction[] {
   const t = roomChromeTexts;
   const actions: ComposerAction[] = [];
-  if (p.onPrivateMessages) actions.push({ kind: 'privateMessages', label: t.privateMessages, onTap: p.onPrivateMessages });
+  if (p.onPrivateMessages)
+    actions.push({ kind: 'privateMessages', label: t.privateMessages, onTap: p.onPrivateMessages });
   actions.push({
     kind: 'roomAudio',
     label: p.roomAudioMuted ? t.roomAudioOn : t.roomAudioOff,

@@ -13,9 +13,20 @@ const PICTURE_PX = 200; // the circle's 260 less its padding of 30 on each side
 export function AnimatedGift({ address }: { readonly address: string | null }) {
   const icon = <RoomIcon src={giftIcon} size={150} className={styles.giftIcon} />;
   return (
-    <div className={styles.gift} style={{ animationTimingFunction: EASING }} role="img" aria-label={roomGiftShowcaseTexts.giftPicture}>
+    <div
+      className={styles.gift}
+      style={{ animationTimingFunction: EASING }}
+      role="img"
+      aria-label={roomGiftShowcaseTexts.giftPicture}
+    >
       {address ? (
-        <NetworkImage src={resolveMediaUrl(address)} width={PICTURE_PX} height={PICTURE_PX} fit="contain" fallback={icon} />
+        <NetworkImage
+          src={resolveMediaUrl(address)}
+          width={PICTURE_PX}
+          height={PICTURE_PX}
+          fit="contain"
+          fallback={icon}
+        />
       ) : (
         icon
       )}

@@ -183,8 +183,18 @@ describe('gift showcase closing', () => {
 describe('readShowcaseGift', () => {
   it.each([
     { name: 'no showcase_url: the image_url picture', gift: { image_url: '/r.png' }, picture: '/r.png', video: null },
-    { name: 'a present showcase_url wins', gift: { image_url: '/r.png', showcase_url: '/s.png' }, picture: '/s.png', video: null },
-    { name: 'video type with an address', gift: { showcase_type: 'video', showcase_url: '/v.webm' }, picture: '/v.webm', video: '/v.webm' },
+    {
+      name: 'a present showcase_url wins',
+      gift: { image_url: '/r.png', showcase_url: '/s.png' },
+      picture: '/s.png',
+      video: null,
+    },
+    {
+      name: 'video type with an address',
+      gift: { showcase_type: 'video', showcase_url: '/v.webm' },
+      picture: '/v.webm',
+      video: '/v.webm',
+    },
     { name: 'nothing at all', gift: {}, picture: null, video: null },
   ])('$name', ({ gift, picture, video }) => {
     const g = readShowcaseGift(gift);

@@ -143,12 +143,7 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
           )}
           {face.circle === 'locked' && <RoomIcon src={lockIcon} size={20} className={styles.lockIcon} />}
           {face.circle === 'empty' && <RoomIcon src={micNoneIcon} size={20} className={styles.emptyIcon} />}
-          {taken &&
-            (frameLevel !== null ? (
-              <QivVipFrame level={frameLevel} size={CIRCLE} child={avatar} />
-            ) : (
-              avatar
-            ))}
+          {taken && (frameLevel !== null ? <QivVipFrame level={frameLevel} size={CIRCLE} child={avatar} /> : avatar)}
           <span ref={ringRef} className={styles.ring} aria-hidden="true" />
           {taken && (
             <span

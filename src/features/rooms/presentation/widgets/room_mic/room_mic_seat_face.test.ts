@@ -7,7 +7,15 @@ const base = { slot: 3, locked: false, busy: false, isSelf: false };
 describe('seatFace', () => {
   it.each([
     { name: 'empty seat 3', seat: {}, label: 'مايك 3', circle: 'empty', opacity: 1, size: 9, weight: 400 },
-    { name: 'locked and empty', seat: { locked: true }, label: 'مقفل', circle: 'locked', opacity: 0.55, size: 9, weight: 400 },
+    {
+      name: 'locked and empty',
+      seat: { locked: true },
+      label: 'مقفل',
+      circle: 'locked',
+      opacity: 0.55,
+      size: 9,
+      weight: 400,
+    },
     {
       name: 'locked with a user: lock and dimmed name',
       seat: { locked: true, username: 'sara', displayName: 'سارة' },
@@ -17,8 +25,24 @@ describe('seatFace', () => {
       size: 10,
       weight: 800,
     },
-    { name: 'busy beats locked', seat: { locked: true, busy: true }, label: 'مقفل', circle: 'busy', opacity: 0.55, size: 9, weight: 400 },
-    { name: 'busy empty seat', seat: { busy: true }, label: 'مايك 3', circle: 'busy', opacity: 1, size: 9, weight: 400 },
+    {
+      name: 'busy beats locked',
+      seat: { locked: true, busy: true },
+      label: 'مقفل',
+      circle: 'busy',
+      opacity: 0.55,
+      size: 9,
+      weight: 400,
+    },
+    {
+      name: 'busy empty seat',
+      seat: { busy: true },
+      label: 'مايك 3',
+      circle: 'busy',
+      opacity: 1,
+      size: 9,
+      weight: 400,
+    },
     {
       name: 'display name first',
       seat: { username: 'sara', displayName: 'سارة' },
@@ -28,8 +52,24 @@ describe('seatFace', () => {
       size: 10,
       weight: 800,
     },
-    { name: 'user name without display name', seat: { username: 'sara', displayName: '  ' }, label: 'sara', circle: 'taken', opacity: 1, size: 10, weight: 800 },
-    { name: 'a display name without a user is an empty seat', seat: { displayName: 'سارة' }, label: 'مايك 3', circle: 'empty', opacity: 1, size: 9, weight: 400 },
+    {
+      name: 'user name without display name',
+      seat: { username: 'sara', displayName: '  ' },
+      label: 'sara',
+      circle: 'taken',
+      opacity: 1,
+      size: 10,
+      weight: 800,
+    },
+    {
+      name: 'a display name without a user is an empty seat',
+      seat: { displayName: 'سارة' },
+      label: 'مايك 3',
+      circle: 'empty',
+      opacity: 1,
+      size: 9,
+      weight: 400,
+    },
   ])('$name', ({ seat, label, circle, opacity, size, weight }) => {
     const face = seatFace({ ...base, ...seat });
     expect(face).toMatchObject({ label, circle, labelOpacity: opacity, labelSize: size, labelWeight: weight });
@@ -37,7 +77,11 @@ describe('seatFace', () => {
 
   it.each([
     { name: 'empty', seat: {}, fill: { kind: 'argb', color: 0x33000000 } },
-    { name: 'taken and locked', seat: { username: 'a', locked: true }, fill: { kind: 'palette', key: 'inputFill', opacity: 1 } },
+    {
+      name: 'taken and locked',
+      seat: { username: 'a', locked: true },
+      fill: { kind: 'palette', key: 'inputFill', opacity: 1 },
+    },
     { name: 'own seat', seat: { username: 'a', isSelf: true }, fill: { kind: 'argb', color: 0xc76c63ff } },
     { name: 'another user', seat: { username: 'a' }, fill: { kind: 'palette', key: 'card', opacity: 0.56 } },
   ])('circle fill: $name', ({ seat, fill }) => {
@@ -61,7 +105,13 @@ describe('seatRingStyle', () => {
     { v: 0.5, isSelf: false, glow: { opacity: 0.46, spreadPx: 3, blurPx: 14 }, width: 2.5, color: 0xff00d4aa },
     { v: 1, isSelf: true, glow: { opacity: 0.7, spreadPx: 5, blurPx: 21 }, width: 2.5, color: 0xff00d4aa },
     // the opacity clamps: a tiny level still glows at 0.22, an overshoot stops at 0.7
-    { v: 0.001, isSelf: false, glow: { opacity: 0.22048, spreadPx: 1.004, blurPx: 7.014 }, width: 2.5, color: 0xff00d4aa },
+    {
+      v: 0.001,
+      isSelf: false,
+      glow: { opacity: 0.22048, spreadPx: 1.004, blurPx: 7.014 },
+      width: 2.5,
+      color: 0xff00d4aa,
+    },
     { v: 2, isSelf: false, glow: { opacity: 0.7, spreadPx: 9, blurPx: 35 }, width: 2.5, color: 0xff00d4aa },
   ])('v $v (own $isSelf)', ({ v, isSelf, glow, width, color }) => {
     const s = seatRingStyle(v, isSelf);

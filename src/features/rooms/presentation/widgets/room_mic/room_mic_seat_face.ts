@@ -51,7 +51,8 @@ export function seatFace(seat: SeatFaceInput): SeatFace {
   let fill: SeatFill;
   if (!taken) fill = { kind: 'argb', color: 0x33000000 };
   else if (seat.locked) fill = { kind: 'palette', key: 'inputFill', opacity: 1 };
-  else if (seat.isSelf) fill = { kind: 'argb', color: 0xc76c63ff }; // the accent at 78 %
+  else if (seat.isSelf)
+    fill = { kind: 'argb', color: 0xc76c63ff }; // the accent at 78 %
   else fill = { kind: 'palette', key: 'card', opacity: 0.56 };
 
   return {
