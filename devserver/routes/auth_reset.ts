@@ -80,8 +80,12 @@ function answerCodeRequest(book: RecoveryBook, user: DemoUser, reply: FastifyRep
   const details = book.of(user);
   if (details.loseNextAnswer) {
     details.loseNextAnswer = false;
+    // The head goes out before the socket closes: a browser resends a request on a kept-alive socket
+    // that closed with no byte of answer, which would hide the loss from the client.
     reply.hijack();
-    reply.raw.socket?.destroy();
+    const raw = reply.raw;
+    raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+    raw.write('{', () => raw.socket?.destroy());
     return;
   }
   void reply.send({
