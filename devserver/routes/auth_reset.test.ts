@@ -108,7 +108,11 @@ describe('phone code', () => {
 
   it('reports the service off and refuses requests while it is', async () => {
     const { phone } = await recovery();
-    await app.inject({ method: 'POST', url: `/__test/recovery/${user.username}/whatsapp`, payload: { enabled: false } });
+    await app.inject({
+      method: 'POST',
+      url: `/__test/recovery/${user.username}/whatsapp`,
+      payload: { enabled: false },
+    });
     const token = state.issueTokens(user.username).accessToken;
     const status = await app.inject({
       method: 'GET',

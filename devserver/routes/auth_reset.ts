@@ -140,12 +140,21 @@ export function authResetRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.post(`${base}/verify`, (request, reply) => {
     const body = bodyOf(request);
     const gmail = text(body['gmail']).trim().toLowerCase();
-    const found = checkCode(book, reply, book.challenge(body['challenge_id'], 'gmail'), gmail, text(body['code']), users);
+    const found = checkCode(
+      book,
+      reply,
+      book.challenge(body['challenge_id'], 'gmail'),
+      gmail,
+      text(body['code']),
+      users,
+    );
     if (!found) return reply;
     return { reset_token: book.issueResetToken(found.username) };
   });
 
-  app.post(`${base}/complete`, (request, reply) => completeReset(book, bodyOf(request), reply, Number.MAX_SAFE_INTEGER));
+  app.post(`${base}/complete`, (request, reply) =>
+    completeReset(book, bodyOf(request), reply, Number.MAX_SAFE_INTEGER),
+  );
 
   app.post(`${phoneBase}/request`, (request, reply) => {
     const body = bodyOf(request);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForgotPasswordDialog } from './forgot_password_dialog';
 import { FakeApi, requestError, showDialog, type DialogRig } from './otp/otp_dialog_fixture';
 
-const fake = vi.hoisted(() => ({ api: null as unknown }));
+const fake = vi.hoisted((): { api: unknown } => ({ api: null }));
 vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.api) }));
 
 const base = '/auth/password-reset';

@@ -5,7 +5,7 @@ import { FakeApi, requestError, showDialog, type DialogRig } from './otp/otp_dia
 import { PhoneOtpDialog } from './phone_otp_dialog';
 import { phoneOtpErrorMessage } from './phone_otp_dialog_texts';
 
-const fake = vi.hoisted(() => ({ api: null as unknown }));
+const fake = vi.hoisted((): { api: unknown } => ({ api: null }));
 vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => fake.api) }));
 
 const PHONE = '+9647701234567';
@@ -34,7 +34,8 @@ async function open(passwordRecovery: boolean): Promise<DialogRig> {
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const typeInto = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+const typeInto = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 const press = async (name: string | RegExp) => {
   fireEvent.click(button(name));
   await flush();

@@ -63,7 +63,7 @@ export function DialogFilledButton(props: {
       aria-label={busy && busyLabel === undefined ? props.label : undefined}
       onClick={props.onPressed}
     >
-      {!busy ? props.label : busyLabel ?? <span className={styles.spinner} role="progressbar" />}
+      {!busy ? props.label : (busyLabel ?? <span className={styles.spinner} role="progressbar" />)}
     </button>
   );
 }

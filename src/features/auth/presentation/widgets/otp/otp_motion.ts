@@ -1,5 +1,13 @@
 import { debugLog } from '#/base/debug_log';
-import { CODE_AREA_HEIGHT, isSettled, isSuccessLook, otpPhases, otpTilePositions, otpTileSize, type Size } from './otp_geometry';
+import {
+  CODE_AREA_HEIGHT,
+  isSettled,
+  isSuccessLook,
+  otpPhases,
+  otpTilePositions,
+  otpTileSize,
+  type Size,
+} from './otp_geometry';
 import { paintOtpLines } from './otp_paint';
 import { OtpProgress } from './otp_progress';
 

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useOtpCodeController } from './otp_code_controller';
 import { QivOtpCodeField } from './qiv_otp_code_field';
@@ -8,17 +8,16 @@ interface HostProps {
   readonly enabled?: boolean;
   readonly verified?: boolean;
   readonly onCompleted: (code: string) => void;
+  /** Digits the parent puts in itself, not typed. */
+  readonly parentCode?: string;
 }
 
-let setFromParent: (code: string) => void = () => undefined;
-
-function Host({ enabled = true, verified = false, onCompleted }: HostProps) {
+function Host({ enabled = true, verified = false, onCompleted, parentCode }: HostProps) {
   const code = useOtpCodeController();
-  const [, rerender] = useState(0);
-  setFromParent = (text) => {
-    code.setCode(text);
-    rerender((n) => n + 1);
-  };
+  const { setCode } = code;
+  useEffect(() => {
+    if (parentCode !== undefined) setCode(parentCode);
+  }, [parentCode, setCode]);
   return (
     <QivOtpCodeField
       code={code.code}
@@ -64,8 +63,8 @@ describe('QivOtpCodeField input', () => {
 
   it('does not complete on six digits set by the parent, nor while disabled', () => {
     const onCompleted = vi.fn();
-    const { container } = render(<Host enabled={false} onCompleted={onCompleted} />);
-    act(() => setFromParent('123456'));
+    const { container } = render(<Host enabled={false} parentCode="123456" onCompleted={onCompleted} />);
+    expect(input()).toHaveValue('123456');
     expect(input()).toBeDisabled();
     expect(activeTiles(container)).toHaveLength(0);
     expect(onCompleted).not.toHaveBeenCalled();
@@ -74,7 +73,9 @@ describe('QivOtpCodeField input', () => {
   it('marks the tile at the cursor, and the last tile when the code is full', () => {
     const { container } = render(<Host onCompleted={() => undefined} />);
     fireEvent.change(input(), { target: { value: '123456' } });
-    expect([...container.querySelectorAll('[aria-hidden] > div')].indexOf(activeTiles(container)[0] as Element)).toBe(5);
+    expect([...container.querySelectorAll('[aria-hidden] > div')].indexOf(activeTiles(container)[0] as Element)).toBe(
+      5,
+    );
     const box = input() as HTMLInputElement; // a text input, found by its role
     box.setSelectionRange(0, 0);
     fireEvent.select(box);
