@@ -32,7 +32,14 @@ const sdk = vi.hoisted(() => {
     state = 'disconnected';
     canPlaybackAudio = true;
     remoteParticipants = new Map<string, RemoteParticipant>();
-    localParticipant = { identity: 'me' };
+    published: unknown[][] = [];
+    localParticipant = {
+      identity: 'me',
+      publishData: (data: Uint8Array, options: unknown) => {
+        this.published.push([data, options]);
+        return Promise.resolve();
+      },
+    };
     handlers = new Map<string, (...args: unknown[]) => void>();
     constructor() {
       rooms.push(this);
@@ -189,6 +196,20 @@ describe('LiveKit media room', () => {
     await room.dispose();
     expect(document.body.querySelector('audio')).toBeNull();
     expect(sdkRoom.handlers.size).toBe(0);
+  });
+
+  it('publishes data with its topic and reliability, and reports received data with topic and sender', async () => {
+    const { room, listener, sdkRoom } = await connected();
+    const received: unknown[][] = [];
+    listener.on('dataReceived', (payload, topic, sender) => received.push([[...payload], topic, sender]));
+    await room.localParticipant?.publishData(new Uint8Array([3, 0]), { reliable: false, topic: 'qiv.room.music.s1' });
+    expect(sdkRoom.published).toEqual([[new Uint8Array([3, 0]), { reliable: false, topic: 'qiv.room.music.s1' }]]);
+    sdkRoom.fire('dataReceived', new Uint8Array([1, 2]), new sdk.RemoteParticipant('sara'), 0, 'qiv.room.music.s2');
+    sdkRoom.fire('dataReceived', new Uint8Array([9]), undefined, 0, undefined);
+    expect(received).toEqual([
+      [[1, 2], 'qiv.room.music.s2', 'sara'],
+      [[9], undefined, undefined],
+    ]);
   });
 
   it('refuses to connect once disposed', async () => {

@@ -102,6 +102,9 @@ function localParticipant(sdk: LiveKitSdk, participant: LocalParticipant): Local
       const publication = await participant.setMicrophoneEnabled(enabled);
       return publication ? localMicrophone(publication) : undefined;
     },
+    publishData(data, { reliable, topic }) {
+      return participant.publishData(data, { reliable, topic });
+    },
   };
 }
 

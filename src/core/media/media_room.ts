@@ -36,6 +36,13 @@ export interface LocalMediaParticipant {
   microphonePublication(): LocalMicrophonePublication | undefined;
   /** Creates and publishes the microphone track when needed. */
   setMicrophoneEnabled(enabled: boolean): Promise<LocalMicrophonePublication | undefined>;
+  /** Sends bytes to every participant of the room; lossy packets may be lost on the way. */
+  publishData(data: Uint8Array<ArrayBuffer>, options: DataPublishOptions): Promise<void>;
+}
+
+export interface DataPublishOptions {
+  readonly reliable: boolean;
+  readonly topic: string;
 }
 
 export interface MediaSpeaker {

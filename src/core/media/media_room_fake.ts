@@ -1,4 +1,5 @@
 import type {
+  DataPublishOptions,
   LocalMediaParticipant,
   LocalMicrophonePublication,
   MediaConnectionState,
@@ -55,10 +56,22 @@ export class FakeMicPublication implements LocalMicrophonePublication {
   }
 }
 
+export interface PublishedData {
+  readonly data: Uint8Array;
+  readonly reliable: boolean;
+  readonly topic: string;
+}
+
 export class FakeLocalParticipant implements LocalMediaParticipant {
   readonly identity: string;
   publication: FakeMicPublication | undefined;
   enableCalls: boolean[] = [];
+  /** Every data packet published, copied, in order. */
+  readonly published: PublishedData[] = [];
+  /** When set, publishData rejects with it. */
+  publishFailure: Error | undefined;
+  /** Where published packets go besides the record (linked rooms). */
+  readonly deliveries = new Set<(packet: PublishedData, sender: string) => void>();
   /** When set, setMicrophoneEnabled(true) rejects with it. */
   enableFailure: Error | undefined;
   constructor(identity: string) {
@@ -77,6 +90,13 @@ export class FakeLocalParticipant implements LocalMediaParticipant {
       track.mediaTrackEnabled = enabled;
     }
     return Promise.resolve(this.publication);
+  }
+  publishData(data: Uint8Array<ArrayBuffer>, options: DataPublishOptions): Promise<void> {
+    if (this.publishFailure) return Promise.reject(this.publishFailure);
+    const packet = { data: data.slice(), reliable: options.reliable, topic: options.topic };
+    this.published.push(packet);
+    for (const deliver of this.deliveries) deliver(packet, this.identity);
+    return Promise.resolve();
   }
 }
 
@@ -179,4 +199,15 @@ export class FakeMediaRoom implements MediaRoom {
     this.disposes += 1;
     return Promise.resolve();
   }
+}
+
+/** Wires two rooms as one media room: what one publishes, the other receives from its identity. */
+export function linkFakeMediaRooms(a: FakeMediaRoom, b: FakeMediaRoom): void {
+  const deliverTo =
+    (target: FakeMediaRoom) =>
+    (packet: PublishedData, sender: string): void => {
+      if (target.connectionState === 'connected') target.emit('dataReceived', packet.data.slice(), packet.topic, sender);
+    };
+  a.local.deliveries.add(deliverTo(b));
+  b.local.deliveries.add(deliverTo(a));
 }

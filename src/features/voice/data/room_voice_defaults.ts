@@ -4,6 +4,7 @@ import { isForegroundOrUnknown } from '#/platform/lifecycle/app_lifecycle';
 import { appLifecycle } from '#/platform/lifecycle/lifecycle';
 import { webMicrophonePermission } from '#/platform/microphone/web_microphone_permission';
 import { capacitorRoomAudio } from '#/platform/room_audio/room_audio_plugin';
+import { RoomMusicAudioBridge } from '#/platform/room_music/room_music_plugin';
 import { performanceClock, type RoomVoiceDeps } from './room_voice_ports';
 
 /** The real platform behind the process-wide service. */
@@ -13,6 +14,7 @@ export function defaultRoomVoiceDeps(): RoomVoiceDeps {
     roomFactory: createLiveKitMediaRoom,
     roomAudio: capacitorRoomAudio,
     microphonePermission: webMicrophonePermission,
+    musicBridge: RoomMusicAudioBridge.instance,
     clock: performanceClock,
     isAppResumed: () => isForegroundOrUnknown(appLifecycle().state),
   };

@@ -7,6 +7,7 @@ import { WsMessage } from '#/core/websocket/ws_message';
 import { wsMessageTypeFromWire } from '#/core/websocket/ws_message_type';
 import type { MicrophonePermissionStatus } from '#/platform/microphone/microphone_permission';
 import { FakeRoomAudio } from '#/platform/room_audio/room_audio_fake';
+import { FakeRoomMusicBridge } from '#/platform/room_music/room_music_fake';
 import type { RoomVoiceSocket, VoiceApi } from './room_voice_ports';
 import { RoomVoiceService } from './room_voice_service';
 
@@ -95,6 +96,7 @@ export interface VoiceRig {
   readonly socket: FakeVoiceSocket;
   readonly api: FakeVoiceApi;
   readonly roomAudio: FakeRoomAudio;
+  readonly music: FakeRoomMusicBridge;
   readonly rooms: FakeMediaRoom[];
   readonly clock: { skewMs: number };
   readonly log: string[];
@@ -112,6 +114,7 @@ export function makeVoiceRig(): VoiceRig {
     socket: new FakeVoiceSocket(log),
     api: new FakeVoiceApi(),
     roomAudio,
+    music: new FakeRoomMusicBridge(),
     rooms: [],
     clock: { skewMs: 0 },
     log,
@@ -133,6 +136,7 @@ export function makeVoiceRig(): VoiceRig {
     roomAudio: loggedAudio,
     clock: { now: () => Date.now() + rig.clock.skewMs },
     isAppResumed: () => rig.resumed,
+    musicBridge: rig.music,
     microphonePermission: {
       request: () => (typeof rig.permission === 'function' ? rig.permission() : Promise.resolve(rig.permission)),
     },

@@ -2,9 +2,11 @@ import type { MediaRoom, MediaRoomFactory, MediaRoomListener } from '#/core/medi
 import { debugLog } from '#/base/debug_log';
 import type { RoomAudio } from '#/platform/room_audio/room_audio';
 import type { MicrophonePermission } from '#/platform/microphone/microphone_permission';
+import type { RoomMusicBridge } from '#/platform/room_music/room_music_bridge';
 import { audioPlaybackTargets, ParticipantVoicePlayback, playbackTargetOf } from './participant_voice_playback';
 import { applyRoomAudioMuted, toggleParticipantIn } from './room_audio_playback';
 import { RoomVoiceMicrophone } from './room_voice_microphone';
+import { RoomVoiceMusic } from './room_voice_music';
 import type { RoomVoiceSocket, VoiceApi } from './room_voice_ports';
 import { ValueNotifier } from './value_notifier';
 import { limitTime, voiceTimeouts } from './voice_timeouts';
@@ -32,6 +34,7 @@ export interface RoomVoiceMediaDeps {
   readonly roomFactory: MediaRoomFactory;
   readonly roomAudio: RoomAudio;
   readonly microphonePermission: MicrophonePermission;
+  readonly musicBridge: RoomMusicBridge;
 }
 
 const idle: MediaConnectionStatus = { kind: 'idle' };
@@ -45,6 +48,7 @@ export class RoomVoiceMedia {
   readonly audioPlaybackBlocked = new ValueNotifier(false);
   readonly playback = new ParticipantVoicePlayback();
   readonly microphone: RoomVoiceMicrophone;
+  readonly music: RoomVoiceMusic;
 
   mediaRoom: MediaRoom | undefined;
   mediaRoomId: number | undefined;
@@ -65,6 +69,7 @@ export class RoomVoiceMedia {
     this.membership = membership;
     this.deps = deps;
     this.microphone = new RoomVoiceMicrophone(this, membership, deps.roomAudio, deps.microphonePermission);
+    this.music = new RoomVoiceMusic(this, deps.musicBridge);
   }
 
   get isMediaConnected(): boolean {
@@ -184,6 +189,9 @@ export class RoomVoiceMedia {
     listener.on('audioPlaybackChanged', (allowed) => {
       if (isCurrent()) this.audioPlaybackBlocked.value = !allowed;
     });
+    listener.on('dataReceived', (payload, topic, sender) => {
+      if (isCurrent()) this.music.handleData(payload, topic, sender);
+    });
   }
 
   /** Restarts the media connection with a fresh token when the wanted publish right differs. */
@@ -211,6 +219,9 @@ export class RoomVoiceMedia {
   disconnect(clearActiveRoom = true): Promise<void> {
     const room = this.mediaRoom;
     const listener = this.listener;
+    // Noted while the local identity is still known: the server must hear the own song end.
+    const ownMusicStop = this.music.noteOwnStop();
+    this.music.cancelHeartbeat();
     this.mediaGeneration += 1;
     this.connectWaiter = undefined;
     this.connecting = false;
@@ -218,6 +229,7 @@ export class RoomVoiceMedia {
     this.listener = undefined;
     this.canPublish = false;
     this.micMuted.value = true;
+    this.music.forgetStreams();
     this.speakingLevels.value = new Map();
     this.audioPlaybackBlocked.value = false;
     if (clearActiveRoom) {
@@ -239,6 +251,12 @@ export class RoomVoiceMedia {
           voiceTimeouts.teardownStepMs,
           'room audio microphone off',
         ).catch(ignore);
+      }
+      await limitTime(this.music.stopAll(), voiceTimeouts.teardownStepMs, 'room music stop all').catch(ignore);
+      if (ownMusicStop) {
+        await limitTime(this.music.postNotedStop(ownMusicStop), voiceTimeouts.musicStopMs, 'room music stop').catch(
+          ignore,
+        );
       }
       await disposal;
     };
@@ -265,6 +283,7 @@ export class RoomVoiceMedia {
   async setRoomAudioMuted(muted: boolean): Promise<void> {
     this.roomAudioMuted = muted;
     this.playback.allMuted = muted;
+    await this.music.setMuted(muted);
     if (this.mediaRoom) await applyRoomAudioMuted(this.mediaRoom, this.playback, muted);
   }
 

@@ -3,6 +3,7 @@ import type { MediaRoomFactory } from '#/core/media/media_room';
 import type { WsClient } from '#/core/websocket/ws_client';
 import type { MicrophonePermission } from '#/platform/microphone/microphone_permission';
 import type { RoomAudio } from '#/platform/room_audio/room_audio';
+import type { RoomMusicBridge } from '#/platform/room_music/room_music_bridge';
 
 /** The part of the realtime client the room voice service uses. */
 export type RoomVoiceSocket = Pick<
@@ -33,6 +34,7 @@ export interface RoomVoiceDeps {
   readonly roomFactory: MediaRoomFactory;
   readonly roomAudio: RoomAudio;
   readonly microphonePermission: MicrophonePermission;
+  readonly musicBridge: RoomMusicBridge;
   readonly clock: MonotonicClock;
   /** Whether the app is in the foreground (lifecycle "resumed"). */
   readonly isAppResumed: () => boolean;

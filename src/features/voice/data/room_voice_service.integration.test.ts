@@ -10,6 +10,7 @@ import { nodeWsChannelFactory } from '#/core/websocket/node_ws_channel';
 import { WsClient } from '#/core/websocket/ws_client';
 import type { WsMessage } from '#/core/websocket/ws_message';
 import { FakeRoomAudio } from '#/platform/room_audio/room_audio_fake';
+import { FakeRoomMusicBridge } from '#/platform/room_music/room_music_fake';
 import type { VoiceApi } from './room_voice_ports';
 import { RoomVoiceService } from './room_voice_service';
 
@@ -73,6 +74,7 @@ describe('room voice service against the stand-in', () => {
         return room;
       },
       roomAudio: new FakeRoomAudio(),
+      musicBridge: new FakeRoomMusicBridge(),
       microphonePermission: { request: () => Promise.resolve('granted') },
       clock: { now: () => performance.now() },
       isAppResumed: () => true,

@@ -1,12 +1,14 @@
 import { Broadcast } from '#/base/broadcast';
 import { debugLog } from '#/base/debug_log';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import type { JsonObject } from '#/core/json/json_readers';
 import type { WsMessage } from '#/core/websocket/ws_message';
 import { RoomAudioChannelError } from '#/platform/room_audio/room_audio';
 import type { RetainedRoomSession } from './retained_room_session';
 import { RoomVoiceMedia, type MembershipView } from './room_voice_media';
 import type { RoomVoiceDeps, VoiceApi } from './room_voice_ports';
 import { defaultRoomVoiceDeps } from './room_voice_defaults';
+import type { MusicApi, RoomMusicBroadcastEvent } from './room_voice_music';
 import { Stopwatch } from './stopwatch';
 import { ValueNotifier } from './value_notifier';
 
@@ -76,7 +78,11 @@ export class RoomVoiceService {
       startNativeAudio: () => this.startNativeAudio(),
     };
     this.media = new RoomVoiceMedia(membership, deps);
-    deps.socket.messages.subscribe((message) => this.handleRoomMessage(message));
+    deps.socket.messages.subscribe((message) => {
+      this.handleRoomMessage(message);
+      // Beside the room filter, not inside it: a music state's "room_id" may come as text.
+      this.handleMusicMessage(message);
+    });
     deps.socket.connectionStates.subscribe((state) => this.handleRoomConnectionState(state));
   }
 
@@ -171,6 +177,54 @@ export class RoomVoiceService {
     return this.media.setRoomAudioMuted(muted);
   }
 
+  get musicEvents(): Broadcast<RoomMusicBroadcastEvent> {
+    return this.media.music.events;
+  }
+
+  startMusic(api: MusicApi, path: string, roomId: number, streamId: string, volume: number): Promise<void> {
+    return this.media.music.startMusic(api, path, roomId, streamId, volume);
+  }
+
+  stopMusic(): Promise<void> {
+    return this.media.music.stopMusic();
+  }
+
+  stopLocalMusic(): Promise<void> {
+    return this.media.music.stopLocalMusic();
+  }
+
+  pauseMusic(): Promise<void> {
+    return this.media.music.pauseMusic();
+  }
+
+  resumeMusic(): Promise<void> {
+    return this.media.music.resumeMusic();
+  }
+
+  seekMusic(positionMs: number): Promise<void> {
+    return this.media.music.seekMusic(positionMs);
+  }
+
+  setMusicRepeat(repeat: boolean): Promise<void> {
+    return this.media.music.setMusicRepeat(repeat);
+  }
+
+  setMusicVolume(volume: number): Promise<void> {
+    return this.media.music.setMusicVolume(volume);
+  }
+
+  inspectTrack(path: string): Promise<Readonly<Record<string, unknown>>> {
+    return this.media.music.inspectTrack(path);
+  }
+
+  applyMusicState(state: JsonObject): Promise<void> {
+    return this.media.music.applyMusicState(state);
+  }
+
+  syncMusicStreams(states: readonly JsonObject[]): Promise<void> {
+    return this.media.music.syncMusicStreams(states);
+  }
+
   /** After a tap, when the browser blocked room audio. */
   startRoomAudio(): Promise<void> {
     return this.media.startAudio();
@@ -234,6 +288,14 @@ export class RoomVoiceService {
         return;
       default:
         return;
+    }
+  }
+
+  private handleMusicMessage(message: WsMessage): void {
+    const music = this.media.music;
+    if (message.type === 'roomMusicChanged') music.applyMusicState(message.data).catch(ignore);
+    else if (message.type === 'micFree' || message.type === 'userLeftRoom') {
+      music.handleOwnerLeft(message.data).catch(ignore);
     }
   }
 

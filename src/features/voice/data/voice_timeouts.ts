@@ -4,6 +4,8 @@ export const voiceTimeouts = {
   mediaConnectMs: 10_000,
   microphoneMuteMs: 3_000,
   teardownStepMs: 2_000,
+  /** The server stop of the own song during a teardown. */
+  musicStopMs: 3_000,
 } as const;
 
 export class VoiceTimeoutError extends Error {
