@@ -206,7 +206,8 @@ export function linkFakeMediaRooms(a: FakeMediaRoom, b: FakeMediaRoom): void {
   const deliverTo =
     (target: FakeMediaRoom) =>
     (packet: PublishedData, sender: string): void => {
-      if (target.connectionState === 'connected') target.emit('dataReceived', packet.data.slice(), packet.topic, sender);
+      if (target.connectionState === 'connected')
+        target.emit('dataReceived', packet.data.slice(), packet.topic, sender);
     };
   a.local.deliveries.add(deliverTo(b));
   b.local.deliveries.add(deliverTo(a));

@@ -46,7 +46,7 @@ const plugin = registerPlugin<RoomMusicPlugin>('com.sornava.app/room_music', {
 
 function messageOf(data: unknown): string {
   if (typeof data === 'object' && data !== null && 'message' in data) {
-    const message = (data as { message: unknown }).message;
+    const message = data.message;
     if (typeof message === 'string') return message;
   }
   return 'room music event channel failed';

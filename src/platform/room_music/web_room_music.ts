@@ -2,7 +2,12 @@ import { WebPlugin } from '@capacitor/core';
 import type { AppFiles } from '../app_files/app_files';
 import { platformAppFiles } from '../app_files/platform_app_files';
 import { frameIndexAt, parseMp3, type Mp3Track } from './mp3_frames';
-import { roomMusicEventName, roomMusicTexts, type StartBroadcastOptions, type StartRemoteOptions } from './room_music_bridge';
+import {
+  roomMusicEventName,
+  roomMusicTexts,
+  type StartBroadcastOptions,
+  type StartRemoteOptions,
+} from './room_music_bridge';
 
 /** How often the broadcaster looks for frames that are due; a throttled page catches up on its next run. */
 const paceIntervalMs = 20;
@@ -63,7 +68,12 @@ class WebBroadcast {
     this.audio.volume = clampVolume(volume);
     this.audio.muted = muted;
     playQuietly(this.audio);
-    this.emit({ event: 'format', mime: 'audio/mpeg', sampleRate: this.track.sampleRate, channels: this.track.channels });
+    this.emit({
+      event: 'format',
+      mime: 'audio/mpeg',
+      sampleRate: this.track.sampleRate,
+      channels: this.track.channels,
+    });
     this.timer = setInterval(() => this.pace(), paceIntervalMs);
     this.pace();
   }
@@ -78,7 +88,11 @@ class WebBroadcast {
     const frames = this.track.frames;
     for (let frame = frames[this.next]; frame && frame.timeUs <= positionUs; frame = frames[this.next]) {
       this.next += 1;
-      this.emit({ event: 'frame', data: this.bytes.slice(frame.offset, frame.offset + frame.length), timeUs: frame.timeUs });
+      this.emit({
+        event: 'frame',
+        data: this.bytes.slice(frame.offset, frame.offset + frame.length),
+        timeUs: frame.timeUs,
+      });
     }
     const last = frames.at(-1);
     if (this.next < frames.length || !last || positionUs < last.timeUs + this.track.frameDurationUs) return;
@@ -332,7 +346,8 @@ export class WebRoomMusicPlugin extends WebPlugin {
     const entry = {
       options,
       player: new WebRemotePlayer(options, this.muted, () => {
-        if (this.remotes.get(options.streamId) === entry) this.emit({ event: 'remoteError', streamId: options.streamId });
+        if (this.remotes.get(options.streamId) === entry)
+          this.emit({ event: 'remoteError', streamId: options.streamId });
       }),
     };
     this.remotes.set(options.streamId, entry);
@@ -386,7 +401,12 @@ export class WebRoomMusicPlugin extends WebPlugin {
     try {
       const { track } = await this.readTrack(path);
       if (!track) return null;
-      return { durationMs: track.durationMs, sampleRate: track.sampleRate, channels: track.channels, frames: track.frames.length };
+      return {
+        durationMs: track.durationMs,
+        sampleRate: track.sampleRate,
+        channels: track.channels,
+        frames: track.frames.length,
+      };
     } catch {
       return null;
     }

@@ -221,7 +221,8 @@ export class RoomVoiceMusic {
   private sendFrame(data: Uint8Array, timeUs: number): void {
     if (data.length > maxMusicFrameBytes) {
       // Index and count are one byte each: such a frame cannot be told, so none of it goes out.
-      if (!this.oversizeLogged) debugLog(`room music: dropped a frame of ${data.length} bytes (limit ${maxMusicFrameBytes})`);
+      if (!this.oversizeLogged)
+        debugLog(`room music: dropped a frame of ${data.length} bytes (limit ${maxMusicFrameBytes})`);
       this.oversizeLogged = true;
       return;
     }
@@ -479,12 +480,13 @@ export class RoomVoiceMusic {
       }
       case 'chunk': {
         const assemblies = stream.assemblies;
-        if (assemblies.size > maxOpenAssemblies) {
-          const oldest = assemblies.keys().next();
-          if (!oldest.done) assemblies.delete(oldest.value);
-        }
         let assembly = assemblies.get(packet.sequence);
         if (!assembly) {
+          // Before a new one is added, so at most 65 are held.
+          if (assemblies.size > maxOpenAssemblies) {
+            const oldest = assemblies.keys().next();
+            if (!oldest.done) assemblies.delete(oldest.value);
+          }
           assembly = { timeUs: packet.timeUs, count: packet.count, chunks: new Map() };
           assemblies.set(packet.sequence, assembly);
         }
