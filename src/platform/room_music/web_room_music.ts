@@ -359,7 +359,14 @@ export class WebRoomMusicPlugin extends WebPlugin {
     return Promise.resolve();
   }
 
-  enqueueRemoteFrame({ streamId, data }: { streamId: string; data: Uint8Array | readonly number[] }): Promise<void> {
+  enqueueRemoteFrame({
+    streamId,
+    data,
+  }: {
+    streamId: string;
+    data: Uint8Array | readonly number[];
+    timeUs?: number;
+  }): Promise<void> {
     this.remotes.get(streamId)?.player.enqueue(data instanceof Uint8Array ? data : Uint8Array.from(data));
     return Promise.resolve();
   }
