@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RoomMusicStateError } from './room_music_bridge';
 
-const native = vi.hoisted(() => ({
-  calls: [] as unknown[][],
-  listeners: new Map<string, (data: unknown) => void>(),
-  inspect: null as unknown,
-}));
+interface NativeSide {
+  calls: unknown[][];
+  listeners: Map<string, (data: unknown) => void>;
+  inspect: unknown;
+}
+
+const native = vi.hoisted((): NativeSide => ({ calls: [], listeners: new Map(), inspect: null }));
 
 // Stands in for the Capacitor bridge: records calls and keeps the event listeners.
 vi.mock('@capacitor/core', () => ({
