@@ -16,7 +16,7 @@ it('opening the retained room lands on its page, named before any room data load
     }),
   );
   await router.go('/friends');
-  retainedRoomOpener(router)({ roomId: 7, roomName: 'ليالي الطرب', roomImage: '' });
+  retainedRoomOpener(router)({ roomId: 7, roomName: 'ليالي الطرب', imageUrl: undefined });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
     render(<NavigatorView navigator={router} />);

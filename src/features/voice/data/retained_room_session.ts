@@ -2,5 +2,6 @@
 export interface RetainedRoomSession {
   readonly roomId: number;
   readonly roomName: string;
-  readonly roomImage: string;
+  /** The room's picture as the server gave it; absent when the room has none. */
+  readonly imageUrl: string | undefined;
 }

@@ -225,7 +225,7 @@ describe('leaving', () => {
   it('sends LeaveRoom, then stops the native audio, then tears the media room down', async () => {
     await joinRoom(rig);
     expect(rig.service.isConnectedTo(ROOM)).toBe(true);
-    rig.service.retainedRoom.value = { roomId: ROOM, roomName: 'غرفة', roomImage: '' };
+    rig.service.retainedRoom.value = { roomId: ROOM, roomName: 'غرفة', imageUrl: undefined };
     rig.log.length = 0;
     await rig.service.leaveRoom(ROOM);
     expect(rig.log).toEqual(['LeaveRoom', 'removeHolder', 'native:stop', 'media:disconnect', 'media:dispose']);

@@ -4,6 +4,7 @@ import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { WsMessage } from '#/core/websocket/ws_message';
 import { RoomAudioChannelError } from '#/platform/room_audio/room_audio';
+import { retainedRoomNotifier } from './retained_room_notifier';
 import type { RetainedRoomSession } from './retained_room_session';
 import { RoomVoiceMedia, type MembershipView } from './room_voice_media';
 import type { RoomVoiceDeps, VoiceApi } from './room_voice_ports';
@@ -32,7 +33,7 @@ export class RoomVoiceService {
   private static _instance: RoomVoiceService | undefined;
 
   static get instance(): RoomVoiceService {
-    RoomVoiceService._instance ??= new RoomVoiceService(defaultRoomVoiceDeps());
+    RoomVoiceService._instance ??= new RoomVoiceService(defaultRoomVoiceDeps(), retainedRoomNotifier);
     return RoomVoiceService._instance;
   }
 
@@ -42,7 +43,8 @@ export class RoomVoiceService {
 
   /** Rooms the service dropped by itself (lost membership); the room screen closes on its own id. */
   readonly roomDisconnects = new Broadcast<number>('sync', 'room disconnects');
-  readonly retainedRoom = new ValueNotifier<RetainedRoomSession | undefined>(undefined);
+  /** The app's instance shares the notifier the bubble above every page follows. */
+  readonly retainedRoom: ValueNotifier<RetainedRoomSession | undefined>;
 
   private currentRoomId: number | undefined;
   private username: string | undefined;
@@ -57,8 +59,12 @@ export class RoomVoiceService {
   private readonly deps: RoomVoiceDeps;
   private readonly media: RoomVoiceMedia;
 
-  constructor(deps: RoomVoiceDeps) {
+  constructor(
+    deps: RoomVoiceDeps,
+    retainedRoom = new ValueNotifier<RetainedRoomSession | undefined>(undefined),
+  ) {
     this.deps = deps;
+    this.retainedRoom = retainedRoom;
     this.ackWatch = new Stopwatch(deps.clock);
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the view reads live fields of this object
     const self = this;
@@ -145,6 +151,22 @@ export class RoomVoiceService {
     this.detachRoom();
     this.retainedRoom.value = undefined;
     await this.media.disconnect(true);
+  }
+
+  /** Keeps the joined room while its screen closes; false unless it is the attached, confirmed room. */
+  retainRoom(roomId: number, roomName: string, imageUrl: string | undefined): boolean {
+    if (roomId !== this.currentRoomId || !this.joinConfirmed) return false;
+    this.media.roomName = roomName;
+    this.retainedRoom.value = { roomId, roomName, imageUrl };
+    return true;
+  }
+
+  isRetained(roomId: number): boolean {
+    return this.retainedRoom.value?.roomId === roomId;
+  }
+
+  clearRetainedRoom(roomId: number): void {
+    if (this.retainedRoom.value?.roomId === roomId) this.retainedRoom.value = undefined;
   }
 
   async leaveOtherRoom(roomId: number): Promise<void> {
