@@ -5,6 +5,7 @@ import type { StackNavigator } from '#/core/navigation/stack_navigator';
 import { useAppTheme } from '#/core/theme/theme_context';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
+import { RetainedRoomOverlay } from '#/features/voice/presentation/widgets/retained_room/retained_room_overlay';
 import styles from './page_wrappers.module.css';
 
 /**
@@ -36,9 +37,9 @@ export function InviteListenerSlot({ children }: { readonly router: StackNavigat
   return children;
 }
 
-/** The retained-room bubble's place above the page; empty until the bubble exists. */
-export function RetainedRoomOverlaySlot(_props: { readonly onOpen: (session: RetainedRoomSession) => void }) {
-  return null;
+/** The retained-room bubble's place above the page. */
+export function RetainedRoomOverlaySlot({ onOpen }: { readonly onOpen: (session: RetainedRoomSession) => void }) {
+  return <RetainedRoomOverlay onOpen={onOpen} />;
 }
 
 /** What the bubble's tap does: push the room's path, its name as the extra (shown before room data loads). */

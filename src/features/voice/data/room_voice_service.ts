@@ -59,10 +59,7 @@ export class RoomVoiceService {
   private readonly deps: RoomVoiceDeps;
   private readonly media: RoomVoiceMedia;
 
-  constructor(
-    deps: RoomVoiceDeps,
-    retainedRoom = new ValueNotifier<RetainedRoomSession | undefined>(undefined),
-  ) {
+  constructor(deps: RoomVoiceDeps, retainedRoom = new ValueNotifier<RetainedRoomSession | undefined>(undefined)) {
     this.deps = deps;
     this.retainedRoom = retainedRoom;
     this.ackWatch = new Stopwatch(deps.clock);
