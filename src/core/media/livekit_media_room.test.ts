@@ -78,6 +78,11 @@ vi.mock('livekit-client', () => {
       TrackSubscribed: 'trackSubscribed',
       TrackUnsubscribed: 'trackUnsubscribed',
       TrackUnmuted: 'trackUnmuted',
+      TrackMuted: 'trackMuted',
+      ParticipantConnected: 'participantConnected',
+      ParticipantDisconnected: 'participantDisconnected',
+      LocalTrackPublished: 'localTrackPublished',
+      LocalTrackUnpublished: 'localTrackUnpublished',
       Reconnected: 'reconnected',
       Disconnected: 'disconnected',
       DataReceived: 'dataReceived',
@@ -107,6 +112,11 @@ async function connected() {
   listener.on('trackSubscribed', (p, pub, isAudio) => events.push(['subscribed', p.identity, isAudio, pub.enabled]));
   listener.on('trackUnmuted', (p) => events.push(['unmuted', p?.identity]));
   listener.on('disconnected', () => events.push(['disconnected']));
+  listener.on('trackMuted', (p) => events.push(['muted', p?.identity]));
+  listener.on('participantConnected', (identity) => events.push(['joined', identity]));
+  listener.on('participantDisconnected', (identity) => events.push(['left', identity]));
+  listener.on('localTrackPublished', () => events.push(['published']));
+  listener.on('localTrackUnpublished', () => events.push(['unpublished']));
   await room.connect('wss://media.test', 'tok');
   const sdkRoom = sdk.rooms[0]!;
   return { room, listener, events, sdkRoom };
@@ -184,6 +194,34 @@ describe('LiveKit media room', () => {
     const { events, sdkRoom } = await connected();
     sdkRoom.fire('trackUnmuted', {}, participant());
     expect(events).toEqual([['unmuted', identity]]);
+  });
+
+  it.each([
+    { sdkEvent: 'trackMuted', args: () => [{}, new sdk.RemoteParticipant('omar')], ours: ['muted', 'omar'] },
+    { sdkEvent: 'trackMuted', args: () => [{}, { identity: 'me' }], ours: ['muted', undefined] },
+    { sdkEvent: 'participantConnected', args: () => [new sdk.RemoteParticipant('omar')], ours: ['joined', 'omar'] },
+    { sdkEvent: 'participantDisconnected', args: () => [new sdk.RemoteParticipant('omar')], ours: ['left', 'omar'] },
+    { sdkEvent: 'localTrackPublished', args: () => [{}, {}], ours: ['published'] },
+    { sdkEvent: 'localTrackUnpublished', args: () => [{}, {}], ours: ['unpublished'] },
+  ])('reports $sdkEvent as $ours', async ({ sdkEvent, args, ours }) => {
+    const { events, sdkRoom } = await connected();
+    sdkRoom.fire(sdkEvent, ...args());
+    expect(events).toEqual([ours]);
+  });
+
+  it('reads the current speakers and whether a remote publication is a muted microphone', async () => {
+    const { room, sdkRoom } = await connected();
+    Object.assign(sdkRoom, { activeSpeakers: [{ identity: 'sara', isSpeaking: true, audioLevel: 0.3 }] });
+    expect(room.activeSpeakers).toEqual([{ identity: 'sara', isSpeaking: true, audioLevel: 0.3 }]);
+    const sara = new sdk.RemoteParticipant('sara');
+    sara.audioTrackPublications.set('a', { source: 'microphone', isMuted: true, isEnabled: true });
+    sara.audioTrackPublications.set('b', { source: 'screen_share_audio', isMuted: false, isEnabled: true });
+    sdkRoom.remoteParticipants.set('sara', sara);
+    const pubs = room.remoteParticipant('sara')?.audioPublications ?? [];
+    expect(pubs.map((p) => [p.isMicrophone, p.muted])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
   });
 
   it('stops delivering to a disposed listener, and removes its elements when disposed', async () => {

@@ -17,6 +17,7 @@ import type {
   MediaRoom,
   MediaRoomEvents,
   MediaRoomListener,
+  MediaSpeaker,
   MediaTrack,
   RemoteAudioPublication,
   RemoteMediaParticipant,
@@ -65,6 +66,12 @@ function remotePublication(publication: RemoteTrackPublication): RemoteAudioPubl
     get enabled() {
       return publication.isEnabled;
     },
+    get isMicrophone() {
+      return String(publication.source) === 'microphone'; // the SDK's Track.Source value, without the SDK at hand
+    },
+    get muted() {
+      return publication.isMuted;
+    },
     setEnabled(enabled) {
       publication.setEnabled(enabled);
     },
@@ -94,6 +101,9 @@ function localMicrophone(publication: LocalTrackPublication): LocalMicrophonePub
 function localParticipant(sdk: LiveKitSdk, participant: LocalParticipant): LocalMediaParticipant {
   return {
     identity: participant.identity,
+    get isMicrophoneEnabled() {
+      return participant.isMicrophoneEnabled;
+    },
     microphonePublication() {
       const publication = participant.getTrackPublication(sdk.Track.Source.Microphone);
       return publication ? localMicrophone(publication) : undefined;
@@ -106,6 +116,10 @@ function localParticipant(sdk: LiveKitSdk, participant: LocalParticipant): Local
       return participant.publishData(data, { reliable, topic });
     },
   };
+}
+
+function speakerOf(participant: Participant): MediaSpeaker {
+  return { identity: participant.identity, isSpeaking: participant.isSpeaking, audioLevel: participant.audioLevel };
 }
 
 function connectionStateOf(sdk: LiveKitSdk, state: ConnectionState): MediaConnectionState {
@@ -146,6 +160,10 @@ class LiveKitMediaRoom implements MediaRoom {
 
   get remoteParticipants(): readonly RemoteMediaParticipant[] {
     return this.room ? [...this.room.remoteParticipants.values()].map(remoteParticipant) : [];
+  }
+
+  get activeSpeakers(): readonly MediaSpeaker[] {
+    return this.room ? this.room.activeSpeakers.map(speakerOf) : [];
   }
 
   get audioPlaybackAllowed(): boolean {
@@ -194,10 +212,7 @@ class LiveKitMediaRoom implements MediaRoom {
     const E = sdk.RoomEvent;
     room
       .on(E.ActiveSpeakersChanged, (speakers: Participant[]) => {
-        this.emit(
-          'activeSpeakersChanged',
-          speakers.map((p) => ({ identity: p.identity, isSpeaking: p.isSpeaking, audioLevel: p.audioLevel })),
-        );
+        this.emit('activeSpeakersChanged', speakers.map(speakerOf));
       })
       .on(E.TrackSubscribed, (track: RemoteTrack, pub: RemoteTrackPublication, participant: RemoteParticipant) => {
         const isAudio = track.kind === sdk.Track.Kind.Audio;
@@ -213,6 +228,20 @@ class LiveKitMediaRoom implements MediaRoom {
           participant instanceof sdk.RemoteParticipant ? remoteParticipant(participant) : undefined,
         );
       })
+      .on(E.TrackMuted, (_pub: TrackPublication, participant: Participant) => {
+        this.emit(
+          'trackMuted',
+          participant instanceof sdk.RemoteParticipant ? remoteParticipant(participant) : undefined,
+        );
+      })
+      .on(E.ParticipantConnected, (participant: RemoteParticipant) => {
+        this.emit('participantConnected', participant.identity);
+      })
+      .on(E.ParticipantDisconnected, (participant: RemoteParticipant) => {
+        this.emit('participantDisconnected', participant.identity);
+      })
+      .on(E.LocalTrackPublished, () => this.emit('localTrackPublished'))
+      .on(E.LocalTrackUnpublished, () => this.emit('localTrackUnpublished'))
       .on(E.Reconnected, () => this.emit('reconnected'))
       .on(E.Disconnected, () => this.emit('disconnected'))
       .on(E.DataReceived, (payload: Uint8Array, participant?: RemoteParticipant, _kind?: unknown, topic?: string) => {

@@ -16,6 +16,10 @@ export interface MediaTrack {
 export interface RemoteAudioPublication {
   readonly track: MediaTrack | undefined;
   readonly enabled: boolean;
+  /** Published from the participant's microphone (not, say, a shared music stream). */
+  readonly isMicrophone: boolean;
+  /** The publisher muted it. */
+  readonly muted: boolean;
   setEnabled(enabled: boolean): void;
 }
 
@@ -33,6 +37,8 @@ export interface LocalMicrophonePublication {
 
 export interface LocalMediaParticipant {
   readonly identity: string;
+  /** The microphone is published and not muted. */
+  readonly isMicrophoneEnabled: boolean;
   microphonePublication(): LocalMicrophonePublication | undefined;
   /** Creates and publishes the microphone track when needed. */
   setMicrophoneEnabled(enabled: boolean): Promise<LocalMicrophonePublication | undefined>;
@@ -56,6 +62,11 @@ export interface MediaRoomEvents {
   trackSubscribed: (participant: RemoteMediaParticipant, publication: RemoteAudioPublication, isAudio: boolean) => void;
   /** `participant` is undefined when the unmuted track is the own one. */
   trackUnmuted: (participant: RemoteMediaParticipant | undefined) => void;
+  trackMuted: (participant: RemoteMediaParticipant | undefined) => void;
+  participantConnected: (identity: string) => void;
+  participantDisconnected: (identity: string) => void;
+  localTrackPublished: () => void;
+  localTrackUnpublished: () => void;
   reconnected: () => void;
   disconnected: () => void;
   dataReceived: (payload: Uint8Array, topic: string | undefined, senderIdentity: string | undefined) => void;
@@ -74,6 +85,8 @@ export interface MediaRoom {
   /** Undefined until the room is connected, and again once it is disconnected. */
   readonly localParticipant: LocalMediaParticipant | undefined;
   readonly remoteParticipants: readonly RemoteMediaParticipant[];
+  /** The participants the server last reported as speakers. */
+  readonly activeSpeakers: readonly MediaSpeaker[];
   readonly audioPlaybackAllowed: boolean;
   remoteParticipant(identity: string): RemoteMediaParticipant | undefined;
   createListener(): MediaRoomListener;

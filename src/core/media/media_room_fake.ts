@@ -6,6 +6,7 @@ import type {
   MediaRoom,
   MediaRoomEvents,
   MediaRoomListener,
+  MediaSpeaker,
   MediaTrack,
   RemoteAudioPublication,
   RemoteMediaParticipant,
@@ -25,6 +26,8 @@ export class FakeMediaTrack implements MediaTrack {
 
 export class FakeRemotePublication implements RemoteAudioPublication {
   enabled = true;
+  isMicrophone = true;
+  muted = false;
   track: FakeMediaTrack | undefined;
   constructor(track: FakeMediaTrack | undefined = new FakeMediaTrack()) {
     this.track = track;
@@ -77,6 +80,10 @@ export class FakeLocalParticipant implements LocalMediaParticipant {
   constructor(identity: string) {
     this.identity = identity;
   }
+  get isMicrophoneEnabled(): boolean {
+    const track = this.publication?.track;
+    return track !== undefined && !track.muted;
+  }
   microphonePublication(): LocalMicrophonePublication | undefined {
     return this.publication;
   }
@@ -105,6 +112,7 @@ type Handlers = { [K in keyof MediaRoomEvents]?: MediaRoomEvents[K][] };
 export class FakeMediaRoom implements MediaRoom {
   connectionState: MediaConnectionState = 'disconnected';
   audioPlaybackAllowed = true;
+  activeSpeakers: MediaSpeaker[] = [];
   readonly connects: { url: string; token: string }[] = [];
   readonly remotes = new Map<string, FakeRemoteParticipant>();
   local: FakeLocalParticipant;
@@ -181,6 +189,12 @@ export class FakeMediaRoom implements MediaRoom {
   startAudio(): Promise<void> {
     this.audioPlaybackAllowed = true;
     return Promise.resolve();
+  }
+
+  /** The server's new list of speakers. */
+  speak(speakers: MediaSpeaker[]): void {
+    this.activeSpeakers = speakers;
+    this.emit('activeSpeakersChanged', speakers);
   }
 
   /** The media server dropped us. */
