@@ -6,7 +6,7 @@ import { RequestLog } from '../request_log.ts';
 import { DevState } from '../state.ts';
 import { WsHub } from '../ws_hub.ts';
 import { roomPresenceOf } from '../ws_routes/rooms.ts';
-import { mediaSettings, voiceRoutes } from './voice.ts';
+import { GAME_VOICE_ANSWER_SWITCH, mediaSettings, voiceRoutes } from './voice.ts';
 
 const ROOM = 1001;
 
@@ -68,6 +68,49 @@ describe('GET /api/v1/voice/room/:id/token', () => {
       canPublish,
       identity: 'sara',
     });
+  });
+});
+
+describe('GET /api/v1/voice/:game/:matchId/token', () => {
+  let app: FastifyInstance;
+  let ctx: DevContext;
+  let token: string;
+
+  beforeEach(async () => {
+    app = Fastify();
+    ctx = ctxFresh();
+    voiceRoutes(app, ctx);
+    await app.ready();
+    token = ctx.state.issueTokens('sara').accessToken;
+  });
+  afterEach(() => app.close());
+
+  const get = (path: string, bearer: string | null = token) =>
+    app.inject({ method: 'GET', url: path, headers: bearer === null ? {} : { authorization: `Bearer ${bearer}` } });
+
+  it("gives a signed-in player a token for the match's own media room", async () => {
+    const res = await get('/api/v1/voice/domino/m-7/token');
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ url: string; token: string; room_name: string }>();
+    expect(body.url).toBe(mediaSettings().url);
+    expect(body.room_name).toBe('qiv-domino-m-7');
+    expect(grantOf(body.token)).toMatchObject({ room: 'qiv-domino-m-7', roomJoin: true, identity: 'sara' });
+  });
+
+  it.each([
+    { name: 'without a bearer token', path: '/api/v1/voice/ludo/m-7/token', bearer: null, status: 401 },
+    { name: 'for an unknown game', path: '/api/v1/voice/chess/m-7/token', bearer: undefined, status: 404 },
+  ])('refuses $name', async ({ path, bearer, status }) => {
+    expect((await get(path, bearer === undefined ? token : bearer)).statusCode).toBe(status);
+  });
+
+  it.each([
+    { fault: 'wrong_room_name', field: 'room_name', value: 'qiv-uno-other' },
+    { fault: 'http_url', field: 'url', value: mediaSettings().url.replace('wss:', 'http:') },
+  ])('answers faulty on the switch $fault', async ({ fault, field, value }) => {
+    ctx.state.switches.set(GAME_VOICE_ANSWER_SWITCH, fault);
+    const body = (await get('/api/v1/voice/uno/m-7/token')).json<Record<string, string>>();
+    expect(body[field]).toBe(value);
   });
 });
 

@@ -24,6 +24,12 @@ export function mediaSettings(env: NodeJS.ProcessEnv = process.env): {
 
 const TOKEN_TTL_SECONDS = 10 * 60;
 
+/** The games whose matches have voice, as the client names them in the path. */
+const VOICE_GAMES = new Set(['ludo', 'domino', 'uno', 'jackaroo', 'meheibes', 'backgammon', 'carrom']);
+
+/** Test switch: "wrong_room_name" or "http_url" makes the game token answer faulty on purpose. */
+export const GAME_VOICE_ANSWER_SWITCH = 'voice.game_answer';
+
 export function voiceRoutes(app: FastifyInstance, ctx: DevContext): void {
   const settings = mediaSettings();
   const presence = roomPresenceOf(ctx);
@@ -48,4 +54,27 @@ export function voiceRoutes(app: FastifyInstance, ctx: DevContext): void {
     });
     return { url: settings.url, token: await token.toJwt(), can_publish: canPublish };
   });
+
+  // No matches exist here yet: any match id of a known game gets a token for its own media room.
+  app.get<{ Params: { game: string; matchId: string } }>(
+    '/api/v1/voice/:game/:matchId/token',
+    async (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const { game, matchId } = request.params;
+      if (!VOICE_GAMES.has(game)) return reply.code(404).send({ error: 'Game not found' });
+      const roomName = `qiv-${game}-${matchId}`;
+      const token = new AccessToken(settings.apiKey, settings.apiSecret, {
+        identity: user.username,
+        ttl: TOKEN_TTL_SECONDS,
+      });
+      token.addGrant({ roomJoin: true, room: roomName, canPublish: true, canSubscribe: true, canPublishData: true });
+      const fault = ctx.state.switches.get(GAME_VOICE_ANSWER_SWITCH);
+      return {
+        url: fault === 'http_url' ? settings.url.replace(/^wss:/, 'http:') : settings.url,
+        token: await token.toJwt(),
+        room_name: fault === 'wrong_room_name' ? `qiv-${game}-other` : roomName,
+      };
+    },
+  );
 }
