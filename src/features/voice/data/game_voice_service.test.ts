@@ -95,9 +95,9 @@ describe('connect', () => {
     expect(r.service.getSnapshot()).toMatchObject({ connected: false, connecting: false });
   });
 
-  it.each(['', '.', '..'])('refuses the match id %j before any request', async (id) => {
+  it.each(['', '.', '..', '%2E%2E'])('refuses the match id %j before any request', async (id) => {
     const r = rig();
-    await expect(r.service.connect(r.api, id)).rejects.toThrow('Invalid match id');
+    await expect(r.service.connect(r.api, id)).rejects.toThrow('path segment');
     expect(r.api.paths).toEqual([]);
     expect(r.service.getSnapshot().connecting).toBe(false);
   });

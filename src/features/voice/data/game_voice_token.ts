@@ -1,4 +1,5 @@
 import { parseSecureEndpoint } from '#/core/api/endpoints';
+import { pathSegment } from '#/core/api/path_segment';
 import { isJsonObject } from '#/core/json/json_readers';
 import type { GameVoiceGame } from './game_voice_game';
 import { VoiceStateError } from './voice_errors';
@@ -14,10 +15,9 @@ export function gameVoiceRoomName(game: GameVoiceGame, matchId: string): string 
   return `qiv-${game}-${matchId}`;
 }
 
-/** The match id is one path segment: encoded, and never empty or a dot segment that would climb the path. */
+/** The match id is one path segment: it never climbs the path or names another one. */
 export function gameVoiceTokenPath(game: GameVoiceGame, matchId: string): string {
-  if (matchId === '' || matchId === '.' || matchId === '..') throw new VoiceStateError(`Invalid match id "${matchId}"`);
-  return `/voice/${game}/${encodeURIComponent(matchId)}/token`;
+  return `/voice/${game}/${pathSegment(matchId)}/token`;
 }
 
 /** A field read as text: numbers and flags as written, anything else (or nothing) as empty. */
