@@ -26,12 +26,15 @@ import type {
 type LiveKitSdk = typeof import('livekit-client');
 
 let sdkLoad: Promise<LiveKitSdk> | undefined;
+// Set once the SDK is loaded, which is before any SDK room or publication exists.
+let microphoneSource: Track.Source | undefined;
 
 /** The SDK is a lazy chunk: loaded when a room's audio first starts, not with the app. */
 function loadLiveKit(): Promise<LiveKitSdk> {
   sdkLoad ??= import('livekit-client').then(
     (sdk) => {
       sdk.setLogLevel(sdk.LogLevel.warn); // its info lines (every state change) would flood the debug console
+      microphoneSource = sdk.Track.Source.Microphone;
       return sdk;
     },
     (err: unknown) => {
@@ -67,7 +70,7 @@ function remotePublication(publication: RemoteTrackPublication): RemoteAudioPubl
       return publication.isEnabled;
     },
     get isMicrophone() {
-      return String(publication.source) === 'microphone'; // the SDK's Track.Source value, without the SDK at hand
+      return publication.source === microphoneSource;
     },
     get muted() {
       return publication.isMuted;
