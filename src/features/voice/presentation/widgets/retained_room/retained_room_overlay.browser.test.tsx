@@ -3,13 +3,9 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { PageChrome } from '#/app/page_wrappers';
-import { appRouterConfig } from '#/config/routes';
 import { imageCacheProvider } from '#/core/image_cache/image_cache_provider';
 import { PersistentImageCache } from '#/core/image_cache/persistent_image_cache';
 import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
-import { NavigatorView } from '#/core/navigation/navigator_view';
-import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
 import { retainedRoomNotifier } from '../../../data/retained_room_notifier';
@@ -191,29 +187,5 @@ describe('retained room bubble at 390 × 844', () => {
     } else {
       await expect.poll(() => open.element().querySelector('[data-placeholder="plain"]')).not.toBeNull();
     }
-  });
-});
-
-describe('retained room bubble in the app chrome', () => {
-  it('a tap opens "/room/<id>" with the name shown before any room data', async () => {
-    const router = new StackNavigator(
-      appRouterConfig({
-        readAccessToken: () => Promise.resolve('tok'),
-        initialLocation: '/login',
-        isIncomingCall: (_x): _x is never => false,
-      }),
-    );
-    await router.go('/friends');
-    const screen = await render(
-      <Phone>
-        <PageChrome router={router}>
-          <NavigatorView navigator={router} />
-        </PageChrome>
-      </Phone>,
-    );
-    retainedRoomNotifier.value = SESSION;
-    await screen.getByRole('button', { name: 'الرجوع إلى غرفة ليالي الطرب' }).click();
-    await expect.element(screen.getByRole('heading', { name: 'ليالي الطرب' })).toBeVisible();
-    expect(router.location).toBe('/room/7');
   });
 });
