@@ -1,6 +1,8 @@
 /** One file the user chose. */
 export interface PickedFile {
   readonly name: string;
+  /** Where the platform keeps it, when it says (a browser input never does). */
+  readonly path?: string;
   /** Length in bytes. */
   readonly size: number;
   /** The media type the platform guessed, "" when unknown. */
