@@ -194,6 +194,29 @@ describe('reads and the chain', () => {
     expect(await read).toBe(token);
   });
 
+  it.each([
+    { name: 'with the identity unchanged', between: () => Promise.resolve(), stored: '{"avatar_url":"/new.png"}' },
+    {
+      name: 'behind a token refresh',
+      between: () => SecureStorage.saveRefreshedSession('a2', 1, 'r2'),
+      stored: '{"avatar_url":"/new.png"}',
+    },
+    { name: 'behind a sign-out', between: () => SecureStorage.clearSession(), stored: null },
+    {
+      name: 'behind another sign-in',
+      between: () => SecureStorage.saveSession('b1', 'rb1', '{"who":"omar"}', 'omar'),
+      stored: '{"who":"omar"}',
+    },
+  ])('saveUserDataForIdentity queued $name leaves $stored', async ({ between, stored }) => {
+    await SecureStorage.saveSession('a1', 'r1', '{}', 'sara');
+    const identity = SecureStorage.identityRevision;
+    const mutation = between();
+    const write = SecureStorage.saveUserDataForIdentity(identity, '{"avatar_url":"/new.png"}');
+    await mutation;
+    expect(await write).toBe(stored === '{"avatar_url":"/new.png"}');
+    expect(await SecureStorage.getUserData()).toBe(stored);
+  });
+
   it('plain readers wait for the session operations queued before them', async () => {
     const release = store.hold();
     const save = SecureStorage.saveSession('a1', 'r1', '{"x":1}', 'sara');

@@ -111,6 +111,18 @@ export class SecureStorage {
     return SecureStorage._mutateSession(() => SecureStorage._deleteSessionValues(), expectedSessionRevision);
   }
 
+  /**
+   * Replaces the user record, on the chain, only while the identity is still the captured one:
+   * a record prepared for an account that signed out meanwhile never lands in the store. False when skipped.
+   */
+  static saveUserDataForIdentity(identityRevision: number, userData: string): Promise<boolean> {
+    return SecureStorage._enqueue(async () => {
+      if (SecureStorage._identityRevision !== identityRevision) return false;
+      await SecureStorage._store.write(sessionKeys.userData, userData);
+      return true;
+    });
+  }
+
   /** Outside the chain and the revisions: replaces the cached user record of the current session. */
   static saveUserData(userData: string): Promise<void> {
     return SecureStorage._store.write(sessionKeys.userData, userData);
