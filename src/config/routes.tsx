@@ -30,6 +30,9 @@ import { screenTitles as t } from './screen_titles';
 const HomeShellPage = lazyPage(
   async () => (await import('#/features/home/presentation/screens/home_screen')).HomeScreen,
 );
+const RegisterPage = lazyPage(
+  async () => (await import('#/features/auth/presentation/screens/register_screen')).RegisterScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -75,7 +78,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/register',
       name: 'register',
-      builder: () => page(t.register, [], false),
+      builder: () => <RegisterPage inviteCode="" />,
     },
     {
       kind: 'shell',

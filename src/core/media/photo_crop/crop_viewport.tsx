@@ -14,6 +14,7 @@ import {
   type Rect,
   type Size,
 } from './crop_geometry';
+import { debugLog } from '#/base/debug_log';
 import { CropIcon } from './crop_icon';
 import { paintCropOverlay } from './crop_overlay_paint';
 import { photoCropTexts as t } from './photo_crop_texts';
@@ -63,16 +64,25 @@ export function CropViewport({ bitmap, size, avatar, enabled, ref }: CropViewpor
     applyRef.current = apply;
   });
 
-  // Drawn once per bitmap; panning and zooming only move it.
+  // Shown once per bitmap through a copy handed to the canvas: no 2D drawing to replay on the main
+  // thread when the picture is first painted or scaled; panning and zooming only move it.
   useLayoutEffect(() => {
     const canvas = pictureRef.current;
-    if (!canvas) return;
+    const ctx = canvas?.getContext('bitmaprenderer');
+    if (!canvas || !ctx) return;
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    let live = true;
+    void createImageBitmap(bitmap).then(
+      (copy) => {
+        if (live) ctx.transferFromImageBitmap(copy);
+        else copy.close();
+      },
+      (err: unknown) => debugLog('photo crop: picture not shown', err instanceof Error ? err.name : typeof err),
+    );
     return () => {
-      canvas.width = 0;
-      canvas.height = 0;
+      live = false;
+      ctx.transferFromImageBitmap(null); // releases the copy now
     };
   }, [bitmap]);
 

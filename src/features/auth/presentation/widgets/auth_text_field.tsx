@@ -6,14 +6,15 @@ import styles from './auth_text_field.module.css';
 /** Turns the text the user produced into the text the field keeps (allowed characters, a length limit). */
 export type InputFormatter = (text: string) => string;
 
-export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
+export type KeyboardType = 'text' | 'email' | 'number' | 'phone' | 'url';
 
-const inputModes = { text: 'text', email: 'email', number: 'numeric', phone: 'tel' } as const;
+const inputModes = { text: 'text', email: 'email', number: 'numeric', phone: 'tel', url: 'url' } as const;
 const inputTypes: Record<KeyboardType, HTMLInputTypeAttribute> = {
   text: 'text',
   email: 'email',
   number: 'text',
   phone: 'tel',
+  url: 'text', // a pasted link or a bare code: the url type would refuse the code
 };
 
 export interface AuthTextFieldProps {
