@@ -57,6 +57,8 @@ test('registers with a cropped first photo, lands on home, and the account signs
   browser,
 }, testInfo) => {
   const username = freshName();
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(`${r.method()} ${new URL(r.url()).pathname}`));
   const password = await fillAccountStep(page, username);
   await page.screenshot({ path: testInfo.outputPath('register_step0.png') });
   await page.getByRole('button', { name: 'التالي' }).click();
@@ -80,8 +82,8 @@ test('registers with a cropped first photo, lands on home, and the account signs
   const registerRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/register'));
   const profileRequest = page.waitForRequest((r) => r.url().endsWith('/api/v1/users/me') && r.method() === 'PUT');
   await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
-  const sent = (await registerRequest).postDataJSON() as Record<string, unknown>;
-  expect(Object.keys(sent)).toEqual([
+  const body = (await registerRequest).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
     'username',
     'display_name',
     'password',
@@ -91,7 +93,7 @@ test('registers with a cropped first photo, lands on home, and the account signs
     'birth_date',
     'device',
   ]);
-  expect(sent).toMatchObject({
+  expect(body).toMatchObject({
     username,
     display_name: 'ليلى القمر',
     password,
@@ -105,8 +107,8 @@ test('registers with a cropped first photo, lands on home, and the account signs
   expect(String(profile['avatar_url'])).toMatch(/-cropped\.png$/);
   await expect(page).toHaveURL(/\/home$/);
 
-  const calls = (await backend.requests()).map((r) => `${r.method} ${r.path}`);
-  const at = (call: string): number => calls.indexOf(call);
+  // This page's own requests: the stand-in's log holds those of tests running beside this one.
+  const at = (call: string): number => sent.indexOf(call);
   expect(at('POST /api/v1/auth/register')).toBeGreaterThanOrEqual(0);
   expect(at('POST /api/v1/media/upload')).toBeGreaterThan(at('POST /api/v1/auth/register'));
   expect(at('PUT /api/v1/users/me')).toBeGreaterThan(at('POST /api/v1/media/upload'));
