@@ -326,7 +326,7 @@ describe('PrivateCallSession, callee', () => {
     expect(dismissed).toContain(CALL);
   });
 
-  it('replays what waited in the buffer: an end before attach ends the ringing call', async () => {
+  it('replays what waited in the buffer: an end before attach ends the ringing call', () => {
     PrivateCallCoordinator.reserve(CALL, PEER);
     frame('iceCandidate', { candidate: 'r1', sdp_mline_index: 0 });
     frame('voiceCallEnded');
