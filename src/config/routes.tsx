@@ -33,6 +33,9 @@ const HomeShellPage = lazyPage(
 const RegisterPage = lazyPage(
   async () => (await import('#/features/auth/presentation/screens/register_screen')).RegisterScreen,
 );
+const PrivateCallPage = lazyPage(
+  async () => (await import('#/features/voice/presentation/screens/private_call_screen')).PrivateCallScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -188,10 +191,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
       name: 'call',
       builder: (s) => {
         const call = privateCallArgs(param(s, 'username'), s.extra, options.isIncomingCall);
-        return page(t.privateCall, [
-          call.peerUsername,
-          call.incoming ? routeTexts.incomingCall : routeTexts.outgoingCall,
-        ]);
+        return <PrivateCallPage {...call} />;
       },
     },
     {

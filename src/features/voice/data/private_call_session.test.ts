@@ -1,67 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Broadcast } from '#/base/broadcast';
 import { ApiRequestError } from '#/core/api/api_request_error';
-import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import { WsMessage } from '#/core/websocket/ws_message';
 import type { WsMessageType } from '#/core/websocket/ws_message_type';
 import { FakeCallMedia } from '#/platform/call_media/fake_call_media';
-import { PrivateCallCoordinator, type CallSignalSocket } from './private_call_coordinator';
-import {
-  PrivateCallSession,
-  readRemoteCandidate,
-  type PrivateCallArgs,
-  type PrivateCallSocket,
-} from './private_call_session';
-
-/** The realtime client as a call sees it: records what it sent, as "Type key=value". */
-class FakeSocket implements PrivateCallSocket, CallSignalSocket {
-  state: WsConnectionState = 'connected';
-  readonly connectionStates = new Broadcast<WsConnectionState>('sync');
-  readonly messages = new Broadcast<WsMessage>('sync');
-  readonly sent: { type: string; data: Record<string, unknown> }[] = [];
-  readonly connects: string[] = [];
-  refuse = false;
-  connectOutcome: () => Promise<void> = () => {
-    this.set('connected');
-    return Promise.resolve();
-  };
-  addHolder(): void {}
-  removeHolder(): void {}
-  set(state: WsConnectionState): void {
-    this.state = state;
-    this.connectionStates.emit(state);
-  }
-  connect(address: string): Promise<void> {
-    this.connects.push(address);
-    return this.connectOutcome();
-  }
-  private record(type: string, data: Record<string, unknown>): boolean {
-    if (this.refuse || this.state !== 'connected') return false;
-    this.sent.push({ type, data });
-    return true;
-  }
-  sendVoiceOffer(call_id: string, to: string, sdp: string): boolean {
-    return this.record('VoiceOffer', { call_id, to, sdp });
-  }
-  sendVoiceAnswer(call_id: string, to: string, sdp: string): boolean {
-    return this.record('VoiceAnswer', { call_id, to, sdp });
-  }
-  sendVoiceCallAccepted(call_id: string, to: string): boolean {
-    return this.record('VoiceCallAccepted', { call_id, to });
-  }
-  sendIceCandidate(call_id: string, to: string, candidate: string): boolean {
-    return this.record('IceCandidate', { call_id, to, candidate });
-  }
-  sendVoiceCallRejected(call_id: string, to: string, reason: string): void {
-    this.record('VoiceCallRejected', { call_id, to, reason });
-  }
-  sendVoiceCallEnded(call_id: string, to: string, reason: string): void {
-    this.record('VoiceCallEnded', { call_id, to, reason });
-  }
-  types(): string[] {
-    return this.sent.map((s) => s.type);
-  }
-}
+import { PrivateCallCoordinator } from './private_call_coordinator';
+import { FakeCallSocket as FakeSocket } from './testing/fake_call_socket';
+import { PrivateCallSession, readRemoteCandidate, type PrivateCallArgs } from './private_call_session';
 
 const CALL = '1700000000000000-beef';
 const PEER = 'omar';
