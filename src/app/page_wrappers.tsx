@@ -6,6 +6,7 @@ import { useAppTheme } from '#/core/theme/theme_context';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import { RetainedRoomOverlay } from '#/features/voice/presentation/widgets/retained_room/retained_room_overlay';
+import { RealtimeInviteListener } from './realtime_invite_listener';
 import styles from './page_wrappers.module.css';
 
 /**
@@ -32,9 +33,15 @@ export function UpdateGateSlot({ children }: { readonly children: ReactNode }) {
   return children;
 }
 
-/** The realtime invite listener's place in the chain; it passes the page through until the listener exists. */
-export function InviteListenerSlot({ children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
-  return children;
+/** The realtime invite listener's place in the chain, around the page. */
+export function InviteListenerSlot({
+  router,
+  children,
+}: {
+  readonly router: StackNavigator;
+  readonly children: ReactNode;
+}) {
+  return <RealtimeInviteListener router={router}>{children}</RealtimeInviteListener>;
 }
 
 /** The retained-room bubble's place above the page. */

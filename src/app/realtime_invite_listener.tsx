@@ -1,0 +1,72 @@
+import { useStore } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { apiClientProvider } from '#/core/api/api_client_provider';
+import { resolveWsUrl } from '#/core/api/endpoints';
+import { SessionInvalidation } from '#/core/auth/session_invalidation';
+import type { StackNavigator } from '#/core/navigation/stack_navigator';
+import { FcmHandler } from '#/core/notifications/fcm_handler';
+import { PushNotifications } from '#/core/notifications/push_notifications';
+import { SecureStorage } from '#/core/storage/secure_storage';
+import { WsClient } from '#/core/websocket/ws_client';
+import { snackBarProvider } from '#/core/widgets/snack_bar_controller';
+import { PrivateCallCoordinator } from '#/features/voice/data/private_call_coordinator';
+import { appLifecycle } from '#/platform/lifecycle/lifecycle';
+import {
+  RealtimeInviteListenerController,
+  type InviteListenerDeps,
+  type ListenerApi,
+} from './realtime_invite_listener_controller';
+
+type Store = ReturnType<typeof useStore>;
+
+/** The process's own services; the HTTP client is taken on first use, so a bad API setting fails that call only. */
+export function defaultInviteListenerDeps(router: StackNavigator, store: Store): InviteListenerDeps {
+  const api: ListenerApi = {
+    get: (path) => store.get(apiClientProvider).get(path),
+    post: (path, body) => store.get(apiClientProvider).post(path, body),
+    put: (path, body) => store.get(apiClientProvider).put(path, body),
+  };
+  return {
+    router,
+    api,
+    store,
+    socket: WsClient.instance,
+    invalidations: SessionInvalidation.instance.stream,
+    session: SecureStorage,
+    snackBars: store.get(snackBarProvider),
+    notifications: {
+      setNavigator: (navigator) => FcmHandler.setNavigator(navigator),
+      show: (body, route, title) => FcmHandler.show(body, route, title),
+    },
+    createPush: (pushApi, onNotice) => new PushNotifications(pushApi, onNotice),
+    dismissCall: (callId) => PushNotifications.dismissCall(callId),
+    wasNotified: (messageId) => PushNotifications.wasNotified(messageId),
+    lifecycle: appLifecycle(),
+    calls: PrivateCallCoordinator,
+    // The room service (and the media SDK behind it) stays out of the first load of every route.
+    leaveCurrentRoom: async () =>
+      (await import('#/features/voice/data/room_voice_service')).RoomVoiceService.instance.leaveCurrentRoom(),
+    wsAddress: resolveWsUrl,
+    nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  };
+}
+
+/**
+ * Around every page: private-message and call alerts, invitations, administrative notices and
+ * session loss reach the user on any screen. Renders its child unchanged.
+ */
+export function RealtimeInviteListener({
+  router,
+  children,
+}: {
+  readonly router: StackNavigator;
+  readonly children: ReactNode;
+}) {
+  const store = useStore();
+  useEffect(() => {
+    const controller = new RealtimeInviteListenerController(defaultInviteListenerDeps(router, store));
+    controller.start();
+    return () => controller.dispose();
+  }, [router, store]);
+  return children;
+}
