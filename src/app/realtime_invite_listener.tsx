@@ -1,6 +1,6 @@
 import { useStore } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { apiClientProvider } from '#/core/api/api_client_provider';
+import { debugLog } from '#/base/debug_log';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { SessionInvalidation } from '#/core/auth/session_invalidation';
 import type { StackNavigator } from '#/core/navigation/stack_navigator';
@@ -19,12 +19,17 @@ import {
 
 type Store = ReturnType<typeof useStore>;
 
-/** The process's own services; the HTTP client is taken on first use, so a bad API setting fails that call only. */
+/** The process's own services. */
 export function defaultInviteListenerDeps(router: StackNavigator, store: Store): InviteListenerDeps {
+  // The HTTP client and the providers it feeds load on first use: the first load of /login carries none of them.
+  const client = async () => store.get((await import('#/core/api/api_client_provider')).apiClientProvider);
   const api: ListenerApi = {
-    get: (path) => store.get(apiClientProvider).get(path),
-    post: (path, body) => store.get(apiClientProvider).post(path, body),
-    put: (path, body) => store.get(apiClientProvider).put(path, body),
+    get: async (path) => (await client()).get(path),
+    post: async (path, body) => (await client()).post(path, body),
+    put: async (path, body) => (await client()).put(path, body),
+  };
+  const quietly = (what: string, run: () => Promise<void>) => () => {
+    run().catch((err: unknown) => debugLog(`listener: ${what} not refreshed`, err));
   };
   return {
     router,
@@ -46,6 +51,22 @@ export function defaultInviteListenerDeps(router: StackNavigator, store: Store):
     // The room service (and the media SDK behind it) stays out of the first load of every route.
     leaveCurrentRoom: async () =>
       (await import('#/features/voice/data/room_voice_service')).RoomVoiceService.instance.leaveCurrentRoom(),
+    refreshFriendsAndProfile: quietly('friends and profile', async () => {
+      const [friends, profile] = await Promise.all([
+        import('#/features/friends/data/friends_provider'),
+        import('#/features/profile/data/profile_provider'),
+      ]);
+      store.set(friends.friendsProvider, 'invalidate');
+      store.set(profile.profileProvider, 'invalidate');
+    }),
+    refreshNotifications: quietly('notifications', async () => {
+      const [inbox, unread] = await Promise.all([
+        import('#/features/notifications/data/notification_inbox'),
+        import('#/features/notifications/data/unread_notification_count'),
+      ]);
+      store.set(inbox.notificationInboxProvider, 'invalidate');
+      store.set(unread.unreadNotificationCountProvider, 'invalidate');
+    }),
     wsAddress: resolveWsUrl,
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
   };

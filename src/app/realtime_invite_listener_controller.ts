@@ -13,15 +13,11 @@ import {
   privateAlertSettingsRevisionProvider,
   shouldAlertConversation,
 } from '#/features/chat/data/conversation_preferences';
-import { friendsProvider } from '#/features/friends/data/friends_provider';
 import {
   dominoInvitationRespondPath,
   ludoInvitationRespondPath,
   unoInvitationRespondPath,
 } from '#/features/games/data/game_paths';
-import { notificationInboxProvider } from '#/features/notifications/data/notification_inbox';
-import { unreadNotificationCountProvider } from '#/features/notifications/data/unread_notification_count';
-import { profileProvider } from '#/features/profile/data/profile_provider';
 import { IncomingPrivateCallData } from '#/features/voice/data/incoming_private_call_data';
 import { isForegroundOrUnknown, type AppLifecycle } from '#/platform/lifecycle/app_lifecycle';
 import {
@@ -93,6 +89,10 @@ export interface InviteListenerDeps {
   readonly lifecycle: AppLifecycle;
   readonly calls: ListenerCalls;
   readonly leaveCurrentRoom: () => Promise<void>;
+  /** Reload the friend list and the own profile. */
+  readonly refreshFriendsAndProfile: () => void;
+  /** Reload the notification list and its unread count. */
+  readonly refreshNotifications: () => void;
   readonly wsAddress: () => string;
   readonly nextFrame: () => Promise<void>;
 }
@@ -192,8 +192,7 @@ export class RealtimeInviteListenerController {
         return;
       case 'statusChange':
       case 'buddyStatus':
-        this.store.set(friendsProvider, 'invalidate');
-        this.store.set(profileProvider, 'invalidate');
+        this.deps.refreshFriendsAndProfile();
         return;
       case 'voiceOffer':
         this._handleIncomingCallOffer(message.data).catch(fail('incoming call'));
@@ -279,8 +278,7 @@ export class RealtimeInviteListenerController {
     const { deps } = this;
     const text = optText(data, 'message').trim();
     if (text === '') return;
-    this.store.set(notificationInboxProvider, 'invalidate');
-    this.store.set(unreadNotificationCountProvider, 'invalidate');
+    deps.refreshNotifications();
     await deps.notifications.show(text, '/notifications', inviteTexts.adminTitle);
     if (!this.isMounted() || !deps.snackBars.hasHost) return;
     deps.snackBars.showSnackBar(text, {
