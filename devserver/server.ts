@@ -75,7 +75,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         socket.close(4001, 'Unauthorized');
         return;
       }
-      hub.attach(socket, user.username); // eslint-disable-line @typescript-eslint/no-unsafe-class-instance-assignment -- @fastify/websocket hands over a ws WebSocket from its own copy of ws
+      hub.attach(socket, user.username, state.sessionOfToken.get(request.query.token ?? '') ?? null); // eslint-disable-line @typescript-eslint/no-unsafe-class-instance-assignment -- @fastify/websocket hands over a ws WebSocket from its own copy of ws
     },
   );
   for (const register of wsModules) register(context);

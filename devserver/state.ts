@@ -34,6 +34,10 @@ export class DevState {
   readonly rooms = new Map<number, DemoRoom>();
   readonly accessTokens = new Map<string, IssuedToken>();
   readonly refreshTokens = new Map<string, string>();
+  /** The sign-in each token belongs to (refreshes keep it); a later sign-in replaces the account's older ones. */
+  readonly sessionOfToken = new Map<string, number>();
+  readonly replacedSessions = new Set<number>();
+  private sessionSerial = 0;
   /** Test switches that later features read; unknown keys are ignored. */
   readonly switches = new Map<string, unknown>();
 
@@ -109,12 +113,30 @@ export class DevState {
     return user;
   }
 
-  issueTokens(username: string): { accessToken: string; refreshToken: string } {
+  /** A token pair of a new sign-in, or of the given one when refreshing. */
+  issueTokens(
+    username: string,
+    session: number = ++this.sessionSerial,
+  ): { accessToken: string; refreshToken: string; session: number } {
     const accessToken = `at_${randomBytes(18).toString('base64url')}`;
     const refreshToken = `rt_${randomBytes(18).toString('base64url')}`;
     this.accessTokens.set(accessToken, { username, expiresAt: Date.now() + ACCESS_TOKEN_TTL_MS });
     this.refreshTokens.set(refreshToken, username);
-    return { accessToken, refreshToken };
+    this.sessionOfToken.set(accessToken, session);
+    this.sessionOfToken.set(refreshToken, session);
+    return { accessToken, refreshToken, session };
+  }
+
+  /** Marks every other sign-in of the account replaced; answers their session numbers. */
+  replaceOlderSessions(username: string, current: number): Set<number> {
+    const older = new Set<number>();
+    for (const [token, session] of this.sessionOfToken) {
+      if (session === current) continue;
+      const owner = this.accessTokens.get(token)?.username ?? this.refreshTokens.get(token);
+      if (owner === username) older.add(session);
+    }
+    for (const session of older) this.replacedSessions.add(session);
+    return older;
   }
 
   /** The user a bearer token belongs to, or null when unknown or expired. */

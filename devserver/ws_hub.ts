@@ -8,6 +8,8 @@ export interface WsFrame {
 export interface WsConnection {
   readonly id: number;
   readonly username: string;
+  /** The sign-in whose token opened the socket, when known. */
+  readonly session: number | null;
   readonly socket: WebSocket;
   send(type: string, data?: Record<string, unknown>): void;
 }
@@ -34,10 +36,11 @@ export class WsHub {
     this.handlers.set(type, list);
   }
 
-  attach(socket: WebSocket, username: string): WsConnection {
+  attach(socket: WebSocket, username: string, session: number | null = null): WsConnection {
     const conn: WsConnection = {
       id: this.nextId++,
       username,
+      session,
       socket,
       send(type, data = {}) {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ type, data }));

@@ -35,6 +35,11 @@ export function authLoginRoutes(app: FastifyInstance, ctx: DevContext): void {
     // One answer for an unknown name and a wrong password, so names cannot be probed.
     if (user?.password !== password) return reply.code(401).send({ error: loginTexts.wrongCredentials });
     const tokens = ctx.state.issueTokens(user.username);
+    // One device at a time: the account's older sign-ins are told and can no longer refresh.
+    const older = ctx.state.replaceOlderSessions(user.username, tokens.session);
+    for (const conn of ctx.hub.connectionsOf(user.username)) {
+      if (conn.session !== null && older.has(conn.session)) conn.send('Disconnect', { reason: 'session_replaced' });
+    }
     return {
       access_token: tokens.accessToken,
       refresh_token: tokens.refreshToken,

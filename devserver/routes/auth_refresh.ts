@@ -24,9 +24,13 @@ export function authRefreshRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (typeof token !== 'string' || token === '') return reply.code(400).send({ error: refreshTexts.missing });
     const username = ctx.state.refreshTokens.get(token);
     if (username === undefined) return reply.code(401).send({ error: refreshTexts.refused });
+    const session = ctx.state.sessionOfToken.get(token);
+    if (session !== undefined && ctx.state.replacedSessions.has(session)) {
+      return reply.code(409).send({ error: refreshTexts.replaced, code: 'SESSION_REPLACED' });
+    }
     // Rotation: the old refresh token is spent.
     ctx.state.refreshTokens.delete(token);
-    const pair = ctx.state.issueTokens(username);
+    const pair = ctx.state.issueTokens(username, session);
     return { access_token: pair.accessToken, refresh_token: pair.refreshToken };
   });
 }

@@ -9,6 +9,7 @@ import { mediaRoutes } from './media.ts';
 import { notificationRoutes } from './notifications.ts';
 import { privateCallRoutes } from './private_calls.ts';
 import { protectedTestRoutes } from './protected_test.ts';
+import { realtimeStandInRoutes } from './realtime_stand_ins.ts';
 import { roomMusicRoutes } from './room_music.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
@@ -20,4 +21,4 @@ import { giftAssetRoutes } from './gift_assets.ts';
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes];
