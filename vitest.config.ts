@@ -7,7 +7,35 @@ import { srcAlias } from './scripts/src_alias.ts';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: [srcAlias] },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Browser tests: optimised up front, since a dependency found mid-run makes Vite reload the page and a
+    // test that was rendering then meets a second React copy ("reading 'useContext'" of null).
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'jotai',
+      'jotai/utils',
+      'jotai-family',
+      'axios',
+      'livekit-client',
+      '@use-gesture/react',
+      '@tanstack/react-virtual',
+      '@radix-ui/react-dialog',
+      '@capacitor/core',
+      '@capacitor/app',
+      '@capacitor/device',
+      '@capacitor/filesystem',
+      '@capacitor/local-notifications',
+      '@capacitor/preferences',
+      '@capacitor/screen-orientation',
+      '@aparajita/capacitor-secure-storage',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {
