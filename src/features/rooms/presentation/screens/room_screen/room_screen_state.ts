@@ -1,0 +1,600 @@
+import type { Unsubscribe } from '#/base/broadcast';
+import { debugLog } from '#/base/debug_log';
+import type { ApiClient } from '#/core/api/api_client';
+import { isJsonObject } from '#/core/json/json_readers';
+import type { WsClient } from '#/core/websocket/ws_client';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import type { WsMessage } from '#/core/websocket/ws_message';
+import {
+  applyRoomSettings,
+  isPlatformStaff,
+  privilegeFromUserData,
+  roomNotificationsKey,
+  welcomeMessageOf,
+} from '#/features/rooms/data/room_entry_rules';
+import { reduceRoomMessage, type RoomEffect } from '#/features/rooms/data/room_message_reducer';
+import {
+  initialRoomScreenModel,
+  withActivityNotice,
+  withChatMessage,
+  withNotice,
+  type ChatMessageFields,
+  type RoomScreenModel,
+} from '#/features/rooms/data/room_screen_model';
+import { asText } from '#/features/rooms/data/room_wire_values';
+import { roomErrorText, roomScreenTexts as t } from './room_screen_texts';
+
+/** The join time-out: without the room's user list by then, the failure banner shows. */
+export const roomJoinTimeoutMs = 12_000;
+const tickMs = 1_000;
+
+export type RoomExitChoice = 'retain' | 'leave';
+
+export type RoomSocket = Pick<WsClient, 'messages' | 'connectionStates' | 'state' | 'connect' | 'sendRoomMicMuted'>;
+
+/** What the page uses of the room voice service. */
+export interface RoomVoice {
+  /** Password and hidden flag of the last join: a retained room is re-entered with them. */
+  readonly joinPassword: string | null;
+  readonly joinHidden: boolean;
+  readonly micMuted: { readonly value: boolean; subscribe(listener: () => void): Unsubscribe };
+  readonly roomDisconnects: { subscribe(listener: (roomId: number) => void): Unsubscribe };
+  attachRoom(
+    api: Pick<ApiClient, 'get'>,
+    roomId: number,
+    hidden: boolean,
+    password: string | null,
+    roomName: string,
+    username: string,
+  ): void;
+  rejoinRoom(roomId: number, hidden: boolean, password: string | null): void;
+  leaveRoom(roomId: number): Promise<void>;
+  leaveOtherRoom(roomId: number): Promise<void>;
+  isRetained(roomId: number): boolean;
+  retainRoom(roomId: number, roomName: string, imageUrl: string): boolean;
+  clearRetainedRoom(roomId: number): void;
+}
+
+export interface RoomSessionStore {
+  getAccessToken(): Promise<string | null>;
+  getUsername(): Promise<string | null>;
+  getUserData(): Promise<string | null>;
+}
+
+export interface RoomPreferences {
+  readBool(key: string): Promise<boolean | null>;
+  writeBool(key: string, value: boolean): Promise<void>;
+}
+
+/** What the state asks of the page around it: dialogs, snack bars, navigation. */
+export interface RoomScreenUi {
+  askHiddenEntry(): Promise<boolean | undefined>;
+  askRoomPassword(hadPassword: boolean): Promise<string | undefined>;
+  askExitChoice(): Promise<RoomExitChoice | undefined>;
+  showPaywall(message: string): Promise<void>;
+  showSnackBar(text: string): void;
+  canPop(): boolean;
+  popRoomPage(): void;
+  goHome(): void;
+  /** Another screen's page lies above the room page (dialogs and sheets do not count). */
+  isCoveredByPage(): boolean;
+}
+
+export interface RoomScreenDeps {
+  readonly roomId: number;
+  readonly roomName: string;
+  readonly ws: RoomSocket;
+  readonly voice: RoomVoice;
+  readonly api: Pick<ApiClient, 'get'>;
+  readonly storage: RoomSessionStore;
+  readonly preferences: RoomPreferences;
+  /** The configured realtime address; throws its FormatError when the build's setting is bad. */
+  readonly wsUrl: () => string;
+  readonly now: () => number;
+  readonly ui: RoomScreenUi;
+}
+
+/** The composer's text; the page binds its field to it. */
+export class TextController {
+  text = '';
+}
+
+/** The chat list's scroll position; the list attaches its element while it is shown. */
+export class ChatScrollController {
+  element: HTMLElement | null = null;
+  private frame = 0;
+
+  /** After the next frame, glide to the end in 180 ms (the browser's smooth scroll eases out). */
+  animateToEnd(): void {
+    if (typeof requestAnimationFrame !== 'function' || this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      const el = this.element;
+      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+    });
+  }
+
+  dispose(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.element = null;
+  }
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * The state of one open room page: entry, the room's realtime traffic, exit and cleanup.
+ * Made by the page's effect and disposed in its cleanup; the page renders `getSnapshot()`.
+ */
+export class RoomScreenState {
+  readonly roomId: number;
+  readonly _messageController = new TextController();
+  readonly _chatScrollController = new ChatScrollController();
+  readonly _ws: RoomSocket;
+  readonly _voice: RoomVoice;
+  /** username → the timer that takes that user's seat sticker down. */
+  readonly _seatStickerTimers = new Map<string, Timer>();
+  _messagesSubscription: Unsubscribe | null = null;
+  _connectionSubscription: Unsubscribe | null = null;
+  _roomDisconnectSubscription: Unsubscribe | null = null;
+  _joinTimeoutTimer: Timer | null = null;
+  _ticker: ReturnType<typeof setInterval> | null = null;
+  /** Leaving or retaining has started: every handler stops. Not part of the snapshot (no rebuild). */
+  _leaving = false;
+
+  private model: RoomScreenModel;
+  private readonly deps: RoomScreenDeps;
+  private readonly listeners = new Set<() => void>();
+  private micMutedSubscription: Unsubscribe | null = null;
+  private started = false;
+  private disposed = false;
+  /** This page attached the room to the voice service (only then may its cleanup leave it). */
+  private attached = false;
+
+  constructor(deps: RoomScreenDeps) {
+    this.deps = deps;
+    this.roomId = deps.roomId;
+    this._ws = deps.ws;
+    this._voice = deps.voice;
+    this.model = initialRoomScreenModel(deps.roomName);
+  }
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): RoomScreenModel => this.model;
+
+  get mounted(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  get _notificationsKey(): string {
+    return roomNotificationsKey(this.roomId);
+  }
+
+  /** The start hook, in the order the room expects. */
+  start(): void {
+    if (this.started || this.disposed) throw new Error('room screen state: started twice or after dispose');
+    this.started = true;
+    this.setState({ displayRoomName: this.deps.roomName });
+    this._ticker = setInterval(() => this._onTick(), tickMs);
+    void this._loadNotificationPreference();
+    this._messagesSubscription = this._ws.messages.subscribe((m) => this._handleWsMessage(m));
+    this.micMutedSubscription = this._voice.micMuted.subscribe(() => this._syncSelfMicrophone());
+    this._roomDisconnectSubscription = this._voice.roomDisconnects.subscribe((id) => this._handleRoomDropped(id));
+    this._connectionSubscription = this._ws.connectionStates.subscribe((s) => this._handleConnectionState(s));
+    void this._enterRoom();
+  }
+
+  /** The dispose hook. A page that goes away without the exit dialog leaves the room unless it is retained. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.micMutedSubscription?.();
+    this.micMutedSubscription = null;
+    if (!this._leaving && this.attached && !this._voice.isRetained(this.roomId)) {
+      this._voice.leaveRoom(this.roomId).catch((err: unknown) => debugLog('room screen: leave failed', err));
+    }
+    this._messagesSubscription?.();
+    this._connectionSubscription?.();
+    this._roomDisconnectSubscription?.();
+    this._messagesSubscription = null;
+    this._connectionSubscription = null;
+    this._roomDisconnectSubscription = null;
+    this.cancelJoinTimeout();
+    if (this._ticker !== null) clearInterval(this._ticker);
+    this._ticker = null;
+    for (const timer of this._seatStickerTimers.values()) clearTimeout(timer);
+    this._seatStickerTimers.clear();
+    this._chatScrollController.dispose();
+    this._messageController.text = '';
+    this.listeners.clear();
+  }
+
+  // ---- entry ----
+
+  async _enterRoom(): Promise<void> {
+    const roomId = this.roomId;
+    if (this._voice.isRetained(roomId)) {
+      this.setState({ password: this._voice.joinPassword, hidden: this._voice.joinHidden });
+    }
+    const [token, username, userData] = await Promise.all([
+      this.readStored(() => this.deps.storage.getAccessToken()),
+      this.readStored(() => this.deps.storage.getUsername()),
+      this.readStored(() => this.deps.storage.getUserData()),
+    ]);
+    if (!this.mounted) return;
+    const privilege = privilegeFromUserData(userData);
+    this.setState({ username, privilege });
+    if (isPlatformStaff(privilege) && this.mounted && !this._voice.isRetained(roomId)) {
+      const hidden = (await this.deps.ui.askHiddenEntry()) === true;
+      if (this.mounted) this.setState({ hidden });
+    }
+    if (!this.mounted || this._leaving) return;
+    void this._loadRoomSettings();
+    await this.joinWith(token);
+  }
+
+  /** Entry from the token on: leave any other room, attach this one, connect the socket if needed. */
+  private async joinWith(token: string | null): Promise<void> {
+    if (token === null || token === '') {
+      this.setState({ joinTimedOut: true });
+      this._addNotice(t.sessionEnded);
+      return;
+    }
+    try {
+      await this._voice.leaveOtherRoom(this.roomId);
+    } catch (err) {
+      debugLog('room screen: leaving the other room failed', err);
+    }
+    if (!this.mounted || this._leaving) return;
+    const s = this.model;
+    this._voice.attachRoom(
+      this.deps.api,
+      this.roomId,
+      s.hidden,
+      s.password,
+      s.displayRoomName,
+      s.username ?? '',
+    );
+    this.attached = true;
+    this._voice.clearRetainedRoom(this.roomId);
+    const wsConnected = this._ws.state === 'connected';
+    this.setState({ wsConnected });
+    this._startJoinTimeout();
+    if (!wsConnected) void this.connectSocket(token);
+    this._addNotice(t.welcome(this.model.displayRoomName));
+  }
+
+  private async connectSocket(token: string): Promise<void> {
+    let address: string;
+    try {
+      address = this.deps.wsUrl();
+    } catch (err) {
+      debugLog('room screen: realtime address refused', err instanceof Error ? err.message : err);
+      if (this.mounted && !this._leaving) this._addNotice(err instanceof Error ? err.message : t.joinFailed);
+      return;
+    }
+    try {
+      await this._ws.connect(address, token);
+    } catch (err) {
+      debugLog('room screen: realtime connect failed', err instanceof Error ? err.name : err);
+    }
+  }
+
+  private async readStored(read: () => Promise<string | null>): Promise<string | null> {
+    try {
+      return await read();
+    } catch (err) {
+      debugLog('room screen: secure store read failed', err instanceof Error ? err.name : err);
+      return null;
+    }
+  }
+
+  async _loadRoomSettings(): Promise<void> {
+    try {
+      const res = await this.deps.api.get(`/rooms/${String(this.roomId)}`);
+      const body = res.data;
+      if (body === null || body === undefined || body === '' || !this.mounted || this._leaving) return;
+      if (!isJsonObject(body)) throw new TypeError('room details: not an object');
+      const welcome = welcomeMessageOf(this.model, body);
+      this.setState(applyRoomSettings(this.model, body));
+      if (welcome !== null) {
+        this.setState({ welcomeShown: true });
+        this._addNotice(t.welcomeMessage(welcome));
+      }
+    } catch (err) {
+      if (this.mounted && !this._leaving) this._addNotice(t.settingsFailed(roomErrorText(err)));
+    }
+  }
+
+  async _loadNotificationPreference(): Promise<void> {
+    let muted: boolean | null = null;
+    try {
+      muted = await this.deps.preferences.readBool(this._notificationsKey);
+    } catch (err) {
+      debugLog('room screen: notification preference unreadable', err);
+    }
+    if (this.mounted) this.setState({ notificationsMuted: muted ?? false });
+  }
+
+  _startJoinTimeout(): void {
+    this.cancelJoinTimeout();
+    this._joinTimeoutTimer = setTimeout(() => {
+      this._joinTimeoutTimer = null;
+      if (this.mounted && !this._leaving && !this.model.joined) this.setState({ joinTimedOut: true });
+    }, roomJoinTimeoutMs);
+  }
+
+  _rejoinRoom(): void {
+    if (!this.model.wsConnected) return;
+    this._startJoinTimeout();
+    this._voice.rejoinRoom(this.roomId, this.model.hidden, this.model.password);
+  }
+
+  /** The banner's retry; nothing else retries by itself. */
+  async _retryRoomJoin(): Promise<void> {
+    if (!this.mounted || this._leaving) return;
+    this.setState({ joinTimedOut: false });
+    if (!this.attached) {
+      // The entry stopped before the room was attached (no token then): run it again from the token.
+      const token = await this.readStored(() => this.deps.storage.getAccessToken());
+      if (this.mounted && !this._leaving) await this.joinWith(token);
+      return;
+    }
+    if (this.model.wsConnected) {
+      this._rejoinRoom();
+      return;
+    }
+    this._startJoinTimeout();
+    const token = await this.readStored(() => this.deps.storage.getAccessToken());
+    if (!this.mounted || this._leaving) return;
+    if (token !== null && token !== '') {
+      await this.connectSocket(token);
+    } else {
+      this.cancelJoinTimeout();
+      this.setState({ joinTimedOut: true });
+    }
+  }
+
+  async _promptRoomPassword(): Promise<void> {
+    if (this.model.passwordPromptOpen || !this.mounted) return;
+    this.setState({ passwordPromptOpen: true });
+    this.cancelJoinTimeout();
+    const hadPassword = this.model.password !== null;
+    const answer = await this.deps.ui.askRoomPassword(hadPassword);
+    if (!this.mounted) return;
+    this.setState({ passwordPromptOpen: false });
+    if (this._leaving) return;
+    if (answer !== undefined && answer !== '') {
+      this.setState({ password: answer, joined: false });
+      this._rejoinRoom();
+    } else {
+      this._leaveRoom(true);
+    }
+  }
+
+  // ---- listeners ----
+
+  _handleWsMessage(message: WsMessage): void {
+    if (!this.mounted || this._leaving) return;
+    const { state, effects } = reduceRoomMessage(this.model, message, {
+      roomId: this.roomId,
+      now: this.deps.now(),
+      voiceMicMuted: this._voice.micMuted.value,
+      coveredByPage: this.deps.ui.isCoveredByPage(),
+    });
+    if (state !== this.model) this.setState(state);
+    for (const effect of effects) this.runEffect(effect);
+  }
+
+  private runEffect(effect: RoomEffect): void {
+    if (!this.mounted) return;
+    switch (effect.kind) {
+      case 'cancelJoinTimeout':
+        this.cancelJoinTimeout();
+        return;
+      case 'scrollToBottom':
+        this._scrollToBottom();
+        return;
+      case 'sendRoomMicMuted':
+        this._ws.sendRoomMicMuted(this.roomId, effect.muted);
+        return;
+      case 'updateVoicePermission':
+        this._updateVoicePermission(effect.canPublish);
+        return;
+      case 'connectVoice':
+        this._connectVoice();
+        return;
+      case 'loadRoomGame':
+        this._loadRoomGame();
+        return;
+      case 'promptRoomPassword':
+        void this._promptRoomPassword();
+        return;
+      case 'showPaywall':
+        this.deps.ui.showPaywall(effect.message).catch((err: unknown) => debugLog('room screen: paywall failed', err));
+        return;
+      case 'leaveRoom':
+        this._leaveRoom(effect.popRoute);
+        return;
+      case 'showSeatSticker':
+        this._showSeatSticker(effect.username, effect.stickerId);
+        return;
+      case 'showMicInvitation':
+        this._showMicInvitation(effect.from, effect.slot);
+        return;
+      case 'handleRoomGift':
+        this._handleRoomGift(effect.data);
+        return;
+    }
+  }
+
+  _handleConnectionState(state: WsConnectionState): void {
+    if (!this.mounted || this._leaving) return;
+    const connected = state === 'connected';
+    this.setState(
+      connected
+        ? { wsConnected: true }
+        : { wsConnected: false, joined: false, pendingMicSlot: null, onMic: false, micMuted: true },
+    );
+  }
+
+  _handleRoomDropped(roomId: number): void {
+    if (this.mounted && !this._leaving && roomId === this.roomId) this._leaveRoom(false);
+  }
+
+  _onTick(): void {
+    if (!this.mounted || this._leaving || this.model.gameCountdown <= 0) return;
+    const next = this.model.gameCountdown - 1;
+    this.setState({ gameCountdown: next });
+    if (next === 0) this._loadRoomGame();
+  }
+
+  /** The own seat shows what the microphone really does, not what was asked for. */
+  _syncSelfMicrophone(): void {
+    const s = this.model;
+    if (!this.mounted || this._leaving || !s.onMic || s.username === null) return;
+    const muted = this._voice.micMuted.value;
+    const mutedUsers = new Set(s.mutedUsers);
+    if (muted) mutedUsers.add(s.username);
+    else mutedUsers.delete(s.username);
+    this.setState({ micMuted: muted, mutedUsers });
+  }
+
+  // ---- hooks filled by the seats, game and gift parts of the screen ----
+
+  _connectVoice(): void {
+    // Media connection: comes with the seats and microphones.
+  }
+
+  _updateVoicePermission(_canPublish: boolean): void {
+    // Reconnect with or without publishing: comes with the seats and microphones.
+  }
+
+  _loadRoomGame(): void {
+    // The room game: comes with the room game.
+  }
+
+  _showSeatSticker(_username: string, _stickerId: string): void {
+    // Seat stickers: come with the seats.
+  }
+
+  _showMicInvitation(_from: string, _slot: number): void {
+    // Seat invitations: come with the seats.
+  }
+
+  _handleRoomGift(_data: Readonly<Record<string, unknown>>): void {
+    // Gifts and showcases: come with room gifts.
+  }
+
+  // ---- common operations ----
+
+  _addNotice(text: string): void {
+    this.setState(withNotice(this.model, text, this.deps.now()));
+    this._scrollToBottom();
+  }
+
+  _addActivityNotice(text: string): void {
+    const next = withActivityNotice(this.model, text, this.deps.now());
+    if (next === this.model) return;
+    this.setState(next);
+    this._scrollToBottom();
+  }
+
+  _addChatMessage(fields: ChatMessageFields): void {
+    const next = withChatMessage(this.model, fields, this.deps.now());
+    if (next === this.model) return;
+    this.setState(next);
+    this._scrollToBottom();
+  }
+
+  _scrollToBottom(): void {
+    this._chatScrollController.animateToEnd();
+  }
+
+  _ensureJoined(): boolean {
+    if (this.model.wsConnected && this.model.joined) return true;
+    this._addNotice(t.waitForJoin);
+    return false;
+  }
+
+  /** At most once per page: LeaveRoom through the voice service, then away. */
+  _leaveRoom(popRoute: boolean): void {
+    if (!this.mounted || this._leaving) return;
+    this._leaving = true;
+    this.cancelJoinTimeout();
+    this._voice.leaveRoom(this.roomId).catch((err: unknown) => debugLog('room screen: leave failed', err));
+    this._navigateAway(popRoute);
+  }
+
+  _navigateAway(popRoute: boolean): void {
+    if (popRoute && this.deps.ui.canPop()) this.deps.ui.popRoomPage();
+    else this.deps.ui.goHome();
+  }
+
+  // ---- exit ----
+
+  /** Back and the header's leave control: leave, or keep the room in the background. */
+  async _confirmExit(): Promise<void> {
+    if (this._leaving || this.model.exitPromptOpen || !this.mounted) return;
+    if (!this.model.joined) {
+      this._leaveRoom(true);
+      return;
+    }
+    this.setState({ exitPromptOpen: true });
+    const choice = await this.deps.ui.askExitChoice();
+    if (!this.mounted) return;
+    this.setState({ exitPromptOpen: false });
+    if (choice === undefined || this._leaving) return;
+    if (choice === 'leave') {
+      this._leaveRoom(true);
+      return;
+    }
+    const image = asText(this.model.room?.['image_url']) ?? '';
+    if (this._voice.retainRoom(this.roomId, this.model.displayRoomName, image)) {
+      this._leaving = true;
+      this.cancelJoinTimeout();
+      this._navigateAway(true);
+    } else {
+      this.deps.ui.showSnackBar(t.retainFailed);
+    }
+  }
+
+  async _toggleRoomNotifications(): Promise<void> {
+    const newValue = !this.model.notificationsMuted;
+    try {
+      await this.deps.preferences.writeBool(this._notificationsKey, newValue);
+    } catch (err) {
+      debugLog('room screen: notification preference not stored', err);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState({ notificationsMuted: newValue });
+    this.deps.ui.showSnackBar(newValue ? t.notificationsMuted : t.notificationsOn);
+  }
+
+  // ---- internals ----
+
+  private cancelJoinTimeout(): void {
+    if (this._joinTimeoutTimer !== null) clearTimeout(this._joinTimeoutTimer);
+    this._joinTimeoutTimer = null;
+  }
+
+  private setState(patch: Partial<RoomScreenModel> | RoomScreenModel): void {
+    if (this.disposed) return;
+    this.model = { ...this.model, ...patch };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        debugLog('room screen: listener failed', err);
+      }
+    }
+  }
+}
