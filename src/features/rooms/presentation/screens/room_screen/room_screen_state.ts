@@ -169,8 +169,14 @@ export class RoomScreenState {
 
   readonly getSnapshot = (): RoomScreenModel => this.model;
 
-  get mounted(): boolean {
+  /** A method, not a getter: every await may change it, and the compiler must not assume otherwise. */
+  isMounted(): boolean {
     return this.started && !this.disposed;
+  }
+
+  /** Mounted and not leaving: what every step re-checks after a wait. */
+  private isActive(): boolean {
+    return this.isMounted() && !this._leaving;
   }
 
   get _notificationsKey(): string {
@@ -228,14 +234,14 @@ export class RoomScreenState {
       this.readStored(() => this.deps.storage.getUsername()),
       this.readStored(() => this.deps.storage.getUserData()),
     ]);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     const privilege = privilegeFromUserData(userData);
     this.setState({ username, privilege });
-    if (isPlatformStaff(privilege) && this.mounted && !this._voice.isRetained(roomId)) {
+    if (isPlatformStaff(privilege) && this.isMounted() && !this._voice.isRetained(roomId)) {
       const hidden = (await this.deps.ui.askHiddenEntry()) === true;
-      if (this.mounted) this.setState({ hidden });
+      if (this.isMounted()) this.setState({ hidden });
     }
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     void this._loadRoomSettings();
     await this.joinWith(token);
   }
@@ -252,7 +258,7 @@ export class RoomScreenState {
     } catch (err) {
       debugLog('room screen: leaving the other room failed', err);
     }
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     const s = this.model;
     this._voice.attachRoom(
       this.deps.api,
@@ -277,7 +283,7 @@ export class RoomScreenState {
       address = this.deps.wsUrl();
     } catch (err) {
       debugLog('room screen: realtime address refused', err instanceof Error ? err.message : err);
-      if (this.mounted && !this._leaving) this._addNotice(err instanceof Error ? err.message : t.joinFailed);
+      if (this.isActive()) this._addNotice(err instanceof Error ? err.message : t.joinFailed);
       return;
     }
     try {
@@ -300,7 +306,7 @@ export class RoomScreenState {
     try {
       const res = await this.deps.api.get(`/rooms/${String(this.roomId)}`);
       const body = res.data;
-      if (body === null || body === undefined || body === '' || !this.mounted || this._leaving) return;
+      if (body === null || body === undefined || body === '' || !this.isActive()) return;
       if (!isJsonObject(body)) throw new TypeError('room details: not an object');
       const welcome = welcomeMessageOf(this.model, body);
       this.setState(applyRoomSettings(this.model, body));
@@ -309,7 +315,7 @@ export class RoomScreenState {
         this._addNotice(t.welcomeMessage(welcome));
       }
     } catch (err) {
-      if (this.mounted && !this._leaving) this._addNotice(t.settingsFailed(roomErrorText(err)));
+      if (this.isActive()) this._addNotice(t.settingsFailed(roomErrorText(err)));
     }
   }
 
@@ -320,14 +326,14 @@ export class RoomScreenState {
     } catch (err) {
       debugLog('room screen: notification preference unreadable', err);
     }
-    if (this.mounted) this.setState({ notificationsMuted: muted ?? false });
+    if (this.isMounted()) this.setState({ notificationsMuted: muted ?? false });
   }
 
   _startJoinTimeout(): void {
     this.cancelJoinTimeout();
     this._joinTimeoutTimer = setTimeout(() => {
       this._joinTimeoutTimer = null;
-      if (this.mounted && !this._leaving && !this.model.joined) this.setState({ joinTimedOut: true });
+      if (this.isActive() && !this.model.joined) this.setState({ joinTimedOut: true });
     }, roomJoinTimeoutMs);
   }
 
@@ -339,12 +345,12 @@ export class RoomScreenState {
 
   /** The banner's retry; nothing else retries by itself. */
   async _retryRoomJoin(): Promise<void> {
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     this.setState({ joinTimedOut: false });
     if (!this.attached) {
       // The entry stopped before the room was attached (no token then): run it again from the token.
       const token = await this.readStored(() => this.deps.storage.getAccessToken());
-      if (this.mounted && !this._leaving) await this.joinWith(token);
+      if (this.isActive()) await this.joinWith(token);
       return;
     }
     if (this.model.wsConnected) {
@@ -353,7 +359,7 @@ export class RoomScreenState {
     }
     this._startJoinTimeout();
     const token = await this.readStored(() => this.deps.storage.getAccessToken());
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     if (token !== null && token !== '') {
       await this.connectSocket(token);
     } else {
@@ -363,12 +369,12 @@ export class RoomScreenState {
   }
 
   async _promptRoomPassword(): Promise<void> {
-    if (this.model.passwordPromptOpen || !this.mounted) return;
+    if (this.model.passwordPromptOpen || !this.isMounted()) return;
     this.setState({ passwordPromptOpen: true });
     this.cancelJoinTimeout();
     const hadPassword = this.model.password !== null;
     const answer = await this.deps.ui.askRoomPassword(hadPassword);
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState({ passwordPromptOpen: false });
     if (this._leaving) return;
     if (answer !== undefined && answer !== '') {
@@ -382,7 +388,7 @@ export class RoomScreenState {
   // ---- listeners ----
 
   _handleWsMessage(message: WsMessage): void {
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     const { state, effects } = reduceRoomMessage(this.model, message, {
       roomId: this.roomId,
       now: this.deps.now(),
@@ -394,7 +400,7 @@ export class RoomScreenState {
   }
 
   private runEffect(effect: RoomEffect): void {
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     switch (effect.kind) {
       case 'cancelJoinTimeout':
         this.cancelJoinTimeout();
@@ -436,7 +442,7 @@ export class RoomScreenState {
   }
 
   _handleConnectionState(state: WsConnectionState): void {
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     const connected = state === 'connected';
     this.setState(
       connected
@@ -446,11 +452,11 @@ export class RoomScreenState {
   }
 
   _handleRoomDropped(roomId: number): void {
-    if (this.mounted && !this._leaving && roomId === this.roomId) this._leaveRoom(false);
+    if (this.isActive() && roomId === this.roomId) this._leaveRoom(false);
   }
 
   _onTick(): void {
-    if (!this.mounted || this._leaving || this.model.gameCountdown <= 0) return;
+    if (!this.isActive() || this.model.gameCountdown <= 0) return;
     const next = this.model.gameCountdown - 1;
     this.setState({ gameCountdown: next });
     if (next === 0) this._loadRoomGame();
@@ -459,7 +465,7 @@ export class RoomScreenState {
   /** The own seat shows what the microphone really does, not what was asked for. */
   _syncSelfMicrophone(): void {
     const s = this.model;
-    if (!this.mounted || this._leaving || !s.onMic || s.username === null) return;
+    if (!this.isActive() || !s.onMic || s.username === null) return;
     const muted = this._voice.micMuted.value;
     const mutedUsers = new Set(s.mutedUsers);
     if (muted) mutedUsers.add(s.username);
@@ -526,7 +532,7 @@ export class RoomScreenState {
 
   /** At most once per page: LeaveRoom through the voice service, then away. */
   _leaveRoom(popRoute: boolean): void {
-    if (!this.mounted || this._leaving) return;
+    if (!this.isActive()) return;
     this._leaving = true;
     this.cancelJoinTimeout();
     this._voice.leaveRoom(this.roomId).catch((err: unknown) => debugLog('room screen: leave failed', err));
@@ -542,16 +548,16 @@ export class RoomScreenState {
 
   /** Back and the header's leave control: leave, or keep the room in the background. */
   async _confirmExit(): Promise<void> {
-    if (this._leaving || this.model.exitPromptOpen || !this.mounted) return;
+    if (this._leaving || this.model.exitPromptOpen || !this.isMounted()) return;
     if (!this.model.joined) {
       this._leaveRoom(true);
       return;
     }
     this.setState({ exitPromptOpen: true });
     const choice = await this.deps.ui.askExitChoice();
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState({ exitPromptOpen: false });
-    if (choice === undefined || this._leaving) return;
+    if (choice === undefined || !this.isActive()) return;
     if (choice === 'leave') {
       this._leaveRoom(true);
       return;
@@ -574,7 +580,7 @@ export class RoomScreenState {
       debugLog('room screen: notification preference not stored', err);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.isMounted()) return;
     this.setState({ notificationsMuted: newValue });
     this.deps.ui.showSnackBar(newValue ? t.notificationsMuted : t.notificationsOn);
   }
