@@ -218,12 +218,12 @@ describe('pages by path', () => {
     { extra: { name: 'x' }, name: 'غرفة' }, // not a text
   ])('a room pushed with extra $extra is named $name', async ({ extra, name }) => {
     await show('/room/42', extra);
-    expect(screen.getByRole('heading', { name })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name })).toBeInTheDocument(); // the room is a lazy chunk
   });
 
   it('the room page is dark even in light mode', async () => {
     await show('/room/42', undefined, 'light');
-    const heading = screen.getByRole('heading', { name: 'غرفة' });
+    const heading = await screen.findByRole('heading', { name: 'غرفة' });
     expect(heading.closest('[data-brightness]')).toHaveAttribute('data-brightness', 'dark');
   });
 

@@ -36,6 +36,9 @@ const RegisterPage = lazyPage(
 const PrivateCallPage = lazyPage(
   async () => (await import('#/features/voice/presentation/screens/private_call_screen')).PrivateCallScreen,
 );
+const RoomPage = lazyPage(
+  async () => (await import('#/features/rooms/presentation/screens/room_screen/room_screen')).RoomScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -51,7 +54,11 @@ function roomPage(s: RouteState): ReactNode {
   const roomId = readDecimalInt(s.pathParams['id']);
   if (roomId === null) return <NotFoundPage />; // /room/abc: the id cannot be read
   const roomName = roomNameOf(s.extra) ?? routeTexts.defaultRoomName;
-  return <WithRoomTheme>{page(roomName, [String(roomId)])}</WithRoomTheme>;
+  return (
+    <WithRoomTheme>
+      <RoomPage roomId={roomId} roomName={roomName} />
+    </WithRoomTheme>
+  );
 }
 
 function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {

@@ -2,7 +2,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg';
 import uploadIcon from '@material-symbols/svg-400/rounded/upload.svg';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg';
-import { useState, type FormEvent } from 'react';
+import { useState, type SyntheticEvent } from 'react';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { RoomIcon } from '../../widgets/room_icon';
 import { RoomDialogFrame } from './room_dialog_frame';
@@ -33,7 +33,7 @@ export function HiddenEntryDialog() {
 export function RoomPasswordDialog({ hadPassword }: { readonly hadPassword: boolean }) {
   const nav = useNavigator();
   const [text, setText] = useState('');
-  const submit = (event?: FormEvent): void => {
+  const submit = (event?: SyntheticEvent): void => {
     event?.preventDefault();
     const answer = text.trim();
     if (answer !== '') nav.pop(answer);

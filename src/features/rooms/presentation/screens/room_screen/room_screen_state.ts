@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '#/base/broadcast';
 import { debugLog } from '#/base/debug_log';
 import type { ApiClient } from '#/core/api/api_client';
+import { pathSegment } from '#/core/api/path_segment';
 import { isJsonObject } from '#/core/json/json_readers';
 import type { WsClient } from '#/core/websocket/ws_client';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
@@ -101,16 +102,20 @@ export class TextController {
 
 /** The chat list's scroll position; the list attaches its element while it is shown. */
 export class ChatScrollController {
-  element: HTMLElement | null = null;
+  private element: HTMLElement | null = null;
   private frame = 0;
 
-  /** After the next frame, glide to the end in 180 ms (the browser's smooth scroll eases out). */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+  }
+
+  /** After the next frame, glide to the end (the list's CSS asks for a smooth, eased scroll). */
   animateToEnd(): void {
     if (typeof requestAnimationFrame !== 'function' || this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       const el = this.element;
-      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+      if (el) el.scrollTop = el.scrollHeight;
     });
   }
 
@@ -304,7 +309,7 @@ export class RoomScreenState {
 
   async _loadRoomSettings(): Promise<void> {
     try {
-      const res = await this.deps.api.get(`/rooms/${String(this.roomId)}`);
+      const res = await this.deps.api.get(`/rooms/${pathSegment(this.roomId)}`);
       const body = res.data;
       if (body === null || body === undefined || body === '' || !this.isActive()) return;
       if (!isJsonObject(body)) throw new TypeError('room details: not an object');

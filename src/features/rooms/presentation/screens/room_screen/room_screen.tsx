@@ -1,0 +1,225 @@
+import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg';
+import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg';
+import { useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { apiClientProvider } from '#/core/api/api_client_provider';
+import { resolveWsUrl } from '#/core/api/endpoints';
+import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
+import { SecureStorage } from '#/core/storage/secure_storage';
+import { WsClient } from '#/core/websocket/ws_client';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { useSnackBar, type SnackBarController } from '#/core/widgets/snack_bar_controller';
+import { initialRoomScreenModel, type RoomChatItem, type RoomScreenModel } from '#/features/rooms/data/room_screen_model';
+import { asText } from '#/features/rooms/data/room_wire_values';
+import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
+import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
+import { RoomIcon } from '../../widgets/room_icon';
+import { HiddenEntryDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
+import { RoomScreenState, type RoomExitChoice, type RoomScreenUi, type RoomVoice } from './room_screen_state';
+import { roomScreenTexts as t } from './room_screen_texts';
+import { roomVoiceService } from './room_voice_port';
+import styles from './room_screen.module.css';
+
+export interface RoomScreenProps {
+  readonly roomId: number;
+  readonly roomName: string;
+  /** Tests hand in fakes; the app uses the process-wide services. */
+  readonly services?: RoomScreenServices;
+}
+
+export interface RoomScreenServices {
+  readonly ws: RoomScreenStateDeps['ws'];
+  readonly voice: RoomVoice;
+  readonly storage: RoomScreenStateDeps['storage'];
+  readonly preferences: RoomScreenStateDeps['preferences'];
+  readonly wsUrl: () => string;
+}
+
+type RoomScreenStateDeps = ConstructorParameters<typeof RoomScreenState>[0];
+
+function appServices(): RoomScreenServices {
+  return {
+    ws: WsClient.instance,
+    voice: roomVoiceService(),
+    storage: SecureStorage,
+    preferences: { readBool: readBoolPreference, writeBool: writeBoolPreference },
+    wsUrl: resolveWsUrl,
+  };
+}
+
+/** The page's answers to the state's questions: dialogs as overlay routes, navigation of this page. */
+function pageUi(nav: NavigatorHandle, snackBar: SnackBarController, isMounted: () => boolean): RoomScreenUi {
+  const dialog = <T,>(name: string, build: () => React.ReactNode): Promise<T | undefined> =>
+    nav.push<T>({ overlay: true, name, build }, { root: true });
+  return {
+    askHiddenEntry: () => dialog<boolean>('room-hidden-entry', () => <HiddenEntryDialog />),
+    askRoomPassword: (hadPassword) =>
+      dialog<string>('room-password', () => <RoomPasswordDialog hadPassword={hadPassword} />),
+    askExitChoice: () => dialog<RoomExitChoice>('room-exit', () => <RoomExitDialog />),
+    showPaywall: (message) => showMediaSubscriptionPaywall({ push: nav.push, isMounted }, message),
+    showSnackBar: (text) => {
+      snackBar.showSnackBar(text);
+    },
+    canPop: () => nav.canPop(),
+    popRoomPage: () => {
+      // Overlays this page opened go first, then the page itself.
+      nav.popUntil((route) => route.key === nav.routeKey);
+      if (nav.navigator.isCurrent(nav.routeKey)) nav.pop();
+      else nav.removeRoute(nav.routeKey);
+    },
+    goHome: () => void nav.go('/home'),
+    isCoveredByPage: () => !nav.navigator.isVisible(nav.routeKey),
+  };
+}
+
+const emptySubscribe = (): (() => void) => () => undefined;
+
+/** The page of one voice room. */
+export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
+  const nav = useNavigator();
+  const store = useStore();
+  const snackBar = useSnackBar();
+  const [state, setState] = useState<RoomScreenState | null>(null);
+  const [fallback] = useState(() => initialRoomScreenModel(roomName));
+  const latest = useRef({ nav, store, snackBar, services });
+  useEffect(() => {
+    latest.current = { nav, store, snackBar, services };
+  });
+
+  useEffect(() => {
+    const { nav: n, store: jotai, snackBar: snacks, services: given } = latest.current;
+    // Read on use: a bad API setting fails the request (shown as a notice), not the page.
+    const client: RoomScreenStateDeps['api'] = {
+      get: (path, query, options) => jotai.get(apiClientProvider).get(path, query, options),
+    };
+    const s = given ?? appServices();
+    const session: RoomScreenState = new RoomScreenState({
+      roomId,
+      roomName,
+      ws: s.ws,
+      voice: s.voice,
+      api: client,
+      storage: s.storage,
+      preferences: s.preferences,
+      wsUrl: s.wsUrl,
+      now: () => Date.now(),
+      ui: pageUi(n, snacks, () => session.isMounted()),
+    });
+    // The page never pops by itself: back asks first.
+    const unguard = n.navigator.setPopGuard(n.routeKey, () => {
+      void session._confirmExit();
+      return false;
+    });
+    session.start();
+    setState(session);
+    return () => {
+      unguard();
+      session.dispose();
+    };
+  }, [roomId, roomName]);
+
+  const model = useSyncExternalStore(
+    state?.subscribe ?? emptySubscribe,
+    state?.getSnapshot ?? (() => fallback),
+  );
+
+  return (
+    <main className={styles.page}>
+      <RoomHeader model={model} onLeaveOptions={() => void state?._confirmExit()} />
+      {model.joinTimedOut ? (
+        <div className={styles.banner} role="alert">
+          <span className={styles.bannerText}>{t.joinFailed}</span>
+          <button type="button" className={styles.bannerButton} onClick={() => void state?._retryRoomJoin()}>
+            {t.retry}
+          </button>
+          <button type="button" className={styles.bannerButton} onClick={() => state?._leaveRoom(true)}>
+            {t.leave}
+          </button>
+        </div>
+      ) : null}
+      <RoomChatLines
+        model={model}
+        attach={(el) => {
+          state?._chatScrollController.attach(el);
+        }}
+      />
+    </main>
+  );
+}
+
+function RoomHeader({ model, onLeaveOptions }: { readonly model: RoomScreenModel; readonly onLeaveOptions: () => void }) {
+  const publicId = asText(model.room?.['public_id']) ?? '—';
+  return (
+    <header className={styles.header}>
+      <div className={styles.roomTile}>
+        <div className={styles.roomText}>
+          <h1 className={styles.roomName}>
+            <bdi>{model.displayRoomName}</bdi>
+          </h1>
+          <p className={styles.roomId}>
+            {model.joined ? (
+              <>
+                {'ID: '}
+                <bdi>{publicId}</bdi>
+              </>
+            ) : (
+              t.joining
+            )}
+          </p>
+        </div>
+        <RoomIcon src={infoIcon} size={18} />
+      </div>
+      <span className={styles.members} title={t.members} aria-label={t.members}>
+        <RoomIcon src={personIcon} size={16} />
+        <span>{model.joined ? String(model.connectedCount) : '…'}</span>
+      </span>
+      <button
+        type="button"
+        className={styles.power}
+        title={t.exitDialogLabel}
+        aria-label={t.exitDialogLabel}
+        onClick={onLeaveOptions}
+      >
+        <RoomIcon src={powerIcon} size={28} />
+      </button>
+    </header>
+  );
+}
+
+function ChatLine({ item }: { readonly item: RoomChatItem }) {
+  if (item.type === 'system') return <li className={styles.notice}>{item.content}</li>;
+  const name = item.senderDisplayName ?? item.from ?? '';
+  return (
+    <li className={styles.message}>
+      <bdi className={styles.sender}>{name}</bdi>
+      {': '}
+      <span className={styles.content} dir="auto">
+        {item.type === 'room_gift' ? '🎁' : item.content}
+      </span>
+    </li>
+  );
+}
+
+function RoomChatLines({
+  model,
+  attach,
+}: {
+  readonly model: RoomScreenModel;
+  readonly attach: (el: HTMLElement | null) => void;
+}) {
+  if (model.messages.length === 0) {
+    return (
+      <div className={styles.chat}>
+        <QivLoadingSkeleton layout="chat" count={4} />
+      </div>
+    );
+  }
+  return (
+    <ul ref={attach} className={styles.chat} aria-label={t.chat}>
+      {model.messages.map((item) => (
+        <ChatLine key={item.id} item={item} />
+      ))}
+    </ul>
+  );
+}
