@@ -8,6 +8,8 @@ export interface DemoUser {
   avatar: string;
   vipLevel: number;
   gold: number;
+  /** Platform staff rank; above 1 is staff (hidden room entry). */
+  privilege: number;
 }
 
 export interface DemoRoom {
@@ -47,9 +49,9 @@ export class DevState {
 
   private seed(): void {
     const users: Omit<DemoUser, 'id'>[] = [
-      { username: 'demo', password: 'demo1234', displayName: 'مستخدم تجريبي', avatar: '', vipLevel: 0, gold: 1500 },
-      { username: 'sara', password: 'sara1234', displayName: 'سارة', avatar: '', vipLevel: 3, gold: 9000 },
-      { username: 'omar', password: 'omar1234', displayName: 'عمر', avatar: '', vipLevel: 6, gold: 250 },
+      { username: 'demo', password: 'demo1234', displayName: 'مستخدم تجريبي', avatar: '', vipLevel: 0, gold: 1500, privilege: 0 },
+      { username: 'sara', password: 'sara1234', displayName: 'سارة', avatar: '', vipLevel: 3, gold: 9000, privilege: 0 },
+      { username: 'omar', password: 'omar1234', displayName: 'عمر', avatar: '', vipLevel: 6, gold: 250, privilege: 2 },
     ];
     users.forEach((u, i) => this.users.set(u.username, { id: i + 1, ...u }));
     const rooms: Omit<DemoRoom, 'id'>[] = [
@@ -108,6 +110,7 @@ export class DevState {
       avatar: '',
       vipLevel: 0,
       gold: 0,
+      privilege: 0,
     };
     this.users.set(username, user);
     return user;

@@ -10,13 +10,28 @@ export interface Backend {
   readonly url: string;
   readonly api: APIRequestContext;
   /** A fresh account of this test only, so parallel tests never share a session. */
-  createUser(prefix?: string): Promise<{ username: string; password: string }>;
+  createUser(prefix?: string, options?: { privilege?: number }): Promise<{ username: string; password: string }>;
+  /** A voice room of this test only; gives its id and name. */
+  createRoom(options?: TestRoomOptions): Promise<{ id: number; name: string }>;
+  /** Pushes a frame ({type, data}) or raw text to one user's sockets or to a room's members. */
+  wsSend(body: { to?: string; room_id?: number; type?: string; data?: Record<string, unknown>; raw?: string }): Promise<number>;
   requests(): Promise<{ method: string; path: string; status: number }[]>;
   wsFrames(type?: string): Promise<{ type: string; data: Record<string, unknown>; username: string }[]>;
-  dropSockets(): Promise<void>;
+  /** Drops every socket, or only one user's. */
+  dropSockets(username?: string): Promise<void>;
   setSwitch(key: string, value: unknown): Promise<void>;
   /** How many sockets the stand-in holds open for this user. */
   connectionsOf(username: string): Promise<number>;
+}
+
+export interface TestRoomOptions {
+  readonly owner?: string;
+  readonly name?: string;
+  readonly password?: string;
+  readonly welcome_message?: string;
+  readonly background_url?: string;
+  readonly image_url?: string;
+  readonly unlocked_mic_slots?: number;
 }
 
 export function backendUrl(): string {
@@ -35,10 +50,20 @@ export const test = base.extend<{ backend: Backend }>({
     const backend: Backend = {
       url,
       api,
-      async createUser(prefix = 'e2e') {
-        const res = await api.post('/__test/users', { data: { prefix } });
+      async createUser(prefix = 'e2e', options = {}) {
+        const res = await api.post('/__test/users', { data: { prefix, ...options } });
         expect(res.ok()).toBe(true);
         return (await res.json()) as { username: string; password: string };
+      },
+      async createRoom(options = {}) {
+        const res = await api.post('/__test/rooms', { data: { ...options } });
+        expect(res.ok()).toBe(true);
+        return (await res.json()) as { id: number; name: string };
+      },
+      async wsSend(body) {
+        const res = await api.post('/__test/ws/send', { data: body });
+        expect(res.ok()).toBe(true);
+        return ((await res.json()) as { sent: number }).sent;
       },
       async requests() {
         const res = await api.get('/__test/requests');
@@ -49,8 +74,8 @@ export const test = base.extend<{ backend: Backend }>({
         return ((await res.json()) as { frames: { type: string; data: Record<string, unknown>; username: string }[] })
           .frames;
       },
-      async dropSockets() {
-        await api.post('/__test/ws/drop');
+      async dropSockets(username) {
+        await api.post('/__test/ws/drop', username === undefined ? {} : { data: { username } });
       },
       async setSwitch(key, value) {
         await api.post('/__test/switch', { data: { key, value } });
@@ -69,8 +94,13 @@ export const test = base.extend<{ backend: Backend }>({
 export { expect };
 
 /** Signs a fresh account in through the login page, the way a user does; gives its user name. */
-export async function signIn(page: Page, backend: Backend, prefix = 'e2e'): Promise<string> {
-  const user = await backend.createUser(prefix);
+export async function signIn(
+  page: Page,
+  backend: Backend,
+  prefix = 'e2e',
+  options: { privilege?: number } = {},
+): Promise<string> {
+  const user = await backend.createUser(prefix, options);
   await page.goto('/login');
   await page.getByLabel('اسم المستخدم', { exact: true }).fill(user.username);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(user.password);

@@ -6,7 +6,7 @@ test('the socket reports the foreground and comes back after the server drops it
   await expect
     .poll(async () => (await backend.wsFrames('AppPresence')).filter((f) => f.username === username).map((f) => f.data))
     .toContainEqual({ active: true });
-  await backend.dropSockets();
+  await backend.dropSockets(username); // only this test's: the stand-in is shared by parallel tests
   await expect.poll(() => backend.connectionsOf(username), { timeout: 10_000 }).toBe(1);
 });
 

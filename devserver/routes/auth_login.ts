@@ -8,11 +8,18 @@ export const loginTexts = {
   missingDevice: 'بيانات الجهاز مفقودة',
 } as const;
 
+/** A user's public id: a fixed eight-digit text made from the numeric id. */
+export function publicIdOf(user: DemoUser): string {
+  return String(10_000_000 + user.id);
+}
+
 /** The "user" object of sign-in answers. */
 export function userRecord(user: DemoUser): Record<string, unknown> {
   return {
     id: user.id,
     username: user.username,
+    public_id: publicIdOf(user),
+    privilege: user.privilege,
     display_name: user.displayName,
     avatar_url: user.avatar,
     vip_level: user.vipLevel,

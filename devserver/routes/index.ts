@@ -11,6 +11,7 @@ import { privateCallRoutes } from './private_calls.ts';
 import { protectedTestRoutes } from './protected_test.ts';
 import { realtimeStandInRoutes } from './realtime_stand_ins.ts';
 import { roomMusicRoutes } from './room_music.ts';
+import { roomDetailRoutes } from './room_details.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -21,4 +22,4 @@ import { giftAssetRoutes } from './gift_assets.ts';
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes];

@@ -54,8 +54,10 @@ export function testControlRoutes(app: FastifyInstance, ctx: DevContext): void {
     redirects.splice(0, redirects.length, ...kept);
     return { ok: true };
   });
-  app.post<{ Body: { prefix?: string } | null }>('/__test/users', (request) => {
+  app.post<{ Body: { prefix?: string; privilege?: unknown } | null }>('/__test/users', (request) => {
     const user = ctx.state.createUser(request.body?.prefix ?? 'user');
+    const privilege = request.body?.privilege;
+    if (typeof privilege === 'number' && Number.isInteger(privilege)) user.privilege = privilege;
     return { username: user.username, password: user.password };
   });
   app.get('/__test/requests', () => ({ requests: ctx.log.list() }));
@@ -66,7 +68,13 @@ export function testControlRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.get<{ Querystring: { type?: string } }>('/__test/ws/frames', (request) => ({
     frames: ctx.hub.frames(request.query.type),
   }));
-  app.post('/__test/ws/drop', () => ({ dropped: ctx.hub.dropAll() }));
+  app.post<{ Body: { username?: unknown } | null }>('/__test/ws/drop', (request) => {
+    const username = request.body?.username;
+    if (typeof username !== 'string') return { dropped: ctx.hub.dropAll() };
+    const targets = ctx.hub.connectionsOf(username);
+    for (const c of targets) c.socket.terminate();
+    return { dropped: targets.length };
+  });
   app.get('/__test/ws/connections', () => ({
     connections: ctx.hub.all().map((c) => ({ id: c.id, username: c.username })),
   }));

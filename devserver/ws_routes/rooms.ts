@@ -1,21 +1,51 @@
 import type { DevContext } from '../context.ts';
+import { roomSettingsOf } from '../room_settings.ts';
+import { publicIdOf } from '../routes/auth_login.ts';
 import type { WsConnection } from '../ws_hub.ts';
+
+/**
+ * The switch that keeps RoomUserList from being sent: true, a room id, a user name, or a list of those.
+ * "rooms.withhold_user_list:<room id>" = true holds one room's list, so parallel tests do not collide.
+ */
+export const WITHHOLD_USER_LIST_SWITCH = 'rooms.withhold_user_list';
 
 /** Who is in which voice room, and who holds which seat. Sockets may come and go; membership stays until LeaveRoom. */
 export class RoomPresence {
   private readonly members = new Map<number, Set<string>>();
   private readonly seats = new Map<number, Map<number, string>>();
+  /** Staff who entered hidden: not listed to others and never announced. */
+  private readonly hidden = new Map<number, Set<string>>();
+  private readonly unmuted = new Map<number, Set<string>>();
 
-  join(roomId: number, username: string): void {
+  join(roomId: number, username: string, hidden = false): void {
     for (const [id, set] of this.members) if (id !== roomId && set.delete(username)) this.freeSeat(id, username);
     const set = this.members.get(roomId) ?? new Set<string>();
     set.add(username);
     this.members.set(roomId, set);
+    const hiddenSet = this.hidden.get(roomId) ?? new Set<string>();
+    if (hidden) hiddenSet.add(username);
+    else hiddenSet.delete(username);
+    this.hidden.set(roomId, hiddenSet);
   }
 
   leave(roomId: number, username: string): number | null {
     this.members.get(roomId)?.delete(username);
     return this.freeSeat(roomId, username);
+  }
+
+  isHidden(roomId: number, username: string): boolean {
+    return this.hidden.get(roomId)?.has(username) ?? false;
+  }
+
+  isMuted(roomId: number, username: string): boolean {
+    return !(this.unmuted.get(roomId)?.has(username) ?? false);
+  }
+
+  setMuted(roomId: number, username: string, muted: boolean): void {
+    const set = this.unmuted.get(roomId) ?? new Set<string>();
+    if (muted) set.delete(username);
+    else set.add(username);
+    this.unmuted.set(roomId, set);
   }
 
   isMember(roomId: number, username: string): boolean {
@@ -43,6 +73,7 @@ export class RoomPresence {
   }
 
   freeSeat(roomId: number, username: string): number | null {
+    this.setMuted(roomId, username, true);
     const slot = this.seatOf(roomId, username);
     if (slot !== null) this.seats.get(roomId)?.delete(slot);
     return slot;
@@ -70,8 +101,13 @@ function roomIdOf(data: Record<string, unknown>): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
-function refuse(conn: WsConnection, code: string, message: string): void {
-  conn.send('Error', { code, message });
+function refuse(conn: WsConnection, code: string, message: string, roomId?: number): void {
+  conn.send('Error', roomId === undefined ? { code, message } : { room_id: roomId, code, message });
+}
+
+function withholds(value: unknown, roomId: number, username: string): boolean {
+  const matches = (v: unknown): boolean => v === true || v === roomId || v === username;
+  return Array.isArray(value) ? value.some(matches) : matches(value);
 }
 
 export function roomWsHandlers(ctx: DevContext): void {
@@ -81,18 +117,63 @@ export function roomWsHandlers(ctx: DevContext): void {
     ctx.hub.broadcast(type, data, (c) => members.has(c.username));
   };
 
+  const userInfo = (username: string): Record<string, unknown> => {
+    const user = ctx.state.users.get(username);
+    const level = user ? Math.min(user.vipLevel, 6) : 0;
+    return {
+      public_id: user ? publicIdOf(user) : '',
+      display_name: user?.displayName ?? username,
+      avatar_url: user?.avatar ?? '',
+      vip_frame_level: level > 0 ? level : null,
+    };
+  };
+  const userEntry = (roomId: number, username: string): Record<string, unknown> => {
+    const slot = presence.seatOf(roomId, username);
+    return {
+      username,
+      ...userInfo(username),
+      mic_slot: slot,
+      mic_muted: slot !== null && presence.isMuted(roomId, username),
+      has_mic: slot !== null,
+      can_moderate: ctx.state.rooms.get(roomId)?.owner === username,
+      is_room_admin: false,
+      is_super_admin: false,
+    };
+  };
+
   ctx.hub.on('JoinRoom', (conn, data) => {
     const roomId = roomIdOf(data);
-    if (roomId === null || !ctx.state.rooms.has(roomId)) {
-      refuse(conn, 'ROOM_NOT_FOUND', 'الغرفة غير موجودة');
+    const room = roomId === null ? undefined : ctx.state.rooms.get(roomId);
+    if (roomId === null || !room) {
+      refuse(conn, 'ROOM_NOT_FOUND', 'الغرفة غير موجودة', roomId ?? undefined);
       return;
     }
     const isNew = !presence.isMember(roomId, conn.username);
-    presence.join(roomId, conn.username);
-    if (isNew) toMembers(roomId, 'UserJoinedRoom', { room_id: roomId, username: conn.username });
+    const { password } = roomSettingsOf(ctx.state, roomId);
+    // Members rejoining after a lost socket keep their place; the owner needs no code.
+    if (isNew && password !== null && room.owner !== conn.username && data['password'] !== password) {
+      refuse(conn, 'ROOM_LOCKED', 'الغرفة مقفلة', roomId);
+      return;
+    }
+    const hidden = data['hidden'] === true && (ctx.state.users.get(conn.username)?.privilege ?? 0) > 1;
+    if (isNew && !hidden) {
+      // The members already there hear of it; the joiner gets the list instead.
+      toMembers(roomId, 'UserJoinedRoom', { room_id: roomId, username: conn.username, user_info: userInfo(conn.username) });
+    }
+    presence.join(roomId, conn.username, hidden);
+    const switches = ctx.state.switches;
+    if (
+      withholds(switches.get(WITHHOLD_USER_LIST_SWITCH), roomId, conn.username) ||
+      switches.get(`${WITHHOLD_USER_LIST_SWITCH}:${String(roomId)}`) === true
+    ) {
+      return;
+    }
+    const listed = presence
+      .membersOf(roomId)
+      .filter((username) => username === conn.username || !presence.isHidden(roomId, username));
     conn.send('RoomUserList', {
       room_id: roomId,
-      users: presence.membersOf(roomId).map((username) => ({ username })),
+      users: listed.map((username) => userEntry(roomId, username)),
       mics: presence.seatList(roomId),
       heartbeat_supported: ctx.state.switches.get('rooms.heartbeat_supported') !== false,
     });
@@ -107,9 +188,10 @@ export function roomWsHandlers(ctx: DevContext): void {
   ctx.hub.on('LeaveRoom', (conn, data) => {
     const roomId = roomIdOf(data);
     if (roomId === null || !presence.isMember(roomId, conn.username)) return;
+    const hidden = presence.isHidden(roomId, conn.username);
     const slot = presence.leave(roomId, conn.username);
     if (slot !== null) toMembers(roomId, 'MicFree', { room_id: roomId, username: conn.username, slot });
-    toMembers(roomId, 'UserLeftRoom', { room_id: roomId, username: conn.username });
+    if (!hidden) toMembers(roomId, 'UserLeftRoom', { room_id: roomId, username: conn.username });
   });
 
   ctx.hub.on('MicRequest', (conn, data) => {
@@ -143,6 +225,7 @@ export function roomWsHandlers(ctx: DevContext): void {
   ctx.hub.on('RoomMicMuted', (conn, data) => {
     const roomId = roomIdOf(data);
     if (roomId === null || presence.seatOf(roomId, conn.username) === null) return;
+    presence.setMuted(roomId, conn.username, data['muted'] === true);
     toMembers(roomId, 'RoomMicMuted', { room_id: roomId, username: conn.username, muted: data['muted'] === true });
   });
 }

@@ -158,14 +158,7 @@ function RoomHeader({ model, onLeaveOptions }: { readonly model: RoomScreenModel
             <bdi>{model.displayRoomName}</bdi>
           </h1>
           <p className={styles.roomId}>
-            {model.joined ? (
-              <>
-                {'ID: '}
-                <bdi>{publicId}</bdi>
-              </>
-            ) : (
-              t.joining
-            )}
+            {model.joined ? <bdi>{t.roomId(publicId)}</bdi> : t.joining}
           </p>
         </div>
         <RoomIcon src={infoIcon} size={18} />
