@@ -23,4 +23,3 @@ export function roomSettingsOf(state: DevState, roomId: number): RoomSettings {
   }
   return settings;
 }
-

@@ -46,7 +46,6 @@ test('two members see each other come and go; leaving sends LeaveRoom', async ({
   const b = await signIn(other, backend, 'rb');
   await openRoom(other, room.name);
   await expect(chat(page).getByText(`${b} دخل الغرفة`)).toBeVisible();
-  await expect(page.getByRole('img', { name: /./ }).first()).toBeDefined();
   await page.screenshot({ path: info.outputPath('room-joined.png') });
 
   await other.getByRole('button', { name: 'خيارات مغادرة الغرفة' }).click();
@@ -111,7 +110,10 @@ test('staff enter hidden; a retained room comes back with the same choice; anoth
   await page.getByRole('button', { name: 'احتفاظ' }).click();
   await page.getByRole('searchbox', { name: 'اسم الغرفة أو ID الغرفة أو المالك' }).fill(next.name);
   await page.getByRole('button', { name: new RegExp(`^${next.name}،`) }).click();
-  await page.getByRole('dialog', { name: 'طريقة دخول موظف الإدارة' }).getByRole('button', { name: 'دخول ظاهر' }).click();
+  await page
+    .getByRole('dialog', { name: 'طريقة دخول موظف الإدارة' })
+    .getByRole('button', { name: 'دخول ظاهر' })
+    .click();
   await expect(chat(page).getByText(`مرحباً بك في ${next.name}`)).toBeVisible();
   const sent = (await backend.wsFrames())
     .filter((f) => f.username === staff && (f.type === 'LeaveRoom' || f.type === 'JoinRoom'))
@@ -224,7 +226,9 @@ test('dropped sockets rejoin by themselves', async ({ page, backend }) => {
   await expect(page.getByText(`ID: ${room.id}`)).toBeVisible();
   const joins = (await framesOf(backend, 'JoinRoom', user)).length;
   await backend.dropSockets(user); // only this test's sockets: others run beside it
-  await expect.poll(async () => (await framesOf(backend, 'JoinRoom', user)).length, { timeout: 15_000 }).toBe(joins + 1);
+  await expect
+    .poll(async () => (await framesOf(backend, 'JoinRoom', user)).length, { timeout: 15_000 })
+    .toBe(joins + 1);
   await expect(page.getByText(`ID: ${room.id}`)).toBeVisible();
   await expect(chat(page).getByText(`مرحباً بك في ${room.name}`)).toHaveCount(1);
   expect(errors).toEqual([]);

@@ -109,4 +109,3 @@ export function roomDetailRoutes(app: FastifyInstance, ctx: DevContext): void {
     },
   );
 }
-

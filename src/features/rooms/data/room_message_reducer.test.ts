@@ -193,7 +193,14 @@ describe('seats', () => {
     { count: 'abc', open: 5, kept: [[3, 'a']] },
     { count: 2, open: 2, kept: [] },
     { count: 0, open: 1, kept: [] },
-    { count: 1e9, open: 20, kept: [[3, 'a'], [8, 'b']] },
+    {
+      count: 1e9,
+      open: 20,
+      kept: [
+        [3, 'a'],
+        [8, 'b'],
+      ],
+    },
   ])('RoomMicSlotsUpdated $count → $open seats', ({ count, open, kept }) => {
     const before = model({
       openMicSlots: 10,
@@ -274,17 +281,25 @@ describe('chat', () => {
     { seated: false, inChat: true },
   ])('a sticker from a user seated: $seated shows in the chat: $inChat', ({ seated, inChat }) => {
     const before = model({ seatUsers: seated ? new Map([[1, 'ali']]) : new Map() });
-    const { state, effects } = run('groupMessage', { from: 'ali', content: 'st1', message_type: 'animatedSticker' }, before);
+    const { state, effects } = run(
+      'groupMessage',
+      { from: 'ali', content: 'st1', message_type: 'animatedSticker' },
+      before,
+    );
     expect(effects[0]).toEqual({ kind: 'showSeatSticker', username: 'ali', stickerId: 'st1' });
     expect(state.messages.length).toBe(inChat ? 1 : 0);
   });
 
   it('a deleted message leaves the chat, matched by its id as text', () => {
-    const withTwo = run('groupMessage', { from: 'b', content: 'y', message_id: 'm2' }, run('groupMessage', {
-      from: 'a',
-      content: 'x',
-      message_id: 7,
-    }).state).state;
+    const withTwo = run(
+      'groupMessage',
+      { from: 'b', content: 'y', message_id: 'm2' },
+      run('groupMessage', {
+        from: 'a',
+        content: 'x',
+        message_id: 7,
+      }).state,
+    ).state;
     const { state } = run('roomMessageDeleted', { message_id: '7' }, withTwo);
     expect(state.messages.map((m) => m.content)).toEqual(['y']);
     expect(state.chatVersion).toBe(withTwo.chatVersion + 1);

@@ -302,11 +302,7 @@ function serverError(r: Reduction, data: JsonObject, ctx: RoomMessageContext): v
  * One frame of the socket applied to the room screen: the new model and the work to start.
  * Pure: the screen runs the effects (and drops frames once it is closing).
  */
-export function reduceRoomMessage(
-  state: RoomScreenModel,
-  message: WsMessage,
-  ctx: RoomMessageContext,
-): RoomReduction {
+export function reduceRoomMessage(state: RoomScreenModel, message: WsMessage, ctx: RoomMessageContext): RoomReduction {
   const data = message.data;
   const r = new Reduction(state, ctx.now);
   if (isForOtherRoom(data, ctx.roomId)) return r.done();

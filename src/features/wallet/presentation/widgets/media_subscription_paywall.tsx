@@ -64,7 +64,11 @@ function MediaSubscriptionPaywallDialog({ message }: { readonly message: string 
  */
 export async function showMediaSubscriptionPaywall(context: PaywallContext, message: string): Promise<void> {
   const answer = await context.push<boolean>(
-    { overlay: true, name: 'media-subscription-paywall', build: () => <MediaSubscriptionPaywallDialog message={message} /> },
+    {
+      overlay: true,
+      name: 'media-subscription-paywall',
+      build: () => <MediaSubscriptionPaywallDialog message={message} />,
+    },
     { root: true },
   );
   if (answer === true && context.isMounted()) void context.push('/loyalty');

@@ -67,7 +67,15 @@ export function RoomPasswordDialog({ hadPassword }: { readonly hadPassword: bool
   );
 }
 
-function ExitAction({ label, icon, choice }: { readonly label: string; readonly icon: string; readonly choice: RoomExitChoice }) {
+function ExitAction({
+  label,
+  icon,
+  choice,
+}: {
+  readonly label: string;
+  readonly icon: string;
+  readonly choice: RoomExitChoice;
+}) {
   const nav = useNavigator();
   return (
     <button type="button" className={styles.exitAction} onClick={() => nav.pop(choice)}>

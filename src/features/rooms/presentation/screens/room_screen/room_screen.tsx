@@ -10,7 +10,11 @@ import { SecureStorage } from '#/core/storage/secure_storage';
 import { WsClient } from '#/core/websocket/ws_client';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { useSnackBar, type SnackBarController } from '#/core/widgets/snack_bar_controller';
-import { initialRoomScreenModel, type RoomChatItem, type RoomScreenModel } from '#/features/rooms/data/room_screen_model';
+import {
+  initialRoomScreenModel,
+  type RoomChatItem,
+  type RoomScreenModel,
+} from '#/features/rooms/data/room_screen_model';
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
@@ -119,10 +123,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
     };
   }, [roomId, roomName]);
 
-  const model = useSyncExternalStore(
-    state?.subscribe ?? emptySubscribe,
-    state?.getSnapshot ?? (() => fallback),
-  );
+  const model = useSyncExternalStore(state?.subscribe ?? emptySubscribe, state?.getSnapshot ?? (() => fallback));
 
   return (
     <main className={styles.page}>
@@ -148,7 +149,13 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
   );
 }
 
-function RoomHeader({ model, onLeaveOptions }: { readonly model: RoomScreenModel; readonly onLeaveOptions: () => void }) {
+function RoomHeader({
+  model,
+  onLeaveOptions,
+}: {
+  readonly model: RoomScreenModel;
+  readonly onLeaveOptions: () => void;
+}) {
   const publicId = asText(model.room?.['public_id']) ?? '—';
   return (
     <header className={styles.header}>
@@ -157,9 +164,7 @@ function RoomHeader({ model, onLeaveOptions }: { readonly model: RoomScreenModel
           <h1 className={styles.roomName}>
             <bdi>{model.displayRoomName}</bdi>
           </h1>
-          <p className={styles.roomId}>
-            {model.joined ? <bdi>{t.roomId(publicId)}</bdi> : t.joining}
-          </p>
+          <p className={styles.roomId}>{model.joined ? <bdi>{t.roomId(publicId)}</bdi> : t.joining}</p>
         </div>
         <RoomIcon src={infoIcon} size={18} />
       </div>

@@ -170,7 +170,8 @@ export function roomFixture(options: RoomFixtureOptions = {}) {
   const gets: string[] = [];
   const store = { token: options.token === undefined ? 'tok' : options.token };
   const prefs = new Map<string, boolean>();
-  if (options.notificationsMuted !== undefined) prefs.set(`room_notifications_muted_${String(options.roomId ?? 6)}`, options.notificationsMuted);
+  if (options.notificationsMuted !== undefined)
+    prefs.set(`room_notifications_muted_${String(options.roomId ?? 6)}`, options.notificationsMuted);
   const deps = (): RoomScreenDeps => ({
     roomId: options.roomId ?? 6,
     roomName: 'غرفة الاختبار',

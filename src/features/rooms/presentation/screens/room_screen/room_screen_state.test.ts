@@ -229,7 +229,13 @@ describe('locked room', () => {
 describe('connection and drops', () => {
   it('a lost socket drops the joined state and the own seat; seats stay', async () => {
     const { state, socket } = await enteredRoom();
-    socket.frame('roomUserList', { room_id: 6, users: [{ username: 'me', mic_slot: 1, has_mic: true }, { username: 'a', mic_slot: 2 }] });
+    socket.frame('roomUserList', {
+      room_id: 6,
+      users: [
+        { username: 'me', mic_slot: 1, has_mic: true },
+        { username: 'a', mic_slot: 2 },
+      ],
+    });
     socket.setState('reconnecting');
     const s = state.getSnapshot();
     expect([s.joined, s.onMic, s.micMuted, s.wsConnected]).toEqual([false, false, true, false]);
@@ -333,7 +339,9 @@ describe('disposal', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     expect(ui.events).toEqual([]);
-    expect(socket.messages.hasListeners || socket.connectionStates.hasListeners || voice.roomDisconnects.hasListeners).toBe(false);
+    expect(
+      socket.messages.hasListeners || socket.connectionStates.hasListeners || voice.roomDisconnects.hasListeners,
+    ).toBe(false);
   });
 
   it('a rehearsal mount disposed at once sends no LeaveRoom and leaves no timer', async () => {

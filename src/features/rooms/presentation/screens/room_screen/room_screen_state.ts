@@ -265,14 +265,7 @@ export class RoomScreenState {
     }
     if (!this.isActive()) return;
     const s = this.model;
-    this._voice.attachRoom(
-      this.deps.api,
-      this.roomId,
-      s.hidden,
-      s.password,
-      s.displayRoomName,
-      s.username ?? '',
-    );
+    this._voice.attachRoom(this.deps.api, this.roomId, s.hidden, s.password, s.displayRoomName, s.username ?? '');
     this.attached = true;
     this._voice.clearRetainedRoom(this.roomId);
     const wsConnected = this._ws.state === 'connected';
