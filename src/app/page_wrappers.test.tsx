@@ -22,6 +22,6 @@ it('opening the retained room lands on its page, named before any room data load
     render(<NavigatorView navigator={router} />);
   });
   expect(router.location).toBe('/room/7');
-  expect(screen.getByRole('heading', { name: 'ليالي الطرب' })).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'ليالي الطرب' })).toBeInTheDocument(); // the room is a lazy chunk
   expect(router.canPop()).toBe(true); // pushed above the page the user was on
 });
