@@ -1,6 +1,3 @@
-import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
-import personIcon from '@material-symbols/svg-400/rounded/person.svg';
-import powerIcon from '@material-symbols/svg-400/rounded/power_settings_new.svg';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
@@ -18,7 +15,7 @@ import {
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
-import { RoomIcon } from '../../widgets/room_icon';
+import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
 import { HiddenEntryDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
 import { RoomScreenState, type RoomExitChoice, type RoomScreenUi, type RoomVoice } from './room_screen_state';
 import { roomScreenTexts as t } from './room_screen_texts';
@@ -77,6 +74,8 @@ function pageUi(nav: NavigatorHandle, snackBar: SnackBarController, isMounted: (
   };
 }
 
+// The members list, room information and level sheet come with their own parts of the screen.
+const noAction = (): void => undefined;
 const emptySubscribe = (): (() => void) => () => undefined;
 
 /** The page of one voice room. */
@@ -127,7 +126,20 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
 
   return (
     <main className={styles.page}>
-      <RoomHeader model={model} onLeaveOptions={() => void state?._confirmExit()} />
+      {/* The page's name for assistive technology; the header's tile shows it to the eye. */}
+      <h1 className={styles.visuallyHidden}>{model.displayRoomName}</h1>
+      <ReferenceRoomHeader
+        textScale={1}
+        roomName={model.displayRoomName}
+        roomPublicId={asText(model.room?.['public_id']) ?? '—'}
+        roomImageUrl={asText(model.room?.['image_url'])}
+        memberCount={model.connectedCount}
+        joined={model.joined}
+        onLeaveOptions={() => void state?._confirmExit()}
+        onShowMembers={noAction}
+        onShowInfo={noAction}
+        onTasksAndLevel={noAction}
+      />
       {model.joinTimedOut ? (
         <div className={styles.banner} role="alert">
           <span className={styles.bannerText}>{t.joinFailed}</span>
@@ -146,42 +158,6 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
         }}
       />
     </main>
-  );
-}
-
-function RoomHeader({
-  model,
-  onLeaveOptions,
-}: {
-  readonly model: RoomScreenModel;
-  readonly onLeaveOptions: () => void;
-}) {
-  const publicId = asText(model.room?.['public_id']) ?? '—';
-  return (
-    <header className={styles.header}>
-      <div className={styles.roomTile}>
-        <div className={styles.roomText}>
-          <h1 className={styles.roomName}>
-            <bdi>{model.displayRoomName}</bdi>
-          </h1>
-          <p className={styles.roomId}>{model.joined ? <bdi>{t.roomId(publicId)}</bdi> : t.joining}</p>
-        </div>
-        <RoomIcon src={infoIcon} size={18} />
-      </div>
-      <span className={styles.members} title={t.members} aria-label={t.members}>
-        <RoomIcon src={personIcon} size={16} />
-        <span>{model.joined ? String(model.connectedCount) : '…'}</span>
-      </span>
-      <button
-        type="button"
-        className={styles.power}
-        title={t.exitDialogLabel}
-        aria-label={t.exitDialogLabel}
-        onClick={onLeaveOptions}
-      >
-        <RoomIcon src={powerIcon} size={28} />
-      </button>
-    </header>
   );
 }
 

@@ -24,9 +24,6 @@ export const roomScreenTexts = {
   joinFailed: 'تعذّر الاتصال بالغرفة',
   retry: 'إعادة المحاولة',
   exitDialogLabel: 'خيارات مغادرة الغرفة',
-  joining: 'جارٍ دخول الغرفة…',
-  roomId: (publicId: string): string => `ID: ${publicId}`,
-  members: 'أعضاء الغرفة',
   chat: 'دردشة الغرفة',
 } as const;
 
