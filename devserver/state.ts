@@ -8,8 +8,8 @@ export interface DemoUser {
   avatar: string;
   vipLevel: number;
   gold: number;
-  /** Platform staff rank; above 1 is staff (hidden room entry). */
-  privilege: number;
+  /** Platform staff rank; above 1 is staff (hidden room entry). Absent is 0. */
+  privilege?: number;
 }
 
 export interface DemoRoom {

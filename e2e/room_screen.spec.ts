@@ -97,8 +97,12 @@ test('staff enter hidden; a retained room comes back with the same choice; anoth
   await expect(page.getByRole('heading', { name: room.name })).toHaveCount(0);
   expect(await framesOf(backend, 'LeaveRoom', staff)).toEqual([]);
 
-  // Back into the kept room: no dialog, the same hidden flag.
-  await page.getByRole('button', { name: new RegExp(`^${room.name}،`) }).click();
+  // Back into the kept room from its bubble: no dialog, the same hidden flag, and the bubble goes.
+  const bubble = page.getByRole('button', { name: `الرجوع إلى غرفة ${room.name}` });
+  await expect(bubble).toBeVisible();
+  await page.screenshot({ path: info.outputPath('retained-bubble.png') });
+  await bubble.click();
+  await expect(bubble).toHaveCount(0);
   await expect(chat(page).getByText(`مرحباً بك في ${room.name}`)).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'طريقة دخول موظف الإدارة' })).toHaveCount(0);
   const joins = (await framesOf(backend, 'JoinRoom', staff)).map((f) => f.data);

@@ -19,7 +19,7 @@ export function userRecord(user: DemoUser): Record<string, unknown> {
     id: user.id,
     username: user.username,
     public_id: publicIdOf(user),
-    privilege: user.privilege,
+    privilege: user.privilege ?? 0,
     display_name: user.displayName,
     avatar_url: user.avatar,
     vip_level: user.vipLevel,
