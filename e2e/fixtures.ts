@@ -61,7 +61,7 @@ export const test = base.extend<{ backend: Backend }>({
         return (await res.json()) as { id: number; name: string };
       },
       async wsSend(body) {
-        const res = await api.post('/__test/ws/send', { data: body });
+        const res = await api.post('/__test/ws/push', { data: body });
         expect(res.ok()).toBe(true);
         return ((await res.json()) as { sent: number }).sent;
       },

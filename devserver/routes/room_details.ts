@@ -84,7 +84,7 @@ export function roomDetailRoutes(app: FastifyInstance, ctx: DevContext): void {
 
   // A frame (or raw text) pushed to one user's sockets, or to every member of a room.
   app.post<{ Body: { to?: unknown; room_id?: unknown; type?: unknown; data?: unknown; raw?: unknown } | null }>(
-    '/__test/ws/send',
+    '/__test/ws/push',
     { bodyLimit: 8 * 1024 * 1024 }, // big frames are a case to test
     (request, reply) => {
       const body = request.body ?? {};
