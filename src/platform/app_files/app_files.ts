@@ -19,6 +19,8 @@ export interface AppFiles {
   stat(path: string): Promise<AppFileInfo | null>;
   read(path: string): Promise<Uint8Array<ArrayBuffer>>;
   write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Writes a blob piece by piece, so a large file is never held in memory whole. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Replaces the target when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** A missing file is fine. */

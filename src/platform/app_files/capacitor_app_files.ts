@@ -4,6 +4,8 @@ import { baseName, joinPath, type AppFileInfo, type AppFiles } from './app_files
 // The one file that imports @capacitor/filesystem. Directory.Library is the app's support folder
 // (Android: the private files folder), never visible to other apps.
 const directory = Directory.Library;
+/** The bridge carries each write as one Base64 text: slices keep every call small. */
+const blobSliceBytes = 1024 * 1024;
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -60,6 +62,16 @@ export class CapacitorAppFiles implements AppFiles {
 
   async write(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
     await Filesystem.writeFile({ path: joinPath(path), directory, data: toBase64(bytes) });
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const target = joinPath(path);
+    const first = new Uint8Array(await blob.slice(0, blobSliceBytes).arrayBuffer());
+    await Filesystem.writeFile({ path: target, directory, data: toBase64(first) });
+    for (let at = blobSliceBytes; at < blob.size; at += blobSliceBytes) {
+      const piece = new Uint8Array(await blob.slice(at, at + blobSliceBytes).arrayBuffer());
+      await Filesystem.appendFile({ path: target, directory, data: toBase64(piece) });
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -56,6 +56,14 @@ export class MemoryAppFiles implements AppFiles {
     return Promise.resolve();
   }
 
+  /** When set, writeBlob rejects with it (a full disk). */
+  blobFailure: Error | undefined;
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    if (this.blobFailure) throw this.blobFailure;
+    await this.write(path, new Uint8Array(await blob.arrayBuffer()));
+  }
+
   rename(from: string, to: string): Promise<void> {
     const file = this.files.get(joinPath(from));
     if (!file) return Promise.reject(new Error(`no file ${from}`));

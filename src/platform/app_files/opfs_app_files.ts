@@ -78,6 +78,13 @@ export class OpfsAppFiles implements AppFiles {
     }
   }
 
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const [parent, name] = await this.parentAndName(path);
+    const writable = await (await parent.getFileHandle(name, { create: true })).createWritable();
+    // pipeTo closes the file when the stream ends and aborts it when a read or a write fails.
+    await blob.stream().pipeTo(writable);
+  }
+
   async rename(from: string, to: string): Promise<void> {
     // OPFS has no portable rename: copy, then remove the source. The copy is complete before the source goes.
     const bytes = await this.read(from);
