@@ -21,13 +21,7 @@ import {
   type RoomMusicState,
   type StreamTable,
 } from './room_music_rules';
-import {
-  addedSongsText,
-  controlledByText,
-  failureText,
-  musicErrorText,
-  roomMusicTexts,
-} from './room_music_texts';
+import { addedSongsText, controlledByText, failureText, musicErrorText, roomMusicTexts } from './room_music_texts';
 
 /** What the bar uses of the room voice service. */
 export interface RoomMusicVoice {
@@ -219,7 +213,10 @@ export class RoomMusicBarState {
     );
     const tick = setInterval(() => this.tickPosition(), musicBarTimings.tickMs);
     const reload = setInterval(() => void this.loadStreams(), musicBarTimings.reloadMs);
-    this.cleanups.push(() => clearInterval(tick), () => clearInterval(reload));
+    this.cleanups.push(
+      () => clearInterval(tick),
+      () => clearInterval(reload),
+    );
     void this.initialLoad();
   }
 

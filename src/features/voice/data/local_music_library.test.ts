@@ -14,7 +14,13 @@ import { localMusicTrackFromJson } from './local_music_track';
 /** A picked file of `size` bytes without holding them: the blob only reports its size. */
 function sizedFile(name: string, size: number): PickedFile {
   const blob = { size, type: 'audio/mpeg', arrayBuffer: () => Promise.resolve(new ArrayBuffer(Math.min(size, 16))) };
-  return { name, size, type: 'audio/mpeg', blob: blob as unknown as Blob, readBytes: () => Promise.reject(new Error('unused')) }; // a stand-in blob: only size and a few bytes are read
+  return {
+    name,
+    size,
+    type: 'audio/mpeg',
+    blob: blob as unknown as Blob,
+    readBytes: () => Promise.reject(new Error('unused')),
+  }; // a stand-in blob: only size and a few bytes are read
 }
 
 function rig(username: string | null = 'Ali') {
