@@ -96,12 +96,12 @@ export class FakeMusicApi implements RoomMusicApi {
   readonly requests: { method: string; path: string; body?: unknown }[] = [];
   readonly answers: Record<'GET' | 'PUT' | 'POST', Answer[]> = { GET: [], PUT: [], POST: [] };
 
-  private answer<T>(method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown): Promise<ApiResponse<T>> {
+  private async answer<T>(method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown): Promise<ApiResponse<T>> {
     this.requests.push(body === undefined ? { method, path } : { method, path, body });
     const next = this.answers[method].shift();
-    const value: unknown = typeof next === 'function' ? (next as (b: unknown) => unknown)(body) : next; // queued answers may be functions of the body
-    if (value instanceof Error) return Promise.reject(value);
-    return Promise.resolve({ status: 200, headers: {}, data: value as T }); // a test body stands in for any type
+    const value: unknown = await (typeof next === 'function' ? (next as (b: unknown) => unknown)(body) : next); // queued answers may be functions of the body, or promises
+    if (value instanceof Error) throw value;
+    return { status: 200, headers: {}, data: value as T }; // a test body stands in for any type
   }
 
   get<T = unknown>(path: string): Promise<ApiResponse<T>> {

@@ -33,7 +33,7 @@ export const roomMusicTexts = {
   replay: 'إعادة التشغيل',
   playInRoom: 'تشغيل في الغرفة',
   sizeSuffix: ' MiB · على جهازك فقط',
-  barrier: 'إغلاق',
+  barrier: 'إغلاق الموسيقى',
 } as const;
 
 export function addedSongsText(count: number): string {
