@@ -49,7 +49,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const enabled = (name: string): boolean => !(screen.getByRole('button', { name }) as HTMLButtonElement).disabled;
+const enabled = (name: string): boolean => !screen.getByRole<HTMLButtonElement>('button', { name }).disabled;
 
 describe('player sheet', () => {
   it.each([
@@ -69,8 +69,8 @@ describe('player sheet', () => {
       await open({ canBroadcast: seat }, streams);
       expect([enabled('السابق'), enabled('التالي')]).toEqual([prev, prev]);
       expect([enabled('إيقاف'), enabled('إيقاف مؤقت'), enabled('تكرار المقطع')]).toEqual([own, own, own]);
-      expect((screen.getByRole('slider', { name: 'موضع الأغنية' }) as HTMLInputElement).disabled).toBe(!slider);
-      expect((screen.getByRole('slider', { name: 'مستوى صوت الموسيقى' }) as HTMLInputElement).disabled).toBe(false);
+      expect(screen.getByRole<HTMLInputElement>('slider', { name: 'موضع الأغنية' }).disabled).toBe(!slider);
+      expect(screen.getByRole<HTMLInputElement>('slider', { name: 'مستوى صوت الموسيقى' }).disabled).toBe(false);
       expect([enabled('مكتبة الموسيقى'), enabled('إغلاق')]).toEqual([true, true]);
     },
   );
@@ -125,7 +125,7 @@ describe('player sheet', () => {
     expect(screen.queryByRole('region', { name: 'الموسيقى المحلية' })).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByRole('region', { name: 'الموسيقى المحلية' })).toBeTruthy();
-    expect(stage.navigator.snapshot.root.filter((e) => e.kind === 'page' && e.overlay)).toHaveLength(1);
+    expect(stage.navigator.getSnapshot().root.filter((e) => e.kind === 'page' && e.overlay)).toHaveLength(1);
   });
 });
 
