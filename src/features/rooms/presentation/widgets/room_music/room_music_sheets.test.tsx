@@ -143,7 +143,9 @@ describe('library sheet', () => {
 
   it('lists the songs with their size, and a search without a match shows the empty text', async () => {
     await openLibrary();
-    expect(screen.getAllByText('1.5 MiB · على جهازك فقط')).toHaveLength(2);
+    const sizeLine = (_: string, el: Element | null): boolean =>
+      el?.tagName === 'SPAN' && el.textContent === '1.5 MiB · على جهازك فقط';
+    expect(screen.getAllByText(sizeLine)).toHaveLength(2);
     await userEvent.type(screen.getByRole('textbox', { name: 'ابحث في الموسيقى المحلية' }), ' 2 ');
     expect(screen.getByText('أغنية 2.mp3')).toBeTruthy();
     expect(screen.queryByText('أغنية 1.mp3')).toBeNull();

@@ -222,7 +222,11 @@ export function RoomMusicLibrarySheet({
                 />
                 <div className={styles.rowText}>
                   <bdi className={styles.trackName}>{track.name}</bdi>
-                  <span className={styles.trackSize}>{mebibytes(track.size) + t.sizeSuffix}</span>
+                  <span className={styles.trackSize}>
+                    {/* The number and its unit read left to right inside the Arabic line. */}
+                    <bdi dir="ltr">{`${mebibytes(track.size)} MiB`}</bdi>
+                    {t.sizeSuffix.replace(' MiB', '')}
+                  </span>
                 </div>
               </li>
             );

@@ -19,6 +19,7 @@ export interface MusicBarStage {
 export function createMusicBarStage(
   initial: { readonly canBroadcast?: boolean; readonly roomAudioMuted?: boolean } = {},
   rig: MusicBarRig = makeMusicBarRig(),
+  heightPx = 844,
 ): MusicBarStage {
   let setFields: (f: { canBroadcast?: boolean; roomAudioMuted?: boolean }) => void = () => undefined;
   function RoomPage() {
@@ -54,7 +55,11 @@ export function createMusicBarStage(
     view: (
       <Provider store={createStore()}>
         <ThemeScope theme={buildAppTheme('dark')}>
-          <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
+          <div
+            dir="rtl"
+            lang="ar"
+            style={{ position: 'relative', blockSize: heightPx, inlineSize: 390, overflow: 'hidden' }}
+          >
             <NavigatorView navigator={navigator} />
           </div>
         </ThemeScope>
