@@ -4,6 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DemoRoom, DevState } from '../state.ts';
 
+/** The switch that fills a user's room quota: a user name or a list of user names. */
+export const QUOTA_FULL_SWITCH = 'rooms.quota_full';
+const ALLOWED_ROOMS = 3;
+const CREATED_FIRST_ID = 70_000;
+export const createRoomTexts = {
+  nameRequired: 'اسم الغرفة مطلوب',
+  categoryRequired: 'القسم غير صالح',
+  quotaFull: 'لقد وصلت إلى الحد الأقصى لعدد الغرف المسموح لك',
+} as const;
+
 /** The switch that makes "/categories/directory" answer 404 (or 405 when its value is 405): true for everyone, or a user name / list of user names. */
 export const DIRECTORY_UNSUPPORTED_SWITCH = 'rooms.directory_unsupported';
 
@@ -347,5 +357,65 @@ export function roomDirectoryRoutes(app: FastifyInstance, ctx: DevContext): void
       });
     }
     return { ok: true, count };
+  });
+
+  // Room creation: the quota counts the rooms the user owns.
+  const usedSlots = (username: string): number =>
+    [...ctx.state.rooms.values()].filter((r) => r.owner === username).length;
+  const quotaFull = (username: string): boolean => {
+    const value = ctx.state.switches.get(QUOTA_FULL_SWITCH);
+    return value === username || (Array.isArray(value) && value.includes(username));
+  };
+  const quotaOf = (username: string): { used_slots: number; allowed_slots: number } => {
+    const used = usedSlots(username);
+    return { used_slots: quotaFull(username) ? Math.max(used, ALLOWED_ROOMS) : used, allowed_slots: ALLOWED_ROOMS };
+  };
+
+  app.get('/api/v1/rooms/quota', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    return quotaOf(user.username);
+  });
+
+  app.post<{ Body: unknown }>('/api/v1/rooms', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body: Record<string, unknown> =
+      typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)
+        ? (request.body as Record<string, unknown>) // checked to be a plain object just above
+        : {};
+    const name = typeof body['name'] === 'string' ? body['name'].trim() : '';
+    if (name === '') return reply.code(400).send({ error: createRoomTexts.nameRequired });
+    const category = CATEGORIES.find((c) => c.id === body['category_id']);
+    if (!category) return reply.code(400).send({ error: createRoomTexts.categoryRequired });
+    const quota = quotaOf(user.username);
+    if (quota.used_slots >= quota.allowed_slots) return reply.code(403).send({ error: createRoomTexts.quotaFull });
+    const id = Math.max(CREATED_FIRST_ID, ...[...ctx.state.rooms.keys()].map((k) => k + 1));
+    const text = (key: string): string => {
+      const value = body[key];
+      return typeof value === 'string' ? value : '';
+    };
+    ctx.state.rooms.set(id, {
+      id,
+      name: name.slice(0, 100),
+      description: text('description') || 'دردشة',
+      image: text('image_url'),
+      category: category.key,
+      owner: user.username,
+      onlineCount: 0,
+      seatCount: 20,
+    });
+    extrasOf(ctx.state).set(id, {
+      ...blankExtras(category.key, ''),
+      locked: body['is_locked'] === true,
+      country: text('country') === '' ? null : text('country').toLowerCase(),
+    });
+    return { id };
+  });
+
+  app.get('/api/v1/users/image-change-settings', (request, reply) => {
+    if (!requireUser(ctx, request, reply)) return reply;
+    // One of them as a text of digits, as some servers send it.
+    return { room_image_price_gold: 100, room_background_price_gold: '200' };
   });
 }

@@ -39,6 +39,9 @@ const PrivateCallPage = lazyPage(
 const RoomPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/room_screen/room_screen')).RoomScreen,
 );
+const CreateRoomPage = lazyPage(
+  async () => (await import('#/features/rooms/presentation/screens/create_room_screen')).CreateRoomScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -149,7 +152,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/rooms/create',
       name: 'create-room',
-      builder: () => page(t.createRoom),
+      builder: () => <CreateRoomPage />,
     },
     {
       path: '/room/:id',
