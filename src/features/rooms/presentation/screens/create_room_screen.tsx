@@ -178,8 +178,10 @@ export function CreateRoomScreen() {
           <img src={wallpaperIcon} alt="" className={styles.icon} />
           <bdi className={styles.pickLabel}>{backgroundImage?.name ?? t.pickBackground}</bdi>
         </button>
-        <label className={styles.field} htmlFor={field('name')}>
-          <span className={styles.label}>{t.name}</span>
+        <div className={styles.field}>
+          <label className={styles.label} htmlFor={field('name')}>
+            {t.name}
+          </label>
           <input
             id={field('name')}
             className={nameError ? `${styles.input} ${styles.invalid}` : styles.input}
@@ -192,7 +194,7 @@ export function CreateRoomScreen() {
               {nameError}
             </span>
           ) : null}
-        </label>
+        </div>
         <label className={styles.field}>
           <span className={styles.label}>{t.category}</span>
           <select
@@ -269,9 +271,12 @@ export function CreateRoomScreen() {
           />
         </label>
         {isPrivate ? (
-          <label className={styles.field}>
-            <span className={styles.label}>{t.lockCode}</span>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor={field('code')}>
+              {t.lockCode}
+            </label>
             <input
+              id={field('code')}
               type="password"
               className={codeError ? `${styles.input} ${styles.invalid}` : styles.input}
               value={lockCode}
@@ -284,7 +289,7 @@ export function CreateRoomScreen() {
                 {codeError}
               </span>
             ) : null}
-          </label>
+          </div>
         ) : null}
         <p className={styles.capacity}>{t.capacity}</p>
         {error === null ? null : (

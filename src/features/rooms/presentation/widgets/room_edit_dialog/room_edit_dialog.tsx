@@ -195,7 +195,16 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
     }
   };
 
-  const resolve = (url: string | null): string | null => (url === null ? null : uploads.resolveMediaUrl(url));
+  const resolve = (url: string | null): string | null => {
+    if (url === null) return null;
+    try {
+      return uploads.resolveMediaUrl(url);
+    } catch (err) {
+      // No usable API base in this build: show the address as given (a broken one shows its icon).
+      debugLog('room settings: media address not resolved', err instanceof Error ? err.name : typeof err);
+      return url;
+    }
+  };
   const id = (suffix: string): string => `${ids}-${suffix}`;
 
   return (
@@ -205,9 +214,12 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
           {t.title}
         </h2>
         <div className={styles.content}>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.name}</span>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor={id('name')}>
+              {t.name}
+            </label>
             <input
+              id={id('name')}
               className={styles.input}
               value={name}
               maxLength={100}
@@ -215,7 +227,7 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
               onChange={(e) => setName(e.currentTarget.value)}
             />
             <span id={id('count')} className={styles.counter}>{`${String(name.length)}/100`}</span>
-          </label>
+          </div>
           <label className={styles.field}>
             <span className={styles.label}>{t.roomType}</span>
             <select
@@ -240,9 +252,12 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
               onChange={(e) => setWelcome(e.currentTarget.value)}
             />
           </label>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.micSlots}</span>
+          <div className={styles.field}>
+            <label className={styles.label} htmlFor={id('mics')}>
+              {t.micSlots}
+            </label>
             <select
+              id={id('mics')}
               className={styles.input}
               value={String(micSlots)}
               disabled={saving}
@@ -258,7 +273,7 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
               ))}
             </select>
             <span className={styles.note}>{t.micSlotsNote}</span>
-          </label>
+          </div>
           <RoomImageEditor
             title={t.roomImage}
             description={imageDescription(t.roomImageNote, prices.roomImage)}
@@ -302,9 +317,12 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
             />
           </label>
           {locked ? (
-            <label className={styles.field}>
-              <span className={styles.label}>{t.password}</span>
+            <div className={styles.field}>
+              <label className={styles.label} htmlFor={id('password')}>
+                {t.password}
+              </label>
               <input
+                id={id('password')}
                 type="password"
                 className={styles.input}
                 value={password}
@@ -316,7 +334,7 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
                 onChange={(e) => setPassword(e.currentTarget.value)}
               />
               <span className={styles.note}>{t.passwordNote}</span>
-            </label>
+            </div>
           ) : null}
         </div>
         <div className={styles.actions}>
