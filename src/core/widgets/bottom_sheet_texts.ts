@@ -1,0 +1,3 @@
+export const bottomSheetTexts = {
+  barrier: 'إغلاق النافذة',
+} as const;
