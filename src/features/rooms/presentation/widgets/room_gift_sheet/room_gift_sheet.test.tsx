@@ -1,62 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiRequestError, type ApiRequest, type ApiResponse } from '#/core/api/api_request_error';
 import { createOverlayStage } from '#/core/widgets/overlay_test_stage';
 import type { RoomGiftRecipient, RoomGiftsHttp } from '../../../data/room_gifts';
+import { FakeSheetHttp, failure, ok } from '../fake_sheet_http';
 import { widgetTestStore } from '../widget_test_store';
 import { RoomGiftSheet } from './room_gift_sheet';
 import { roomGiftErrorText } from './room_gift_sheet_texts';
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(err: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const ok = (data: unknown): ApiResponse => ({ status: 200, headers: {}, data });
-
-function failure(status: number | null, text: string): ApiRequestError {
-  const request = { method: 'POST', path: '/room-gifts/send' } as ApiRequest; // only read for its shape here
-  return new ApiRequestError({
-    request,
-    ...(status === null ? {} : { response: { status, headers: {}, data: { error: text } } }),
-    kind: status === null ? 'connectionError' : 'badResponse',
-    error: text,
-    message: text,
-  });
-}
-
-/** A transport the test answers by hand; every request is kept. */
-class FakeGiftsHttp implements RoomGiftsHttp {
-  readonly gets: Deferred<ApiResponse>[] = [];
-  readonly posts: { readonly path: string; readonly body: Record<string, unknown>; readonly answer: Deferred<ApiResponse> }[] = [];
-  get(): Promise<ApiResponse> {
-    const d = deferred<ApiResponse>();
-    this.gets.push(d);
-    return d.promise;
-  }
-  post(path: string, body?: unknown): Promise<ApiResponse> {
-    const answer = deferred<ApiResponse>();
-    this.posts.push({ path, body: body as Record<string, unknown>, answer }); // the sheet always posts a JSON map
-    return answer.promise;
-  }
-  lastPost() {
-    const p = this.posts[this.posts.length - 1];
-    if (!p) throw new Error('nothing was posted');
-    return p;
-  }
-}
+class FakeGiftsHttp extends FakeSheetHttp implements RoomGiftsHttp {}
 
 const catalog = {
   items: [
@@ -92,7 +44,7 @@ async function open(options: { readonly recipients?: RoomGiftRecipient[]; readon
   });
   if (options.catalog !== null) {
     await act(async () => {
-      http.gets[0]?.resolve(ok(options.catalog ?? catalog));
+      http.gets[0]?.answer.resolve(ok(options.catalog ?? catalog));
       await Promise.resolve();
     });
   }
@@ -199,7 +151,7 @@ describe('RoomGiftSheet', () => {
     await flush();
     expect(result()).toBeNull();
     await act(async () => {
-      http.gets[0]?.resolve(ok(catalog));
+      http.gets[0]?.answer.resolve(ok(catalog));
       await Promise.resolve();
     });
     expect(stage.navigator.canPop()).toBe(false);
@@ -218,7 +170,7 @@ describe('RoomGiftSheet', () => {
       await Promise.resolve();
     });
     await act(async () => {
-      http.gets[0]?.reject(failure(503, 'الخدمة غير متاحة'));
+      http.gets[0]?.answer.reject(failure(503, 'الخدمة غير متاحة'));
       await Promise.resolve();
     });
     await flush();
@@ -226,7 +178,7 @@ describe('RoomGiftSheet', () => {
     await click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(screen.getByRole('status')).toBeInTheDocument(); // the skeleton again
     await act(async () => {
-      http.gets[1]?.resolve(ok({ items: 'none' }));
+      http.gets[1]?.answer.resolve(ok({ items: 'none' }));
       await Promise.resolve();
     });
     await flush();
