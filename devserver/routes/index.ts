@@ -18,8 +18,10 @@ import { vipFrameRoutes } from './vip_frames.ts';
 import { voiceRoutes } from './voice.ts';
 import { stickerRoutes } from './stickers.ts';
 import { giftAssetRoutes } from './gift_assets.ts';
+import { roomGiftRoutes } from './room_gifts.ts';
+import { roomLevelRoutes } from './room_level.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes];
