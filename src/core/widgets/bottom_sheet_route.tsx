@@ -87,7 +87,11 @@ function BottomSheetFrame({ options, children }: { readonly options: BottomSheet
     if (!d.moving) {
       if (dy < DRAG_SLOP_PX) return;
       d.moving = true;
-      sheetRef.current?.setPointerCapture(e.pointerId);
+      try {
+        sheetRef.current?.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer the browser no longer tracks: the moves still reach the sheet while over it
+      }
     }
     const dt = e.timeStamp - d.lastAt;
     if (dt > 0) d.velocity = (e.clientY - d.lastY) / dt;
