@@ -57,11 +57,19 @@ export function roomGiftRoutes(app: FastifyInstance, ctx: DevContext): void {
     const sender = requireUser(ctx, request, reply);
     if (!sender) return reply;
     const body = isObject(request.body) ? request.body : {};
-    const { room_id: roomId, gift_public_id: giftId, recipient_public_id: recipientId, quantity, idempotency_key: key } = body;
-    if (typeof key !== 'string' || key === '' || key.length > 128) return reply.code(400).send({ error: 'idempotency_key مطلوب' });
+    const {
+      room_id: roomId,
+      gift_public_id: giftId,
+      recipient_public_id: recipientId,
+      quantity,
+      idempotency_key: key,
+    } = body;
+    if (typeof key !== 'string' || key === '' || key.length > 128)
+      return reply.code(400).send({ error: 'idempotency_key مطلوب' });
     const seen = sentOf(ctx.state).get(`${sender.username}:${key}`);
     if (seen) return seen; // the same key answers the same transaction, charged once
-    if (typeof roomId !== 'number' || !ctx.state.rooms.has(roomId)) return reply.code(404).send({ error: 'الغرفة غير موجودة' });
+    if (typeof roomId !== 'number' || !ctx.state.rooms.has(roomId))
+      return reply.code(404).send({ error: 'الغرفة غير موجودة' });
     const gift = GIFTS.find((g) => g.public_id === giftId);
     if (!gift) return reply.code(404).send({ error: 'الهدية غير موجودة' });
     const recipient = typeof recipientId === 'string' ? userByPublicId(ctx.state, recipientId) : null;
@@ -100,7 +108,8 @@ export function roomGiftRoutes(app: FastifyInstance, ctx: DevContext): void {
     const { username, gold } = request.body ?? {};
     const user = typeof username === 'string' ? ctx.state.users.get(username) : undefined;
     if (!user) return reply.code(400).send({ error: 'unknown username' });
-    if (typeof gold !== 'number' || !Number.isSafeInteger(gold) || gold < 0) return reply.code(400).send({ error: 'gold must be a non-negative integer' });
+    if (typeof gold !== 'number' || !Number.isSafeInteger(gold) || gold < 0)
+      return reply.code(400).send({ error: 'gold must be a non-negative integer' });
     user.gold = gold;
     return { ok: true, public_id: publicIdOf(user) };
   });

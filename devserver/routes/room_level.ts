@@ -20,9 +20,23 @@ interface TaskSeed {
 }
 
 const TASKS: readonly TaskSeed[] = [
-  { id: 1, title: 'رحّب بالأعضاء الجدد', description: 'رحّب بكل من يدخل الغرفة اليوم.', event_type: 'manual', target_value: 1, reward_points: 20 },
+  {
+    id: 1,
+    title: 'رحّب بالأعضاء الجدد',
+    description: 'رحّب بكل من يدخل الغرفة اليوم.',
+    event_type: 'manual',
+    target_value: 1,
+    reward_points: 20,
+  },
   { id: 2, title: 'شارك رابط الغرفة', description: '', event_type: 'manual', target_value: 0, reward_points: 10 },
-  { id: 3, title: 'أرسلوا 10 هدايا', description: 'كل هدية في الغرفة تُحتسب.', event_type: 'gift', target_value: 10, reward_points: 50 },
+  {
+    id: 3,
+    title: 'أرسلوا 10 هدايا',
+    description: 'كل هدية في الغرفة تُحتسب.',
+    event_type: 'gift',
+    target_value: 10,
+    reward_points: 50,
+  },
 ];
 
 const PACKAGES = [
@@ -71,7 +85,12 @@ export function addGiftPoints(state: DevState, roomId: number, points: number, g
   const giftTask = TASKS.find((t) => t.event_type === 'gift');
   const completed: number[] = [];
   if (giftTask && before < giftTask.target_value && record.gifts >= giftTask.target_value) completed.push(giftTask.id);
-  return { gift_points: points, level_points: record.points, level_number: levelNumberOf(record.points), completed_tasks: completed };
+  return {
+    gift_points: points,
+    level_points: record.points,
+    level_number: levelNumberOf(record.points),
+    completed_tasks: completed,
+  };
 }
 
 export const DROP_NEXT_PURCHASE = 'room_level.drop_next_purchase';
@@ -86,7 +105,12 @@ function roomAnswer(room: DemoRoom, record: RoomLevelRecord, user: DemoUser): Re
     is_owner: room.owner === user.username,
     available_gold: user.gold,
     tasks: TASKS.map((t) => {
-      const progress = t.event_type === 'gift' ? Math.min(record.gifts, t.target_value) : record.completed.has(t.id) ? t.target_value : 0;
+      const progress =
+        t.event_type === 'gift'
+          ? Math.min(record.gifts, t.target_value)
+          : record.completed.has(t.id)
+            ? t.target_value
+            : 0;
       const completed = t.event_type === 'gift' ? record.gifts >= t.target_value : record.completed.has(t.id);
       return { ...t, progress_value: progress, completed };
     }),
@@ -98,7 +122,11 @@ interface RoomParams {
   readonly id: string;
 }
 
-function roomOf(ctx: DevContext, request: FastifyRequest<{ Params: RoomParams }>, reply: FastifyReply): DemoRoom | null {
+function roomOf(
+  ctx: DevContext,
+  request: FastifyRequest<{ Params: RoomParams }>,
+  reply: FastifyReply,
+): DemoRoom | null {
   const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
   const room = ctx.state.rooms.get(id);
   if (!room) {
@@ -149,21 +177,24 @@ function levelRoutes(app: FastifyInstance, ctx: DevContext): void {
     return roomAnswer(room, roomLevelOf(ctx.state, room.id), user);
   });
 
-  app.post<{ Params: RoomParams & { taskId: string } }>('/api/v1/rooms/:id/level/tasks/:taskId/complete', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const room = roomOf(ctx, request, reply);
-    if (!room) return reply;
-    if (room.owner !== user.username) return reply.code(403).send({ error: 'إنجاز المهام متاح لمالك الغرفة فقط' });
-    const task = TASKS.find((t) => String(t.id) === request.params.taskId);
-    if (!task) return reply.code(404).send({ error: 'المهمة غير موجودة' });
-    if (task.event_type !== 'manual') return reply.code(400).send({ error: 'هذه المهمة تُنجز تلقائياً' });
-    const record = roomLevelOf(ctx.state, room.id);
-    if (record.completed.has(task.id)) return reply.code(409).send({ error: 'المهمة منجزة من قبل' });
-    record.completed.add(task.id);
-    record.points += task.reward_points;
-    return { award: { task_id: task.id, points_added: task.reward_points }, level_points: record.points };
-  });
+  app.post<{ Params: RoomParams & { taskId: string } }>(
+    '/api/v1/rooms/:id/level/tasks/:taskId/complete',
+    (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const room = roomOf(ctx, request, reply);
+      if (!room) return reply;
+      if (room.owner !== user.username) return reply.code(403).send({ error: 'إنجاز المهام متاح لمالك الغرفة فقط' });
+      const task = TASKS.find((t) => String(t.id) === request.params.taskId);
+      if (!task) return reply.code(404).send({ error: 'المهمة غير موجودة' });
+      if (task.event_type !== 'manual') return reply.code(400).send({ error: 'هذه المهمة تُنجز تلقائياً' });
+      const record = roomLevelOf(ctx.state, room.id);
+      if (record.completed.has(task.id)) return reply.code(409).send({ error: 'المهمة منجزة من قبل' });
+      record.completed.add(task.id);
+      record.points += task.reward_points;
+      return { award: { task_id: task.id, points_added: task.reward_points }, level_points: record.points };
+    },
+  );
 
   app.post<{ Params: RoomParams & { packageId: string }; Body: unknown }>(
     '/api/v1/rooms/:id/level/packages/:packageId/purchase',
@@ -172,12 +203,14 @@ function levelRoutes(app: FastifyInstance, ctx: DevContext): void {
       if (!user) return reply;
       const room = roomOf(ctx, request, reply);
       if (!room) return reply;
-      if (room.owner !== user.username) return reply.code(403).send({ error: 'شراء نقاط الغرفة متاح لمالك الغرفة فقط' });
+      if (room.owner !== user.username)
+        return reply.code(403).send({ error: 'شراء نقاط الغرفة متاح لمالك الغرفة فقط' });
       const pkg = PACKAGES.find((p) => String(p.id) === request.params.packageId);
       if (!pkg) return reply.code(404).send({ error: 'الحزمة غير موجودة' });
       const body = request.body;
       const key = typeof body === 'object' && body !== null && 'idempotency_key' in body ? body.idempotency_key : null;
-      if (typeof key !== 'string' || key === '' || key.length > 128) return reply.code(400).send({ error: 'idempotency_key مطلوب' });
+      if (typeof key !== 'string' || key === '' || key.length > 128)
+        return reply.code(400).send({ error: 'idempotency_key مطلوب' });
       const record = roomLevelOf(ctx.state, room.id);
       const seen = record.purchases.get(`${user.username}:${key}`);
       if (seen) return seen; // the same key answers the same purchase, charged once

@@ -59,7 +59,13 @@ interface Drag {
   moving: boolean;
 }
 
-function BottomSheetFrame({ options, children }: { readonly options: BottomSheetOptions; readonly children: ReactNode }) {
+function BottomSheetFrame({
+  options,
+  children,
+}: {
+  readonly options: BottomSheetOptions;
+  readonly children: ReactNode;
+}) {
   const close = useOverlayClose();
   const palette = useSornavaPalette();
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -78,7 +84,14 @@ function BottomSheetFrame({ options, children }: { readonly options: BottomSheet
     if (!draggable || !e.isPrimary || e.button !== 0) return;
     // Lists inside the sheet scroll; only the rest of the sheet drags it.
     if (e.target instanceof Element && e.target.closest('[data-sheet-scroll]')) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, lastY: e.clientY, lastAt: e.timeStamp, velocity: 0, moving: false };
+    drag.current = {
+      pointerId: e.pointerId,
+      startY: e.clientY,
+      lastY: e.clientY,
+      lastAt: e.timeStamp,
+      velocity: 0,
+      moving: false,
+    };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;

@@ -37,7 +37,11 @@ describe('roomGiftSendResult', () => {
       body: { transaction_uuid: 't2', room_level: { gift_points: 3 }, available_gold: 5 },
       result: { transaction_uuid: 't2', room_level: { gift_points: 3 }, available_gold: 5 },
     },
-    { name: 'no balance is written as null', body: { transaction: { transaction_uuid: 't3' } }, result: { transaction_uuid: 't3', available_gold: null } },
+    {
+      name: 'no balance is written as null',
+      body: { transaction: { transaction_uuid: 't3' } },
+      result: { transaction_uuid: 't3', available_gold: null },
+    },
     { name: 'no body', body: null, result: { available_gold: null } },
   ])('$name', ({ body, result }) => {
     expect(roomGiftSendResult(body)).toEqual(result);

@@ -20,12 +20,60 @@ const levels = [
 describe('levelProgress', () => {
   it.each([
     { name: 'no next level: full', data: { room: { level_number: 3, level_points: 999 }, levels }, bar: 1 },
-    { name: 'mid-way', data: { room: { level_number: 2, level_points: 200 }, levels, next_level: { level_number: 3, required_points: 300 } }, bar: 0.5 },
-    { name: 'level missing from "levels" starts at 0', data: { room: { level_number: 9, level_points: 50 }, levels, next_level: { level_number: 10, required_points: 200 } }, bar: 0.25 },
-    { name: 'next level at the current points divides by 1', data: { room: { level_number: 2, level_points: 100 }, levels, next_level: { level_number: 3, required_points: 100 } }, bar: 0 },
-    { name: 'points past the next level stop at full', data: { room: { level_number: 2, level_points: 900 }, levels, next_level: { level_number: 3, required_points: 300 } }, bar: 1 },
-    { name: 'below the current level stop at empty', data: { room: { level_number: 3, level_points: 10 }, levels, next_level: { level_number: 4, required_points: 600 } }, bar: 0 },
-    { name: 'texts of digits and 15.7 read as numbers', data: { room: { level_number: '2', level_points: 150.7 }, levels, next_level: { level_number: 3, required_points: '300' } }, bar: 0.25 },
+    {
+      name: 'mid-way',
+      data: {
+        room: { level_number: 2, level_points: 200 },
+        levels,
+        next_level: { level_number: 3, required_points: 300 },
+      },
+      bar: 0.5,
+    },
+    {
+      name: 'level missing from "levels" starts at 0',
+      data: {
+        room: { level_number: 9, level_points: 50 },
+        levels,
+        next_level: { level_number: 10, required_points: 200 },
+      },
+      bar: 0.25,
+    },
+    {
+      name: 'next level at the current points divides by 1',
+      data: {
+        room: { level_number: 2, level_points: 100 },
+        levels,
+        next_level: { level_number: 3, required_points: 100 },
+      },
+      bar: 0,
+    },
+    {
+      name: 'points past the next level stop at full',
+      data: {
+        room: { level_number: 2, level_points: 900 },
+        levels,
+        next_level: { level_number: 3, required_points: 300 },
+      },
+      bar: 1,
+    },
+    {
+      name: 'below the current level stop at empty',
+      data: {
+        room: { level_number: 3, level_points: 10 },
+        levels,
+        next_level: { level_number: 4, required_points: 600 },
+      },
+      bar: 0,
+    },
+    {
+      name: 'texts of digits and 15.7 read as numbers',
+      data: {
+        room: { level_number: '2', level_points: 150.7 },
+        levels,
+        next_level: { level_number: 3, required_points: '300' },
+      },
+      bar: 0.25,
+    },
   ])('$name', ({ data, bar }) => {
     expect(levelProgress(data)).toBeCloseTo(bar, 6);
   });
@@ -37,7 +85,17 @@ describe('levelProgress', () => {
 });
 
 function task(extra: Partial<LevelTask>): LevelTask {
-  return { id: 1, title: 'مهمة', description: '', targetValue: 1, progressValue: 0, completed: false, manual: true, rewardPoints: 5, ...extra };
+  return {
+    id: 1,
+    title: 'مهمة',
+    description: '',
+    targetValue: 1,
+    progressValue: 0,
+    completed: false,
+    manual: true,
+    rewardPoints: 5,
+    ...extra,
+  };
 }
 
 describe('tasks and packages', () => {
@@ -55,7 +113,13 @@ describe('tasks and packages', () => {
   });
 
   it('reads ids leniently: 0 and "abc" stay 0', () => {
-    expect(tasksOf({ tasks: [{ id: 'abc' }, { id: '7', event_type: 'manual', completed: 'true' }, 3] }).map((t) => [t.id, t.manual, t.completed])).toEqual([
+    expect(
+      tasksOf({ tasks: [{ id: 'abc' }, { id: '7', event_type: 'manual', completed: 'true' }, 3] }).map((t) => [
+        t.id,
+        t.manual,
+        t.completed,
+      ]),
+    ).toEqual([
       [0, false, false],
       [7, true, false],
     ]);
@@ -66,9 +130,12 @@ describe('tasks and packages', () => {
     { gold: 100, owner: true, buying: false, buyable: true },
     { gold: 500, owner: false, buying: false, buyable: false },
     { gold: 500, owner: true, buying: true, buyable: false },
-  ])('a 100-gold package with $gold gold, owner $owner, buying $buying: $buyable', ({ gold, owner, buying, buyable }) => {
-    expect(packageBuyable({ id: 1, name: 'حزمة', points: 50, priceGold: 100 }, owner, gold, buying)).toBe(buyable);
-  });
+  ])(
+    'a 100-gold package with $gold gold, owner $owner, buying $buying: $buyable',
+    ({ gold, owner, buying, buyable }) => {
+      expect(packageBuyable({ id: 1, name: 'حزمة', points: 50, priceGold: 100 }, owner, gold, buying)).toBe(buyable);
+    },
+  );
 });
 
 describe('purchaseRefused', () => {

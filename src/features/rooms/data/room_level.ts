@@ -66,7 +66,11 @@ function objects(value: unknown): readonly JsonObject[] {
 /** The sheet keeps the answer as it came; these read it on every render. */
 export function levelRoomOf(data: JsonObject): LevelRoom {
   const room = isJsonObject(data['room']) ? data['room'] : {};
-  return { name: text(room['name'], 'الغرفة'), levelNumber: num(room['level_number']), levelPoints: num(room['level_points']) };
+  return {
+    name: text(room['name'], 'الغرفة'),
+    levelNumber: num(room['level_number']),
+    levelPoints: num(room['level_points']),
+  };
 }
 
 export function nextLevelOf(data: JsonObject): NextLevel | null {

@@ -13,7 +13,14 @@ import { createAxiosTransport } from '#/core/api/axios_transport';
 import { MemoryApiSession } from '#/core/api/testing/memory_api_session';
 import { newIdempotencyKey } from './idempotency_key';
 import { readRoomGiftCatalog, roomGiftCatalogPath, roomGiftSendPath, roomGiftSendResult } from './room_gifts';
-import { availableGoldOf, levelRoomOf, packagesOf, purchasePackagePath, purchaseRefused, roomLevelPath } from './room_level';
+import {
+  availableGoldOf,
+  levelRoomOf,
+  packagesOf,
+  purchasePackagePath,
+  purchaseRefused,
+  roomLevelPath,
+} from './room_level';
 
 let server: RunningDevServer;
 let agent: Agent;
@@ -74,9 +81,16 @@ describe('room gifts against the stand-in', () => {
     expect(sender.gold).toBe(500); // it went through; only the answer was lost
     const again = roomGiftSendResult((await api.post(roomGiftSendPath, body)).data);
     expect(sender.gold).toBe(500);
-    expect(again).toMatchObject({ quantity: 2, total_gold: 500, available_gold: 500, sender_username: sender.username });
+    expect(again).toMatchObject({
+      quantity: 2,
+      total_gold: 500,
+      available_gold: 500,
+      sender_username: sender.username,
+    });
     expect(again['room_level']).toMatchObject({ gift_points: 500 });
-    const other = await failureOf(api.post(roomGiftSendPath, { ...body, quantity: 3, idempotency_key: newIdempotencyKey('roomgift_') }));
+    const other = await failureOf(
+      api.post(roomGiftSendPath, { ...body, quantity: 3, idempotency_key: newIdempotencyKey('roomgift_') }),
+    );
     expect(other).toBeInstanceOf(ApiRequestError);
     expect((other as ApiRequestError).status).toBe(409);
     expect(sender.gold).toBe(500);

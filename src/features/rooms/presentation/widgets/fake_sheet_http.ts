@@ -1,4 +1,9 @@
-import { ApiRequestError, type ApiRequest, type ApiResponse, type ApiRequestErrorKind } from '#/core/api/api_request_error';
+import {
+  ApiRequestError,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRequestErrorKind,
+} from '#/core/api/api_request_error';
 
 export interface Deferred<T> {
   readonly promise: Promise<T>;
@@ -19,7 +24,11 @@ export function deferred<T>(): Deferred<T> {
 export const ok = (data: unknown): ApiResponse => ({ status: 200, headers: {}, data });
 
 /** A failed request as the HTTP client raises it after its error step. */
-export function failure(status: number | null, text: string, kind: ApiRequestErrorKind = status === null ? 'connectionError' : 'badResponse'): ApiRequestError {
+export function failure(
+  status: number | null,
+  text: string,
+  kind: ApiRequestErrorKind = status === null ? 'connectionError' : 'badResponse',
+): ApiRequestError {
   const request = { method: 'POST', path: '/x' } as ApiRequest; // only read for its shape in these tests
   return new ApiRequestError({
     request,
@@ -47,7 +56,11 @@ export class FakeSheetHttp {
     return answer.promise;
   }
 
-  lastPost(): { readonly path: string; readonly body: Record<string, unknown>; readonly answer: Deferred<ApiResponse> } {
+  lastPost(): {
+    readonly path: string;
+    readonly body: Record<string, unknown>;
+    readonly answer: Deferred<ApiResponse>;
+  } {
     const p = this.posts[this.posts.length - 1];
     if (!p) throw new Error('nothing was posted');
     return { ...p, body: (p.body ?? {}) as Record<string, unknown> }; // the sheets post JSON maps or nothing

@@ -27,7 +27,12 @@ export function showRecipientMenu(
 ): Promise<string | undefined> {
   return showOverlay<string>(
     nav,
-    { barrierLabel: roomGiftSheetTexts.close, barrierDismissible: true, transitionMs: 120, name: 'gift-recipient-menu' },
+    {
+      barrierLabel: roomGiftSheetTexts.close,
+      barrierDismissible: true,
+      transitionMs: 120,
+      name: 'gift-recipient-menu',
+    },
     () => <RecipientMenu anchor={anchor} recipients={recipients} selected={selected} />,
   );
 }

@@ -11,9 +11,19 @@ import { RoomGiftSheet } from './room_gift_sheet';
 
 const catalog = {
   items: [
-    { public_id: 'rose', name: 'وردة حمراء', price_gold: 10, image_url: 'https://qiv.example.test/api/v1/gifts/files/rose_box.png' },
+    {
+      public_id: 'rose',
+      name: 'وردة حمراء',
+      price_gold: 10,
+      image_url: 'https://qiv.example.test/api/v1/gifts/files/rose_box.png',
+    },
     { public_id: 'heart', name: 'قلب', price_gold: '50' },
-    { public_id: 'castle', name: 'قلعة الأحلام الكبيرة جداً في السماء', price_gold: 1000, image_url: 'https://qiv.example.test/api/v1/gifts/files/rose_box.png' },
+    {
+      public_id: 'castle',
+      name: 'قلعة الأحلام الكبيرة جداً في السماء',
+      price_gold: 1000,
+      image_url: 'https://qiv.example.test/api/v1/gifts/files/rose_box.png',
+    },
     { public_id: 'star', name: 'نجمة', price_gold: 5 },
   ],
   available_gold: 120,
@@ -33,10 +43,15 @@ async function open() {
   );
   await stage.navigator.start();
   let result: unknown = 'open';
-  void RoomGiftSheet.show(stage.handle(), http, [
-    { username: 'omar_the_great', publicId: '10000003' },
-    { username: 'سارة', publicId: '10000002' },
-  ], 1001).then((r) => (result = r));
+  void RoomGiftSheet.show(
+    stage.handle(),
+    http,
+    [
+      { username: 'omar_the_great', publicId: '10000003' },
+      { username: 'سارة', publicId: '10000002' },
+    ],
+    1001,
+  ).then((r) => (result = r));
   await expect.poll(() => http.gets.length).toBe(1);
   return { http, stage, screen, result: () => result };
 }
@@ -75,7 +90,15 @@ describe('RoomGiftSheet in Chromium at 390x844', () => {
       const x = r.left + r.width / 2;
       const y = r.top + r.height / 2;
       const ev = (type: string, clientY: number): PointerEvent =>
-        new PointerEvent(type, { bubbles: true, clientX: x, clientY, pointerId: 7, isPrimary: true, button: 0, pointerType: 'touch' });
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY,
+          pointerId: 7,
+          isPrimary: true,
+          button: 0,
+          pointerType: 'touch',
+        });
       header.dispatchEvent(ev('pointerdown', y));
       for (let i = 1; i <= 10; i++) {
         await new Promise((r) => setTimeout(r, 40)); // a slow drag: no fling

@@ -88,7 +88,12 @@ describe('RoomGiftSheet', () => {
     await click(sendButton());
     const first = http.lastPost();
     expect(first.path).toBe('/room-gifts/send');
-    expect(first.body).toMatchObject({ room_id: 1001, gift_public_id: 'rose', recipient_public_id: '20001', quantity: 1 });
+    expect(first.body).toMatchObject({
+      room_id: 1001,
+      gift_public_id: 'rose',
+      recipient_public_id: '20001',
+      quantity: 1,
+    });
     expect(first.body['idempotency_key']).toMatch(/^roomgift_\d+_1234$/);
     await act(async () => {
       first.answer.reject(failure(null, 'تعذر الوصول'));

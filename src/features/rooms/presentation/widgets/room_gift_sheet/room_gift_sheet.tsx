@@ -208,7 +208,11 @@ export function RoomGiftSheetView({ api, recipients, roomId, random = secureRand
           aria-haspopup="listbox"
           aria-label={t.recipient}
           disabled={sending || recipients.length === 0}
-          style={{ background: argb(palette.inputFill), borderColor: argb(palette.border), color: argb(palette.textPrimary) }}
+          style={{
+            background: argb(palette.inputFill),
+            borderColor: argb(palette.border),
+            color: argb(palette.textPrimary),
+          }}
           onClick={() => void pickRecipient()}
         >
           {shownRecipient ? <RecipientEntry recipient={shownRecipient} /> : <span>{t.noRecipient}</span>}
@@ -276,7 +280,11 @@ export function RoomGiftSheetView({ api, recipients, roomId, random = secureRand
             disabled={sending || recipient === null || selectedGift === null}
             onClick={() => void send()}
           >
-            {sending ? <ProgressSpinner size={16} strokeWidth={2} color={0xffffffff} /> : <RoomIcon src={sendIcon} size={18} className={styles.flipInRtl} />}
+            {sending ? (
+              <ProgressSpinner size={16} strokeWidth={2} color={0xffffffff} />
+            ) : (
+              <RoomIcon src={sendIcon} size={18} className={styles.flipInRtl} />
+            )}
             {sending ? t.sending : sendGiftLabel(totalPrice)}
           </button>
         </div>
@@ -316,4 +324,3 @@ function GiftImage({ url }: { readonly url: string | null }) {
     </span>
   );
 }
-

@@ -9,7 +9,13 @@ import { confirmPurchaseText, roomLevelSheetTexts as t } from './room_level_shee
 export async function confirmPurchase(nav: NavigatorHandle, points: number, price: number): Promise<boolean> {
   const answer = await showOverlay<boolean>(
     nav,
-    { barrierLabel: t.dismiss, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name: 'room-points-confirm' },
+    {
+      barrierLabel: t.dismiss,
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transitionMs: 150,
+      name: 'room-points-confirm',
+    },
     () => <ConfirmPurchase text={confirmPurchaseText(points, price)} />,
   );
   return answer === true;

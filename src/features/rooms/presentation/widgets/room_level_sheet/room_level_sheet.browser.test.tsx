@@ -21,10 +21,26 @@ function answer(extra: Record<string, unknown>) {
     is_owner: true,
     available_gold: 90,
     tasks: [
-      { id: 1, title: 'رحّب بالأعضاء الجدد', description: 'رحّب بكل من يدخل الغرفة اليوم.', event_type: 'manual', target_value: 1, progress_value: 0, reward_points: 20 },
+      {
+        id: 1,
+        title: 'رحّب بالأعضاء الجدد',
+        description: 'رحّب بكل من يدخل الغرفة اليوم.',
+        event_type: 'manual',
+        target_value: 1,
+        progress_value: 0,
+        reward_points: 20,
+      },
       { id: 2, title: 'شارك رابط الغرفة', event_type: 'manual', target_value: 0, progress_value: 3, reward_points: 10 },
       { id: 3, title: 'أرسلوا 10 هدايا', event_type: 'gift', target_value: 10, progress_value: 4, reward_points: 50 },
-      { id: 4, title: 'افتح الغرفة يومياً', event_type: 'manual', completed: true, target_value: 1, progress_value: 1, reward_points: 5 },
+      {
+        id: 4,
+        title: 'افتح الغرفة يومياً',
+        event_type: 'manual',
+        completed: true,
+        target_value: 1,
+        progress_value: 1,
+        reward_points: 5,
+      },
     ],
     packages: [
       { id: 1, name: 'حزمة صغيرة', points: 50, price_gold: 80 },
@@ -70,7 +86,14 @@ describe('RoomLevelSheet in Chromium at 390x844', () => {
   });
 
   it('the card at the top level, and the shop as a member (screenshots)', async () => {
-    const { screen } = await open(answer({ next_level: undefined, room: { name: 'ليالي الطرب', level_number: 3, level_points: 420 }, is_owner: false, available_gold: 5000 }));
+    const { screen } = await open(
+      answer({
+        next_level: undefined,
+        room: { name: 'ليالي الطرب', level_number: 3, level_points: 420 },
+        is_owner: false,
+        available_gold: 5000,
+      }),
+    );
     await expect.element(screen.getByText('وصلت الغرفة إلى أعلى مستوى متاح')).toBeVisible();
     await page.screenshot({ path: '__screenshots__/level_sheet_top.png' });
     await screen.getByRole('tab', { name: 'متجر النقاط' }).click();

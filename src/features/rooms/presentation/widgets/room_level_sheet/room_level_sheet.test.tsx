@@ -215,12 +215,16 @@ describe('RoomLevelSheet', () => {
     await click(screen.getByRole('button', { name: 'تحديث' }));
     expect(http.gets).toHaveLength(2);
     await act(async () => {
-      http.gets[1]?.answer.resolve(ok(levelAnswer({ room: { name: 'بعد المهمة', level_number: 3, level_points: 320 } })));
+      http.gets[1]?.answer.resolve(
+        ok(levelAnswer({ room: { name: 'بعد المهمة', level_number: 3, level_points: 320 } })),
+      );
       await Promise.resolve();
     });
     await flush();
     await act(async () => {
-      http.gets[0]?.answer.resolve(ok(levelAnswer({ room: { name: 'قبل المهمة', level_number: 2, level_points: 150 } })));
+      http.gets[0]?.answer.resolve(
+        ok(levelAnswer({ room: { name: 'قبل المهمة', level_number: 2, level_points: 150 } })),
+      );
       await Promise.resolve();
     });
     await flush();

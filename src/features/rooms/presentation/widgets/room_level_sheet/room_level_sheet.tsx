@@ -78,7 +78,12 @@ async function fetchLevel(api: RoomLevelHttp, roomId: number): Promise<LevelLoad
 
 export const RoomLevelSheet = {
   /** Opens the sheet on the root navigator; resolves once it is closed. */
-  async show(nav: NavigatorHandle, api: RoomLevelHttp, roomId: number, options: { readonly random?: RandomUint32 } = {}): Promise<void> {
+  async show(
+    nav: NavigatorHandle,
+    api: RoomLevelHttp,
+    roomId: number,
+    options: { readonly random?: RandomUint32 } = {},
+  ): Promise<void> {
     await showBottomSheet(nav, { heightFraction: 0.9, maxHeightPx: 820, name: 'room-level-sheet' }, () => (
       <RoomLevelSheetView api={api} roomId={roomId} {...options} />
     ));
@@ -221,7 +226,10 @@ export function RoomLevelSheetView({ api, roomId, random = secureRandomUint32 }:
               role="tab"
               aria-selected={tab === key}
               className={styles.tab}
-              style={{ color: argb(tab === key ? ACCENT : palette.textSecondary), borderColor: tab === key ? argb(ACCENT) : 'transparent' }}
+              style={{
+                color: argb(tab === key ? ACCENT : palette.textSecondary),
+                borderColor: tab === key ? argb(ACCENT) : 'transparent',
+              }}
               onClick={() => setTab(key)}
             >
               <RoomIcon src={icon} size={18} />
@@ -231,7 +239,12 @@ export function RoomLevelSheetView({ api, roomId, random = secureRandomUint32 }:
         </div>
         <div role="tabpanel">
           {tab === 'tasks' ? (
-            <TasksList tasks={tasksOf(data)} isOwner={owner} completing={completing} onComplete={(task) => void completeTask(task)} />
+            <TasksList
+              tasks={tasksOf(data)}
+              isOwner={owner}
+              completing={completing}
+              onComplete={(task) => void completeTask(task)}
+            />
           ) : (
             <PackagesList
               packages={packagesOf(data)}
@@ -251,7 +264,13 @@ export function RoomLevelSheetView({ api, roomId, random = secureRandomUint32 }:
       <div className={styles.header} style={{ borderColor: argb(palette.border) }}>
         <RoomIcon src={leaderboardIcon} size={24} className={styles.accent} />
         <h2 className={styles.title}>{t.title}</h2>
-        <button type="button" className={styles.round} aria-label={t.refresh} title={t.refresh} onClick={() => void load()}>
+        <button
+          type="button"
+          className={styles.round}
+          aria-label={t.refresh}
+          title={t.refresh}
+          onClick={() => void load()}
+        >
           <RoomIcon src={refreshIcon} size={22} />
         </button>
         <button type="button" className={styles.round} aria-label={t.close} title={t.close} onClick={() => close()}>
@@ -308,7 +327,11 @@ function TasksList(props: {
       {props.tasks.map((task, i) => {
         const { progress, target } = taskProgress(task);
         return (
-          <li key={`${String(i)}:${String(task.id)}`} className={styles.item} style={{ background: argb(palette.card), borderColor: argb(palette.border) }}>
+          <li
+            key={`${String(i)}:${String(task.id)}`}
+            className={styles.item}
+            style={{ background: argb(palette.card), borderColor: argb(palette.border) }}
+          >
             <div className={styles.itemTop}>
               <RoomIcon
                 src={task.completed ? checkIcon : flagIcon}
@@ -321,7 +344,14 @@ function TasksList(props: {
               </b>
             </div>
             {task.description !== '' && <p className={styles.description}>{task.description}</p>}
-            <div className={styles.taskBar} role="progressbar" aria-valuemin={0} aria-valuemax={target} aria-valuenow={progress} aria-label={task.title}>
+            <div
+              className={styles.taskBar}
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={target}
+              aria-valuenow={progress}
+              aria-label={task.title}
+            >
               <span className={styles.taskBarFill} style={{ inlineSize: `${String((progress / target) * 100)}%` }} />
             </div>
             <div className={styles.itemFoot}>
@@ -359,7 +389,11 @@ function PackagesList(props: {
       {!props.isOwner && <p className={styles.note}>{t.ownerOnly}</p>}
       <ul className={styles.list}>
         {props.packages.map((pkg, i) => (
-          <li key={`${String(i)}:${String(pkg.id)}`} className={styles.packageItem} style={{ background: argb(palette.card), borderColor: argb(palette.border) }}>
+          <li
+            key={`${String(i)}:${String(pkg.id)}`}
+            className={styles.packageItem}
+            style={{ background: argb(palette.card), borderColor: argb(palette.border) }}
+          >
             <span className={styles.sparkle}>
               <RoomIcon src={sparkleIcon} size={20} />
             </span>
@@ -374,7 +408,11 @@ function PackagesList(props: {
               disabled={!packageBuyable(pkg, props.isOwner, props.gold, props.buying !== null)}
               onClick={() => props.onBuy(pkg)}
             >
-              {props.buying === pkg.id ? <ProgressSpinner size={16} strokeWidth={2} color={0xffffffff} /> : goldPriceText(pkg.priceGold)}
+              {props.buying === pkg.id ? (
+                <ProgressSpinner size={16} strokeWidth={2} color={0xffffffff} />
+              ) : (
+                goldPriceText(pkg.priceGold)
+              )}
             </button>
           </li>
         ))}
@@ -382,4 +420,3 @@ function PackagesList(props: {
     </div>
   );
 }
-
