@@ -20,8 +20,11 @@ import { stickerRoutes } from './stickers.ts';
 import { giftAssetRoutes } from './gift_assets.ts';
 import { roomGiftRoutes } from './room_gifts.ts';
 import { roomLevelRoutes } from './room_level.ts';
+import { roomBanRoutes } from './room_bans.ts';
+import { roomGiftFrameRoutes } from './room_gift_frames.ts';
+import { roomRoleRoutes } from './room_roles.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes];

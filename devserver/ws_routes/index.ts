@@ -1,9 +1,10 @@
 import type { DevContext } from '../context.ts';
 import { coreWsHandlers } from './core.ts';
 import { privateCallWsHandlers } from './private_calls.ts';
+import { roomModerationWsHandlers } from './room_moderation.ts';
 import { roomWsHandlers } from './rooms.ts';
 
 export type WsModule = (ctx: DevContext) => void;
 
 /** Frame handlers by feature, one line each. */
-export const wsModules: readonly WsModule[] = [coreWsHandlers, roomWsHandlers, privateCallWsHandlers];
+export const wsModules: readonly WsModule[] = [coreWsHandlers, roomWsHandlers, roomModerationWsHandlers, privateCallWsHandlers];

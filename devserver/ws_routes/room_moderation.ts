@@ -6,6 +6,7 @@ import { roomPresenceOf } from './rooms.ts';
 const STAFF_SCOPES: readonly BanScope[] = ['all_rooms', 'public_chat', 'account'];
 const MAX_REASON = 500;
 const MAX_MINUTES = 60 * 24 * 365;
+const graphemes = new Intl.Segmenter('ar', { granularity: 'grapheme' });
 
 function roomIdOf(data: Record<string, unknown>): number | null {
   const id = data['room_id'];
@@ -54,7 +55,8 @@ export function roomModerationWsHandlers(ctx: DevContext): void {
       refuse(conn, t.roomId, 'INVALID_DURATION', 'مدة الحظر غير صالحة');
       return;
     }
-    if ([...reason].length < 3 || [...reason].length > MAX_REASON * 4) {
+    const chars = Array.from(graphemes.segment(reason)).length;
+    if (chars < 3 || chars > MAX_REASON) {
       refuse(conn, t.roomId, 'INVALID_REASON', 'اكتب سببًا واضحًا للحظر');
       return;
     }

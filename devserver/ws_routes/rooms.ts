@@ -1,4 +1,5 @@
 import type { DevContext } from '../context.ts';
+import { bannedFromRoomText, roomModerationOf, roomRightsEntry } from '../room_moderation_store.ts';
 import { roomSettingsOf } from '../room_settings.ts';
 import { publicIdOf } from '../routes/auth_login.ts';
 import type { WsConnection } from '../ws_hub.ts';
@@ -135,9 +136,7 @@ export function roomWsHandlers(ctx: DevContext): void {
       mic_slot: slot,
       mic_muted: slot !== null && presence.isMuted(roomId, username),
       has_mic: slot !== null,
-      can_moderate: ctx.state.rooms.get(roomId)?.owner === username,
-      is_room_admin: false,
-      is_super_admin: false,
+      ...roomRightsEntry(ctx.state, roomId, username),
     };
   };
 
@@ -146,6 +145,10 @@ export function roomWsHandlers(ctx: DevContext): void {
     const room = roomId === null ? undefined : ctx.state.rooms.get(roomId);
     if (roomId === null || !room) {
       refuse(conn, 'ROOM_NOT_FOUND', 'الغرفة غير موجودة', roomId ?? undefined);
+      return;
+    }
+    if (roomModerationOf(ctx.state).entryBan(roomId, conn.username)) {
+      refuse(conn, 'BANNED_FROM_ROOM', bannedFromRoomText, roomId);
       return;
     }
     const isNew = !presence.isMember(roomId, conn.username);

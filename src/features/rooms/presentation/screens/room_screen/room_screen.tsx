@@ -17,6 +17,10 @@ import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/wid
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
 import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
 import { HiddenEntryDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
+import { RoomGiftButton } from './room_gift_button';
+import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
+import type { ModerationSocket } from './room_screen_moderation';
+import { roomScreenPanels } from './room_screen_panels_ui';
 import { RoomScreenState, type RoomExitChoice, type RoomScreenUi, type RoomVoice } from './room_screen_state';
 import { roomScreenTexts as t } from './room_screen_texts';
 import { roomVoiceService } from './room_voice_port';
@@ -35,6 +39,8 @@ export interface RoomScreenServices {
   readonly storage: RoomScreenStateDeps['storage'];
   readonly preferences: RoomScreenStateDeps['preferences'];
   readonly wsUrl: () => string;
+  /** The moderation senders; the process-wide client when absent. */
+  readonly moderationWs?: ModerationSocket;
 }
 
 type RoomScreenStateDeps = ConstructorParameters<typeof RoomScreenState>[0];
@@ -108,6 +114,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       wsUrl: s.wsUrl,
       now: () => Date.now(),
       ui: pageUi(n, snacks, () => session.isMounted()),
+      panels: roomScreenPanels(n, () => jotai.get(apiClientProvider), roomId, s.moderationWs ?? WsClient.instance),
     });
     // The page never pops by itself: back asks first.
     const unguard = n.navigator.setPopGuard(n.routeKey, () => {
@@ -139,6 +146,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
         onShowMembers={noAction}
         onShowInfo={noAction}
         onTasksAndLevel={noAction}
+        onManage={model.canModerate ? () => void state?._showRoomMembersModeration() : undefined}
       />
       {model.joinTimedOut ? (
         <div className={styles.banner} role="alert">
@@ -157,19 +165,27 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
           state?._chatScrollController.attach(el);
         }}
       />
+      <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state?._showRoomGifts()} />
     </main>
   );
 }
 
 function ChatLine({ item }: { readonly item: RoomChatItem }) {
   if (item.type === 'system') return <li className={styles.notice}>{item.content}</li>;
+  if (item.type === 'room_gift') {
+    return (
+      <li>
+        <RoomGiftMessageBubble gift={roomGiftFieldsOfItem(item.gift)} />
+      </li>
+    );
+  }
   const name = item.senderDisplayName ?? item.from ?? '';
   return (
     <li className={styles.message}>
       <bdi className={styles.sender}>{name}</bdi>
       {': '}
       <span className={styles.content} dir="auto">
-        {item.type === 'room_gift' ? '🎁' : item.content}
+        {item.content}
       </span>
     </li>
   );

@@ -10,6 +10,7 @@ import {
   type RoomScreenUi,
   type RoomVoice,
 } from './room_screen_state';
+import type { RoomScreenPanels } from './room_screen_panels';
 
 /** A promise a test settles by hand. */
 export class Deferred<T> {
@@ -160,6 +161,7 @@ export interface RoomFixtureOptions {
   readonly room?: unknown;
   readonly roomError?: Error;
   readonly notificationsMuted?: boolean;
+  readonly panels?: RoomScreenPanels;
 }
 
 /** A room page's state with fakes around it; `settle` lets the entry's awaits run. */
@@ -199,6 +201,7 @@ export function roomFixture(options: RoomFixtureOptions = {}) {
     wsUrl: () => 'wss://example.test/ws',
     now: () => 1000,
     ui,
+    ...(options.panels ? { panels: options.panels } : {}),
   });
   const make = (): RoomScreenState => new RoomScreenState(deps());
   return { socket, voice, ui, gets, prefs, store, make };

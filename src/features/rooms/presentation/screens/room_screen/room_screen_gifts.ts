@@ -15,9 +15,6 @@ export const roomGiftTexts = {
   sendGift: 'إرسال هدية',
 } as const;
 
-/** How long the "no recipient" snack bar stays. */
-export const noRecipientSnackBarMs = 4_000;
-
 /** The page's side of gifts: the sheet and the showcase routes. */
 export interface RoomGiftUi {
   /** The send's result map, or null when the sheet closed without a send. */
@@ -33,7 +30,8 @@ export interface RoomGiftHost {
   isActive(): boolean;
   now(): number;
   scrollToBottom(): void;
-  showSnackBar(text: string, durationMs?: number): void;
+  /** The app's snack bar; its default stay is the 4 s the gift texts ask for. */
+  showSnackBar(text: string): void;
   readonly ui: RoomGiftUi | null;
 }
 
@@ -79,7 +77,7 @@ export class RoomScreenGifts {
     if (!this.host.isActive() || ui === null || !s.joined || s.uploading) return;
     const recipients = giftRecipients(s.publicIds, s.roomUsers, s.username);
     if (recipients.length === 0) {
-      this.host.showSnackBar(roomGiftTexts.noRecipient, noRecipientSnackBarMs);
+      this.host.showSnackBar(roomGiftTexts.noRecipient);
       return;
     }
     const result = await ui.showGiftSheet(recipients);

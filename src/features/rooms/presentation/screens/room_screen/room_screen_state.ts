@@ -23,6 +23,9 @@ import {
   type RoomScreenModel,
 } from '#/features/rooms/data/room_screen_model';
 import { asText } from '#/features/rooms/data/room_wire_values';
+import { RoomScreenGifts } from './room_screen_gifts';
+import { RoomScreenModeration } from './room_screen_moderation';
+import type { RoomScreenPanels } from './room_screen_panels';
 import { roomErrorText, roomScreenTexts as t } from './room_screen_texts';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
@@ -93,6 +96,7 @@ export interface RoomScreenDeps {
   readonly wsUrl: () => string;
   readonly now: () => number;
   readonly ui: RoomScreenUi;
+  readonly panels?: RoomScreenPanels;
 }
 
 /** The composer's text; the page binds its field to it. */
@@ -128,6 +132,8 @@ export class ChatScrollController {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+const noSend = (): void => undefined;
+
 /**
  * The state of one open room page: entry, the room's realtime traffic, exit and cleanup.
  * Made by the page's effect and disposed in its cleanup; the page renders `getSnapshot()`.
@@ -147,6 +153,9 @@ export class RoomScreenState {
   _ticker: ReturnType<typeof setInterval> | null = null;
   /** Leaving or retaining has started: every handler stops. Not part of the snapshot (no rebuild). */
   _leaving = false;
+  /** Gifts and their showcase queue; moderation, bans and roles. */
+  readonly _gifts: RoomScreenGifts;
+  readonly _moderation: RoomScreenModeration;
 
   private model: RoomScreenModel;
   private readonly deps: RoomScreenDeps;
@@ -163,6 +172,35 @@ export class RoomScreenState {
     this._ws = deps.ws;
     this._voice = deps.voice;
     this.model = initialRoomScreenModel(deps.roomName);
+    const panels = deps.panels ?? null;
+    this._gifts = new RoomScreenGifts({
+      model: () => this.model,
+      update: (patch) => {
+        this.setState(patch);
+      },
+      isActive: () => this.isActive(),
+      now: () => this.deps.now(),
+      scrollToBottom: () => {
+        this._scrollToBottom();
+      },
+      showSnackBar: (text) => {
+        this.deps.ui.showSnackBar(text);
+      },
+      ui: panels?.gifts ?? null,
+    });
+    this._moderation = new RoomScreenModeration({
+      roomId: this.roomId,
+      model: () => this.model,
+      isActive: () => this.isActive(),
+      ensureJoined: () => this._ensureJoined(),
+      addNotice: (text) => {
+        this._addNotice(text);
+      },
+      errorText: roomErrorText,
+      ws: panels?.ws ?? { sendMuteUser: noSend, sendBounceUser: noSend, sendStaffBanUser: noSend },
+      api: panels?.api ?? null,
+      ui: panels?.moderation ?? null,
+    });
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -223,6 +261,7 @@ export class RoomScreenState {
     for (const timer of this._seatStickerTimers.values()) clearTimeout(timer);
     this._seatStickerTimers.clear();
     this._chatScrollController.dispose();
+    this._gifts.dispose();
     this._messageController.text = '';
     this.listeners.clear();
   }
@@ -493,8 +532,34 @@ export class RoomScreenState {
     // Seat invitations: come with the seats.
   }
 
-  _handleRoomGift(_data: Readonly<Record<string, unknown>>): void {
-    // Gifts and showcases: come with room gifts.
+  _handleRoomGift(data: Readonly<Record<string, unknown>>): void {
+    this._gifts.handle(data);
+  }
+
+  // ---- gifts and moderation ----
+
+  _showRoomGifts(): Promise<void> {
+    return this._gifts.show();
+  }
+
+  _showRoomMembersModeration(): Promise<void> {
+    return this._moderation.showMembers();
+  }
+
+  _showModerationActions(username: string): Promise<void> {
+    return this._moderation.showActions(username);
+  }
+
+  _askBanDetails(username: string) {
+    return this._moderation.askBanDetails(username);
+  }
+
+  _showRoomBans(): Promise<void> {
+    return this._moderation.showBans();
+  }
+
+  _showRoomRoles(): Promise<void> {
+    return this._moderation.showRoles();
   }
 
   // ---- common operations ----
