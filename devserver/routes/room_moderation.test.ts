@@ -93,7 +93,8 @@ describe('moderation frames', () => {
   ])('refuses $name with an Error', ({ from, type, data }) => {
     const sender = from === 'OWNER' ? owner : from;
     frame(sender, type, { room_id: room, ...data });
-    expect(got(sender, 'Error').at(-1)?.data).toMatchObject({ room_id: room, code: expect.any(String), message: expect.any(String) });
+    const error = got(sender, 'Error').at(-1)?.data ?? {};
+    expect([error['room_id'], typeof error['code'], typeof error['message']]).toEqual([room, 'string', 'string']);
     expect(got('sara', 'Disconnect')).toEqual([]);
   });
 
@@ -110,7 +111,7 @@ describe('moderation frames', () => {
     expect(got('sara', 'Error').at(-1)?.data).toEqual({ room_id: room, code: 'BANNED_FROM_ROOM', message: 'أنت محظور من دخول هذه الغرفة.' });
     const list = await app.inject({ method: 'GET', url: `/api/v1/rooms/${String(room)}/bans`, headers: bearer(owner) });
     const [ban] = list.json<Record<string, unknown>[]>();
-    expect(ban).toMatchObject({ username: 'sara', reason: 'spam', expires_at: expect.any(String) });
+    expect([ban?.['username'], ban?.['reason'], typeof ban?.['expires_at']]).toEqual(['sara', 'spam', 'string']);
     expect(ban?.['scope']).toBe(scope);
   });
 });
