@@ -19,7 +19,9 @@ export class RoomModerationStore {
   private readonly roles = new Map<number, Map<string, RoomRole>>();
 
   addBan(ban: RoomBan): void {
-    this.bans = this.bans.filter((b) => !(b.roomId === ban.roomId && b.username === ban.username && b.scope === ban.scope));
+    this.bans = this.bans.filter(
+      (b) => !(b.roomId === ban.roomId && b.username === ban.username && b.scope === ban.scope),
+    );
     this.bans.push(ban);
   }
 

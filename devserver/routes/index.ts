@@ -22,9 +22,10 @@ import { roomGiftRoutes } from './room_gifts.ts';
 import { roomLevelRoutes } from './room_level.ts';
 import { roomBanRoutes } from './room_bans.ts';
 import { roomGiftFrameRoutes } from './room_gift_frames.ts';
+import { roomModerationControlRoutes } from './room_moderation_controls.ts';
 import { roomRoleRoutes } from './room_roles.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes];

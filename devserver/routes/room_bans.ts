@@ -12,7 +12,9 @@ function wireBan(ctx: DevContext, ban: RoomBan): Record<string, unknown> {
     ...(user ? { display_name: user.displayName } : {}),
     ...(ban.scope === 'room' ? {} : { scope: ban.scope }),
     reason: ban.reason,
-    ...(ban.expiresAt === null ? {} : { expires_at: new Date(ban.expiresAt).toISOString().slice(0, 16).replace('T', ' ') }),
+    ...(ban.expiresAt === null
+      ? {}
+      : { expires_at: new Date(ban.expiresAt).toISOString().slice(0, 16).replace('T', ' ') }),
   };
 }
 
@@ -58,22 +60,21 @@ export function roomBanRoutes(app: FastifyInstance, ctx: DevContext): void {
   );
 
   /** Seeds a ban: no "minutes" is permanent. */
-  app.post<{ Body: { room_id?: unknown; username?: unknown; scope?: unknown; reason?: unknown; minutes?: unknown } | null }>(
-    '/__test/rooms/bans',
-    (request, reply) => {
-      const { room_id: roomId, username, scope, reason, minutes } = request.body ?? {};
-      if (typeof roomId !== 'number' || !ctx.state.rooms.has(roomId) || typeof username !== 'string' || username === '') {
-        return reply.code(400).send({ error: 'room_id and username are required' });
-      }
-      const banScope = SCOPES.find((s) => s === scope) ?? 'room';
-      store.addBan({
-        roomId,
-        username,
-        scope: banScope,
-        reason: typeof reason === 'string' ? reason : '',
-        expiresAt: typeof minutes === 'number' && minutes > 0 ? Date.now() + minutes * 60_000 : null,
-      });
-      return { ok: true };
-    },
-  );
+  app.post<{
+    Body: { room_id?: unknown; username?: unknown; scope?: unknown; reason?: unknown; minutes?: unknown } | null;
+  }>('/__test/rooms/bans', (request, reply) => {
+    const { room_id: roomId, username, scope, reason, minutes } = request.body ?? {};
+    if (typeof roomId !== 'number' || !ctx.state.rooms.has(roomId) || typeof username !== 'string' || username === '') {
+      return reply.code(400).send({ error: 'room_id and username are required' });
+    }
+    const banScope = SCOPES.find((s) => s === scope) ?? 'room';
+    store.addBan({
+      roomId,
+      username,
+      scope: banScope,
+      reason: typeof reason === 'string' ? reason : '',
+      expiresAt: typeof minutes === 'number' && minutes > 0 ? Date.now() + minutes * 60_000 : null,
+    });
+    return { ok: true };
+  });
 }

@@ -33,7 +33,8 @@ export function roomGiftFrameRoutes(app: FastifyInstance, ctx: DevContext): void
   };
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== SEND_PATH || reply.statusCode !== 200) return payload;
+    if (request.method !== 'POST' || request.url.split('?')[0] !== SEND_PATH || reply.statusCode !== 200)
+      return payload;
     if (typeof payload !== 'string') return payload;
     let body: unknown;
     try {

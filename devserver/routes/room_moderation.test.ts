@@ -55,7 +55,10 @@ beforeEach(async () => {
   // A stand-in send route registered first: the frame hook must still see it.
   app.post('/api/v1/room-gifts/send', (request) => {
     const body = request.body as { key: string };
-    return { transaction: { transaction_uuid: body.key, room_id: room, gift_name: 'وردة', total_gold: 20, room_level: {} }, available_gold: 1 };
+    return {
+      transaction: { transaction_uuid: body.key, room_id: room, gift_name: 'وردة', total_gold: 20, room_level: {} },
+      available_gold: 1,
+    };
   });
   roomGiftFrameRoutes(app, ctx);
   roomBanRoutes(app, ctx);
@@ -86,10 +89,30 @@ describe('moderation frames', () => {
 
   it.each([
     { name: 'a plain member', from: 'demo', type: 'MuteUser', data: { username: 'sara' } },
-    { name: 'a moderator for a staff scope', from: 'OWNER', type: 'StaffBanUser', data: { username: 'sara', scope: 'account', duration_minutes: 60, reason: 'abc' } },
-    { name: 'an unknown scope', from: 'omar', type: 'StaffBanUser', data: { username: 'sara', scope: 'room', duration_minutes: 60, reason: 'abc' } },
-    { name: 'a short reason', from: 'OWNER', type: 'BounceUser', data: { username: 'sara', duration_minutes: 60, reason: 'ab' } },
-    { name: 'a user not present', from: 'OWNER', type: 'BounceUser', data: { username: 'ghost', duration_minutes: 60, reason: 'abc' } },
+    {
+      name: 'a moderator for a staff scope',
+      from: 'OWNER',
+      type: 'StaffBanUser',
+      data: { username: 'sara', scope: 'account', duration_minutes: 60, reason: 'abc' },
+    },
+    {
+      name: 'an unknown scope',
+      from: 'omar',
+      type: 'StaffBanUser',
+      data: { username: 'sara', scope: 'room', duration_minutes: 60, reason: 'abc' },
+    },
+    {
+      name: 'a short reason',
+      from: 'OWNER',
+      type: 'BounceUser',
+      data: { username: 'sara', duration_minutes: 60, reason: 'ab' },
+    },
+    {
+      name: 'a user not present',
+      from: 'OWNER',
+      type: 'BounceUser',
+      data: { username: 'ghost', duration_minutes: 60, reason: 'abc' },
+    },
   ])('refuses $name with an Error', ({ from, type, data }) => {
     const sender = from === 'OWNER' ? owner : from;
     frame(sender, type, { room_id: room, ...data });
@@ -101,19 +124,30 @@ describe('moderation frames', () => {
   it.each([
     { type: 'BounceUser', from: 'OWNER', data: {}, scope: undefined },
     { type: 'StaffBanUser', from: 'omar', data: { scope: 'all_rooms' }, scope: 'all_rooms' },
-  ])('$type bans, disconnects the user naming the room, tells the others, and refuses the return', async ({ type, from, data, scope }) => {
-    const sender = from === 'OWNER' ? owner : from;
-    frame(sender, type, { room_id: room, username: 'sara', duration_minutes: 60, reason: '  spam  ', ...data });
-    expect(got('sara', 'Disconnect').map((f) => f.data)).toEqual([{ room_id: room, reason: 'banned_from_room' }]);
-    expect(got('demo', 'UserLeftRoom').at(-1)?.data).toEqual({ room_id: room, username: 'sara' });
-    expect(got('sara', 'UserLeftRoom')).toEqual([]);
-    frame('sara', 'JoinRoom', { room_id: room });
-    expect(got('sara', 'Error').at(-1)?.data).toEqual({ room_id: room, code: 'BANNED_FROM_ROOM', message: 'أنت محظور من دخول هذه الغرفة.' });
-    const list = await app.inject({ method: 'GET', url: `/api/v1/rooms/${String(room)}/bans`, headers: bearer(owner) });
-    const [ban] = list.json<Record<string, unknown>[]>();
-    expect([ban?.['username'], ban?.['reason'], typeof ban?.['expires_at']]).toEqual(['sara', 'spam', 'string']);
-    expect(ban?.['scope']).toBe(scope);
-  });
+  ])(
+    '$type bans, disconnects the user naming the room, tells the others, and refuses the return',
+    async ({ type, from, data, scope }) => {
+      const sender = from === 'OWNER' ? owner : from;
+      frame(sender, type, { room_id: room, username: 'sara', duration_minutes: 60, reason: '  spam  ', ...data });
+      expect(got('sara', 'Disconnect').map((f) => f.data)).toEqual([{ room_id: room, reason: 'banned_from_room' }]);
+      expect(got('demo', 'UserLeftRoom').at(-1)?.data).toEqual({ room_id: room, username: 'sara' });
+      expect(got('sara', 'UserLeftRoom')).toEqual([]);
+      frame('sara', 'JoinRoom', { room_id: room });
+      expect(got('sara', 'Error').at(-1)?.data).toEqual({
+        room_id: room,
+        code: 'BANNED_FROM_ROOM',
+        message: 'أنت محظور من دخول هذه الغرفة.',
+      });
+      const list = await app.inject({
+        method: 'GET',
+        url: `/api/v1/rooms/${String(room)}/bans`,
+        headers: bearer(owner),
+      });
+      const [ban] = list.json<Record<string, unknown>[]>();
+      expect([ban?.['username'], ban?.['reason'], typeof ban?.['expires_at']]).toEqual(['sara', 'spam', 'string']);
+      expect(ban?.['scope']).toBe(scope);
+    },
+  );
 });
 
 describe('bans REST', () => {
@@ -141,12 +175,21 @@ describe('bans REST', () => {
 describe('roles REST', () => {
   it('the owner gives and takes roles; the next user list carries them', async () => {
     const url = (name: string) => `/api/v1/rooms/${String(room)}/roles/${encodeURIComponent(name)}`;
-    const refused = await app.inject({ method: 'PUT', url: url('sara'), headers: bearer('demo'), payload: { role: 'manager' } });
+    const refused = await app.inject({
+      method: 'PUT',
+      url: url('sara'),
+      headers: bearer('demo'),
+      payload: { role: 'manager' },
+    });
     expect(refused.statusCode).toBe(403);
     await app.inject({ method: 'PUT', url: url('sara'), headers: bearer(owner), payload: { role: 'manager' } });
     await app.inject({ method: 'PUT', url: url('demo'), headers: bearer(owner), payload: { role: 'moderator' } });
     await app.inject({ method: 'PUT', url: url('omar'), headers: bearer(owner), payload: { role: 'member' } });
-    const list = await app.inject({ method: 'GET', url: `/api/v1/rooms/${String(room)}/roles`, headers: bearer('sara') });
+    const list = await app.inject({
+      method: 'GET',
+      url: `/api/v1/rooms/${String(room)}/roles`,
+      headers: bearer('sara'),
+    });
     expect(list.json<Record<string, unknown>[]>().map((r) => [r['username'], r['role']])).toEqual([
       [owner, 'owner'],
       ['sara', 'manager'],
@@ -171,24 +214,27 @@ describe('roles REST', () => {
 });
 
 describe('gift frames', () => {
-  it.each(['before', 'after'])('RoomGiftSent goes to every member %s the answer, once per transaction', async (order) => {
-    ctx.state.switches.set(`${GIFT_FRAME_ORDER_SWITCH}:${String(room)}`, order);
-    const seen: string[] = [];
-    const watch = setInterval(() => {
-      if (got('sara', 'RoomGiftSent').length > 0 && !seen.includes('frame')) seen.push('frame');
-    }, 5);
-    const res = await app.inject({ method: 'POST', url: '/api/v1/room-gifts/send', payload: { key: 'tx-1' } });
-    seen.push('answer');
-    await new Promise((r) => setTimeout(r, 600));
-    clearInterval(watch);
-    await app.inject({ method: 'POST', url: '/api/v1/room-gifts/send', payload: { key: 'tx-1' } });
-    await new Promise((r) => setTimeout(r, 600));
-    expect(res.statusCode).toBe(200);
-    expect(seen).toEqual(order === 'before' ? ['frame', 'answer'] : ['answer', 'frame']);
-    for (const name of [owner, 'sara', 'demo']) {
-      expect(got(name, 'RoomGiftSent').map((f) => f.data)).toEqual([
-        { transaction_uuid: 'tx-1', room_id: room, gift_name: 'وردة', gross_gold: 20 },
-      ]);
-    }
-  });
+  it.each(['before', 'after'])(
+    'RoomGiftSent goes to every member %s the answer, once per transaction',
+    async (order) => {
+      ctx.state.switches.set(`${GIFT_FRAME_ORDER_SWITCH}:${String(room)}`, order);
+      const seen: string[] = [];
+      const watch = setInterval(() => {
+        if (got('sara', 'RoomGiftSent').length > 0 && !seen.includes('frame')) seen.push('frame');
+      }, 5);
+      const res = await app.inject({ method: 'POST', url: '/api/v1/room-gifts/send', payload: { key: 'tx-1' } });
+      seen.push('answer');
+      await new Promise((r) => setTimeout(r, 600));
+      clearInterval(watch);
+      await app.inject({ method: 'POST', url: '/api/v1/room-gifts/send', payload: { key: 'tx-1' } });
+      await new Promise((r) => setTimeout(r, 600));
+      expect(res.statusCode).toBe(200);
+      expect(seen).toEqual(order === 'before' ? ['frame', 'answer'] : ['answer', 'frame']);
+      for (const name of [owner, 'sara', 'demo']) {
+        expect(got(name, 'RoomGiftSent').map((f) => f.data)).toEqual([
+          { transaction_uuid: 'tx-1', room_id: room, gift_name: 'وردة', gross_gold: 20 },
+        ]);
+      }
+    },
+  );
 });

@@ -30,7 +30,11 @@ export function roomRoleRoutes(app: FastifyInstance, ctx: DevContext): void {
       ...store
         .rolesOf(found.roomId)
         .filter(([name]) => name !== owner)
-        .map(([name, role]) => ({ username: name, ...(role === 'member' ? {} : { role }), public_id: publicId(name) ?? null })),
+        .map(([name, role]) => ({
+          username: name,
+          ...(role === 'member' ? {} : { role }),
+          public_id: publicId(name) ?? null,
+        })),
     ];
   });
 
@@ -67,7 +71,8 @@ export function roomRoleRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     const roomId = ownerOnly(request, user.username, reply);
     if (roomId === null) return reply;
-    if (!store.removeRole(roomId, request.params.username)) return reply.code(404).send({ error: 'لا توجد رتبة لهذا المستخدم' });
+    if (!store.removeRole(roomId, request.params.username))
+      return reply.code(404).send({ error: 'لا توجد رتبة لهذا المستخدم' });
     return { ok: true };
   });
 }

@@ -39,7 +39,12 @@ export function roomModerationWsHandlers(ctx: DevContext): void {
       refuse(conn, roomId, 'NOT_ALLOWED', 'لا تملك صلاحية الإشراف في هذه الغرفة');
       return null;
     }
-    if (typeof username !== 'string' || username === '' || username === conn.username || !presence.isMember(roomId, username)) {
+    if (
+      typeof username !== 'string' ||
+      username === '' ||
+      username === conn.username ||
+      !presence.isMember(roomId, username)
+    ) {
       refuse(conn, roomId, 'USER_NOT_IN_ROOM', 'المستخدم غير موجود في الغرفة');
       return null;
     }
@@ -61,9 +66,16 @@ export function roomModerationWsHandlers(ctx: DevContext): void {
       return;
     }
     const banScope = scope ?? 'room';
-    store.addBan({ roomId: t.roomId, username: t.username, scope: banScope, reason, expiresAt: Date.now() + minutes * 60_000 });
+    store.addBan({
+      roomId: t.roomId,
+      username: t.username,
+      scope: banScope,
+      reason,
+      expiresAt: Date.now() + minutes * 60_000,
+    });
     if (banScope === 'public_chat') return; // the room itself is still open to them
-    for (const c of ctx.hub.connectionsOf(t.username)) c.send('Disconnect', { room_id: t.roomId, reason: 'banned_from_room' });
+    for (const c of ctx.hub.connectionsOf(t.username))
+      c.send('Disconnect', { room_id: t.roomId, reason: 'banned_from_room' });
     const slot = presence.leave(t.roomId, t.username);
     if (slot !== null) toMembers(t.roomId, 'MicFree', { room_id: t.roomId, username: t.username, slot });
     toMembers(t.roomId, 'UserLeftRoom', { room_id: t.roomId, username: t.username });

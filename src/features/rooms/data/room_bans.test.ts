@@ -37,7 +37,11 @@ describe('ban rows', () => {
   });
 
   it.each([
-    { ban: { displayName: 'سارة', reason: 'spam', expiresAt: '2027-01-01' }, title: 'سارة', lines: ['السبب: spam', 'ينتهي: 2027-01-01'] },
+    {
+      ban: { displayName: 'سارة', reason: 'spam', expiresAt: '2027-01-01' },
+      title: 'سارة',
+      lines: ['السبب: spam', 'ينتهي: 2027-01-01'],
+    },
     { ban: { displayName: '', reason: '   ', expiresAt: null }, title: 'ali', lines: ['ينتهي: دائم'] },
     { ban: { displayName: null, reason: null, expiresAt: null }, title: 'ali', lines: ['ينتهي: دائم'] },
   ])('title $title and lines $lines', ({ ban, title, lines }) => {

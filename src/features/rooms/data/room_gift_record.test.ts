@@ -27,7 +27,14 @@ describe('giftRecipients', () => {
 
   it.each([
     { name: 'alone', ids: [['me', '1']], present: ['me'] },
-    { name: 'others without a public id', ids: [['me', '1'], ['sara', '']], present: ['me', 'sara'] },
+    {
+      name: 'others without a public id',
+      ids: [
+        ['me', '1'],
+        ['sara', ''],
+      ],
+      present: ['me', 'sara'],
+    },
   ])('is empty when $name', ({ ids, present }) => {
     expect(giftRecipients(new Map(ids as [string, string][]), new Set(present), 'me')).toEqual([]);
   });

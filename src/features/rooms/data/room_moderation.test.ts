@@ -17,7 +17,13 @@ describe('moderationCandidates', () => {
     { who: 'a moderator', isOwner: false, staff: false, owner: 'owner', list: ['Basil', 'amal', 'zed'] },
     { who: 'staff', isOwner: false, staff: true, owner: 'owner', list: ['Basil', 'amal', 'owner', 'zed'] },
     { who: 'the owner', isOwner: true, staff: false, owner: 'me', list: ['Basil', 'amal', 'owner', 'zed'] },
-    { who: 'anyone before the room loaded', isOwner: false, staff: false, owner: null, list: ['Basil', 'amal', 'owner', 'zed'] },
+    {
+      who: 'anyone before the room loaded',
+      isOwner: false,
+      staff: false,
+      owner: null,
+      list: ['Basil', 'amal', 'owner', 'zed'],
+    },
   ])('for $who', ({ isOwner, staff, owner, list }) => {
     expect(moderationCandidates({ roomUsers, username: 'me', owner, isOwner, staff })).toEqual(list);
   });

@@ -128,7 +128,12 @@ export function banRequestOf(unit: BanUnit, amount: number, reasonText: string):
 export type ModerationRequest =
   | { readonly type: 'MuteUser'; readonly username: string }
   | { readonly type: 'BounceUser'; readonly username: string; readonly ban: RoomBanRequest }
-  | { readonly type: 'StaffBanUser'; readonly username: string; readonly scope: BanScope; readonly ban: RoomBanRequest };
+  | {
+      readonly type: 'StaffBanUser';
+      readonly username: string;
+      readonly scope: BanScope;
+      readonly ban: RoomBanRequest;
+    };
 
 export function moderationRequest(
   choice: ModerationChoice,

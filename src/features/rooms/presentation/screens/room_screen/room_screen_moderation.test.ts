@@ -42,9 +42,32 @@ async function joined({ own = { can_moderate: true }, owner = 'boss', staff = fa
 
 describe('member moderation list', () => {
   it.each([
-    { who: 'a moderator', setup: {}, rows: [['amal', false], ['zaid', true]] },
-    { who: 'staff', setup: { staff: true, own: { is_super_admin: true } }, rows: [['amal', false], ['boss', false], ['zaid', true]] },
-    { who: 'the owner', setup: { owner: 'me', own: {} }, rows: [['amal', false], ['boss', false], ['zaid', true]] },
+    {
+      who: 'a moderator',
+      setup: {},
+      rows: [
+        ['amal', false],
+        ['zaid', true],
+      ],
+    },
+    {
+      who: 'staff',
+      setup: { staff: true, own: { is_super_admin: true } },
+      rows: [
+        ['amal', false],
+        ['boss', false],
+        ['zaid', true],
+      ],
+    },
+    {
+      who: 'the owner',
+      setup: { owner: 'me', own: {} },
+      rows: [
+        ['amal', false],
+        ['boss', false],
+        ['zaid', true],
+      ],
+    },
   ])('$who gets its candidates with their place', async ({ setup, rows }) => {
     const { state, panels } = await joined(setup);
     void state._showRoomMembersModeration();
@@ -85,10 +108,30 @@ describe('moderation actions', () => {
 
   it.each([
     { choice: 'mute', staff: false, ban: null, sent: ['MuteUser', 6, 'zaid'] },
-    { choice: 'ban', staff: false, ban: { durationMinutes: 60, reason: 'spam' }, sent: ['BounceUser', 6, 'zaid', 60, 'spam'] },
-    { choice: 'staff_all_rooms', staff: true, ban: { durationMinutes: 1440, reason: 'abc' }, sent: ['StaffBanUser', 6, 'zaid', 'all_rooms', 1440, 'abc'] },
-    { choice: 'staff_public_chat', staff: true, ban: { durationMinutes: 60, reason: 'abc' }, sent: ['StaffBanUser', 6, 'zaid', 'public_chat', 60, 'abc'] },
-    { choice: 'staff_account', staff: true, ban: { durationMinutes: 10080, reason: 'abc' }, sent: ['StaffBanUser', 6, 'zaid', 'account', 10080, 'abc'] },
+    {
+      choice: 'ban',
+      staff: false,
+      ban: { durationMinutes: 60, reason: 'spam' },
+      sent: ['BounceUser', 6, 'zaid', 60, 'spam'],
+    },
+    {
+      choice: 'staff_all_rooms',
+      staff: true,
+      ban: { durationMinutes: 1440, reason: 'abc' },
+      sent: ['StaffBanUser', 6, 'zaid', 'all_rooms', 1440, 'abc'],
+    },
+    {
+      choice: 'staff_public_chat',
+      staff: true,
+      ban: { durationMinutes: 60, reason: 'abc' },
+      sent: ['StaffBanUser', 6, 'zaid', 'public_chat', 60, 'abc'],
+    },
+    {
+      choice: 'staff_account',
+      staff: true,
+      ban: { durationMinutes: 10080, reason: 'abc' },
+      sent: ['StaffBanUser', 6, 'zaid', 'account', 10080, 'abc'],
+    },
   ] as const)('$choice sends $sent', async ({ choice, staff, ban, sent }) => {
     const { state, panels } = await joined(staff ? { staff: true, own: { is_super_admin: true } } : {});
     const done = state._showModerationActions('zaid');

@@ -1,6 +1,12 @@
 import type { ApiResponse, QueryParameters } from '#/core/api/api_request_error';
 import type { WsClient } from '#/core/websocket/ws_client';
-import { readRoomBans, roomBansPath, roomBansTexts, roomUnbanPath, type RoomBanRecord } from '#/features/rooms/data/room_bans';
+import {
+  readRoomBans,
+  roomBansPath,
+  roomBansTexts,
+  roomUnbanPath,
+  type RoomBanRecord,
+} from '#/features/rooms/data/room_bans';
 import {
   moderationActions,
   moderationCandidates,

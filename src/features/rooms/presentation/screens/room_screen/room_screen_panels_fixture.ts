@@ -15,7 +15,11 @@ export class FakePanels {
   giftSheets: { recipients: readonly GiftRecipient[]; answer: Deferred<JsonObject | null> }[] = [];
   showcases: { gift: JsonObject; closed: Deferred<undefined> }[] = [];
   members: { rows: readonly ModerationCandidate[]; answer: Deferred<string | undefined> }[] = [];
-  actions: { username: string; actions: readonly ModerationAction[]; answer: Deferred<ModerationChoice | undefined> }[] = [];
+  actions: {
+    username: string;
+    actions: readonly ModerationAction[];
+    answer: Deferred<ModerationChoice | undefined>;
+  }[] = [];
   bans: { username: string; answer: Deferred<RoomBanRequest | undefined> }[] = [];
   bansDialogs: RoomBansDialogProps[] = [];
   rolesDialogs: RoomRolesDialogProps[] = [];

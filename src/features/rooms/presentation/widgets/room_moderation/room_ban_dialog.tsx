@@ -42,6 +42,8 @@ export function RoomBanDialog({ username }: { readonly username: string }) {
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string | null>(null);
   const reasonId = useId();
+  const unitId = useId();
+  const amountId = useId();
 
   const submit = (): void => {
     const request = banRequestOf(unit, amount, reason);
@@ -68,9 +70,10 @@ export function RoomBanDialog({ username }: { readonly username: string }) {
         <bdi>{username}</bdi>
         {t.lineEnd}
       </p>
-      <label className={styles.field}>
-        {t.unit}
+      <div className={styles.field}>
+        <label htmlFor={unitId}>{t.unit}</label>
         <select
+          id={unitId}
           className={styles.select}
           value={unit}
           onChange={(e) => {
@@ -82,12 +85,12 @@ export function RoomBanDialog({ username }: { readonly username: string }) {
           <option value="hours">{t.hours}</option>
           <option value="days">{t.days}</option>
         </select>
-      </label>
-      <label className={styles.field}>
-        {t.amount}
-        {/* Keyed by the unit: a new unit builds a new list. */}
+      </div>
+      <div className={styles.field}>
+        <label htmlFor={amountId}>{t.amount}</label>
         <select
-          key={unit}
+          id={amountId}
+          key={unit} // a new unit builds a new list
           className={styles.select}
           value={String(amount)}
           onChange={(e) => {
@@ -101,7 +104,7 @@ export function RoomBanDialog({ username }: { readonly username: string }) {
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <div className={styles.field}>
         <label htmlFor={reasonId}>{t.reason}</label>
         <textarea

@@ -20,7 +20,9 @@ async function mount(): Promise<OverlayStage> {
 }
 
 /** Opens an overlay and hands back how it ended. */
-async function open<T>(start: (stage: OverlayStage) => Promise<T>): Promise<{ result: () => T | 'open'; stage: OverlayStage }> {
+async function open<T>(
+  start: (stage: OverlayStage) => Promise<T>,
+): Promise<{ result: () => T | 'open'; stage: OverlayStage }> {
   const stage = await mount();
   let value: T | 'open' = 'open';
   await act(async () => {
@@ -59,7 +61,11 @@ describe('moderation sheets', () => {
 
   it('the actions sheet closes with the choice, or with nothing outside it', async () => {
     const first = await open((s) => showModerationActionsSheet(s.handle(), 'amal', moderationActions(true, true)));
-    expect(within(screen.getByRole('dialog', { name: 'amal' })).getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(
+      within(screen.getByRole('dialog', { name: 'amal' }))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
       'قفل المايك',
       'حظر مؤقت من هذه الغرفة',
       'حظر من دخول جميع الغرف',
@@ -87,7 +93,11 @@ describe('ban dialog', () => {
     expect(screen.getByRole('dialog', { name: 'مدة الحظر وسببه' })).toHaveTextContent(
       'سيُطبّق الحظر على amal فورًا خلال المدة المحددة.',
     );
-    expect([unit().value, amount().value, options(amount())]).toEqual(['hours', '24', ['1', '2', '6', '12', '24', '48', '72']]);
+    expect([unit().value, amount().value, options(amount())]).toEqual([
+      'hours',
+      '24',
+      ['1', '2', '6', '12', '24', '48', '72'],
+    ]);
     fireEvent.change(unit(), { target: { value: 'days' } });
     expect([amount().value, options(amount())]).toEqual(['1', ['1', '2', '3', '7', '14', '30']]);
     fireEvent.change(unit(), { target: { value: 'hours' } });
@@ -135,7 +145,9 @@ describe('bans list', () => {
   ];
 
   it('shows each row’s title, scope, reason and end; an empty username cannot be lifted', async () => {
-    await open((s) => showRoomBansDialog(s.handle(), { title: 'إدارة الحظر', bans, unban: () => Promise.resolve(true) }));
+    await open((s) =>
+      showRoomBansDialog(s.handle(), { title: 'إدارة الحظر', bans, unban: () => Promise.resolve(true) }),
+    );
     const rows = within(screen.getByRole('list', { name: 'إدارة الحظر' })).getAllByRole('listitem');
     expect(rows.map((r) => r.textContent)).toEqual([
       'سارة@sara · الحسابالسبب: abuseينتهي: 2027-01-01 10:00رفع الحظر',
@@ -164,14 +176,20 @@ describe('bans list', () => {
       pending.get('ali')?.(false);
       await Promise.resolve();
     });
-    const names = within(screen.getByRole('list')).getAllByRole('listitem').map((r) => r.textContent.split('@')[0]);
+    const names = within(screen.getByRole('list'))
+      .getAllByRole('listitem')
+      .map((r) => r.textContent.split('@')[0]);
     expect(names).toEqual(['ali', 'بلا اسم']);
     expect(unban.mock.calls.map(([b]) => b.scope)).toEqual(['account', 'public_chat', 'room']);
   });
 
   it('an empty list says so, titled for a member', async () => {
-    await open((s) => showRoomBansDialog(s.handle(), { title: 'المحظورون من الغرفة', bans: [], unban: () => Promise.resolve(true) }));
-    expect(screen.getByRole('dialog', { name: 'المحظورون من الغرفة' })).toHaveTextContent('لا يوجد حظر نشط في هذه الغرفة.');
+    await open((s) =>
+      showRoomBansDialog(s.handle(), { title: 'المحظورون من الغرفة', bans: [], unban: () => Promise.resolve(true) }),
+    );
+    expect(screen.getByRole('dialog', { name: 'المحظورون من الغرفة' })).toHaveTextContent(
+      'لا يوجد حظر نشط في هذه الغرفة.',
+    );
   });
 });
 
@@ -204,13 +222,16 @@ describe('roles dialog', () => {
     { username: 'a b', role: 'manager' },
     { username: 'noor' },
   ];
-  const settle = () => act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  const settle = () =>
+    act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
 
   it('lists roles with labels and ids, and the owner’s row has no remove button', async () => {
     const { api } = fakeApi({ get: () => Promise.resolve(roles) });
-    await open((s) => showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: [], publicIds: new Map(), errorText }));
+    await open((s) =>
+      showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: [], publicIds: new Map(), errorText }),
+    );
     await settle();
     const dialog = screen.getByRole('dialog', { name: 'رتب الغرفة' });
     const rows = within(dialog).getAllByRole('listitem');
@@ -225,7 +246,9 @@ describe('roles dialog', () => {
 
   it('nobody present: "إضافة" explains and sends nothing', async () => {
     const { api, calls } = fakeApi({ get: () => Promise.resolve([]) });
-    await open((s) => showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: [], publicIds: new Map(), errorText }));
+    await open((s) =>
+      showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: [], publicIds: new Map(), errorText }),
+    );
     await settle();
     await click(screen.getByRole('button', { name: 'إضافة' }));
     const info = screen.getByRole('dialog', { name: 'لا يوجد مستخدمون متاحون' });
@@ -245,7 +268,9 @@ describe('roles dialog', () => {
     const add = screen.getByRole('dialog', { name: 'إضافة رتبة' });
     const user = within(add).getByRole<HTMLSelectElement>('combobox', { name: 'المستخدم الموجود' });
     expect([...user.options].map((o) => o.textContent)).toEqual(['a b  #12345678', 'x/y  #--------', 'zed  #--------']);
-    expect((within(add).getByRole<HTMLSelectElement>('combobox', { name: 'الرتبة' })).selectedOptions[0]?.textContent).toBe('مشرف');
+    expect(
+      within(add).getByRole<HTMLSelectElement>('combobox', { name: 'الرتبة' }).selectedOptions[0]?.textContent,
+    ).toBe('مشرف');
     await click(within(add).getByRole('button', { name: 'حفظ' }));
     await settle();
     await click(screen.getByRole('button', { name: 'إضافة' }));
@@ -268,7 +293,9 @@ describe('roles dialog', () => {
       get: () => Promise.resolve(roles),
       del: () => (failDelete ? Promise.reject(new Error('لا تملك الصلاحية')) : Promise.resolve()),
     });
-    await open((s) => showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: ['noor'], publicIds: new Map(), errorText }));
+    await open((s) =>
+      showRoomRolesDialog(s.handle(), { api, roomId: 7, candidates: ['noor'], publicIds: new Map(), errorText }),
+    );
     await settle();
     await click(screen.getByRole('button', { name: 'إزالة الرتبة noor' }));
     await settle();

@@ -2,7 +2,7 @@ import addIcon from '@material-symbols/svg-400/rounded/person_add.svg';
 import adminIcon from '@material-symbols/svg-400/rounded/admin_panel_settings.svg';
 import removeIcon from '@material-symbols/svg-400/rounded/person_remove.svg';
 import ownerIcon from '@material-symbols/svg-400/rounded/workspace_premium.svg';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { ApiResponse } from '#/core/api/api_request_error';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
@@ -189,6 +189,8 @@ function AddRoleDialog({
   const first = candidates[0] ?? '';
   const [username, setUsername] = useState(first);
   const [role, setRole] = useState<GrantableRole>(defaultGrantedRole);
+  const userId = useId();
+  const roleId = useId();
   return (
     <DialogPanel
       title={t.addTitle}
@@ -203,9 +205,10 @@ function AddRoleDialog({
         </>
       }
     >
-      <label className={styles.field}>
-        {t.userField}
+      <div className={styles.field}>
+        <label htmlFor={userId}>{t.userField}</label>
         <select
+          id={userId}
           className={`${styles.select} ${styles.ltr}`}
           value={username}
           onChange={(e) => {
@@ -218,10 +221,11 @@ function AddRoleDialog({
             </option>
           ))}
         </select>
-      </label>
-      <label className={styles.field}>
-        {t.roleField}
+      </div>
+      <div className={styles.field}>
+        <label htmlFor={roleId}>{t.roleField}</label>
         <select
+          id={roleId}
           className={styles.select}
           value={role}
           onChange={(e) => {
@@ -235,7 +239,7 @@ function AddRoleDialog({
             </option>
           ))}
         </select>
-      </label>
+      </div>
     </DialogPanel>
   );
 }
