@@ -63,7 +63,9 @@ export function RoomBansDialog({ title, bans, unban }: RoomBansDialogProps) {
           {rows.map((row) => (
             <li key={row.key} className={styles.banRow}>
               <span className={styles.rowText}>
-                <bdi className={styles.rowTitle}>{banRowTitle(row.ban)}</bdi>
+                <span className={styles.rowTitle}>
+                  <bdi>{banRowTitle(row.ban)}</bdi>
+                </span>
                 <span className={styles.rowSubtitle}>
                   <bdi>@{row.ban.username}</bdi>
                   {` · ${banScopeLabel(row.ban.scope)}`}

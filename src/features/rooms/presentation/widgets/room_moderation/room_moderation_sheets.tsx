@@ -40,7 +40,9 @@ function MembersModerationSheet({ rows }: { readonly rows: readonly ModerationCa
               }}
             >
               <span className={styles.rowText}>
-                <bdi className={styles.rowTitle}>{row.username}</bdi>
+                <span className={styles.rowTitle}>
+                  <bdi>{row.username}</bdi>
+                </span>
                 <span className={styles.rowSubtitle}>{row.onMic ? t.onMic : t.inRoom}</span>
               </span>
               <RoomIcon src={chevronIcon} size={22} />

@@ -122,7 +122,9 @@ export function RoomRolesDialog({ api, roomId, candidates, publicIds, errorText 
           <li key={`${String(index)}:${entry.username}`} className={styles.banRow}>
             <RoomIcon className={styles.roleIcon} src={entry.role === 'owner' ? ownerIcon : adminIcon} size={26} />
             <span className={styles.rowText}>
-              <bdi className={styles.rowTitle}>{entry.username}</bdi>
+              <span className={styles.rowTitle}>
+                <bdi>{entry.username}</bdi>
+              </span>
               <span className={styles.rowSubtitle}>{roleRowSubtitle(entry)}</span>
             </span>
             {entry.role === 'owner' ? null : (
