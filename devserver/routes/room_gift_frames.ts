@@ -21,6 +21,23 @@ function giftFrame(roomId: number, tx: Record<string, unknown>): Record<string, 
   return { ...fields, room_id: roomId, gross_gold: fields['gross_gold'] ?? total };
 }
 
+/** The transaction of a charged send's answer, or null for any other reply. */
+function chargedTransaction(
+  method: string,
+  url: string,
+  status: number,
+  payload: unknown,
+): Record<string, unknown> | null {
+  if (method !== 'POST' || url.split('?')[0] !== SEND_PATH || status !== 200 || typeof payload !== 'string')
+    return null;
+  try {
+    const body: unknown = JSON.parse(payload);
+    return isObject(body) && isObject(body['transaction']) ? body['transaction'] : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Every charged gift send also tells every member of the room, the sender included. */
 export function roomGiftFrameRoutes(app: FastifyInstance, ctx: DevContext): void {
   const announced = new Set<string>();
@@ -32,21 +49,16 @@ export function roomGiftFrameRoutes(app: FastifyInstance, ctx: DevContext): void
     return own === 'before' || own === 'after' ? own : general === 'before' ? 'before' : 'after';
   };
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== SEND_PATH || reply.statusCode !== 200)
-      return payload;
-    if (typeof payload !== 'string') return payload;
-    let body: unknown;
-    try {
-      body = JSON.parse(payload);
-    } catch {
-      return payload;
-    }
-    const tx = isObject(body) && isObject(body['transaction']) ? body['transaction'] : null;
+  // A callback hook, not an async one: every other reply (the socket upgrade's 401 too) passes untouched.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const tx = chargedTransaction(request.method, request.url, reply.statusCode, payload);
     const roomId = tx?.['room_id'];
     const id = tx?.['transaction_uuid'];
     // A replayed key answers the same transaction: it was announced the first time.
-    if (!tx || typeof roomId !== 'number' || typeof id !== 'string' || announced.has(id)) return payload;
+    if (!tx || typeof roomId !== 'number' || typeof id !== 'string' || announced.has(id)) {
+      done(null, payload);
+      return;
+    }
     announced.add(id);
     const send = (): void => {
       const members = new Set(roomPresenceOf(ctx).membersOf(roomId));
@@ -54,11 +66,13 @@ export function roomGiftFrameRoutes(app: FastifyInstance, ctx: DevContext): void
     };
     if (orderFor(roomId) === 'before') {
       send();
-      await new Promise((resolve) => setTimeout(resolve, ORDER_GAP_MS));
+      setTimeout(() => {
+        done(null, payload);
+      }, ORDER_GAP_MS);
     } else {
       pending.set(request, send);
+      done(null, payload);
     }
-    return payload;
   });
 
   app.addHook('onResponse', (request, _reply, done) => {
