@@ -81,12 +81,23 @@ test('two quick showcases come one after the other; a video showcase closes at i
   await backend.wsSend({
     room_id: room.id,
     type: 'RoomGiftSent',
-    data: { ...base, transaction_uuid: `v-${room.id}`, gift_name: 'قلعة الأحلام', showcase_type: 'video', showcase_url: '/api/v1/gifts/files/showcase.webm' },
+    data: {
+      ...base,
+      transaction_uuid: `v-${room.id}`,
+      gift_name: 'قلعة الأحلام',
+      showcase_type: 'video',
+      showcase_url: '/api/v1/gifts/files/showcase.webm',
+    },
   });
   await backend.wsSend({
     room_id: room.id,
     type: 'RoomGiftSent',
-    data: { ...base, transaction_uuid: `p-${room.id}`, gift_name: 'وردة', image_url: '/api/v1/gifts/files/rose_box.png' },
+    data: {
+      ...base,
+      transaction_uuid: `p-${room.id}`,
+      gift_name: 'وردة',
+      image_url: '/api/v1/gifts/files/rose_box.png',
+    },
   });
   // The video (about two seconds) closes by itself, then the picture opens: never both.
   const dialogTitle = (p: Page, name: string) => p.getByText(name, { exact: true }).and(p.locator(':not(li *)'));
@@ -97,4 +108,49 @@ test('two quick showcases come one after the other; a video showcase closes at i
   await expect(showcase(page)).toHaveCount(1);
   await expect(showcase(other)).toHaveCount(1);
   await other.context().close();
+});
+
+for (const order of ['before', 'after'] as const) {
+  test(`a picture-showcase gift from the gift button: one bubble and one showcase per page, frame ${order} the answer`, async ({
+    page,
+    backend,
+    browser,
+  }, info) => {
+    const errors = pageErrors(page);
+    const { room, a, b, other } = await twoMembers(page, browser, backend);
+    await backend.setSwitch(`room_gifts.frame_order:${String(room.id)}`, order);
+    expect((await backend.api.post('/__test/users/gold', { data: { username: a, gold: 1000 } })).ok()).toBe(true);
+
+    await page.getByRole('button', { name: 'إرسال هدية' }).click();
+    await expect(page.getByText('إرسال هدية في الغرفة')).toBeVisible();
+    await page.getByRole('button', { name: /نجمة ذهبية/ }).click();
+    await page.getByRole('button', { name: 'إرسال · 100 ذهب' }).click();
+
+    for (const p of [page, other]) {
+      await expect(showcase(p)).toBeVisible();
+      await expect(chat(p).getByText('نجمة ذهبية × 1')).toHaveCount(1);
+      await expect(chat(p).getByText(`${a} أرسل إلى ${b}`)).toHaveCount(1);
+      await expect(chat(p).getByText('100 ذهب')).toBeVisible();
+    }
+    await expect(page.getByText(/^أضيفت 100 نقطة للغرفة/)).toBeVisible();
+    if (order === 'after') await page.screenshot({ path: info.outputPath('gift-sent.png'), animations: 'disabled' });
+    // Both the answer and the frame have arrived by now: still one entry and one showcase.
+    await expect(showcase(page)).toHaveCount(0, { timeout: 8_000 });
+    await expect(chat(page).getByText('نجمة ذهبية × 1')).toHaveCount(1);
+    await expect(showcase(page)).toHaveCount(0);
+    const frames = (await backend.wsFrames()).filter((f) => f.type === 'RoomGiftSent');
+    expect(frames).toEqual([]); // the server sends it; the client never does
+    expect(errors).toEqual([]);
+    await other.context().close();
+  });
+}
+
+test('alone in the room, the gift button says there is nobody to send to', async ({ page, backend }) => {
+  const room = await backend.createRoom({ name: uniqueName('غرفة فارغة') });
+  await signIn(page, backend, 'alone');
+  await openRoom(page, room.name);
+  await expect(chat(page).getByText(`مرحباً بك في ${room.name}`)).toBeVisible();
+  await page.getByRole('button', { name: 'إرسال هدية' }).click();
+  await expect(page.getByText('لا يوجد مستلم آخر داخل الغرفة حالياً.')).toBeVisible();
+  await expect(page.getByText('إرسال هدية في الغرفة')).toHaveCount(0);
 });

@@ -54,6 +54,7 @@ test('the owner locks a seated member’s microphone, then bans them for an hour
   const { member, room, other } = await ownerAndMember(page, browser, backend);
   const otherErrors = pageErrors(other);
   await seat(backend, room.id, member, 1);
+  await expect(other.getByRole('button', { name: 'إدارة الغرفة' })).toHaveCount(0); // a plain member
 
   await page.getByRole('button', { name: 'إدارة الغرفة' }).click();
   const list = page.getByRole('dialog', { name: 'إدارة أعضاء الغرفة' });

@@ -11,7 +11,8 @@ interface GiftSeed {
   readonly name: string;
   readonly price_gold: number | string;
   readonly image_url?: string;
-  readonly showcase?: boolean;
+  /** A full-screen showcase: the gift's picture, or the video fixture. */
+  readonly showcase?: 'picture' | 'video';
 }
 
 // One price as a text of digits and one gift without a picture, as real catalogues have.
@@ -19,7 +20,8 @@ const GIFTS: readonly GiftSeed[] = [
   { public_id: 'gift_rose', name: 'وردة', price_gold: 10, image_url: GIFT_PICTURE_PATH },
   { public_id: 'gift_heart', name: 'قلب', price_gold: 50 },
   { public_id: 'gift_crown', name: 'تاج', price_gold: '250', image_url: GIFT_PICTURE_PATH },
-  { public_id: 'gift_castle', name: 'قلعة الأحلام', price_gold: 1000, image_url: GIFT_PICTURE_PATH, showcase: true },
+  { public_id: 'gift_castle', name: 'قلعة الأحلام', price_gold: 1000, image_url: GIFT_PICTURE_PATH, showcase: 'video' },
+  { public_id: 'gift_star', name: 'نجمة ذهبية', price_gold: 100, image_url: GIFT_PICTURE_PATH, showcase: 'picture' },
 ];
 
 export const DROP_NEXT_GIFT = 'room_gifts.drop_next_send';
@@ -90,9 +92,10 @@ export function roomGiftRoutes(app: FastifyInstance, ctx: DevContext): void {
       recipient_username: recipient.username,
       quantity,
       total_gold: total,
+      gross_gold: total,
       image_url: gift.image_url ?? null,
-      show_showcase: gift.showcase === true,
-      ...(gift.showcase === true ? { showcase_type: 'video', showcase_url: GIFT_SHOWCASE_PATH } : {}),
+      show_showcase: gift.showcase !== undefined,
+      ...(gift.showcase === 'video' ? { showcase_type: 'video', showcase_url: GIFT_SHOWCASE_PATH } : {}),
       room_level: addGiftPoints(ctx.state, roomId, total, quantity),
     };
     const answer = { transaction, available_gold: sender.gold };

@@ -1,21 +1,15 @@
-import { debugLog } from '#/base/debug_log';
-import type { ApiResponse } from '#/core/api/api_request_error';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import type { GiftRecipient } from '#/features/rooms/data/room_gift_record';
+import type { RoomGiftsHttp } from '#/features/rooms/data/room_gifts';
+import { RoomGiftSheet } from '../../widgets/room_gift_sheet/room_gift_sheet';
 
-export interface GiftSheetHttp {
-  get(path: string): Promise<ApiResponse>;
-  post(path: string, body?: unknown): Promise<ApiResponse>;
-}
-
-// TODO(issue 13): open RoomGiftSheet.show once the gift sheet is on main.
+/** The room's gift sheet on the root navigator: the send's result, or null when closed without one. */
 export function showRoomGiftSheet(
-  _nav: NavigatorHandle,
-  _api: GiftSheetHttp,
-  _recipients: readonly GiftRecipient[],
-  _roomId: number,
+  nav: NavigatorHandle,
+  api: RoomGiftsHttp,
+  recipients: readonly GiftRecipient[],
+  roomId: number,
 ): Promise<JsonObject | null> {
-  debugLog('room gifts: the gift sheet is not available yet');
-  return Promise.resolve(null);
+  return RoomGiftSheet.show(nav, api, recipients, roomId);
 }
