@@ -97,3 +97,21 @@ export function RoomExitDialog() {
     </RoomDialogFrame>
   );
 }
+
+/** Another member asks the user onto a seat; only the buttons answer. */
+export function MicInvitationDialog({ inviter, slot }: { readonly inviter: string; readonly slot: number }) {
+  const nav = useNavigator();
+  return (
+    <RoomDialogFrame title={t.invitationTitle}>
+      <p className={styles.text}>{t.invitationText(inviter, slot)}</p>
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={() => nav.pop(false)}>
+          {t.refuse}
+        </button>
+        <button type="button" className={styles.filledButton} onClick={() => nav.pop(true)}>
+          {t.accept}
+        </button>
+      </div>
+    </RoomDialogFrame>
+  );
+}

@@ -13,15 +13,25 @@ import {
   type RoomScreenModel,
 } from '#/features/rooms/data/room_screen_model';
 import { asText } from '#/features/rooms/data/room_wire_values';
+import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
 import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
-import { HiddenEntryDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
+import { HiddenEntryDialog, MicInvitationDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
 import { RoomGiftButton } from './room_gift_button';
 import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
 import type { ModerationSocket } from './room_screen_moderation';
 import { roomScreenPanels } from './room_screen_panels_ui';
-import { RoomScreenState, type RoomExitChoice, type RoomScreenUi, type RoomVoice } from './room_screen_state';
+import { RoomSeatsArea } from './room_seats_area';
+import { ConnectedMembersSheet, MicInviteeSheet, OwnUserMenu, SeatMenuSheet } from './room_sheets';
+import {
+  RoomScreenState,
+  type RoomExitChoice,
+  type RoomScreenUi,
+  type RoomVoice,
+  type SeatMenuAction,
+  type UserMenuChoice,
+} from './room_screen_state';
 import { roomScreenTexts as t } from './room_screen_texts';
 import { roomVoiceService } from './room_voice_port';
 import styles from './room_screen.module.css';
@@ -56,7 +66,12 @@ function appServices(): RoomScreenServices {
 }
 
 /** The page's answers to the state's questions: dialogs as overlay routes, navigation of this page. */
-function pageUi(nav: NavigatorHandle, snackBar: SnackBarController, isMounted: () => boolean): RoomScreenUi {
+function pageUi(
+  nav: NavigatorHandle,
+  snackBar: SnackBarController,
+  api: RoomScreenStateDeps['api'],
+  isMounted: () => boolean,
+): RoomScreenUi {
   const dialog = <T,>(name: string, build: () => React.ReactNode): Promise<T | undefined> =>
     nav.push<T>({ overlay: true, name, build }, { root: true });
   return {
@@ -77,10 +92,19 @@ function pageUi(nav: NavigatorHandle, snackBar: SnackBarController, isMounted: (
     },
     goHome: () => void nav.go('/home'),
     isCoveredByPage: () => !nav.navigator.isVisible(nav.routeKey),
+    askSeatMenu: (slot, wasLocked) =>
+      dialog<SeatMenuAction>('room-seat-menu', () => <SeatMenuSheet slot={slot} wasLocked={wasLocked} />),
+    askMicInvitee: (slot, candidates) =>
+      dialog<string>('room-mic-invite', () => <MicInviteeSheet slot={slot} candidates={candidates} />),
+    askMicInvitation: (inviter, slot) =>
+      dialog<boolean>('room-mic-invitation', () => <MicInvitationDialog inviter={inviter} slot={slot} />),
+    askUserMenu: (anchor) => dialog<UserMenuChoice>('room-user-menu', () => <OwnUserMenu anchor={anchor} />),
+    showMembers: (rows) => dialog<string>('room-members', () => <ConnectedMembersSheet rows={rows} />),
+    openUserProfile: (username) => showUserProfileDialog({ push: nav.push }, api, username),
   };
 }
 
-// The members list, room information and level sheet come with their own parts of the screen.
+// Room information and the level sheet come with their own parts of the screen.
 const noAction = (): void => undefined;
 const emptySubscribe = (): (() => void) => () => undefined;
 
@@ -113,7 +137,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       preferences: s.preferences,
       wsUrl: s.wsUrl,
       now: () => Date.now(),
-      ui: pageUi(n, snacks, () => session.isMounted()),
+      ui: pageUi(n, snacks, client, () => session.isMounted()),
       panels: roomScreenPanels(n, () => jotai.get(apiClientProvider), roomId, s.moderationWs ?? WsClient.instance),
     });
     // The page never pops by itself: back asks first.
@@ -143,7 +167,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
         memberCount={model.connectedCount}
         joined={model.joined}
         onLeaveOptions={() => void state?._confirmExit()}
-        onShowMembers={noAction}
+        onShowMembers={() => void state?._showConnectedMembers()}
         onShowInfo={noAction}
         onTasksAndLevel={noAction}
         onManage={model.canModerate ? () => void state?._showRoomMembersModeration() : undefined}
@@ -159,6 +183,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
           </button>
         </div>
       ) : null}
+      {state ? <RoomSeatsArea state={state} model={model} /> : null}
       <RoomChatLines
         model={model}
         attach={(el) => {

@@ -3,8 +3,12 @@ import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import { WsMessage } from '#/core/websocket/ws_message';
 import type { WsMessageType } from '#/core/websocket/ws_message_type';
 import { ValueNotifier } from '#/features/voice/data/value_notifier';
+import type { ScreenOffset } from '#/features/rooms/data/room_screen_model';
+import type { MemberRow, MicCandidate } from '#/features/rooms/data/room_seat_views';
 import {
   RoomScreenState,
+  type SeatMenuAction,
+  type UserMenuChoice,
   type RoomExitChoice,
   type RoomScreenDeps,
   type RoomScreenUi,
@@ -30,6 +34,8 @@ export class FakeRoomSocket {
   state: WsConnectionState = 'connected';
   readonly connects: { address: string; token: string }[] = [];
   readonly micMutedSent: boolean[] = [];
+  /** Seat frames in order, as "MicRequest 3", "MicFree", "RoomMicLock 2 true", … */
+  readonly sent: string[] = [];
 
   connect(address: string, token: string): Promise<void> {
     this.connects.push({ address, token });
@@ -38,6 +44,27 @@ export class FakeRoomSocket {
 
   sendRoomMicMuted(_roomId: number, muted: boolean): void {
     this.micMutedSent.push(muted);
+    this.sent.push(`RoomMicMuted ${String(muted)}`);
+  }
+
+  sendMicRequest(_roomId: number, slot: number): void {
+    this.sent.push(`MicRequest ${slot}`);
+  }
+
+  sendMicFree(): void {
+    this.sent.push('MicFree');
+  }
+
+  sendRoomMicLock(_roomId: number, slot: number, locked: boolean): void {
+    this.sent.push(`RoomMicLock ${slot} ${String(locked)}`);
+  }
+
+  sendMicInvitation(_roomId: number, to: string, slot: number): void {
+    this.sent.push(`MicInvitation ${to} ${slot}`);
+  }
+
+  sendMicInvitationResponse(_roomId: number, slot: number, accepted: boolean): void {
+    this.sent.push(`MicInvitationResponse ${slot} ${String(accepted)}`);
   }
 
   frame(type: WsMessageType, data: Record<string, unknown> = {}): void {
@@ -55,6 +82,13 @@ export class FakeRoomVoice implements RoomVoice {
   joinPassword: string | null = null;
   joinHidden = false;
   readonly micMuted = new ValueNotifier(true);
+  readonly speakingLevels = new ValueNotifier<ReadonlyMap<string, number>>(new Map());
+  readonly audioPlaybackBlocked = new ValueNotifier(false);
+  /** What the next microphone change gives: a result, or an error to throw. */
+  micAnswer: Deferred<boolean> | null = null;
+  micError: Error | null = null;
+  roomAudioError: Error | null = null;
+  connectError: Error | null = null;
   readonly roomDisconnects = new Broadcast<number>('sync', 'fake room disconnects');
   readonly calls: string[] = [];
   currentRoomId: number | null = null;
@@ -98,6 +132,34 @@ export class FakeRoomVoice implements RoomVoice {
     if (this.retained === roomId) this.retained = null;
     this.calls.push(`clearRetained ${roomId}`);
   }
+
+  connect(_api: unknown, roomId: number): Promise<void> {
+    this.calls.push(`connect ${roomId}`);
+    return this.connectError ? Promise.reject(this.connectError) : Promise.resolve();
+  }
+
+  reconnect(_api: unknown, roomId: number, canPublish: boolean): Promise<void> {
+    this.calls.push(`reconnect ${roomId} publish=${String(canPublish)}`);
+    return this.connectError ? Promise.reject(this.connectError) : Promise.resolve();
+  }
+
+  setMicrophoneMuted(muted: boolean): Promise<boolean> {
+    this.calls.push(`mic muted=${String(muted)}`);
+    if (this.micError) return Promise.reject(this.micError);
+    if (this.micAnswer) return this.micAnswer.promise;
+    this.micMuted.value = muted;
+    return Promise.resolve(true);
+  }
+
+  setRoomAudioMuted(muted: boolean): Promise<void> {
+    this.calls.push(`room audio muted=${String(muted)}`);
+    return this.roomAudioError ? Promise.reject(this.roomAudioError) : Promise.resolve();
+  }
+
+  startRoomAudio(): Promise<void> {
+    this.calls.push('start audio');
+    return Promise.resolve();
+  }
 }
 
 export class FakeRoomUi implements RoomScreenUi {
@@ -107,6 +169,13 @@ export class FakeRoomUi implements RoomScreenUi {
   exitAnswer: Deferred<RoomExitChoice | undefined> | null = null;
   poppable = true;
   covered = false;
+  seatMenuAnswer: Deferred<SeatMenuAction | undefined> | null = null;
+  inviteeAnswer: Deferred<string | undefined> | null = null;
+  invitationAnswer: Deferred<boolean | undefined> | null = null;
+  userMenuAnswer: Deferred<UserMenuChoice | undefined> | null = null;
+  membersAnswer: Deferred<string | undefined> | null = null;
+  lastMembers: readonly MemberRow[] = [];
+  lastCandidates: readonly MicCandidate[] = [];
 
   askHiddenEntry(): Promise<boolean | undefined> {
     this.events.push('hidden dialog');
@@ -150,6 +219,43 @@ export class FakeRoomUi implements RoomScreenUi {
 
   isCoveredByPage(): boolean {
     return this.covered;
+  }
+
+  askSeatMenu(slot: number, wasLocked: boolean): Promise<SeatMenuAction | undefined> {
+    this.events.push(`seat menu ${slot}${wasLocked ? ' locked' : ''}`);
+    this.seatMenuAnswer = new Deferred();
+    return this.seatMenuAnswer.promise;
+  }
+
+  askMicInvitee(slot: number, candidates: readonly MicCandidate[]): Promise<string | undefined> {
+    this.events.push(`invite sheet ${slot}`);
+    this.lastCandidates = candidates;
+    this.inviteeAnswer = new Deferred();
+    return this.inviteeAnswer.promise;
+  }
+
+  askMicInvitation(inviterName: string, slot: number): Promise<boolean | undefined> {
+    this.events.push(`invitation ${inviterName} ${slot}`);
+    this.invitationAnswer = new Deferred();
+    return this.invitationAnswer.promise;
+  }
+
+  askUserMenu(anchor: ScreenOffset): Promise<UserMenuChoice | undefined> {
+    this.events.push(`user menu at ${anchor.x},${anchor.y}`);
+    this.userMenuAnswer = new Deferred();
+    return this.userMenuAnswer.promise;
+  }
+
+  showMembers(rows: readonly MemberRow[]): Promise<string | undefined> {
+    this.events.push('members');
+    this.lastMembers = rows;
+    this.membersAnswer = new Deferred();
+    return this.membersAnswer.promise;
+  }
+
+  openUserProfile(username: string): Promise<void> {
+    this.events.push(`profile ${username}`);
+    return Promise.resolve();
   }
 }
 

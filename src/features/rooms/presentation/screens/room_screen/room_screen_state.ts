@@ -21,27 +21,59 @@ import {
   withNotice,
   type ChatMessageFields,
   type RoomScreenModel,
+  type ScreenOffset,
 } from '#/features/rooms/data/room_screen_model';
+import {
+  connectedMemberRows,
+  micInvitationCandidates,
+  type MemberRow,
+  type MicCandidate,
+} from '#/features/rooms/data/room_seat_views';
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { RoomScreenGifts } from './room_screen_gifts';
 import { RoomScreenModeration } from './room_screen_moderation';
 import type { RoomScreenPanels } from './room_screen_panels';
-import { roomErrorText, roomScreenTexts as t } from './room_screen_texts';
+import { micToggleErrorText, roomErrorText, roomScreenTexts as t, voiceFailureText } from './room_screen_texts';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
 export const roomJoinTimeoutMs = 12_000;
+/** How long a seat shows a sticker its user sent. */
+export const seatStickerMs = 5_000;
 const tickMs = 1_000;
 
 export type RoomExitChoice = 'retain' | 'leave';
 
-export type RoomSocket = Pick<WsClient, 'messages' | 'connectionStates' | 'state' | 'connect' | 'sendRoomMicMuted'>;
+export type RoomSocket = Pick<
+  WsClient,
+  | 'messages'
+  | 'connectionStates'
+  | 'state'
+  | 'connect'
+  | 'sendRoomMicMuted'
+  | 'sendMicRequest'
+  | 'sendMicFree'
+  | 'sendRoomMicLock'
+  | 'sendMicInvitation'
+  | 'sendMicInvitationResponse'
+>;
+
+export type SeatMenuAction = 'take' | 'invite' | 'lock';
+export type UserMenuChoice = 'profile' | 'leave_mic';
+
+interface Observable<T> {
+  readonly value: T;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
+}
 
 /** What the page uses of the room voice service. */
 export interface RoomVoice {
   /** Password and hidden flag of the last join: a retained room is re-entered with them. */
   readonly joinPassword: string | null;
   readonly joinHidden: boolean;
-  readonly micMuted: { readonly value: boolean; subscribe(listener: () => void): Unsubscribe };
+  readonly micMuted: Observable<boolean>;
+  readonly speakingLevels: Observable<ReadonlyMap<string, number>>;
+  /** The browser refused to play without a gesture: the page offers a tap. */
+  readonly audioPlaybackBlocked: Observable<boolean>;
   readonly roomDisconnects: { subscribe(listener: (roomId: number) => void): Unsubscribe };
   attachRoom(
     api: Pick<ApiClient, 'get'>,
@@ -57,6 +89,11 @@ export interface RoomVoice {
   isRetained(roomId: number): boolean;
   retainRoom(roomId: number, roomName: string, imageUrl: string): boolean;
   clearRetainedRoom(roomId: number): void;
+  connect(api: Pick<ApiClient, 'get'>, roomId: number, roomName?: string): Promise<void>;
+  reconnect(api: Pick<ApiClient, 'get'>, roomId: number, canPublish: boolean): Promise<void>;
+  setMicrophoneMuted(muted: boolean): Promise<boolean>;
+  setRoomAudioMuted(muted: boolean): Promise<void>;
+  startRoomAudio(): Promise<void>;
 }
 
 export interface RoomSessionStore {
@@ -82,6 +119,12 @@ export interface RoomScreenUi {
   goHome(): void;
   /** Another screen's page lies above the room page (dialogs and sheets do not count). */
   isCoveredByPage(): boolean;
+  askSeatMenu(slot: number, wasLocked: boolean): Promise<SeatMenuAction | undefined>;
+  askMicInvitee(slot: number, candidates: readonly MicCandidate[]): Promise<string | undefined>;
+  askMicInvitation(inviterName: string, slot: number): Promise<boolean | undefined>;
+  askUserMenu(anchor: ScreenOffset): Promise<UserMenuChoice | undefined>;
+  showMembers(rows: readonly MemberRow[]): Promise<string | undefined>;
+  openUserProfile(username: string): Promise<void>;
 }
 
 export interface RoomScreenDeps {
@@ -449,10 +492,10 @@ export class RoomScreenState {
         this._ws.sendRoomMicMuted(this.roomId, effect.muted);
         return;
       case 'updateVoicePermission':
-        this._updateVoicePermission(effect.canPublish);
+        void this._updateVoicePermission(effect.canPublish);
         return;
       case 'connectVoice':
-        this._connectVoice();
+        void this._connectVoice();
         return;
       case 'loadRoomGame':
         this._loadRoomGame();
@@ -470,7 +513,7 @@ export class RoomScreenState {
         this._showSeatSticker(effect.username, effect.stickerId);
         return;
       case 'showMicInvitation':
-        this._showMicInvitation(effect.from, effect.slot);
+        void this._showMicInvitation(effect.from, effect.slot);
         return;
       case 'handleRoomGift':
         this._handleRoomGift(effect.data);
@@ -510,26 +553,161 @@ export class RoomScreenState {
     this.setState({ micMuted: muted, mutedUsers });
   }
 
-  // ---- hooks filled by the seats, game and gift parts of the screen ----
+  // ---- seats and microphones ----
 
-  _connectVoice(): void {
-    // Media connection: comes with the seats and microphones.
+  /** Where the last press on a seat or a chat sender went down; anchors the own menu (no rebuild). */
+  _setMenuAnchor(anchor: ScreenOffset): void {
+    this.model = { ...this.model, menuAnchor: anchor };
   }
 
-  _updateVoicePermission(_canPublish: boolean): void {
-    // Reconnect with or without publishing: comes with the seats and microphones.
+  _onSeatTap(slot: number): void {
+    if (!this.isActive()) return;
+    if (!this._ensureJoined() || this.model.pendingMicSlot !== null) return;
+    const holder = this.model.seatUsers.get(slot);
+    if (holder !== undefined) {
+      void this._showUserMenu(holder);
+      return;
+    }
+    if (this.model.canModerate) {
+      void this._showSeatMenu(slot);
+      return;
+    }
+    if (!this.model.lockedSlots.has(slot)) this.requestSeat(slot);
   }
+
+  private requestSeat(slot: number): void {
+    this.setState({ pendingMicSlot: slot });
+    this._ws.sendMicRequest(this.roomId, slot);
+  }
+
+  async _showSeatMenu(slot: number): Promise<void> {
+    const wasLocked = this.model.lockedSlots.has(slot);
+    const action = await this.deps.ui.askSeatMenu(slot, wasLocked);
+    if (action === undefined || !this.isActive()) return;
+    if (action === 'take') this.requestSeat(slot);
+    else if (action === 'invite') await this._inviteToMic(slot);
+    else this._ws.sendRoomMicLock(this.roomId, slot, !wasLocked);
+  }
+
+  async _inviteToMic(slot: number): Promise<void> {
+    const candidates = micInvitationCandidates(this.model);
+    if (candidates.length === 0) {
+      this._addNotice(t.noInvitee);
+      return;
+    }
+    const username = await this.deps.ui.askMicInvitee(slot, candidates);
+    if (username === undefined || !this.isActive()) return;
+    this._ws.sendMicInvitation(this.roomId, username, slot);
+  }
+
+  async _showMicInvitation(from: string, slot: number): Promise<void> {
+    const inviter = this.model.displayNames.get(from) ?? from;
+    const accepted = (await this.deps.ui.askMicInvitation(inviter, slot)) === true;
+    if (!this.isActive()) return;
+    this._ws.sendMicInvitationResponse(this.roomId, slot, accepted);
+    if (accepted) this.setState({ pendingMicSlot: slot });
+  }
+
+  /** The composer's microphone button: unmute or mute the own seat. */
+  async _toggleSelfMicMute(): Promise<void> {
+    const s = this.model;
+    if (!this.isActive() || !s.onMic || !s.joined || s.micBusy) return;
+    const target = !s.micMuted;
+    this.model = { ...this.model, micBusy: true };
+    try {
+      const changed = await this._voice.setMicrophoneMuted(target);
+      if (!changed) return;
+      if (!this.isActive() || !this.model.onMic || !this.model.joined) return;
+      this._ws.sendRoomMicMuted(this.roomId, target);
+    } catch (err) {
+      if (this.isActive()) this.deps.ui.showSnackBar(micToggleErrorText(err));
+    } finally {
+      if (this.isMounted()) this.setState({ micBusy: false });
+    }
+  }
+
+  /** Silences or restores every remote voice on this device only. */
+  async _toggleRoomAudio(): Promise<void> {
+    const target = !this.model.roomAudioMuted;
+    try {
+      await this._voice.setRoomAudioMuted(target);
+    } catch (err) {
+      debugLog('room screen: room audio change failed', err instanceof Error ? err.name : err);
+      return;
+    }
+    if (this.isMounted()) this.setState({ roomAudioMuted: target });
+  }
+
+  /** After a tap, when the browser refused to start the room's audio by itself. */
+  _startRoomAudio(): void {
+    this._voice.startRoomAudio().catch((err: unknown) => debugLog('room screen: audio start failed', err));
+  }
+
+  async _connectVoice(): Promise<void> {
+    try {
+      await this._voice.connect(this.deps.api, this.roomId, this.model.displayRoomName);
+    } catch (err) {
+      if (this.isActive()) this._addNotice(t.voiceConnectFailed(voiceFailureText(err)));
+    }
+  }
+
+  async _updateVoicePermission(canPublish: boolean): Promise<void> {
+    try {
+      await this._voice.reconnect(this.deps.api, this.roomId, canPublish);
+    } catch (err) {
+      if (this.isActive()) this._addNotice(t.voicePermissionFailed(voiceFailureText(err)));
+    }
+  }
+
+  _showSeatSticker(username: string, stickerId: string): void {
+    if (username === '' || stickerId === '') return;
+    if (![...this.model.seatUsers.values()].includes(username)) return;
+    const running = this._seatStickerTimers.get(username);
+    if (running !== undefined) clearTimeout(running);
+    this._seatStickerTimers.delete(username);
+    const nonce = (this.model.seatStickerNonces.get(username) ?? 0) + 1;
+    this.setState({
+      seatStickers: new Map(this.model.seatStickers).set(username, stickerId),
+      seatStickerNonces: new Map(this.model.seatStickerNonces).set(username, nonce),
+    });
+    const timer = setTimeout(() => {
+      this._seatStickerTimers.delete(username);
+      if (!this.isMounted() || this.model.seatStickerNonces.get(username) !== nonce) return;
+      const stickers = new Map(this.model.seatStickers);
+      const nonces = new Map(this.model.seatStickerNonces);
+      stickers.delete(username);
+      nonces.delete(username);
+      this.setState({ seatStickers: stickers, seatStickerNonces: nonces });
+    }, seatStickerMs);
+    this._seatStickerTimers.set(username, timer);
+  }
+
+  // ---- members and the user menu ----
+
+  async _showConnectedMembers(): Promise<void> {
+    const username = await this.deps.ui.showMembers(connectedMemberRows(this.model));
+    if (username !== undefined && this.isActive()) await this._openUserProfile(username);
+  }
+
+  async _showUserMenu(username: string): Promise<void> {
+    if (username !== this.model.username) {
+      await this._openUserProfile(username);
+      return;
+    }
+    const choice = await this.deps.ui.askUserMenu(this.model.menuAnchor);
+    if (choice === undefined || !this.isActive()) return;
+    if (choice === 'profile') await this._openUserProfile(username);
+    else this._ws.sendMicFree(this.roomId);
+  }
+
+  _openUserProfile(username: string): Promise<void> {
+    return this.deps.ui.openUserProfile(username);
+  }
+
+  // ---- hooks filled by the game and gift parts of the screen ----
 
   _loadRoomGame(): void {
     // The room game: comes with the room game.
-  }
-
-  _showSeatSticker(_username: string, _stickerId: string): void {
-    // Seat stickers: come with the seats.
-  }
-
-  _showMicInvitation(_from: string, _slot: number): void {
-    // Seat invitations: come with the seats.
   }
 
   _handleRoomGift(data: Readonly<Record<string, unknown>>): void {
