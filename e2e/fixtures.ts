@@ -10,9 +10,11 @@ export interface Backend {
   readonly url: string;
   readonly api: APIRequestContext;
   /** A fresh account of this test only, so parallel tests never share a session. */
-  createUser(prefix?: string, options?: { privilege?: number }): Promise<{ username: string; password: string }>;
+  createUser(prefix?: string, options?: UserOptions): Promise<{ username: string; password: string }>;
   /** A voice room of this test only; gives its id and name. */
   createRoom(options?: TestRoomOptions): Promise<{ id: number; name: string }>;
+  /** Answers the seat requests held with the switch "rooms.hold_mic_requests:<id>". */
+  releaseMicRequests(roomId: number): Promise<void>;
   /** Pushes a frame ({type, data}) or raw text to one user's sockets or to a room's members. */
   wsSend(body: { to?: string; room_id?: number; type?: string; data?: Record<string, unknown>; raw?: string }): Promise<number>;
   requests(): Promise<{ method: string; path: string; status: number }[]>;
@@ -22,6 +24,11 @@ export interface Backend {
   setSwitch(key: string, value: unknown): Promise<void>;
   /** How many sockets the stand-in holds open for this user. */
   connectionsOf(username: string): Promise<number>;
+}
+
+export interface UserOptions {
+  readonly privilege?: number;
+  readonly display_name?: string;
 }
 
 export interface TestRoomOptions {
@@ -59,6 +66,10 @@ export const test = base.extend<{ backend: Backend }>({
         const res = await api.post('/__test/rooms', { data: { ...options } });
         expect(res.ok()).toBe(true);
         return (await res.json()) as { id: number; name: string };
+      },
+      async releaseMicRequests(roomId) {
+        const res = await api.post('/__test/rooms/release-mic-requests', { data: { room_id: roomId } });
+        expect(res.ok()).toBe(true);
       },
       async wsSend(body) {
         const res = await api.post('/__test/ws/push', { data: body });
@@ -98,7 +109,7 @@ export async function signIn(
   page: Page,
   backend: Backend,
   prefix = 'e2e',
-  options: { privilege?: number } = {},
+  options: UserOptions = {},
 ): Promise<string> {
   const user = await backend.createUser(prefix, options);
   await page.goto('/login');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import { roomSettingsOf, type RoomSettings } from '../room_settings.ts';
 import type { DemoRoom, DevState } from '../state.ts';
-import { roomPresenceOf } from '../ws_routes/rooms.ts';
+import { releaseHeldMicRequests, roomPresenceOf } from '../ws_routes/rooms.ts';
 
 /** The room object of GET /rooms/<id>. */
 function roomDetailsJson(room: DemoRoom, settings: RoomSettings): Record<string, unknown> {
@@ -80,6 +80,13 @@ export function roomDetailRoutes(app: FastifyInstance, ctx: DevContext): void {
       settings.unlockedMicSlots = seats;
     }
     return { id, name: ctx.state.rooms.get(id)?.name };
+  });
+
+  // Seat requests held with the switch "rooms.hold_mic_requests:<id>" are answered now.
+  app.post<{ Body: { room_id?: unknown } | null }>('/__test/rooms/release-mic-requests', (request, reply) => {
+    const roomId = request.body?.room_id;
+    if (typeof roomId !== 'number') return reply.code(400).send({ error: 'room_id required' });
+    return { released: releaseHeldMicRequests(ctx, roomId) };
   });
 
   // A frame (or raw text) pushed to one user's sockets, or to every member of a room.

@@ -17,6 +17,22 @@ export class RoomPresence {
   /** Staff who entered hidden: not listed to others and never announced. */
   private readonly hidden = new Map<number, Set<string>>();
   private readonly unmuted = new Map<number, Set<string>>();
+  private readonly locks = new Map<number, Set<number>>();
+  /** Seat requests held back by a test (the asker's seat shows busy meanwhile). */
+  readonly heldRequests: { roomId: number; username: string; slot: number }[] = [];
+  /** Open invitations: "<room>:<user>:<slot>". */
+  readonly invitations = new Set<string>();
+
+  lockedSlots(roomId: number): number[] {
+    return [...(this.locks.get(roomId) ?? [])].sort((a, b) => a - b);
+  }
+
+  setLocked(roomId: number, slot: number, locked: boolean): void {
+    const set = this.locks.get(roomId) ?? new Set<number>();
+    if (locked) set.add(slot);
+    else set.delete(slot);
+    this.locks.set(roomId, set);
+  }
 
   join(roomId: number, username: string, hidden = false): void {
     for (const [id, set] of this.members) if (id !== roomId && set.delete(username)) this.freeSeat(id, username);
@@ -86,6 +102,17 @@ export class RoomPresence {
 }
 
 const presences = new WeakMap<DevContext, RoomPresence>();
+const releasers = new WeakMap<DevContext, (roomId: number) => number>();
+
+/** Answers the seat requests a test held back in a room; gives how many there were. */
+export function releaseHeldMicRequests(ctx: DevContext, roomId: number): number {
+  return releasers.get(ctx)?.(roomId) ?? 0;
+}
+
+/** The switch key that holds one room's seat requests until `releaseHeldMicRequests`. */
+export function holdMicRequestsSwitch(roomId: number): string {
+  return `rooms.hold_mic_requests:${String(roomId)}`;
+}
 
 /** The voice-room presence of one running stand-in (the token route reads seats from it). */
 export function roomPresenceOf(ctx: DevContext): RoomPresence {
@@ -161,7 +188,11 @@ export function roomWsHandlers(ctx: DevContext): void {
     const hidden = data['hidden'] === true && (ctx.state.users.get(conn.username)?.privilege ?? 0) > 1;
     if (isNew && !hidden) {
       // The members already there hear of it; the joiner gets the list instead.
-      toMembers(roomId, 'UserJoinedRoom', { room_id: roomId, username: conn.username, user_info: userInfo(conn.username) });
+      toMembers(roomId, 'UserJoinedRoom', {
+        room_id: roomId,
+        username: conn.username,
+        user_info: userInfo(conn.username),
+      });
     }
     presence.join(roomId, conn.username, hidden);
     const switches = ctx.state.switches;
@@ -180,6 +211,7 @@ export function roomWsHandlers(ctx: DevContext): void {
       mics: presence.seatList(roomId),
       heartbeat_supported: ctx.state.switches.get('rooms.heartbeat_supported') !== false,
     });
+    conn.send('RoomMicLocks', { room_id: roomId, slots: presence.lockedSlots(roomId) });
   });
 
   ctx.hub.on('RoomHeartbeat', (conn, data) => {
@@ -197,25 +229,93 @@ export function roomWsHandlers(ctx: DevContext): void {
     if (!hidden) toMembers(roomId, 'UserLeftRoom', { room_id: roomId, username: conn.username });
   });
 
+  const isModerator = (roomId: number, username: string): boolean => ctx.state.rooms.get(roomId)?.owner === username;
+
   ctx.hub.on('MicRequest', (conn, data) => {
     const roomId = roomIdOf(data);
     const slot = data['slot'];
     const room = roomId === null ? undefined : ctx.state.rooms.get(roomId);
     if (roomId === null || !room || !presence.isMember(roomId, conn.username)) {
-      refuse(conn, 'NOT_IN_ROOM', 'لست في هذه الغرفة');
+      refuse(conn, 'NOT_IN_ROOM', 'لست في هذه الغرفة', roomId ?? undefined);
       return;
     }
-    if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 0 || slot >= room.seatCount) {
-      refuse(conn, 'INVALID_SLOT', 'المقعد غير موجود');
+    const seats = roomSettingsOf(ctx.state, roomId).unlockedMicSlots;
+    if (typeof slot !== 'number' || !Number.isInteger(slot) || slot < 1 || slot > seats) {
+      refuse(conn, 'INVALID_SLOT', 'المقعد غير موجود', roomId);
       return;
     }
+    if (presence.lockedSlots(roomId).includes(slot) && !isModerator(roomId, conn.username)) {
+      refuse(conn, 'MIC_LOCKED', 'المايك مقفل', roomId);
+      return;
+    }
+    if (ctx.state.switches.get(holdMicRequestsSwitch(roomId)) === true) {
+      presence.heldRequests.push({ roomId, username: conn.username, slot });
+      return;
+    }
+    grantSeat(roomId, slot, conn.username, conn);
+  });
+
+  const grantSeat = (roomId: number, slot: number, username: string, conn?: WsConnection): void => {
     const holder = presence.seatHolder(roomId, slot);
-    if (holder !== undefined && holder !== conn.username) {
-      refuse(conn, 'MIC_TAKEN', 'المقعد مشغول');
+    if (holder !== undefined && holder !== username) {
+      if (conn) refuse(conn, 'MIC_TAKEN', 'المقعد مشغول', roomId);
       return;
     }
-    presence.takeSeat(roomId, slot, conn.username);
-    toMembers(roomId, 'MicGranted', { room_id: roomId, username: conn.username, slot, muted: true });
+    presence.takeSeat(roomId, slot, username);
+    toMembers(roomId, 'MicGranted', { room_id: roomId, username, slot, muted: true });
+  };
+  releasers.set(ctx, (roomId) => {
+    const held = presence.heldRequests.filter((r) => r.roomId === roomId);
+    presence.heldRequests.splice(
+      0,
+      presence.heldRequests.length,
+      ...presence.heldRequests.filter((r) => r.roomId !== roomId),
+    );
+    for (const r of held) {
+      const conn = ctx.hub.connectionsOf(r.username)[0];
+      if (presence.isMember(roomId, r.username)) grantSeat(roomId, r.slot, r.username, conn);
+    }
+    return held.length;
+  });
+
+  ctx.hub.on('RoomMicLock', (conn, data) => {
+    const roomId = roomIdOf(data);
+    const slot = data['slot'];
+    if (roomId === null || typeof slot !== 'number' || !Number.isInteger(slot) || slot < 1) return;
+    if (!isModerator(roomId, conn.username)) {
+      refuse(conn, 'NOT_ALLOWED', 'هذا الإجراء للمشرفين فقط', roomId);
+      return;
+    }
+    const locked = data['locked'] === true;
+    presence.setLocked(roomId, slot, locked);
+    toMembers(roomId, 'RoomMicLock', { room_id: roomId, slot, locked });
+  });
+
+  ctx.hub.on('MicInvitation', (conn, data) => {
+    const roomId = roomIdOf(data);
+    const to = data['to'];
+    const slot = data['slot'];
+    if (roomId === null || typeof to !== 'string' || typeof slot !== 'number' || !Number.isInteger(slot)) return;
+    if (!isModerator(roomId, conn.username)) {
+      refuse(conn, 'NOT_ALLOWED', 'هذا الإجراء للمشرفين فقط', roomId);
+      return;
+    }
+    if (!presence.isMember(roomId, to)) {
+      refuse(conn, 'USER_NOT_IN_ROOM', 'المستخدم ليس في الغرفة', roomId);
+      return;
+    }
+    presence.invitations.add(`${String(roomId)}:${to}:${String(slot)}`);
+    ctx.hub.sendTo(to, 'MicInvitation', { room_id: roomId, from: conn.username, slot });
+  });
+
+  ctx.hub.on('MicInvitationResponse', (conn, data) => {
+    const roomId = roomIdOf(data);
+    const slot = data['slot'];
+    if (roomId === null || typeof slot !== 'number') return;
+    const key = `${String(roomId)}:${conn.username}:${String(slot)}`;
+    if (!presence.invitations.delete(key)) return;
+    if (data['accepted'] === true && presence.isMember(roomId, conn.username))
+      grantSeat(roomId, slot, conn.username, conn);
   });
 
   ctx.hub.on('MicFree', (conn, data) => {

@@ -2,6 +2,7 @@ import { Broadcast } from '#/base/broadcast';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import { WsMessage } from '#/core/websocket/ws_message';
 import type { WsMessageType } from '#/core/websocket/ws_message_type';
+import type { MediaConnectionStatus } from '#/features/voice/data/room_voice_media';
 import { ValueNotifier } from '#/features/voice/data/value_notifier';
 import type { ScreenOffset } from '#/features/rooms/data/room_screen_model';
 import type { MemberRow, MicCandidate } from '#/features/rooms/data/room_seat_views';
@@ -84,6 +85,7 @@ export class FakeRoomVoice implements RoomVoice {
   readonly micMuted = new ValueNotifier(true);
   readonly speakingLevels = new ValueNotifier<ReadonlyMap<string, number>>(new Map());
   readonly audioPlaybackBlocked = new ValueNotifier(false);
+  readonly mediaConnection = new ValueNotifier<MediaConnectionStatus>({ kind: 'idle' });
   /** What the next microphone change gives: a result, or an error to throw. */
   micAnswer: Deferred<boolean> | null = null;
   micError: Error | null = null;
@@ -133,8 +135,15 @@ export class FakeRoomVoice implements RoomVoice {
     this.calls.push(`clearRetained ${roomId}`);
   }
 
+  /** The service's own connect ran first and failed: a later call only waits for it. */
+  joinedFailure: Error | null = null;
+
   connect(_api: unknown, roomId: number): Promise<void> {
     this.calls.push(`connect ${roomId}`);
+    if (this.joinedFailure) {
+      this.mediaConnection.value = { kind: 'failed', error: this.joinedFailure };
+      return Promise.resolve();
+    }
     return this.connectError ? Promise.reject(this.connectError) : Promise.resolve();
   }
 

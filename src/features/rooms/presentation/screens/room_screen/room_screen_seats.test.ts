@@ -242,14 +242,27 @@ describe('media connection', () => {
       text: 'تعذر الاتصال بصوت الغرفة: غير مسموح',
     },
   ])('a failure is told without the media library’s words', async ({ error, text }) => {
+    for (const joined of [false, true]) {
+      const f = roomFixture();
+      if (joined) f.voice.joinedFailure = error;
+      else f.voice.connectError = error;
+      const state = f.make();
+      state.start();
+      await settle();
+      f.socket.frame('roomUserList', { room_id: 6, users: [{ username: 'me' }] });
+      await settle();
+      expect(notices(state).at(-1)).toBe(text);
+    }
+  });
+
+  it('a connect that only joined a running one and succeeded says nothing', async () => {
     const f = roomFixture();
-    f.voice.connectError = error;
     const state = f.make();
     state.start();
     await settle();
     f.socket.frame('roomUserList', { room_id: 6, users: [{ username: 'me' }] });
     await settle();
-    expect(notices(state).at(-1)).toBe(text);
+    expect(notices(state).filter((n) => n.startsWith('تعذر'))).toEqual([]);
   });
 });
 

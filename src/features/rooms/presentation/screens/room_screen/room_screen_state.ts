@@ -6,6 +6,7 @@ import { isJsonObject } from '#/core/json/json_readers';
 import type { WsClient } from '#/core/websocket/ws_client';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import type { WsMessage } from '#/core/websocket/ws_message';
+import type { MediaConnectionStatus } from '#/features/voice/data/room_voice_media';
 import {
   applyRoomSettings,
   isPlatformStaff,
@@ -74,6 +75,8 @@ export interface RoomVoice {
   readonly speakingLevels: Observable<ReadonlyMap<string, number>>;
   /** The browser refused to play without a gesture: the page offers a tap. */
   readonly audioPlaybackBlocked: Observable<boolean>;
+  /** A connect already under way is joined, not failed: a failure shows here. */
+  readonly mediaConnection: Observable<MediaConnectionStatus>;
   readonly roomDisconnects: { subscribe(listener: (roomId: number) => void): Unsubscribe };
   attachRoom(
     api: Pick<ApiClient, 'get'>,
@@ -644,11 +647,16 @@ export class RoomScreenState {
   }
 
   async _connectVoice(): Promise<void> {
+    let failure: { readonly error: unknown } | null = null;
     try {
       await this._voice.connect(this.deps.api, this.roomId, this.model.displayRoomName);
+      // The service's own heartbeat may have started the connect first: this call then only waited for it.
+      const status = this._voice.mediaConnection.value;
+      if (status.kind === 'failed') failure = status;
     } catch (err) {
-      if (this.isActive()) this._addNotice(t.voiceConnectFailed(voiceFailureText(err)));
+      failure = { error: err };
     }
+    if (failure && this.isActive()) this._addNotice(t.voiceConnectFailed(voiceFailureText(failure.error)));
   }
 
   async _updateVoicePermission(canPublish: boolean): Promise<void> {
