@@ -7,8 +7,10 @@ export interface NetworkImageProps {
   readonly width: number;
   readonly height: number;
   readonly fit?: 'cover' | 'contain';
-  /** Shown when the picture cannot be had; nothing is shown while it loads. */
+  /** Shown when the picture cannot be had. */
   readonly fallback?: ReactNode;
+  /** Shown while it loads; an empty box of the picture's size when not given. */
+  readonly placeholder?: ReactNode;
   readonly className?: string;
   /** Takes the whole box of its parent (a clip the parent sizes); width and height then only set the decode size. */
   readonly fill?: boolean;
@@ -21,6 +23,7 @@ export function NetworkImage({
   height,
   fit = 'cover',
   fallback = null,
+  placeholder,
   className,
   fill = false,
 }: NetworkImageProps) {
@@ -28,7 +31,9 @@ export function NetworkImage({
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
   if (state.kind === 'failed' || (state.kind === 'ready' && brokenUrl === state.objectUrl)) return <>{fallback}</>;
   const size = fill ? { width: '100%', height: '100%' } : { width, height };
-  if (state.kind === 'loading') return <span className={styles.placeholder} style={size} />;
+  if (state.kind === 'loading') {
+    return placeholder === undefined ? <span className={styles.placeholder} style={size} /> : <>{placeholder}</>;
+  }
   return (
     <img
       className={className ? `${styles.image} ${className}` : styles.image}

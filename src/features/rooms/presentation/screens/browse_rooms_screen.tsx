@@ -1,5 +1,5 @@
-import addHomeIcon from '@material-symbols/svg-400/rounded/add_home.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import addHomeIcon from '@material-symbols/svg-400/rounded/add_home.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
@@ -108,7 +108,7 @@ function ReferenceRoomsScreen() {
                   aria-label={roomsTexts.searchTooltip}
                   onClick={openSearch}
                 >
-                  <RoomIcon src={searchIcon} size={26} />
+                  <RoomIcon svg={searchIcon} size={26} />
                 </button>
                 <button
                   type="button"
@@ -117,7 +117,7 @@ function ReferenceRoomsScreen() {
                   aria-label={roomsTexts.createTooltip}
                   onClick={() => void push('/rooms/create')}
                 >
-                  <RoomIcon src={addHomeIcon} size={26} />
+                  <RoomIcon svg={addHomeIcon} size={26} />
                 </button>
               </>
             }

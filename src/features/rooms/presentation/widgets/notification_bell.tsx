@@ -1,4 +1,4 @@
-import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
+import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import { unreadBadgeText } from '../rooms_texts';
 import { RoomIcon } from './room_icon';
 import styles from './notification_bell.module.css';
@@ -7,7 +7,7 @@ import styles from './notification_bell.module.css';
 export function _NotificationBell({ count }: { readonly count: number }) {
   return (
     <span className={styles.bell}>
-      <RoomIcon src={bellIcon} size={26} />
+      <RoomIcon svg={bellIcon} size={26} />
       {count > 0 && <span className={styles.badge}>{unreadBadgeText(count)}</span>}
     </span>
   );

@@ -62,15 +62,6 @@ describe('ReferenceRoomCard', () => {
     );
   });
 
-  it('waits with the cover while deferred, then keeps it', () => {
-    const room = { id: 1, image_url: '/a.png' };
-    const { container, rerender } = render(<ReferenceRoomCard room={room} onTap={vi.fn()} deferCover />);
-    expect(container.querySelector('img[data-src]')).toBeNull();
-    rerender(<ReferenceRoomCard room={room} onTap={vi.fn()} deferCover={false} />);
-    rerender(<ReferenceRoomCard room={room} onTap={vi.fn()} deferCover />);
-    expect(container.querySelector('img[data-src]')).not.toBeNull();
-  });
-
   it.each([
     { type: 'ألعاب', color: 0xff09add7 },
     { type: 'حب', color: 0xfff1549b },

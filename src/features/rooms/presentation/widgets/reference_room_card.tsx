@@ -1,8 +1,7 @@
-import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg';
-import equalizerIcon from '@material-symbols/svg-400/rounded/equalizer.svg';
-import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg';
-import headphonesIcon from '@material-symbols/svg-400/rounded/headphones.svg';
-import { useState } from 'react';
+import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
+import equalizerIcon from '@material-symbols/svg-400/rounded/equalizer.svg?raw';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
+import headphonesIcon from '@material-symbols/svg-400/rounded/headphones.svg?raw';
 import { argb } from '#/core/design/argb';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { NetworkImage } from '#/core/widgets/network_image';
@@ -45,7 +44,7 @@ export function roomTypeColor(type: RoomType): number {
 export function _EmptyCover() {
   return (
     <div className={styles.emptyCover}>
-      <RoomIcon src={headphonesIcon} size={34} />
+      <RoomIcon svg={headphonesIcon} size={34} />
     </div>
   );
 }
@@ -53,15 +52,10 @@ export function _EmptyCover() {
 export interface ReferenceRoomCardProps {
   readonly room: RoomMap;
   readonly onTap: () => void;
-  /** While true, a card that has not shown its cover yet waits (the grid is being flung). */
-  readonly deferCover?: boolean;
 }
 
 /** One tile of the directory grid: the square cover with its overlays, and the name line under it. */
-export function ReferenceRoomCard({ room, onTap, deferCover = false }: ReferenceRoomCardProps) {
-  // Once shown, a cover stays; cards that only fly past never start loading theirs.
-  const [coverOn, setCoverOn] = useState(!deferCover);
-  if (!coverOn && !deferCover) setCoverOn(true);
+export function ReferenceRoomCard({ room, onTap }: ReferenceRoomCardProps) {
   const name = roomCardNameOf(room);
   const type = roomTypeOf(room);
   const count = currentUsersOf(room);
@@ -71,20 +65,24 @@ export function ReferenceRoomCard({ room, onTap, deferCover = false }: Reference
   return (
     <button type="button" className={styles.card} onClick={onTap} aria-label={roomCardLabel(name, type, count)}>
       <div className={styles.square}>
-        <_EmptyCover />
-        {image !== null && coverOn && (
+        {/* The empty cover only while the picture loads or when it fails: painting it under a
+            shown picture doubled the cover's paint work in the grid. */}
+        {image === null ? (
+          <_EmptyCover />
+        ) : (
           <NetworkImage
             src={resolveMediaUrl(image)}
             width={COVER_PX}
             height={COVER_PX}
             className={styles.cover ?? ''}
-            fallback={null}
+            placeholder={<_EmptyCover />}
+            fallback={<_EmptyCover />}
           />
         )}
         <div className={styles.shade} />
         {locked && (
           <span className={styles.lock} title={roomsTexts.locked}>
-            <RoomIcon src={lockIcon} size={16} />
+            <RoomIcon svg={lockIcon} size={16} />
           </span>
         )}
         <div className={styles.bottomStart}>
@@ -108,12 +106,12 @@ export function ReferenceRoomCard({ room, onTap, deferCover = false }: Reference
         </div>
         <span className={styles.count}>
           {count}
-          <RoomIcon src={equalizerIcon} size={14} />
+          <RoomIcon svg={equalizerIcon} size={14} />
         </span>
       </div>
       <div className={styles.nameRow}>
         <span className={styles.name}>{name}</span>
-        {isVerifiedRoom(room) && <RoomIcon src={verifiedIcon} size={16} className={styles.verified} />}
+        {isVerifiedRoom(room) && <RoomIcon svg={verifiedIcon} size={16} className={styles.verified} />}
       </div>
     </button>
   );

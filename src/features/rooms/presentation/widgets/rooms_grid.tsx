@@ -1,7 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { roomIdOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
+import { OnePerFrame } from './one_per_frame';
 import { PullToRefresh } from './pull_to_refresh';
 import { ReferenceRoomCard } from './reference_room_card';
 import { GRID_COLUMN_GAP, GRID_ROW_GAP, GRID_SIDE_PADDING, roomsGridGeometry } from './rooms_grid_geometry';
@@ -23,6 +24,60 @@ function useElementWidth(element: HTMLElement | null): number {
   return width;
 }
 
+interface GridRowProps {
+  readonly rooms: readonly RoomMap[];
+  readonly index: number;
+  readonly columns: number;
+  readonly start: number;
+  readonly tileHeight: number;
+  readonly onOpen: (room: RoomMap) => void;
+  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+  readonly fillQueue: OnePerFrame;
+}
+
+// Rows that scroll into view mount as plain tiles and get their cards one row per frame: two
+// cards rendered, laid out and painted inside the scroll frame made a long task of every new row
+// on a phone-speed CPU. Rows there when the grid stands still render their cards at once.
+// Memoised, so the rows already shown are left alone when the visible range moves.
+const GridRow = memo(function GridRow({
+  rooms,
+  index,
+  columns,
+  start,
+  tileHeight,
+  onOpen,
+  virtualizer,
+  fillQueue,
+}: GridRowProps) {
+  const [filled, setFilled] = useState(() => !virtualizer.isScrolling);
+  useEffect(() => {
+    if (filled) return;
+    return fillQueue.add(() => setFilled(true));
+  }, [filled, fillQueue]);
+  return (
+    <div
+      className={styles.row}
+      style={{
+        blockSize: tileHeight,
+        transform: `translateY(${String(start)}px)`,
+        gap: GRID_COLUMN_GAP,
+        paddingInline: GRID_SIDE_PADDING,
+        gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
+      }}
+    >
+      {rooms.slice(index * columns, index * columns + columns).map((room) => (
+        <div key={roomIdOf(room)} role="listitem" className={styles.cell}>
+          {filled ? (
+            <ReferenceRoomCard room={room} onTap={() => onOpen(room)} />
+          ) : (
+            <div className={styles.pendingTile} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 /**
  * The rooms of one category in a scrolling grid with pull-to-refresh. Only the rows near the
  * viewport are mounted, so a category of hundreds of rooms scrolls without long tasks.
@@ -37,6 +92,7 @@ export function RoomsGrid({
   readonly onRefresh: () => Promise<void>;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [fillQueue] = useState(() => new OnePerFrame());
   const width = useElementWidth(scroller);
   const { columns, tileHeight } = roomsGridGeometry(width);
   const rowCount = rooms.length === 0 ? 0 : Math.ceil(rooms.length / columns);
@@ -46,6 +102,8 @@ export function RoomsGrid({
     getScrollElement: () => scroller,
     estimateSize: () => tileHeight + GRID_ROW_GAP,
     overscan: OVERSCAN_ROWS,
+    // The new range renders in a task of its own instead of inside the scroll event's frame.
+    useFlushSync: false,
     paddingStart: TOP_PADDING,
     paddingEnd: BOTTOM_PADDING,
   });
@@ -65,23 +123,17 @@ export function RoomsGrid({
           width > 0 && (
             <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} role="list">
               {virtualizer.getVirtualItems().map((row) => (
-                <div
+                <GridRow
                   key={row.key}
-                  className={styles.row}
-                  style={{
-                    blockSize: tileHeight,
-                    transform: `translateY(${String(row.start)}px)`,
-                    gap: GRID_COLUMN_GAP,
-                    paddingInline: GRID_SIDE_PADDING,
-                    gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
-                  }}
-                >
-                  {rooms.slice(row.index * columns, row.index * columns + columns).map((room) => (
-                    <div key={roomIdOf(room)} role="listitem" className={styles.cell}>
-                      <ReferenceRoomCard room={room} onTap={() => onOpen(room)} deferCover={virtualizer.isScrolling} />
-                    </div>
-                  ))}
-                </div>
+                  rooms={rooms}
+                  index={row.index}
+                  columns={columns}
+                  start={row.start}
+                  tileHeight={tileHeight}
+                  onOpen={onOpen}
+                  virtualizer={virtualizer}
+                  fillQueue={fillQueue}
+                />
               ))}
             </div>
           )

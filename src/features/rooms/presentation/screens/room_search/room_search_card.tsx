@@ -1,7 +1,7 @@
-import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg';
-import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg';
-import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg';
-import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg';
+import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock-fill.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person-fill.svg?raw';
+import verifiedIcon from '@material-symbols/svg-400/rounded/verified-fill.svg?raw';
 import type { CSSProperties } from 'react';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { NetworkImage } from '#/core/widgets/network_image';
@@ -42,7 +42,7 @@ export function _countryFlag(code: string): string {
 export function _RoomCountBadge({ count }: { readonly count: number }) {
   return (
     <span className={styles.countBadge} aria-label={roomCountLabel(count)}>
-      <RoomIcon src={personIcon} size={12} />
+      <RoomIcon svg={personIcon} size={12} />
       {count}
     </span>
   );
@@ -51,7 +51,7 @@ export function _RoomCountBadge({ count }: { readonly count: number }) {
 function Fallback({ locked }: { readonly locked: boolean }) {
   return (
     <div className={styles.fallback}>
-      <RoomIcon src={locked ? lockIcon : chatIcon} size={34} />
+      <RoomIcon svg={locked ? lockIcon : chatIcon} size={34} />
     </div>
   );
 }
@@ -97,12 +97,12 @@ export function _RoomCard({
         {official && <span className={styles.officialBadge}>{roomsTexts.official}</span>}
         <span className={styles.spacer} />
         <_RoomCountBadge count={count} />
-        {locked && <RoomIcon src={lockIcon} size={14} className={styles.lock} />}
+        {locked && <RoomIcon svg={lockIcon} size={14} className={styles.lock} />}
       </span>
       <span className={styles.bottom}>
         <span className={styles.nameRow}>
           <span className={styles.name}>{name}</span>
-          {isVerifiedRoom(room) && <RoomIcon src={verifiedIcon} size={14} className={styles.verified} />}
+          {isVerifiedRoom(room) && <RoomIcon svg={verifiedIcon} size={14} className={styles.verified} />}
           <span className={styles.type}>{type}</span>
         </span>
         {country !== null && <span className={styles.country}>{_countryFlag(country)}</span>}

@@ -1,4 +1,4 @@
-import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
+import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
@@ -54,7 +54,7 @@ export function RoomSearchScreen({ api }: { readonly api: RoomsHttp }) {
     <div className={styles.page}>
       <header className={styles.appBar}>
         <button type="button" className={styles.back} onClick={() => maybePop()} aria-label={roomsTexts.back}>
-          <RoomIcon src={backIcon} size={24} />
+          <RoomIcon svg={backIcon} size={24} />
         </button>
         <form
           className={styles.form}
