@@ -1,15 +1,20 @@
 // Start-up benchmark: time from navigation to an interactive login form at 4x CPU throttling,
-// and the gzip size of the JavaScript the login route loads. Prints its figure last.
+// measured in turns with its floor (a bare React 19 page with one form, built by the same Vite),
+// and the gzip size of the JavaScript the login route loads. Prints the ratio last.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright';
+import { build } from 'vite';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import { gzipBytes, kb, median } from './measure.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
-const JS_BUDGET_KB = 120;
+const JS_BUDGET_KB = 80;
+const RATIO_BUDGET = 1.3;
+// Served by the stand-in beside the app, from a folder of the app's build.
+const BARE_BASE = '/__bare/';
 // Code the login route must never pull in (lazy chunks of other features).
 const FORBIDDEN = [/livekit/i, /sqlite/i, /features[\\/](chat|rooms|games|voice)/i];
 
@@ -32,6 +37,18 @@ interface RunResult {
   readonly scripts: readonly string[];
 }
 
+/** The floor page, built with the project's Vite config into the served folder. */
+async function buildBarePage(outDir: string): Promise<void> {
+  await build({
+    configFile: path.resolve(import.meta.dirname, '../../vite.config.ts'),
+    root: path.resolve(import.meta.dirname, 'bare_page'),
+    base: BARE_BASE,
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: path.join(outDir, BARE_BASE), emptyOutDir: true },
+  });
+}
+
 async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -47,7 +64,7 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
     });
-    await page.goto(`${url}/login`, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => '__loginInteractiveAt' in window, undefined, { timeout: 30_000 });
     const interactiveMs = await page.evaluate(
       () => (window as unknown as { __loginInteractiveAt: number }).__loginInteractiveAt,
@@ -64,26 +81,54 @@ async function main(): Promise<void> {
   const { server, outDir } = app;
   let browser: Browser | null = null;
   try {
+    await buildBarePage(outDir);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const loginUrl = `${server.url}/login`;
+    const bareUrl = `${server.url}${BARE_BASE}index.html`;
 
-    await measureOnce(browser, server.url); // warm-up: the server's first answers are slower
-    const runs: RunResult[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await measureOnce(browser, server.url));
-
-    const scripts = [...new Set(runs.flatMap((r) => r.scripts))].sort();
-    let total = 0;
-    for (const script of scripts) {
-      const bytes = gzipBytes(await readFile(path.join(outDir, script)));
-      total += bytes;
-      console.log(`  ${script}: ${kb(bytes)} KB gzip`);
+    // Warm-up: the server's first answers are slower.
+    await measureOnce(browser, loginUrl);
+    await measureOnce(browser, bareUrl);
+    // In turns, so both see the same moments of a shared, noisy machine.
+    const login: RunResult[] = [];
+    const bare: RunResult[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      login.push(await measureOnce(browser, loginUrl));
+      bare.push(await measureOnce(browser, bareUrl));
     }
+
+    const jsKb = async (runs: readonly RunResult[], print: boolean): Promise<number> => {
+      const scripts = [...new Set(runs.flatMap((r) => r.scripts))].sort();
+      let total = 0;
+      for (const script of scripts) {
+        const bytes = gzipBytes(await readFile(path.join(outDir, script)));
+        total += bytes;
+        if (print) console.log(`  ${script}: ${kb(bytes)} KB gzip`);
+      }
+      return total / 1024;
+    };
+    const loginKb = await jsKb(login, true);
+    const bareKb = await jsKb(bare, false);
+    const scripts = [...new Set(login.flatMap((r) => r.scripts))];
     const forbidden = scripts.filter((s) => FORBIDDEN.some((re) => re.test(s)));
     if (forbidden.length > 0) console.log(`login route loads code it must not: ${forbidden.join(', ')}`);
-    const verdict = total / 1024 <= JS_BUDGET_KB ? 'within' : 'OVER';
-    console.log(`login route JavaScript: ${kb(total)} KB gzip (budget ${JS_BUDGET_KB} KB, ${verdict})`);
-    console.log(`runs (ms): ${runs.map((r) => r.interactiveMs.toFixed(0)).join(', ')}`);
+    const jsVerdict = loginKb <= JS_BUDGET_KB ? 'within' : 'OVER';
     console.log(
-      `login form interactive at ${CPU_SLOWDOWN}x CPU throttling, median of ${RUNS}: ${median(runs.map((r) => r.interactiveMs)).toFixed(0)} ms`,
+      `login route JavaScript: ${loginKb.toFixed(1)} KB gzip (budget ${String(JS_BUDGET_KB)} KB, ${jsVerdict}); bare page ${bareKb.toFixed(1)} KB`,
+    );
+    console.log(`login runs (ms): ${login.map((r) => r.interactiveMs.toFixed(0)).join(', ')}`);
+    console.log(`bare runs (ms): ${bare.map((r) => r.interactiveMs.toFixed(0)).join(', ')}`);
+    const loginMedian = median(login.map((r) => r.interactiveMs));
+    const bareMedian = median(bare.map((r) => r.interactiveMs));
+    console.log(
+      `login form interactive at ${String(CPU_SLOWDOWN)}x CPU throttling, median of ${String(RUNS)}: ${loginMedian.toFixed(0)} ms`,
+    );
+    console.log(
+      `bare React page interactive at ${String(CPU_SLOWDOWN)}x CPU throttling, median of ${String(RUNS)}: ${bareMedian.toFixed(0)} ms`,
+    );
+    const ratio = loginMedian / bareMedian;
+    console.log(
+      `login / bare React page: ${ratio.toFixed(2)} (budget ${RATIO_BUDGET.toFixed(1)}, ${ratio <= RATIO_BUDGET ? 'within' : 'OVER'})`,
     );
   } finally {
     await browser?.close();

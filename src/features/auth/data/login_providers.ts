@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import { DeviceFingerprintService } from '#/core/security/device_fingerprint_service';
 import { SecureStorage } from '#/core/storage/secure_storage';
 import { initialLoginState, LoginNotifier, type LoginState } from './login_notifier';
 
@@ -22,7 +21,9 @@ export const loginStateProvider = atom(
       // Loaded on the first sign-in, so the HTTP client and its library stay out of the first page load.
       api: async () => get((await import('#/core/api/api_client_provider')).apiClientProvider),
       session: { saveSession: (...args) => SecureStorage.saveSession(...args) },
-      collectDevice: () => DeviceFingerprintService.collect(),
+      // The device description is only needed once the form is sent.
+      collectDevice: async () =>
+        (await import('#/core/security/device_fingerprint_service')).DeviceFingerprintService.collect(),
     });
     set(loginNotifierSlot, notifier);
     set(loginStateMirror, notifier.state);
