@@ -6,7 +6,7 @@ interface NativeShellGlobals {
 
 // The rule @capacitor/core applies (a custom platform, else the bridge the Android or iOS shell
 // injects before any script runs), read without importing the core: a browser never loads it.
-function detectNativePlatform(win: NativeShellGlobals): boolean {
+export function detectNativePlatform(win: NativeShellGlobals): boolean {
   const custom = win.CapacitorCustomPlatform;
   if (custom !== undefined && custom !== null) return custom.name !== 'web';
   return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
