@@ -1,0 +1,51 @@
+import { atom } from 'jotai';
+import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
+
+/** One equipped cosmetic: a copy of the server's item, its appearance always a map. */
+export type EquippedItem = JsonObject;
+
+/** Equipped items keyed "<game type>:<slot>". */
+export type CosmeticLoadout = ReadonlyMap<string, EquippedItem>;
+
+export const emptyLoadout: CosmeticLoadout = new Map();
+
+/**
+ * The user's equipped cosmetics. Until the store's loader exists, every user has nothing equipped,
+ * which is also what callers read while a loadout loads or after it failed.
+ */
+export const equippedCosmeticsProvider = atom<Promise<CosmeticLoadout>>(Promise.resolve(emptyLoadout));
+
+/** The appearance of the item equipped for a game and slot, as a copy; an empty map when none. */
+export function equippedAppearance(loadout: CosmeticLoadout, game: string, slot: string): JsonObject {
+  const appearance = loadout.get(`${game}:${slot}`)?.['appearance'];
+  return isJsonObject(appearance) ? { ...appearance } : {};
+}
+
+/** A decoded picture of a skin pack, drawable by the tables. */
+export type SkinImage = ImageBitmap | HTMLImageElement | { readonly src: string };
+
+function isSkinImage(value: unknown): value is SkinImage {
+  if (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) return true;
+  if (typeof HTMLImageElement !== 'undefined' && value instanceof HTMLImageElement) return true;
+  return isJsonObject(value) && typeof value['src'] === 'string';
+}
+
+/** The pack image stored for a role ("background", "card_back"), or none. */
+export function skinPackImage(appearance: JsonObject, role: string): SkinImage | null {
+  const images = appearance['_pack_images'];
+  if (!isJsonObject(images)) return null;
+  const image = images[role];
+  return isSkinImage(image) ? image : null;
+}
+
+/** A colour text "#RRGGBB" (opaque) or "#AARRGGBB" as 0xAARRGGBB; the fallback for anything else. */
+export function skinColor(appearance: JsonObject, key: string, fallback: number): number {
+  const value = appearance[key];
+  if (value === undefined || value === null) return fallback;
+  const raw = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+  if (raw === null) return fallback;
+  const digits = raw.replace('#', '');
+  if ((digits.length !== 6 && digits.length !== 8) || !/^[0-9a-fA-F]+$/.test(digits)) return fallback;
+  const n = Number.parseInt(digits, 16);
+  return digits.length === 6 ? (0xff000000 | n) >>> 0 : n >>> 0;
+}
