@@ -48,6 +48,7 @@ export const roomGameTexts = {
   noMatch: 'تعذر تحديد المباراة',
   unsupported: (gameType: string): string => `لعبة غير مدعومة: ${gameType}`,
   backToRoom: 'العودة إلى الغرفة',
+  roomGameArea: 'لعبة الغرفة',
 } as const;
 
 const unexpected = 'حدث خطأ غير متوقع';
