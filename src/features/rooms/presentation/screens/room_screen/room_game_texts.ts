@@ -20,6 +20,7 @@ export const roomGameTexts = {
   carromMode: 'وضع كاروم',
   unoMode: 'نظام أونو · بدون رهان',
   cancel: 'إلغاء',
+  closeDialog: 'إغلاق نافذة إنشاء اللعبة',
   create: 'إنشاء',
   returnToGame: 'العودة إلى لعبة الغرفة',
   createGame: 'إنشاء لعبة',
