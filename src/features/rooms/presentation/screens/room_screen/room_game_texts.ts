@@ -11,6 +11,7 @@ export const roomGameTexts = {
   stopTitle: 'إيقاف لعبة الغرفة',
   stopText: 'هل تريد إيقاف اللعبة الحالية؟',
   stopNo: 'رجوع',
+  closeStopDialog: 'إغلاق نافذة إيقاف اللعبة',
   stopYes: 'إيقاف',
   createTitle: 'إنشاء لعبة داخل الغرفة',
   chooseGame: 'اختر اللعبة',
