@@ -176,3 +176,10 @@ export class RoomGameController {
     h.sendMicRequest(slot);
   };
 }
+
+/** What the room screen hands its game: the requests, the page's dialogs, the seat request frame. */
+export interface RoomGamePorts {
+  readonly requests: RoomGameRequests;
+  readonly ui: RoomGameUi;
+  readonly sendMicRequest: (roomId: number, slot: number) => void;
+}

@@ -50,7 +50,7 @@ describe('room game views at 390x844', () => {
     { name: 'carrom', pick: 'كاروم', uno: null },
   ])('create dialog: $name', async ({ name, pick, uno }) => {
     const stage = createOverlayStage();
-    render(<Stage>{stage.view}</Stage>);
+    await render(<Stage>{stage.view}</Stage>);
     await stage.navigator.start();
     void showRoomGameCreateDialog(stage.handle());
     const card = page.getByRole('button', { name: 'اختيار لعبة لودو' });
@@ -67,7 +67,7 @@ describe('room game views at 390x844', () => {
     { name: 'countdown', session: { status: 'countdown' } },
     { name: 'starting', session: { status: 'starting' } },
   ])('lobby: $name', async ({ name, session }) => {
-    area(
+    await area(
       { game_type: 'ludo', target_players: 4, created_by: 'sara', players, ...session },
       { gameCountdown: 7, onMic: true, micMuted: false },
     );
@@ -76,7 +76,7 @@ describe('room game views at 390x844', () => {
   });
 
   it('embedded match stand-in under the voice bar', async () => {
-    area({ game_type: 'carrom', status: 'active', match_id: '12345678' }, { roomAudioMuted: true });
+    await area({ game_type: 'carrom', status: 'active', match_id: '12345678' }, { roomAudioMuted: true });
     await expect.element(page.getByTestId('room-game-voice-controls')).toBeVisible();
     const bar = page.getByTestId('room-game-voice-controls').element().getBoundingClientRect();
     expect(Math.round(bar.bottom)).toBe(844);
@@ -84,7 +84,7 @@ describe('room game views at 390x844', () => {
   });
 
   it('side rail beside a chat', async () => {
-    render(
+    await render(
       <Stage>
         <div style={{ display: 'flex', flex: 1, alignItems: 'flex-end' }}>
           <div style={{ flex: 1, color: '#fff', padding: 12 }}>الدردشة هنا</div>

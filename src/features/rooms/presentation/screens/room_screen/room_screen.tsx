@@ -22,6 +22,8 @@ import { RoomGiftButton } from './room_gift_button';
 import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
 import type { ModerationSocket } from './room_screen_moderation';
 import { roomScreenPanels } from './room_screen_panels_ui';
+import { appRoomGameServices, roomGamePorts, type RoomGameServices } from './room_game_services';
+import { RoomGameSlot } from './room_game_slot';
 import { RoomSeatsArea } from './room_seats_area';
 import { ConnectedMembersSheet, MicInviteeSheet, OwnUserMenu, SeatMenuSheet } from './room_sheets';
 import {
@@ -51,6 +53,8 @@ export interface RoomScreenServices {
   readonly wsUrl: () => string;
   /** The moderation senders; the process-wide client when absent. */
   readonly moderationWs?: ModerationSocket;
+  /** Without it the room hosts no game. */
+  readonly roomGame?: RoomGameServices;
 }
 
 type RoomScreenStateDeps = ConstructorParameters<typeof RoomScreenState>[0];
@@ -114,6 +118,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
   const store = useStore();
   const snackBar = useSnackBar();
   const [state, setState] = useState<RoomScreenState | null>(null);
+  const [gameVoice, setGameVoice] = useState<RoomGameServices['voice'] | null>(null);
   const [fallback] = useState(() => initialRoomScreenModel(roomName));
   const latest = useRef({ nav, store, snackBar, services });
   useEffect(() => {
@@ -127,6 +132,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       get: (path, query, options) => jotai.get(apiClientProvider).get(path, query, options),
     };
     const s = given ?? appServices();
+    const gameServices = given ? given.roomGame : appRoomGameServices(jotai.get);
     const session: RoomScreenState = new RoomScreenState({
       roomId,
       roomName,
@@ -139,7 +145,9 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       now: () => Date.now(),
       ui: pageUi(n, snacks, client, () => session.isMounted()),
       panels: roomScreenPanels(n, () => jotai.get(apiClientProvider), roomId, s.moderationWs ?? WsClient.instance),
+      ...(gameServices === undefined ? {} : { game: roomGamePorts(gameServices, n, snacks) }),
     });
+    setGameVoice(gameServices?.voice ?? null);
     // The page never pops by itself: back asks first.
     const unguard = n.navigator.setPopGuard(n.routeKey, () => {
       void session._confirmExit();
@@ -183,14 +191,35 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
           </button>
         </div>
       ) : null}
-      {state ? <RoomSeatsArea state={state} model={model} /> : null}
-      <RoomChatLines
-        model={model}
-        attach={(el) => {
-          state?._chatScrollController.attach(el);
-        }}
-      />
-      <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state?._showRoomGifts()} />
+      {state && !(model.roomGame !== null && model.gamePanelOpen && state._game) ? (
+        <RoomSeatsArea state={state} model={model} />
+      ) : null}
+      {state?._game && gameVoice ? (
+        <RoomGameSlot
+          model={model}
+          game={state._game}
+          voice={gameVoice}
+          room={{
+            toggleSelfMicMute: () => void state._toggleSelfMicMute(),
+            toggleRoomAudio: () => void state._toggleRoomAudio(),
+            showRoomChat: noAction, // the room chat sheet comes with the room chat
+          }}
+          chat={<RoomChatLines model={model} attach={(el) => state._chatScrollController.attach(el)} />}
+          giftButton={
+            <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state._showRoomGifts()} />
+          }
+        />
+      ) : (
+        <>
+          <RoomChatLines
+            model={model}
+            attach={(el) => {
+              state?._chatScrollController.attach(el);
+            }}
+          />
+          <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state?._showRoomGifts()} />
+        </>
+      )}
     </main>
   );
 }

@@ -277,6 +277,7 @@ export interface RoomFixtureOptions {
   readonly roomError?: Error;
   readonly notificationsMuted?: boolean;
   readonly panels?: RoomScreenPanels;
+  readonly game?: RoomScreenDeps['game'];
 }
 
 /** A room page's state with fakes around it; `settle` lets the entry's awaits run. */
@@ -317,6 +318,7 @@ export function roomFixture(options: RoomFixtureOptions = {}) {
     now: () => 1000,
     ui,
     ...(options.panels ? { panels: options.panels } : {}),
+    ...(options.game ? { game: options.game } : {}),
   });
   const make = (): RoomScreenState => new RoomScreenState(deps());
   return { socket, voice, ui, gets, prefs, store, make };

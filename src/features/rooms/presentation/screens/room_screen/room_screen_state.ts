@@ -34,6 +34,7 @@ import { asText } from '#/features/rooms/data/room_wire_values';
 import { RoomScreenGifts } from './room_screen_gifts';
 import { RoomScreenModeration } from './room_screen_moderation';
 import type { RoomScreenPanels } from './room_screen_panels';
+import { RoomGameController, type RoomGamePorts } from './room_game_controller';
 import { micToggleErrorText, roomErrorText, roomScreenTexts as t, voiceFailureText } from './room_screen_texts';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
@@ -143,6 +144,8 @@ export interface RoomScreenDeps {
   readonly now: () => number;
   readonly ui: RoomScreenUi;
   readonly panels?: RoomScreenPanels;
+  /** The room game's requests and dialogs; without them the room hosts no game. */
+  readonly game?: RoomGamePorts;
 }
 
 /** The composer's text; the page binds its field to it. */
@@ -247,6 +250,23 @@ export class RoomScreenState {
       api: panels?.api ?? null,
       ui: panels?.moderation ?? null,
     });
+    this._game = deps.game ? this.makeGame(deps.game) : null;
+  }
+
+  /** The room game, lent this state's fields and operations. */
+  readonly _game: RoomGameController | null;
+
+  private makeGame(ports: RoomGamePorts): RoomGameController {
+    const host = {
+      roomId: this.roomId,
+      read: () => this.model,
+      patch: (patch: Partial<RoomScreenModel>) => this.setState(patch),
+      isActive: () => this.isActive(),
+      ensureJoined: () => this._ensureJoined(),
+      toggleSelfMicMute: () => this._toggleSelfMicMute(),
+      sendMicRequest: (slot: number) => ports.sendMicRequest(this.roomId, slot),
+    };
+    return new RoomGameController(host, ports.requests, ports.ui);
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -715,7 +735,7 @@ export class RoomScreenState {
   // ---- hooks filled by the game and gift parts of the screen ----
 
   _loadRoomGame(): void {
-    // The room game: comes with the room game.
+    this._game?._loadRoomGame();
   }
 
   _handleRoomGift(data: Readonly<Record<string, unknown>>): void {
