@@ -24,7 +24,7 @@ describe('room game routes', () => {
     vi.spyOn(ctx.hub, 'broadcast').mockImplementation((type) => {
       if (type === 'RoomGameChanged') changes += 1;
     });
-    roomGameRoutes(app, ctx);
+    await roomGameRoutes(app, ctx);
     await app.ready();
     for (const name of ['sara', 'omar', 'demo']) {
       tokens[name] = ctx.state.issueTokens(name).accessToken;
@@ -40,7 +40,8 @@ describe('room game routes', () => {
     const res = await app.inject({
       method,
       url: `/api/v1/rooms/${String(room)}/game${path}`,
-      headers: { authorization: `Bearer ${tokens[user] ?? 'none'}` },
+      // The app sends its JSON content type even without a body.
+      headers: { authorization: `Bearer ${tokens[user] ?? 'none'}`, 'content-type': 'application/json' },
       ...(payload === undefined ? {} : { payload }),
     });
     return { status: res.statusCode, body: res.json<Record<string, unknown>>() };

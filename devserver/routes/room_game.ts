@@ -200,7 +200,32 @@ function roomIdOf(text: string): number {
   return /^\d{1,12}$/.test(text) ? Number(text) : NaN;
 }
 
-export function roomGameRoutes(app: FastifyInstance, ctx: DevContext): void {
+/** The app sends its JSON content type on a POST without a body too (join, cancel): read that as no body. */
+function acceptEmptyJson(scope: FastifyInstance): void {
+  scope.removeContentTypeParser('application/json');
+  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, null);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(Object.assign(new Error('Malformed JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+}
+
+export async function roomGameRoutes(app: FastifyInstance, ctx: DevContext): Promise<void> {
+  await app.register((scope, _options, done) => {
+    acceptEmptyJson(scope);
+    roomGameScope(scope, ctx);
+    done();
+  });
+}
+
+function roomGameScope(app: FastifyInstance, ctx: DevContext): void {
   const games = roomGamesOf(ctx);
   const presence = roomPresenceOf(ctx);
   app.addHook('onClose', () => games.dispose());
