@@ -63,7 +63,9 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
 
   for (const p of [page, other]) await expect(p.getByText('اللاعبون 1/2')).toBeVisible();
   await expect(page.getByText('مقعد متاح')).toHaveCount(1);
-  const posted = (await backend.requests()).filter((r) => r.method === 'POST' && r.path === `/api/v1/rooms/${String(room.id)}/game`);
+  const posted = (await backend.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `/api/v1/rooms/${String(room.id)}/game`,
+  );
   expect(posted).toHaveLength(1);
 
   // The lobby's voice bar: no seat, no microphone.
@@ -81,7 +83,11 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   expect(before).toBeNull();
   // The stand-in starts a moment after "starting".
   await expect(page.getByText(/رمز المباراة/)).toBeVisible();
-  const code = (await page.getByText(/رمز المباراة/).locator('bdi').textContent()) ?? '';
+  const code =
+    (await page
+      .getByText(/رمز المباراة/)
+      .locator('bdi')
+      .textContent()) ?? '';
   expect(code).toMatch(/^\d{8}$/);
   await expect(other.getByText(/رمز المباراة/).locator('bdi')).toHaveText(code);
   // A running ludo match carries its own voice controls: no voice bar under it.
@@ -91,14 +97,17 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   // The match's microphone seats A on the first free seat.
   await page.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'تشغيل المايك' }).click();
   await expect
-    .poll(async () => (await backend.wsFrames('MicRequest')).filter((f) => f.data['room_id'] === room.id).map((f) => f.data['slot']))
+    .poll(async () =>
+      (await backend.wsFrames('MicRequest')).filter((f) => f.data['room_id'] === room.id).map((f) => f.data['slot']),
+    )
     .toEqual([1]);
 
   // Closing keeps the session; a reload of the same session keeps the area closed; the button reopens it.
   await page.getByRole('button', { name: 'إغلاق اللعبة والعودة إلى الدردشة' }).click();
   await expect(gameButton(page)).toHaveAccessibleName('العودة إلى لعبة الغرفة');
   const loads = async () =>
-    (await backend.requests()).filter((r) => r.method === 'GET' && r.path === `/api/v1/rooms/${String(room.id)}/game`).length;
+    (await backend.requests()).filter((r) => r.method === 'GET' && r.path === `/api/v1/rooms/${String(room.id)}/game`)
+      .length;
   const seen = await loads();
   await backend.wsSend({ room_id: room.id, type: 'RoomGameChanged', data: { room_id: room.id } });
   await expect.poll(loads).toBeGreaterThanOrEqual(seen + 2);
@@ -114,7 +123,11 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   await other.context().close();
 });
 
-test('a meheibes game shows the meheibes table; A stops it after confirming', async ({ page, backend, browser }, info) => {
+test('a meheibes game shows the meheibes table; A stops it after confirming', async ({
+  page,
+  backend,
+  browser,
+}, info) => {
   const errors = pageErrors(page);
   const { room, other } = await roomWithTwo(page, backend, browser);
   await gameButton(page).click();
@@ -123,7 +136,9 @@ test('a meheibes game shows the meheibes table; A stops it after confirming', as
   await page.getByRole('button', { name: 'إنشاء', exact: true }).click();
   const table = page.getByRole('region', { name: 'المحيبس' });
   await expect(table).toBeVisible();
-  await expect(other.getByRole('region', { name: 'المحيبس' }).getByRole('button', { name: 'انضمام إلى اللعبة' })).toBeVisible();
+  await expect(
+    other.getByRole('region', { name: 'المحيبس' }).getByRole('button', { name: 'انضمام إلى اللعبة' }),
+  ).toBeVisible();
   await page.screenshot({ path: info.outputPath('meheibes-lobby.png') });
   const created = (await backend.requests()).filter(
     (r) => r.method === 'POST' && r.path === `/api/v1/rooms/${String(room.id)}/game`,

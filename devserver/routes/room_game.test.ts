@@ -36,7 +36,12 @@ describe('room game routes', () => {
     vi.useRealTimers();
   });
 
-  const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, user = 'sara', payload?: Record<string, unknown>) => {
+  const call = async (
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    user = 'sara',
+    payload?: Record<string, unknown>,
+  ) => {
     const res = await app.inject({
       method,
       url: `/api/v1/rooms/${String(room)}/game${path}`,
@@ -52,7 +57,12 @@ describe('room game routes', () => {
     expect((await call('GET', '', 'sara')).body).toEqual({ session: null, can_create: true });
     expect((await call('GET', '', 'omar')).body).toEqual({ session: null, can_create: false });
     const created = await call('POST', '', 'sara', { game_type: 'ludo', target_players: 2 });
-    expect(session(created.body)).toMatchObject({ status: 'waiting', created_by: 'sara', can_join: false, can_cancel: true });
+    expect(session(created.body)).toMatchObject({
+      status: 'waiting',
+      created_by: 'sara',
+      can_join: false,
+      can_cancel: true,
+    });
     expect(session((await call('GET', '', 'omar')).body)).toMatchObject({ can_join: true, can_cancel: false });
     const joined = await call('POST', '/join', 'omar');
     expect(session(joined.body)).toMatchObject({ status: 'countdown', countdown_seconds_remaining: 10 });
@@ -70,7 +80,12 @@ describe('room game routes', () => {
   it.each([
     { name: 'a non-owner creates', user: 'omar', body: { game_type: 'ludo', target_players: 2 }, status: 403 },
     { name: 'an unknown game', user: 'sara', body: { game_type: 'chess', target_players: 2 }, status: 400 },
-    { name: 'a count the game does not offer', user: 'sara', body: { game_type: 'jackaroo', target_players: 2 }, status: 400 },
+    {
+      name: 'a count the game does not offer',
+      user: 'sara',
+      body: { game_type: 'jackaroo', target_players: 2 },
+      status: 400,
+    },
     { name: 'carrom without a mode', user: 'sara', body: { game_type: 'carrom', target_players: 2 }, status: 400 },
   ])('refuses $name with an Arabic error', async ({ user, body, status }) => {
     const res = await call('POST', '', user, body);
@@ -91,7 +106,11 @@ describe('room game routes', () => {
 
   it('the test control skips the countdown', async () => {
     await call('POST', '', 'sara', { game_type: 'domino', target_players: 3 });
-    const res = await app.inject({ method: 'POST', url: `/__test/rooms/${String(room)}/game`, payload: { skip_countdown: true } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `/__test/rooms/${String(room)}/game`,
+      payload: { skip_countdown: true },
+    });
     expect(res.json()).toMatchObject({ status: 'starting' });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(session((await call('GET', '')).body)?.['status']).toBe('active');

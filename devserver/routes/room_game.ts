@@ -86,7 +86,14 @@ export class RoomGameStore {
     return { session, can_create: canCreate };
   }
 
-  create(roomId: number, user: DemoUser, gameType: string, target: number, unoMode: string | null, carromMode: string | null): void {
+  create(
+    roomId: number,
+    user: DemoUser,
+    gameType: string,
+    target: number,
+    unoMode: string | null,
+    carromMode: string | null,
+  ): void {
     const s: Session = {
       id: this.nextId++,
       roomId,
@@ -256,37 +263,42 @@ function roomGameScope(app: FastifyInstance, ctx: DevContext): void {
     return games.answer(m.roomId, m.user.username);
   });
 
-  app.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>('/api/v1/rooms/:id/game', (request, reply) => {
-    const m = member(request, reply, request.params.id);
-    if (!m) return reply;
-    const body = request.body ?? {};
-    const existing = games.get(m.roomId);
-    if (existing !== undefined && existing.status !== 'completed') return refuse(reply, 409, 'توجد لعبة قائمة في الغرفة');
-    if (!games.isOwner(m.roomId, m.user.username)) return refuse(reply, 403, 'لا تملك صلاحية إنشاء لعبة في هذه الغرفة');
-    const gameType = body['game_type'];
-    if (typeof gameType !== 'string' || !GAME_TYPES.has(gameType)) return refuse(reply, 400, 'نوع اللعبة غير مدعوم');
-    const target = body['target_players'];
-    if (typeof target !== 'number' || !(TARGETS[gameType] ?? []).includes(target)) {
-      return refuse(reply, 400, 'عدد اللاعبين غير صالح');
-    }
-    const uno = body['uno_mode'];
-    const carrom = body['carrom_mode'];
-    if (gameType === 'uno' && uno !== 'classic' && uno !== 'teams') return refuse(reply, 400, 'نظام أونو غير صالح');
-    if (gameType === 'uno' && uno === 'teams' && target !== 4) return refuse(reply, 400, 'عدد اللاعبين غير صالح');
-    if (gameType === 'carrom' && (typeof carrom !== 'string' || !CARROM_MODES.has(carrom))) {
-      return refuse(reply, 400, 'وضع كاروم غير صالح');
-    }
-    games.create(
-      m.roomId,
-      m.user,
-      gameType,
-      target,
-      gameType === 'uno' ? (uno as string) : null,
-      gameType === 'carrom' ? (carrom as string) : null,
-    );
-    games.changed(m.roomId);
-    return games.answer(m.roomId, m.user.username);
-  });
+  app.post<{ Params: { id: string }; Body: Record<string, unknown> | null }>(
+    '/api/v1/rooms/:id/game',
+    (request, reply) => {
+      const m = member(request, reply, request.params.id);
+      if (!m) return reply;
+      const body = request.body ?? {};
+      const existing = games.get(m.roomId);
+      if (existing !== undefined && existing.status !== 'completed')
+        return refuse(reply, 409, 'توجد لعبة قائمة في الغرفة');
+      if (!games.isOwner(m.roomId, m.user.username))
+        return refuse(reply, 403, 'لا تملك صلاحية إنشاء لعبة في هذه الغرفة');
+      const gameType = body['game_type'];
+      if (typeof gameType !== 'string' || !GAME_TYPES.has(gameType)) return refuse(reply, 400, 'نوع اللعبة غير مدعوم');
+      const target = body['target_players'];
+      if (typeof target !== 'number' || !(TARGETS[gameType] ?? []).includes(target)) {
+        return refuse(reply, 400, 'عدد اللاعبين غير صالح');
+      }
+      const uno = body['uno_mode'];
+      const carrom = body['carrom_mode'];
+      if (gameType === 'uno' && uno !== 'classic' && uno !== 'teams') return refuse(reply, 400, 'نظام أونو غير صالح');
+      if (gameType === 'uno' && uno === 'teams' && target !== 4) return refuse(reply, 400, 'عدد اللاعبين غير صالح');
+      if (gameType === 'carrom' && (typeof carrom !== 'string' || !CARROM_MODES.has(carrom))) {
+        return refuse(reply, 400, 'وضع كاروم غير صالح');
+      }
+      games.create(
+        m.roomId,
+        m.user,
+        gameType,
+        target,
+        gameType === 'uno' ? (uno as string) : null,
+        gameType === 'carrom' ? (carrom as string) : null,
+      );
+      games.changed(m.roomId);
+      return games.answer(m.roomId, m.user.username);
+    },
+  );
 
   app.post<{ Params: { id: string } }>('/api/v1/rooms/:id/game/join', (request, reply) => {
     const m = member(request, reply, request.params.id);

@@ -14,10 +14,7 @@ import {
 } from './room_game_create';
 import type { RoomGameType } from './room_game_session';
 
-type Step =
-  | { readonly game: RoomGameType }
-  | { readonly uno: 'classic' | 'teams' }
-  | { readonly count: number };
+type Step = { readonly game: RoomGameType } | { readonly uno: 'classic' | 'teams' } | { readonly count: number };
 
 function run(steps: readonly Step[]): RoomGameCreateChoice {
   return steps.reduce<RoomGameCreateChoice>((c, s) => {
@@ -31,16 +28,23 @@ describe('create dialog choices', () => {
   it.each([
     { name: 'ludo 3 → backgammon', steps: [{ count: 3 }, { game: 'backgammon' }], count: 2 },
     { name: 'ludo 3 → jackaroo', steps: [{ count: 3 }, { game: 'jackaroo' }], count: 4 },
-    { name: 'jackaroo → ludo keeps 4', steps: [{ count: 3 }, { game: 'backgammon' }, { game: 'jackaroo' }, { game: 'ludo' }], count: 4 },
+    {
+      name: 'jackaroo → ludo keeps 4',
+      steps: [{ count: 3 }, { game: 'backgammon' }, { game: 'jackaroo' }, { game: 'ludo' }],
+      count: 4,
+    },
     { name: 'uno teams fixes 4', steps: [{ game: 'uno' }, { uno: 'teams' }], count: 4 },
     { name: 'uno classic keeps the count', steps: [{ game: 'uno' }, { count: 3 }, { uno: 'classic' }], count: 3 },
     { name: 'teams chosen elsewhere, then uno', steps: [{ uno: 'teams' }, { count: 2 }, { game: 'uno' }], count: 4 },
     { name: 'meheibes keeps an even count', steps: [{ count: 4 }, { game: 'meheibes' }], count: 4 },
     { name: 'ludo 3 → meheibes takes 2', steps: [{ count: 3 }, { game: 'meheibes' }], count: 2 },
     { name: 'carrom 4 → domino keeps 4', steps: [{ game: 'carrom' }, { count: 4 }, { game: 'domino' }], count: 4 },
-  ] satisfies readonly { name: string; steps: readonly Step[]; count: number }[])('$name: $count players', ({ steps, count }) => {
-    expect(run(steps).targetPlayers).toBe(count);
-  });
+  ] satisfies readonly { name: string; steps: readonly Step[]; count: number }[])(
+    '$name: $count players',
+    ({ steps, count }) => {
+      expect(run(steps).targetPlayers).toBe(count);
+    },
+  );
 
   it('the count is disabled only under uno teams', () => {
     expect(isTargetLocked(run([{ game: 'uno' }, { uno: 'teams' }]))).toBe(true);
@@ -62,7 +66,11 @@ describe('create body', () => {
       choice: chooseCarromMode(run([{ game: 'carrom' }, { count: 4 }]), 'redDisc'),
       body: { game_type: 'carrom', target_players: 4, carrom_mode: 'redDisc' },
     },
-    { name: 'uno teams', choice: run([{ game: 'uno' }, { uno: 'teams' }]), body: { game_type: 'uno', target_players: 4, uno_mode: 'teams' } },
+    {
+      name: 'uno teams',
+      choice: run([{ game: 'uno' }, { uno: 'teams' }]),
+      body: { game_type: 'uno', target_players: 4, uno_mode: 'teams' },
+    },
     {
       name: 'a carrom mode chosen, then ludo',
       choice: chooseGame(chooseCarromMode(run([{ game: 'carrom' }]), 'points'), 'ludo'),

@@ -32,9 +32,16 @@ describe('readRoomGameAnswer', () => {
     },
     {
       body: { session: { status: 'countdown', countdown_seconds_remaining: 7.9, can_create: true } },
-      read: { session: { status: 'countdown', countdown_seconds_remaining: 7.9, can_create: true }, canCreate: true, countdown: 7 },
+      read: {
+        session: { status: 'countdown', countdown_seconds_remaining: 7.9, can_create: true },
+        canCreate: true,
+        countdown: 7,
+      },
     },
-    { body: { session: { status: 'waiting' }, can_create: 1 }, read: { session: { status: 'waiting' }, canCreate: false, countdown: 0 } },
+    {
+      body: { session: { status: 'waiting' }, can_create: 1 },
+      read: { session: { status: 'waiting' }, canCreate: false, countdown: 0 },
+    },
   ])('$body reads as $read', ({ body, read }) => {
     expect(readRoomGameAnswer(body)).toEqual(read);
   });
@@ -69,11 +76,29 @@ describe('applying answers to the game area', () => {
   it.each([
     { name: 'no session closes', stored: { match_id: 1 }, open: true, next: null, opens: false },
     { name: 'a first session opens', stored: null, open: false, next: { match_id: 1 }, opens: true },
-    { name: 'the same match keeps it closed', stored: { match_id: 1 }, open: false, next: { match_id: 1 }, opens: false },
+    {
+      name: 'the same match keeps it closed',
+      stored: { match_id: 1 },
+      open: false,
+      next: { match_id: 1 },
+      opens: false,
+    },
     { name: 'the same match keeps it open', stored: { match_id: 1 }, open: true, next: { match_id: 1 }, opens: true },
-    { name: 'the same id without match keeps it closed', stored: { id: 9 }, open: false, next: { id: '9' }, opens: false },
+    {
+      name: 'the same id without match keeps it closed',
+      stored: { id: 9 },
+      open: false,
+      next: { id: '9' },
+      opens: false,
+    },
     { name: 'a new match opens', stored: { match_id: 1 }, open: false, next: { match_id: 2 }, opens: true },
-    { name: 'a new match id where there was none opens', stored: { id: 9 }, open: false, next: { id: 9, match_id: 5 }, opens: true },
+    {
+      name: 'a new match id where there was none opens',
+      stored: { id: 9 },
+      open: false,
+      next: { id: 9, match_id: 5 },
+      opens: true,
+    },
   ])('load: $name', ({ stored, open, next, opens }) => {
     const patch = applyLoadedRoomGame({ ...base, roomGame: stored, gamePanelOpen: open }, answer(next));
     expect(patch.gamePanelOpen).toBe(opens);
@@ -86,7 +111,12 @@ describe('applying answers to the game area', () => {
     const none = readRoomGameAnswer({ session: null, can_create: false });
     if (cancelled === null || none === null) throw new Error('unread');
     expect(applyLoadedRoomGame(stored, cancelled)).toEqual(applyLoadedRoomGame(stored, none));
-    expect(applyLoadedRoomGame(stored, none)).toEqual({ roomGame: null, gamePanelOpen: false, canCreateGame: false, gameCountdown: 0 });
+    expect(applyLoadedRoomGame(stored, none)).toEqual({
+      roomGame: null,
+      gamePanelOpen: false,
+      canCreateGame: false,
+      gameCountdown: 0,
+    });
   });
 
   it('own answers open the area exactly when a session is stored', () => {

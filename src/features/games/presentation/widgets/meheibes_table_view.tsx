@@ -45,7 +45,8 @@ function seatsOf(state: JsonObject): readonly Seat[] {
   return (raw as readonly unknown[]).filter(isJsonObject).map((p, i) => {
     const username = text(p['username']);
     const name = text(p['display_name']);
-    const team = p['team'] === 'b' || p['team'] === 1 ? 'b' : p['team'] === 'a' || p['team'] === 0 ? 'a' : i % 2 === 0 ? 'a' : 'b';
+    const team =
+      p['team'] === 'b' || p['team'] === 1 ? 'b' : p['team'] === 'a' || p['team'] === 0 ? 'a' : i % 2 === 0 ? 'a' : 'b';
     return { username, name: name === '' ? username : name, team };
   });
 }
@@ -74,7 +75,12 @@ export function MeheibesTableView(props: MeheibesTableViewProps) {
       } as CSSProperties)
     : undefined;
   return (
-    <section className={styles.table} style={style} data-skinned={skin ? 'true' : 'false'} aria-label={meheibesTexts.title}>
+    <section
+      className={styles.table}
+      style={style}
+      data-skinned={skin ? 'true' : 'false'}
+      aria-label={meheibesTexts.title}
+    >
       <h2 className={styles.title}>{meheibesTexts.title}</h2>
       {status === 'countdown' ? (
         <p className={styles.countdown}>

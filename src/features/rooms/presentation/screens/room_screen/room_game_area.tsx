@@ -10,12 +10,7 @@ import { DominoMatchScreen } from '#/features/games/presentation/screens/domino_
 import { LudoMatchScreen } from '#/features/games/presentation/screens/ludo_match_screen';
 import { TraditionalGameMatchScreen } from '#/features/games/presentation/screens/traditional_game_match_screen';
 import { UnoMatchScreen } from '#/features/games/presentation/screens/uno_match_screen';
-import {
-  isRunningStatus,
-  roomGameMatchId,
-  roomGameStatus,
-  wireText,
-} from '#/features/rooms/data/room_game_session';
+import { isRunningStatus, roomGameMatchId, roomGameStatus, wireText } from '#/features/rooms/data/room_game_session';
 import { roomGameVoiceState } from '#/features/rooms/data/room_game_voice_state';
 import { RoomIcon } from '../../widgets/room_icon';
 import type { RoomGameController } from './room_game_controller';
@@ -81,7 +76,13 @@ export function RoomGameArea({ session, model, game, voice, room }: RoomGameArea
 }
 
 /** The room's microphone, room audio and chat under the game. */
-export function RoomGameVoiceBar({ model, room }: { readonly model: RoomGameViewModel; readonly room: RoomGameRoomActions }) {
+export function RoomGameVoiceBar({
+  model,
+  room,
+}: {
+  readonly model: RoomGameViewModel;
+  readonly room: RoomGameRoomActions;
+}) {
   const micLive = model.onMic && !model.micMuted;
   const micLabel = !model.onMic ? t.micNeedsSeat : model.micMuted ? t.micOn : t.micOff;
   const micTone = micLive ? styles.micLive : model.onMic ? styles.accentRed : styles.hint;

@@ -22,7 +22,15 @@ function deferred<T>(): Deferred<T> {
 
 function apiError(text: string): ApiRequestError {
   return new ApiRequestError({
-    request: { method: 'GET', path: '/', baseUrl: '', headers: {}, extras: new Map(), timeouts: { connectMs: 1, sendMs: 1, receiveMs: 1 }, followRedirects: true },
+    request: {
+      method: 'GET',
+      path: '/',
+      baseUrl: '',
+      headers: {},
+      extras: new Map(),
+      timeouts: { connectMs: 1, sendMs: 1, receiveMs: 1 },
+      followRedirects: true,
+    },
     kind: 'badResponse',
     error: text,
     message: text,
@@ -186,7 +194,12 @@ describe('user requests', () => {
     expect(t.state().gameBusy).toBe(true);
     await t.settle({ session: waitingSession, can_create: false });
     await run;
-    expect(t.state()).toMatchObject({ roomGame: waitingSession, gamePanelOpen: true, gameBusy: false, canCreateGame: false });
+    expect(t.state()).toMatchObject({
+      roomGame: waitingSession,
+      gamePanelOpen: true,
+      gameBusy: false,
+      canCreateGame: false,
+    });
   });
 
   it('a second tap on join while the first runs sends nothing', async () => {
@@ -242,7 +255,13 @@ describe('the game microphone', () => {
   });
 
   it('without a seat, asks for the first seat neither locked nor taken', async () => {
-    const t = setup({ seatUsers: new Map([[1, 'a'], [2, 'b']]), lockedSlots: new Set([3]) });
+    const t = setup({
+      seatUsers: new Map([
+        [1, 'a'],
+        [2, 'b'],
+      ]),
+      lockedSlots: new Set([3]),
+    });
     await t.game._toggleLudoMic();
     expect(t.host.sendMicRequest).toHaveBeenCalledWith(4);
     expect(t.state().pendingMicSlot).toBe(4);
@@ -251,7 +270,15 @@ describe('the game microphone', () => {
   });
 
   it('every seat taken or locked: the snack bar for 4 s', async () => {
-    const t = setup({ seatUsers: new Map([[1, 'a'], [2, 'b'], [4, 'c'], [5, 'd']]), lockedSlots: new Set([3]) });
+    const t = setup({
+      seatUsers: new Map([
+        [1, 'a'],
+        [2, 'b'],
+        [4, 'c'],
+        [5, 'd'],
+      ]),
+      lockedSlots: new Set([3]),
+    });
     await t.game._toggleLudoMic();
     expect(t.ui.showSnackBar).toHaveBeenCalledWith('لا يوجد مايك متاح حالياً في الغرفة', 4000);
     expect(t.host.sendMicRequest).not.toHaveBeenCalled();

@@ -131,8 +131,7 @@ export class RoomGameController {
     await this.busy(t.createFailed, () => this.requests.create(this.host.roomId, body));
   };
 
-  readonly _joinRoomGame = (): Promise<void> =>
-    this.busy(t.joinFailed, () => this.requests.join(this.host.roomId));
+  readonly _joinRoomGame = (): Promise<void> => this.busy(t.joinFailed, () => this.requests.join(this.host.roomId));
 
   readonly _cancelRoomGame = async (): Promise<void> => {
     if (this.host.read().gameBusy) return;

@@ -40,7 +40,13 @@ const unoModeTexts: Readonly<Record<UnoMode, string>> = {
 export function showRoomGameCreateDialog(nav: NavigatorHandle): Promise<RoomGameCreateBody | undefined> {
   return showOverlay<RoomGameCreateBody>(
     nav,
-    { barrierLabel: t.closeDialog, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name: 'room-game-create' },
+    {
+      barrierLabel: t.closeDialog,
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transitionMs: 150,
+      name: 'room-game-create',
+    },
     () => <RoomGameCreateDialog />,
   );
 }

@@ -118,7 +118,12 @@ export function RoomGameLobby({ session, gameBusy, gameCountdown, game }: RoomGa
         ))}
       </ul>
       {session['can_join'] === true ? (
-        <button type="button" className={styles.joinButton} disabled={gameBusy} onClick={() => void game._joinRoomGame()}>
+        <button
+          type="button"
+          className={styles.joinButton}
+          disabled={gameBusy}
+          onClick={() => void game._joinRoomGame()}
+        >
           <RoomIcon src={gameControllerIcon} size={20} />
           {t.joinGame}
         </button>

@@ -8,10 +8,22 @@ const loadout = (appearance: unknown, key = 'meheibes:table'): CosmeticLoadout =
 describe('roomMeheibesSkin', () => {
   it.each([
     { name: 'nothing equipped', loadout: new Map(), skinned: false },
-    { name: 'colours without a background', loadout: loadout({ surface_color: '#000000', accent_color: '#FFFFFF' }), skinned: false },
+    {
+      name: 'colours without a background',
+      loadout: loadout({ surface_color: '#000000', accent_color: '#FFFFFF' }),
+      skinned: false,
+    },
     { name: 'a card back only', loadout: loadout({ _pack_images: { card_back: image } }), skinned: false },
-    { name: 'a background that is not an image', loadout: loadout({ _pack_images: { background: 'x.png' } }), skinned: false },
-    { name: 'another game\'s table', loadout: loadout({ _pack_images: { background: image } }, 'domino:table'), skinned: false },
+    {
+      name: 'a background that is not an image',
+      loadout: loadout({ _pack_images: { background: 'x.png' } }),
+      skinned: false,
+    },
+    {
+      name: "another game's table",
+      loadout: loadout({ _pack_images: { background: image } }, 'domino:table'),
+      skinned: false,
+    },
     { name: 'an appearance that is a list', loadout: loadout([1, 2]), skinned: false },
     { name: 'a background', loadout: loadout({ _pack_images: { background: image } }), skinned: true },
   ])('$name → skinned $skinned', ({ loadout: l, skinned }) => {
@@ -28,7 +40,12 @@ describe('roomMeheibesSkin', () => {
       playersPerRow: 4,
     });
     const skin = roomMeheibesSkin(
-      loadout({ _pack_images: { background: image }, surface_color: '#101010', team_b_color: '80FF0000', _pack_layout: { players_per_row: 2 } }),
+      loadout({
+        _pack_images: { background: image },
+        surface_color: '#101010',
+        team_b_color: '80FF0000',
+        _pack_layout: { players_per_row: 2 },
+      }),
     );
     expect(skin).toMatchObject({ surfaceColor: 0xff101010, teamBColor: 0x80ff0000, playersPerRow: 2 });
   });

@@ -34,7 +34,11 @@ export function RoomSideRail({ model, game, giftButton, musicBar }: RoomSideRail
           data-testid="room-games-open"
           onClick={working ? undefined : game._openRoomGame}
         >
-          {working ? <ProgressSpinner size={18} strokeWidth={2} color={0xffffffff} /> : <RoomIcon src={gameControllerIcon} size={28} />}
+          {working ? (
+            <ProgressSpinner size={18} strokeWidth={2} color={0xffffffff} />
+          ) : (
+            <RoomIcon src={gameControllerIcon} size={28} />
+          )}
         </button>
       ) : null}
       {giftButton === undefined ? null : <div className={styles.railGift}>{giftButton}</div>}

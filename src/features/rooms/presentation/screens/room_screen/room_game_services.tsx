@@ -27,7 +27,11 @@ export function appRoomGameServices(get: Getter): RoomGameServices {
 }
 
 /** The game's ports on this page: its dialogs are overlay routes, its notices the app's snack bar. */
-export function roomGamePorts(services: RoomGameServices, nav: NavigatorHandle, snackBar: SnackBarController): RoomGamePorts {
+export function roomGamePorts(
+  services: RoomGameServices,
+  nav: NavigatorHandle,
+  snackBar: SnackBarController,
+): RoomGamePorts {
   return {
     requests: services.requests,
     sendMicRequest: services.sendMicRequest,

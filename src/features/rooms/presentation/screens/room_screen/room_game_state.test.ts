@@ -52,7 +52,11 @@ describe('the room screen hosts its game', () => {
     await t.answerNext();
     expect(t.load).toHaveBeenCalledTimes(2);
     await t.answerNext();
-    expect(t.state.getSnapshot()).toMatchObject({ roomGame: { status: 'waiting', id: 4 }, gamePanelOpen: true, gameLoading: false });
+    expect(t.state.getSnapshot()).toMatchObject({
+      roomGame: { status: 'waiting', id: 4 },
+      gamePanelOpen: true,
+      gameLoading: false,
+    });
   });
 
   it('counts a countdown down at one-second steps and reloads when it reaches 0', async () => {

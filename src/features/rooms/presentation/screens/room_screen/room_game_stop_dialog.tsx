@@ -8,7 +8,13 @@ import styles from './room_game_create_dialog.module.css';
 export function showRoomGameStopDialog(nav: NavigatorHandle): Promise<boolean | undefined> {
   return showOverlay<boolean>(
     nav,
-    { barrierLabel: t.closeStopDialog, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name: 'room-game-stop' },
+    {
+      barrierLabel: t.closeStopDialog,
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transitionMs: 150,
+      name: 'room-game-stop',
+    },
     () => <RoomGameStopDialog />,
   );
 }

@@ -167,7 +167,11 @@ describe('lobby', () => {
 });
 
 describe('game area', () => {
-  const show = (session: Record<string, unknown>, model: Partial<RoomGameViewModel> = {}, voice = new FakeGameVoice()) => {
+  const show = (
+    session: Record<string, unknown>,
+    model: Partial<RoomGameViewModel> = {},
+    voice = new FakeGameVoice(),
+  ) => {
     const game = fakeGame();
     const room = fakeRoom();
     const m = { ...viewModel, roomGame: session, ...model };
@@ -257,23 +261,28 @@ describe('game area', () => {
     expect(within(uno).getByRole('button', { name: 'دردشة الغرفة' })).toBeTruthy();
     cleanup();
     show({ game_type: 'ludo', status: 'active', match_id: '1' });
-    expect(within(screen.getByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم أصوات الغرفة' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم أصوات الغرفة' }),
+    ).toBeTruthy();
   });
 
   it('the meheibes lobby: join, remove (never the creator), cancel and back; no skin by default', () => {
-    const { game } = show({
-      game_type: 'meheibes',
-      status: 'countdown',
-      target_players: 4,
-      created_by: 'sara',
-      can_join: true,
-      can_cancel: true,
-      can_manage_players: true,
-      players: [
-        { username: 'sara', display_name: 'سارة' },
-        { username: 'omar', display_name: 'عمر' },
-      ],
-    }, { gameCountdown: 30 });
+    const { game } = show(
+      {
+        game_type: 'meheibes',
+        status: 'countdown',
+        target_players: 4,
+        created_by: 'sara',
+        can_join: true,
+        can_cancel: true,
+        can_manage_players: true,
+        players: [
+          { username: 'sara', display_name: 'سارة' },
+          { username: 'omar', display_name: 'عمر' },
+        ],
+      },
+      { gameCountdown: 30 },
+    );
     const table = screen.getByRole('region', { name: 'المحيبس' });
     expect(table.dataset['skinned']).toBe('false');
     expect(within(table).getByText('10')).toBeTruthy();
