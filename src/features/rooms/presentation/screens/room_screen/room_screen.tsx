@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
@@ -12,11 +12,13 @@ import {
   type RoomChatItem,
   type RoomScreenModel,
 } from '#/features/rooms/data/room_screen_model';
+import type { RoomMusicApi } from '#/features/rooms/data/room_music_bar_state';
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
 import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
+import { RoomMusicBar } from '../../widgets/room_music/room_music_bar';
 import { HiddenEntryDialog, MicInvitationDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
 import { RoomGiftButton } from './room_gift_button';
 import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
@@ -161,6 +163,16 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
     };
   }, [roomId, roomName]);
 
+  // Read on use, like the page's own client: a bad API setting fails the music request, not the page.
+  const musicApi = useMemo<RoomMusicApi>(
+    () => ({
+      get: (path, query, options) => store.get(apiClientProvider).get(path, query, options),
+      put: (path, body, options) => store.get(apiClientProvider).put(path, body, options),
+      post: (path, body, options) => store.get(apiClientProvider).post(path, body, options),
+    }),
+    [store],
+  );
+
   const model = useSyncExternalStore(state?.subscribe ?? emptySubscribe, state?.getSnapshot ?? (() => fallback));
 
   return (
@@ -208,6 +220,19 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
           giftButton={
             <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state._showRoomGifts()} />
           }
+          {...(services === undefined
+            ? {
+                musicBar: (
+                  <RoomMusicBar
+                    key={`room-music-${String(roomId)}`}
+                    api={musicApi}
+                    roomId={roomId}
+                    canBroadcast={model.onMic}
+                    roomAudioMuted={model.roomAudioMuted}
+                  />
+                ),
+              }
+            : {})}
         />
       ) : (
         <>
