@@ -25,7 +25,6 @@ export const roomGameTexts = {
   create: 'إنشاء',
   returnToGame: 'العودة إلى لعبة الغرفة',
   createGame: 'إنشاء لعبة',
-  sendGift: 'إرسال هدية',
   closeArea: 'إغلاق اللعبة والعودة إلى الدردشة',
   micOn: 'تشغيل المايك',
   micOff: 'كتم المايك',
