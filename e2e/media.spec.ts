@@ -95,19 +95,23 @@ test('room and avatar pictures come from the persistent cache after a reload', a
   const shown = page.locator('img[src^="blob:"]');
   await expect(shown.first()).toBeVisible();
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
+  // Rows and their covers fill in over several frames: count only once the page has stopped fetching.
+  await page.waitForLoadState('networkidle');
   const firstLoad = [...pictures];
   expect(new Set(firstLoad).size).toBe(firstLoad.length); // one fetch per address across the list
   const firstCount = await shown.count();
 
-  const stored = await page.evaluate(async () => {
-    const cache = await caches.open('qiv-images-v1');
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    for await (const name of root.keys()) names.push(name);
-    return { bytes: (await cache.keys()).length, folders: names };
-  });
-  expect(stored.bytes).toBe(new Set(firstLoad).size);
-  expect(stored.folders).toContain('.qiv-image-cache'); // the SQLite pool of the index
+  const readStore = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('qiv-images-v1');
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of root.keys()) names.push(name);
+      return { bytes: (await cache.keys()).length, folders: names };
+    });
+  // The last bytes may still be on their way into Cache Storage after their fetch ended.
+  await expect.poll(async () => (await readStore()).bytes).toBe(new Set(firstLoad).size);
+  expect((await readStore()).folders).toContain('.qiv-image-cache'); // the SQLite pool of the index
 
   // Without the browser's own HTTP cache, only our cache can spare the network.
   const cdp = await page.context().newCDPSession(page);
