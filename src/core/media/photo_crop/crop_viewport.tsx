@@ -15,7 +15,7 @@ import {
   type Size,
 } from './crop_geometry';
 import { debugLog } from '#/base/debug_log';
-import { CropIcon } from './crop_icon';
+import { InlineSvgIcon } from '../../widgets/inline_svg_icon';
 import { paintCropOverlay } from './crop_overlay_paint';
 import { photoCropTexts as t } from './photo_crop_texts';
 import styles from './photo_crop_screen.module.css';
@@ -189,7 +189,7 @@ export function CropViewport({ bitmap, size, avatar, enabled, ref }: CropViewpor
           onInput={(e) => apply(zoomMatrix(matrix.current, Number(e.currentTarget.value), size, bitmapSize))}
         />
         <span className={styles.zoomPlus}>
-          <CropIcon svg={addIcon} size={20} />
+          <InlineSvgIcon svg={addIcon} size={20} />
         </span>
       </div>
     </div>

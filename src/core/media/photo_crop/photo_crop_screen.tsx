@@ -7,7 +7,7 @@ import { useNavigator, usePopGuard } from '../../navigation/navigator_hooks';
 import { QivLoadingSkeleton } from '../../widgets/qiv_loading_skeleton';
 import { useMountedRef } from '../../widgets/use_mounted_ref';
 import { croppedFileName, viewportSize, type Size } from './crop_geometry';
-import { CropIcon } from './crop_icon';
+import { InlineSvgIcon } from '../../widgets/inline_svg_icon';
 import { CropViewport, type CropViewportHandle } from './crop_viewport';
 import { cropDecodedPhoto, decodeCropPhoto, type DecodedCropPhoto } from './decode_crop_photo';
 import { EditedPhoto } from './photo_editor';
@@ -117,7 +117,7 @@ export function PhotoCropScreen({ file, avatar, title }: PhotoCropScreenProps) {
           disabled={saving}
           onClick={() => nav.pop(null)}
         >
-          <CropIcon svg={closeIcon} size={24} />
+          <InlineSvgIcon svg={closeIcon} size={24} />
         </button>
         <h1 className={styles.title}>{title ?? (avatar ? t.avatarTitle : t.freeTitle)}</h1>
         <button
@@ -128,7 +128,7 @@ export function PhotoCropScreen({ file, avatar, title }: PhotoCropScreenProps) {
           disabled={photo === null || saving}
           onClick={() => viewport.current?.fit()}
         >
-          <CropIcon svg={refreshIcon} size={24} />
+          <InlineSvgIcon svg={refreshIcon} size={24} />
         </button>
       </header>
       <div ref={bodyRef} className={wide ? `${styles.body} ${styles.wide}` : styles.body}>

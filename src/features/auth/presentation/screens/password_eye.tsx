@@ -1,6 +1,6 @@
 import visibilityIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOffIcon from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
-import { AuthIcon } from '../widgets/auth_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { loginScreenTexts as t } from './login_screen_texts';
 import styles from './login_screen.module.css';
 
@@ -14,7 +14,7 @@ export function PasswordEye({ visible, onToggle }: { readonly visible: boolean; 
       aria-pressed={visible}
       onClick={onToggle}
     >
-      <AuthIcon svg={visible ? visibilityOffIcon : visibilityIcon} size={20} />
+      <InlineSvgIcon svg={visible ? visibilityOffIcon : visibilityIcon} size={20} />
     </button>
   );
 }

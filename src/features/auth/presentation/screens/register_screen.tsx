@@ -44,7 +44,7 @@ import {
   zodiacFor,
 } from '../../data/register_rules';
 import { AuthForm, useAuthFormController, useFormFieldCheck } from '../widgets/auth_form';
-import { AuthIcon } from '../widgets/auth_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { useAuthHorizontalPadding } from '../widgets/auth_layout';
 import { AuthTextField } from '../widgets/auth_text_field';
 import { GradientButton } from '../widgets/gradient_button';
@@ -196,7 +196,7 @@ export function RegisterScreen({
       <div className={styles.spot} aria-hidden="true" />
       <header className={styles.bar} style={{ paddingInline: padding }}>
         <button type="button" className={styles.back} aria-label={t.back} onClick={back}>
-          <AuthIcon svg={backIcon} size={24} />
+          <InlineSvgIcon svg={backIcon} size={24} />
         </button>
         <div className={styles.dots} aria-hidden="true">
           <span className={step === 0 ? `${styles.dot} ${styles.dotOn}` : styles.dot} />
@@ -304,7 +304,7 @@ export function RegisterScreen({
                       aria-pressed={gender === value}
                       onClick={() => setGender(value)}
                     >
-                      <AuthIcon svg={icon} size={22} />
+                      <InlineSvgIcon svg={icon} size={22} />
                       {label}
                     </button>
                   ))}
@@ -331,7 +331,7 @@ export function RegisterScreen({
                     {picking ? (
                       <span className={styles.spinner} role="progressbar" aria-label={t.pickFromGallery} />
                     ) : (
-                      <AuthIcon svg={photoIcon} size={18} />
+                      <InlineSvgIcon svg={photoIcon} size={18} />
                     )}
                   </button>
                 </div>
@@ -368,7 +368,7 @@ export function RegisterScreen({
                 )}
               </section>
               <p className={styles.note}>
-                <AuthIcon svg={globeIcon} size={20} />
+                <InlineSvgIcon svg={globeIcon} size={20} />
                 <span>{t.countryNote}</span>
               </p>
             </>

@@ -1,6 +1,6 @@
 import { useId, useState, type HTMLInputTypeAttribute, type ReactNode } from 'react';
 import { useFormFieldCheck } from './auth_form';
-import { AuthIcon } from './auth_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import styles from './auth_text_field.module.css';
 
 /** Turns the text the user produced into the text the field keeps (allowed characters, a length limit). */
@@ -57,7 +57,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
       </label>
       <div className={error === null ? styles.box : `${styles.box} ${styles.invalid}`}>
         <span className={styles.prefix}>
-          <AuthIcon svg={prefixIcon} size={20} />
+          <InlineSvgIcon svg={prefixIcon} size={20} />
         </span>
         <input
           id={id}

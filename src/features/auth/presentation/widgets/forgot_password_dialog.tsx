@@ -11,7 +11,7 @@ import { PasswordResetClient } from '../../data/password_reset_client';
 import type { PasswordResetCredentials } from '../screens/forgot_password_entry';
 import { PasswordEye } from '../screens/password_eye';
 import { AuthForm, useAuthFormController } from './auth_form';
-import { AuthIcon } from './auth_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { AuthTextField } from './auth_text_field';
 import { forgotPasswordFailureText, forgotPasswordTexts as t } from './forgot_password_dialog_texts';
 import { DialogFilledButton, DialogTextButton, OtpAlertDialog } from './otp/otp_alert_dialog';
@@ -224,7 +224,7 @@ export function ForgotPasswordDialog() {
             <DialogTextButton
               label={t.byPhone}
               disabled={busy}
-              icon={<AuthIcon svg={callIcon} size={18} />}
+              icon={<InlineSvgIcon svg={callIcon} size={18} />}
               onPressed={() => void recoverByPhone()}
             />
           </>

@@ -1,4 +1,4 @@
-import { AuthIcon } from './auth_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import styles from './gradient_button.module.css';
 
 export interface GradientButtonProps {
@@ -26,7 +26,7 @@ export function GradientButton({ label, onPressed, isLoading, icon }: GradientBu
         <span className={styles.ring} role="progressbar" aria-label={label} />
       ) : (
         <span className={styles.content}>
-          {icon === undefined ? null : <AuthIcon svg={icon} size={20} />}
+          {icon === undefined ? null : <InlineSvgIcon svg={icon} size={20} />}
           <span>{label}</span>
         </span>
       )}

@@ -9,6 +9,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { defaultPrivateCallDeps, privateCallDepsProvider } from '../../data/private_call_providers';
 import { PrivateCallSession, type PrivateCallSnapshot } from '../../data/private_call_session';
 import {
@@ -32,17 +33,6 @@ export interface PrivateCallScreenProps {
 
 const noSubscription = (): (() => void) => () => undefined;
 
-function Icon({ svg, size }: { readonly svg: string; readonly size: number }) {
-  return (
-    <span
-      className={styles.icon}
-      style={{ inlineSize: size, blockSize: size }}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: svg }} // a packaged asset, never user text
-    />
-  );
-}
-
 function RoundButton(props: {
   readonly label: string;
   readonly caption?: string;
@@ -62,7 +52,7 @@ function RoundButton(props: {
         {...(props.pressed === undefined ? {} : { 'aria-pressed': props.pressed })}
         onClick={props.onPress}
       >
-        <Icon svg={props.svg} size={Math.round(props.size * 0.45)} />
+        <InlineSvgIcon svg={props.svg} size={Math.round(props.size * 0.45)} />
       </button>
       {props.caption !== undefined && <span className={styles.caption}>{props.caption}</span>}
     </div>
@@ -145,7 +135,7 @@ export function PrivateCallScreen(props: PrivateCallScreenProps) {
     <main className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.arrow} aria-label={t.close} onClick={() => session?.hangUp('closed')}>
-          <Icon svg={arrowDownIcon} size={28} />
+          <InlineSvgIcon svg={arrowDownIcon} size={28} />
         </button>
         <h1 className={styles.title}>{privateCallTitle(view)}</h1>
         <span className={styles.arrowSpace} />

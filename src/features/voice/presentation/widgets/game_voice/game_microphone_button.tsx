@@ -1,7 +1,7 @@
 import micIcon from '@material-symbols/svg-400/rounded/mic-fill.svg?raw';
 import micOffIcon from '@material-symbols/svg-400/rounded/mic_off-fill.svg?raw';
 import type { GameVoiceState } from '../../../data/game_voice_state';
-import { VoiceIcon } from '../voice_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { GameVoiceButton } from './game_voice_button';
 import { microphoneButtonModel } from './game_voice_models';
 
@@ -16,7 +16,7 @@ export function GameMicrophoneButton({ state, onPressed }: GameMicrophoneButtonP
   return (
     <GameVoiceButton
       label={model.label}
-      icon={<VoiceIcon svg={model.icon === 'mic' ? micIcon : micOffIcon} size={22} />}
+      icon={<InlineSvgIcon svg={model.icon === 'mic' ? micIcon : micOffIcon} size={22} />}
       active={model.active}
       busy={model.busy}
       onPressed={model.enabled ? onPressed : undefined}

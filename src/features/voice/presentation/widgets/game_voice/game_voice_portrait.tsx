@@ -3,7 +3,7 @@ import micOffIcon from '@material-symbols/svg-400/rounded/mic_off-fill.svg?raw';
 import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
 import type { ReactNode } from 'react';
 import type { GameVoiceState } from '../../../data/game_voice_state';
-import { VoiceIcon } from '../voice_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { VoiceSpinner } from '../voice_spinner';
 import { GameSpeakingMeter } from './game_speaking_meter';
 import { portraitModel, type PortraitBadge } from './game_voice_models';
@@ -24,11 +24,11 @@ function Badge({ badge }: { readonly badge: PortraitBadge }) {
     case 'pending':
       return <VoiceSpinner size={10} stroke={1.5} />;
     case 'mutedForMe':
-      return <VoiceIcon svg={volumeOffIcon} size={12} />;
+      return <InlineSvgIcon svg={volumeOffIcon} size={12} />;
     case 'micOn':
-      return <VoiceIcon svg={micIcon} size={12} />;
+      return <InlineSvgIcon svg={micIcon} size={12} />;
     case 'micOff':
-      return <VoiceIcon svg={micOffIcon} size={12} />;
+      return <InlineSvgIcon svg={micOffIcon} size={12} />;
   }
 }
 

@@ -1,7 +1,7 @@
 import equalizerIcon from '@material-symbols/svg-400/rounded/equalizer.svg?raw';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { NetworkImage } from '#/core/widgets/network_image';
-import { VoiceIcon } from '../voice_icon';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import styles from './retained_room_overlay.module.css';
 
 /** The room's picture in the bubble: a gradient without one, a plain square when it fails to load. */
@@ -16,13 +16,13 @@ export function RetainedRoomImage({
   if (url === '') {
     return (
       <span className={`${styles.imageFill} ${styles.gradient}`}>
-        <VoiceIcon svg={equalizerIcon} size={32} />
+        <InlineSvgIcon svg={equalizerIcon} size={32} />
       </span>
     );
   }
   const plain = (
     <span className={`${styles.imageFill} ${styles.plain}`} data-placeholder="plain">
-      <VoiceIcon svg={equalizerIcon} size={32} />
+      <InlineSvgIcon svg={equalizerIcon} size={32} />
     </span>
   );
   return <NetworkImage src={resolveMediaUrl(url)} width={size} height={size} fit="cover" fallback={plain} fill />;

@@ -1,12 +1,12 @@
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AuthIcon } from './auth_icon';
+import { InlineSvgIcon } from './inline_svg_icon';
 
 it.each([20, 32])('draws the symbol %i px square in the surrounding text colour', async (size) => {
   const screen = await render(
     <div style={{ color: 'rgb(108, 99, 255)', display: 'flex' }}>
-      <AuthIcon svg={personIcon} size={size} />
+      <InlineSvgIcon svg={personIcon} size={size} />
     </div>,
   );
   const svg = screen.container.querySelector('svg');

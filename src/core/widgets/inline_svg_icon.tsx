@@ -1,10 +1,10 @@
-import styles from './voice_icon.module.css';
+import styles from './inline_svg_icon.module.css';
 
 /**
  * A Material Symbols SVG (its markup, imported with `?raw`) drawn inline in the current text colour.
  * Inline, because an SVG used as an image or a mask costs a document of its own per picture.
  */
-export function VoiceIcon({ svg, size }: { readonly svg: string; readonly size: number }) {
+export function InlineSvgIcon({ svg, size }: { readonly svg: string; readonly size: number }) {
   return (
     <span
       className={styles.icon}
