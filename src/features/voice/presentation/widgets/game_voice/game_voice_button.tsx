@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { VoiceSpinner } from '../voice_spinner';
+import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import styles from './game_voice.module.css';
 
 export interface GameVoiceButtonProps {
@@ -27,7 +27,7 @@ export function GameVoiceButton({ label, icon, active, busy, onPressed, testId }
       data-testid={testId}
       onClick={onPressed}
     >
-      {busy ? <VoiceSpinner size={18} stroke={2} /> : icon}
+      {busy ? <ProgressSpinner size={18} strokeWidth={2} /> : icon}
     </button>
   );
 }

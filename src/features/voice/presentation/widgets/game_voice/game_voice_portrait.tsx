@@ -4,7 +4,7 @@ import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off-fill.svg
 import type { ReactNode } from 'react';
 import type { GameVoiceState } from '../../../data/game_voice_state';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
-import { VoiceSpinner } from '../voice_spinner';
+import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { GameSpeakingMeter } from './game_speaking_meter';
 import { portraitModel, type PortraitBadge } from './game_voice_models';
 import styles from './game_voice.module.css';
@@ -22,7 +22,7 @@ export interface GameVoicePortraitProps {
 function Badge({ badge }: { readonly badge: PortraitBadge }) {
   switch (badge) {
     case 'pending':
-      return <VoiceSpinner size={10} stroke={1.5} />;
+      return <ProgressSpinner size={10} strokeWidth={1.5} />;
     case 'mutedForMe':
       return <InlineSvgIcon svg={volumeOffIcon} size={12} />;
     case 'micOn':

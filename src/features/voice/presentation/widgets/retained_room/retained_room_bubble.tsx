@@ -6,7 +6,7 @@ import { useViewportMetrics } from '#/core/layout/viewport_metrics';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import type { RetainedRoomSession } from '../../../data/retained_room_session';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
-import { VoiceSpinner } from '../voice_spinner';
+import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { bubbleArea, draggedBubblePosition, shownBubblePosition, type BubblePosition } from './retained_room_geometry';
 import { RetainedRoomImage } from './retained_room_image';
 import { retainedRoomLeaveLabel, retainedRoomOpenLabel, retainedRoomTexts } from './retained_room_texts';
@@ -104,7 +104,7 @@ export function RetainedRoomBubble({ session, position, setPosition, onOpen, lea
           onClick={() => void leave()}
         >
           <span className={styles.leaveCircle}>
-            {leaving ? <VoiceSpinner size={13} stroke={1.8} /> : <InlineSvgIcon svg={closeIcon} size={18} />}
+            {leaving ? <ProgressSpinner size={13} strokeWidth={1.8} /> : <InlineSvgIcon svg={closeIcon} size={18} />}
           </span>
         </button>
         <span id={openHintId} hidden>
