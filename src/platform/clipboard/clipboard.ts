@@ -1,0 +1,23 @@
+/** The system clipboard: plain text in only. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+let current: Clipboard | null = null;
+
+/** The app's clipboard; the Android WebView offers the same `navigator.clipboard`. */
+export function clipboard(): Clipboard {
+  current ??= new WebClipboard();
+  return current;
+}
+
+/** `navigator.clipboard.writeText`; refuses when the page has no clipboard (insecure context). */
+export class WebClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    const target = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    // The lib types promise a clipboard; an http page or an old WebView has none.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside secure contexts
+    if (!target) throw new Error('clipboard: not available');
+    await target.writeText(text);
+  }
+}
