@@ -15,8 +15,7 @@ export function clipboard(): Clipboard {
 export class WebClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
     const target = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-    // The lib types promise a clipboard; an http page or an old WebView has none.
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- absent outside secure contexts
+    // An http page or an old WebView has no clipboard.
     if (!target) throw new Error('clipboard: not available');
     await target.writeText(text);
   }

@@ -16,6 +16,7 @@ import {
   type RoomVoice,
 } from './room_screen_state';
 import type { RoomScreenPanels } from './room_screen_panels';
+import type { RoomToolsPorts } from './room_screen_tools';
 
 /** A promise a test settles by hand. */
 export class Deferred<T> {
@@ -278,6 +279,7 @@ export interface RoomFixtureOptions {
   readonly notificationsMuted?: boolean;
   readonly panels?: RoomScreenPanels;
   readonly game?: RoomScreenDeps['game'];
+  readonly tools?: RoomToolsPorts;
 }
 
 /** A room page's state with fakes around it; `settle` lets the entry's awaits run. */
@@ -319,6 +321,7 @@ export function roomFixture(options: RoomFixtureOptions = {}) {
     ui,
     ...(options.panels ? { panels: options.panels } : {}),
     ...(options.game ? { game: options.game } : {}),
+    ...(options.tools ? { tools: options.tools } : {}),
   });
   const make = (): RoomScreenState => new RoomScreenState(deps());
   return { socket, voice, ui, gets, prefs, store, make };

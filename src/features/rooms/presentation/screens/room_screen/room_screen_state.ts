@@ -36,6 +36,7 @@ import { RoomScreenModeration } from './room_screen_moderation';
 import type { RoomScreenPanels } from './room_screen_panels';
 import { RoomGameController, type RoomGamePorts } from './room_game_controller';
 import { micToggleErrorText, roomErrorText, roomScreenTexts as t, voiceFailureText } from './room_screen_texts';
+import { RoomScreenTools, type RoomToolDoors, type RoomToolsPorts } from './room_screen_tools';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
 export const roomJoinTimeoutMs = 12_000;
@@ -146,6 +147,8 @@ export interface RoomScreenDeps {
   readonly panels?: RoomScreenPanels;
   /** The room game's requests and dialogs; without them the room hosts no game. */
   readonly game?: RoomGamePorts;
+  /** The tools panel's and the information sheet's requests and dialogs; without them they stay shut. */
+  readonly tools?: RoomToolsPorts;
 }
 
 /** The composer's text; the page binds its field to it. */
@@ -250,6 +253,29 @@ export class RoomScreenState {
       api: panels?.api ?? null,
       ui: panels?.moderation ?? null,
     });
+    this._tools = new RoomScreenTools(
+      {
+        roomId: this.roomId,
+        model: () => this.model,
+        update: (patch) => {
+          this.setState(patch);
+        },
+        isActive: () => this.isActive(),
+        addNotice: (text) => {
+          this._addNotice(text);
+        },
+        showSnackBar: (text) => {
+          this.deps.ui.showSnackBar(text);
+        },
+        goHome: () => {
+          this.deps.ui.goHome();
+        },
+        errorText: roomErrorText,
+        toggleNotifications: () => this._toggleRoomNotifications(),
+        doors: () => this._toolDoors(),
+      },
+      deps.tools ?? null,
+    );
     this._game = deps.game ? this.makeGame(deps.game) : null;
   }
 
@@ -268,6 +294,9 @@ export class RoomScreenState {
     };
     return new RoomGameController(host, ports.requests, ports.ui);
   }
+
+  /** The tools panel, the information sheet and the room actions started from them. */
+  readonly _tools: RoomScreenTools;
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
@@ -852,6 +881,40 @@ export class RoomScreenState {
     if (!this.isMounted()) return;
     this.setState({ notificationsMuted: newValue });
     this.deps.ui.showSnackBar(newValue ? t.notificationsMuted : t.notificationsOn);
+  }
+
+  // ---- tools and room information ----
+
+  _showReferenceRoomTools(): Promise<void> {
+    return this._tools.showTools();
+  }
+
+  _showRoomInfo(): Promise<void> {
+    return this._tools.showRoomInfo();
+  }
+
+  _reportRoom(): Promise<void> {
+    return this._tools.reportRoom();
+  }
+
+  _editRoom(): Promise<void> {
+    return this._tools.editRoom();
+  }
+
+  _archiveRoom(): Promise<void> {
+    return this._tools.archiveRoom();
+  }
+
+  _openLevelSheet(): Promise<void> {
+    return this._tools.openLevelSheet();
+  }
+
+  /** What the panel's entries open. */
+  _toolDoors(): RoomToolDoors {
+    return {
+      level: () => this._openLevelSheet(),
+      info: () => this._showRoomInfo(),
+    };
   }
 
   // ---- internals ----
