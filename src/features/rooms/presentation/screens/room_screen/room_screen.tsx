@@ -16,12 +16,14 @@ import type { RoomMusicApi } from '#/features/rooms/data/room_music_bar_state';
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
+import { clipboard } from '#/platform/clipboard/clipboard';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
 import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
 import { RoomMusicBar } from '../../widgets/room_music/room_music_bar';
 import { HiddenEntryDialog, MicInvitationDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
 import { RoomGiftButton } from './room_gift_button';
 import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
+import type { Clipboard } from '#/platform/clipboard/clipboard';
 import type { ModerationSocket } from './room_screen_moderation';
 import { roomScreenPanels } from './room_screen_panels_ui';
 import { appRoomGameServices, roomGamePorts, type RoomGameServices } from './room_game_services';
@@ -37,6 +39,7 @@ import {
   type UserMenuChoice,
 } from './room_screen_state';
 import { roomScreenTexts as t } from './room_screen_texts';
+import { roomToolsPorts } from './room_tools_ui';
 import { roomVoiceService } from './room_voice_port';
 import styles from './room_screen.module.css';
 
@@ -57,6 +60,7 @@ export interface RoomScreenServices {
   readonly moderationWs?: ModerationSocket;
   /** Without it the room hosts no game. */
   readonly roomGame?: RoomGameServices;
+  readonly clipboard?: Clipboard;
 }
 
 type RoomScreenStateDeps = ConstructorParameters<typeof RoomScreenState>[0];
@@ -148,6 +152,7 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       ui: pageUi(n, snacks, client, () => session.isMounted()),
       panels: roomScreenPanels(n, () => jotai.get(apiClientProvider), roomId, s.moderationWs ?? WsClient.instance),
       ...(gameServices === undefined ? {} : { game: roomGamePorts(gameServices, n, snacks) }),
+      tools: roomToolsPorts(n, () => jotai.get(apiClientProvider), roomId, s.clipboard ?? clipboard()),
     });
     setGameVoice(gameServices?.voice ?? null);
     // The page never pops by itself: back asks first.
@@ -188,8 +193,8 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
         joined={model.joined}
         onLeaveOptions={() => void state?._confirmExit()}
         onShowMembers={() => void state?._showConnectedMembers()}
-        onShowInfo={noAction}
-        onTasksAndLevel={noAction}
+        onShowInfo={() => void state?._showRoomInfo()}
+        onTasksAndLevel={() => void state?._openLevelSheet()}
         onManage={model.canModerate ? () => void state?._showRoomMembersModeration() : undefined}
       />
       {model.joinTimedOut ? (

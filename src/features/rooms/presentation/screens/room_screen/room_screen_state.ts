@@ -913,7 +913,11 @@ export class RoomScreenState {
   _toolDoors(): RoomToolDoors {
     return {
       level: () => this._openLevelSheet(),
+      gifts: () => this._showRoomGifts(),
       info: () => this._showRoomInfo(),
+      members: () => this._showRoomMembersModeration(),
+      roles: () => this._showRoomRoles(),
+      bans: () => this._showRoomBans(),
     };
   }
 

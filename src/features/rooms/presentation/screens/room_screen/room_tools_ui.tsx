@@ -5,6 +5,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import circleIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg';
 import { useEffect, useId, useState } from 'react';
 import { debugLog } from '#/base/debug_log';
+import type { ApiClient } from '#/core/api/api_client';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
@@ -29,7 +30,7 @@ import { RoomIcon } from '../../widgets/room_icon';
 import { ReferenceRoomToolsPanel } from '../../widgets/room_chrome/reference_room_tools_panel';
 import { openRoomEditDialog } from '../../widgets/room_edit_dialog/room_edit_dialog';
 import { RoomLevelSheet } from '../../widgets/room_level_sheet/room_level_sheet';
-import type { RoomInfoSheetInput, RoomToolsUi } from './room_screen_tools';
+import type { RoomInfoSheetInput, RoomToolsHttp, RoomToolsPorts, RoomToolsUi } from './room_screen_tools';
 import { roomToolsTexts as t } from './room_tools_texts';
 import styles from './room_tools.module.css';
 
@@ -42,13 +43,24 @@ const dialogRoute = (name: string, barrierDismissible: boolean): OverlayRouteOpt
   name,
 });
 
-/** The page's tools dialogs and sheets on its navigator. */
-export function roomToolsUi(
+/** The page's tools requests, dialogs and sheets on its navigator. */
+export function roomToolsPorts(
   nav: NavigatorHandle,
-  api: RoomLevelHttp,
+  api: () => ApiClient,
   roomId: number,
   clipboard: Clipboard,
-): RoomToolsUi {
+): RoomToolsPorts {
+  // Read on use: a bad API setting fails the request, not the page.
+  const client: RoomToolsHttp = {
+    get: (path, query, options) => api().get(path, query, options),
+    post: (path, body, options) => api().post(path, body, options),
+    put: (path, body, options) => api().put(path, body, options),
+    delete: (path, query, options) => api().delete(path, query, options),
+  };
+  return { api: client, ui: roomToolsUi(nav, client, roomId, clipboard) };
+}
+
+function roomToolsUi(nav: NavigatorHandle, api: RoomLevelHttp, roomId: number, clipboard: Clipboard): RoomToolsUi {
   return {
     showToolsPanel: (lists) => ReferenceRoomToolsPanel.show(nav, lists),
     showRoomInfo: (input) =>
