@@ -25,8 +25,9 @@ import { roomBanRoutes } from './room_bans.ts';
 import { roomGiftFrameRoutes } from './room_gift_frames.ts';
 import { roomModerationControlRoutes } from './room_moderation_controls.ts';
 import { roomRoleRoutes } from './room_roles.ts';
+import { roomManagementRoutes } from './room_management.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes];
+export const routeModules: readonly RouteModule[] = [healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes];

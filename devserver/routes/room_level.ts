@@ -151,7 +151,7 @@ export async function roomLevelRoutes(root: FastifyInstance, ctx: DevContext): P
 }
 
 /** POSTs without a body still carry the client's JSON content type; this scope reads that as no body. */
-function acceptEmptyJson(app: FastifyInstance): void {
+export function acceptEmptyJson(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

@@ -228,40 +228,42 @@ export function RoomReportDialog() {
   const [reason, setReason] = useState<string>('spam');
   const [details, setDetails] = useState('');
   return (
-    <section className={styles.dialog} aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.dialogTitle}>
-        {t.reportTitle}
-      </h2>
-      <label className={styles.field}>
-        <span className={styles.fieldLabel}>{t.reportReason}</span>
-        <select className={styles.input} value={reason} onChange={(e) => setReason(e.target.value)}>
-          {reportReasons.map((r) => (
-            <option key={r.value} value={r.value}>
-              {r.label}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className={styles.field}>
-        <span className={styles.fieldLabel}>{t.reportDetails}</span>
-        {/* No maxLength: it counts UTF-16 units, and an emoji is one character to the user. */}
-        <textarea
-          className={styles.input}
-          rows={4}
-          dir="auto"
-          value={details}
-          onChange={(e) => setDetails(capGraphemes(e.target.value, REPORT_DETAILS_MAX))}
-        />
-      </label>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => close()}>
-          {t.cancel}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => close(roomReport(reason, details))}>
-          {t.sendReport}
-        </button>
-      </div>
-    </section>
+    <div className={styles.dialogPlace}>
+      <section className={styles.dialog} aria-labelledby={titleId}>
+        <h2 id={titleId} className={styles.dialogTitle}>
+          {t.reportTitle}
+        </h2>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>{t.reportReason}</span>
+          <select className={styles.input} value={reason} onChange={(e) => setReason(e.target.value)}>
+            {reportReasons.map((r) => (
+              <option key={r.value} value={r.value}>
+                {r.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className={styles.field}>
+          <span className={styles.fieldLabel}>{t.reportDetails}</span>
+          {/* No maxLength: it counts UTF-16 units, and an emoji is one character to the user. */}
+          <textarea
+            className={styles.input}
+            rows={4}
+            dir="auto"
+            value={details}
+            onChange={(e) => setDetails(capGraphemes(e.target.value, REPORT_DETAILS_MAX))}
+          />
+        </label>
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.textButton} onClick={() => close()}>
+            {t.cancel}
+          </button>
+          <button type="button" className={styles.filledButton} onClick={() => close(roomReport(reason, details))}>
+            {t.sendReport}
+          </button>
+        </div>
+      </section>
+    </div>
   );
 }
 
@@ -271,19 +273,21 @@ export function RoomArchiveDialog() {
   const close = useOverlayClose();
   const titleId = useId();
   return (
-    <section className={styles.dialog} aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.dialogTitle}>
-        {t.archiveTitle}
-      </h2>
-      <p className={styles.text}>{t.archiveText}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          {t.cancel}
-        </button>
-        <button type="button" className={`${styles.textButton} ${styles.danger}`} onClick={() => close(true)}>
-          {t.archive}
-        </button>
-      </div>
-    </section>
+    <div className={styles.dialogPlace}>
+      <section className={styles.dialog} aria-labelledby={titleId}>
+        <h2 id={titleId} className={styles.dialogTitle}>
+          {t.archiveTitle}
+        </h2>
+        <p className={styles.text}>{t.archiveText}</p>
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.textButton} onClick={() => close(false)}>
+            {t.cancel}
+          </button>
+          <button type="button" className={`${styles.textButton} ${styles.danger}`} onClick={() => close(true)}>
+            {t.archive}
+          </button>
+        </div>
+      </section>
+    </div>
   );
 }
