@@ -195,3 +195,38 @@ test('deleting the room lands owner and member on /home and takes it out of the 
   await expect(await searchRoom(page, room.name)).toHaveCount(0);
   await other.context().close();
 });
+
+test('after a ban, "إدارة الحظر" lists the member for this room and "رفع الحظر" lets them in again', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  const { b, room, other } = await ownerAndMember(page, browser, backend);
+  await page.getByRole('button', { name: 'إدارة الغرفة' }).click();
+  await page
+    .getByRole('dialog', { name: 'إدارة أعضاء الغرفة' })
+    .getByRole('button', { name: new RegExp(b.username) })
+    .click();
+  await page.getByRole('dialog', { name: b.username }).getByRole('button', { name: 'حظر مؤقت من هذه الغرفة' }).click();
+  const ban = page.getByRole('dialog', { name: 'مدة الحظر وسببه' });
+  await ban.getByRole('textbox', { name: 'سبب الحظر' }).fill('إزعاج متكرر');
+  await ban.getByRole('button', { name: 'تنفيذ الحظر' }).click();
+  await expect(other).toHaveURL(/\/home$/);
+
+  await (await openInfo(page, room.name)).getByRole('button', { name: 'إدارة الحظر' }).click();
+  const bans = page.getByRole('list', { name: 'المحظورون من الغرفة' });
+  await expect(bans.getByText(b.username)).toBeVisible();
+  await expect(bans.getByText('هذه الغرفة')).toBeVisible();
+  await bans.getByRole('button', { name: `رفع الحظر ${b.username}` }).click();
+  await expect
+    .poll(async () =>
+      (await backend.requests())
+        .filter((r) => r.method === 'DELETE' && r.path.startsWith(`/api/v1/rooms/${String(room.id)}/bans/`))
+        .map((r) => r.status),
+    )
+    .toEqual([200]);
+
+  await openRoom(other, room.name);
+  await expect(chat(page).getByText(`${b.username} دخل الغرفة`)).toHaveCount(2);
+  await other.context().close();
+});
