@@ -114,8 +114,6 @@ function pageUi(
   };
 }
 
-// Room information and the level sheet come with their own parts of the screen.
-const noAction = (): void => undefined;
 const emptySubscribe = (): (() => void) => () => undefined;
 
 /** The page of one voice room. */
