@@ -6,7 +6,8 @@ export interface LoggedRequest {
   readonly authorized: boolean;
 }
 
-const MAX_ENTRIES = 2000;
+// Static files are logged too: parallel e2e pages push a few thousand entries a minute.
+const MAX_ENTRIES = 50_000;
 
 /** The last requests the stand-in answered, for tests to read (never the bodies or tokens). */
 export class RequestLog {
