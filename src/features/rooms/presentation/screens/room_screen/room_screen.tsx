@@ -114,6 +114,8 @@ function pageUi(
   };
 }
 
+// The room chat sheet comes with the room chat.
+const noAction = (): void => undefined;
 const emptySubscribe = (): (() => void) => () => undefined;
 
 /** The page of one voice room. */

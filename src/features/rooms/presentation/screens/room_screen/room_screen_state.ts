@@ -918,6 +918,7 @@ export class RoomScreenState {
       members: () => this._showRoomMembersModeration(),
       roles: () => this._showRoomRoles(),
       bans: () => this._showRoomBans(),
+      ...(this._game ? { stopGame: this._game._cancelRoomGame } : {}),
     };
   }
 
