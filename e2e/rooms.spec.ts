@@ -95,8 +95,12 @@ test('searching finds rooms by name, and one letter sends nothing', async ({ pag
   const field = page.getByRole('searchbox', { name: 'اسم الغرفة أو ID الغرفة أو المالك' });
   await expect(field).toBeFocused();
   await expect(page.getByText('اكتب حرفين على الأقل أو ID من 8 أرقام')).toBeVisible();
-  const searches = async (): Promise<number> =>
-    (await backend.requests()).filter((r) => r.path === '/api/v1/rooms/search').length;
+  // This page's own searches: other tests search the shared stand-in at the same time.
+  let sent = 0;
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/v1/rooms/search') sent += 1;
+  });
+  const searches = (): Promise<number> => Promise.resolve(sent);
   const before = await searches();
 
   await field.fill('غ');
