@@ -28,8 +28,6 @@ import {
 import type { Clipboard } from '#/platform/clipboard/clipboard';
 import { RoomIcon } from '../../widgets/room_icon';
 import { ReferenceRoomToolsPanel } from '../../widgets/room_chrome/reference_room_tools_panel';
-import { openRoomEditDialog } from '../../widgets/room_edit_dialog/room_edit_dialog';
-import { RoomLevelSheet } from '../../widgets/room_level_sheet/room_level_sheet';
 import type { RoomInfoSheetInput, RoomToolsHttp, RoomToolsPorts, RoomToolsUi } from './room_screen_tools';
 import { roomToolsTexts as t } from './room_tools_texts';
 import styles from './room_tools.module.css';
@@ -68,12 +66,17 @@ function roomToolsUi(nav: NavigatorHandle, api: RoomLevelHttp, roomId: number, c
         <RoomInfoSheet input={input} clipboard={clipboard} />
       )),
     askReport: () => showOverlay<RoomReport>(nav, dialogRoute('room-report', true), () => <RoomReportDialog />),
+    // The settings dialog and the level sheet load on first use, out of the room page's chunk.
     editRoom: async (roomName, room) => {
+      const { openRoomEditDialog } = await import('../../widgets/room_edit_dialog/room_edit_dialog');
       const result = await openRoomEditDialog(nav, roomName, room);
       return result === null ? null : { ...result };
     },
     confirmArchive: () => showOverlay<boolean>(nav, dialogRoute('room-archive', true), () => <RoomArchiveDialog />),
-    openLevelSheet: () => RoomLevelSheet.show(nav, api, roomId),
+    openLevelSheet: async () => {
+      const { RoomLevelSheet } = await import('../../widgets/room_level_sheet/room_level_sheet');
+      await RoomLevelSheet.show(nav, api, roomId);
+    },
   };
 }
 
