@@ -1,40 +1,12 @@
 // @vitest-environment node
-import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { loadOrCreateCert } from '../../../../devserver/cert';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
-import type { ApiResponse } from '#/core/api/api_request_error';
-import { isJsonObject } from '#/core/json/json_readers';
 import { FakeMediaRoom } from '#/core/media/media_room_fake';
 import { GameVoiceService } from './game_voice_service';
 import type { VoiceApi } from './room_voice_ports';
-
-/** GET on the stand-in, trusting its self-signed certificate for this test only. */
-function standInApi(apiBase: string, token: string, ca: string): VoiceApi {
-  return {
-    get: <T>(path: string) =>
-      new Promise<ApiResponse<T>>((resolve, reject) => {
-        const req = request(`${apiBase}${path}`, { ca, headers: { authorization: `Bearer ${token}` } }, (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (body += chunk));
-          res.on('end', () => {
-            const status = res.statusCode ?? 0;
-            if (status !== 200) reject(new Error(`HTTP ${status}`));
-            else resolve({ status, headers: {}, data: JSON.parse(body) as T }); // the token route answers JSON
-          });
-        });
-        req.on('error', reject);
-        req.end();
-      }),
-  };
-}
-
-function jwtPayload(token: string): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
-  return isJsonObject(parsed) ? { ...parsed } : {};
-}
+import { jwtPayload, standInApi } from './voice_stand_in_fixture';
 
 /** Opens the media address for real: nothing listens there, so the connection is refused. */
 function dialMedia(url: string): Promise<void> {

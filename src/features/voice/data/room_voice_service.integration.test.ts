@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { request } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadOrCreateCert } from '../../../../devserver/cert';
 import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
-import type { ApiResponse } from '#/core/api/api_request_error';
-import { isJsonObject } from '#/core/json/json_readers';
 import { FakeMediaRoom } from '#/core/media/media_room_fake';
 import { nodeWsChannelFactory } from '#/core/websocket/node_ws_channel';
 import { WsClient } from '#/core/websocket/ws_client';
@@ -12,36 +9,10 @@ import type { WsMessage } from '#/core/websocket/ws_message';
 import { FakeRoomAudio } from '#/platform/room_audio/room_audio_fake';
 import { FakeRoomMusicBridge } from '#/platform/room_music/room_music_fake';
 import type { VoiceApi } from './room_voice_ports';
+import { jwtPayload, standInApi } from './voice_stand_in_fixture';
 import { RoomVoiceService } from './room_voice_service';
 
 const ROOM = 1001;
-
-/** GET on the stand-in, trusting its self-signed certificate for this test only. */
-function standInApi(apiBase: string, token: string, ca: string): VoiceApi {
-  return {
-    get: <T>(path: string) =>
-      new Promise<ApiResponse<T>>((resolve, reject) => {
-        const req = request(`${apiBase}${path}`, { ca, headers: { authorization: `Bearer ${token}` } }, (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (body += chunk));
-          res.on('end', () => {
-            const status = res.statusCode ?? 0;
-            if (status !== 200) reject(new Error(`HTTP ${status}`));
-            else resolve({ status, headers: {}, data: JSON.parse(body) as T }); // the token route answers JSON
-          });
-        });
-        req.on('error', reject);
-        req.end();
-      }),
-  };
-}
-
-function jwtPayload(token: string): Record<string, unknown> {
-  const part = token.split('.')[1] ?? '';
-  const parsed: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  return isJsonObject(parsed) ? { ...parsed } : {};
-}
 
 describe('room voice service against the stand-in', () => {
   let server: RunningDevServer;
