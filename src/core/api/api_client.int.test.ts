@@ -1,27 +1,23 @@
 // @vitest-environment node
-import { Agent } from 'node:https';
+import type { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOrCreateCert } from '../../../devserver/cert';
 import { REFRESH_SWITCH } from '../../../devserver/routes/auth_refresh';
-import { startDevServer, type RunningDevServer } from '../../../devserver/server';
+import type { RunningDevServer } from '../../../devserver/server';
+import { startTestStandIn, stopTestStandIn } from '../../../devserver/test_stand_in';
 import { ApiClient } from './api_client';
 import { ApiRequestError } from './api_request_error';
 import { apiTexts } from './api_texts';
 import { createAxiosTransport } from './axios_transport';
-import { MemoryApiSession } from './testing/memory_api_session';
+import type { MemoryApiSession } from './testing/memory_api_session';
+import { signedInClient } from './testing/stand_in_client';
 
 let server: RunningDevServer;
 let agent: Agent;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  // Trusts the stand-in's own certificate for this client only; verification stays on.
-  agent = new Agent({ ca: (await loadOrCreateCert()).cert });
+  ({ server, agent } = await startTestStandIn());
 });
-afterAll(async () => {
-  agent.destroy();
-  await server.stop();
-});
+afterAll(() => stopTestStandIn({ server, agent }));
 
 let username: string;
 let session: MemoryApiSession;
@@ -30,10 +26,7 @@ let client: ApiClient;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   username = server.context.state.createUser('api').username;
-  const pair = server.context.state.issueTokens(username);
-  session = new MemoryApiSession();
-  session.signIn(pair.accessToken, pair.refreshToken);
-  client = new ApiClient({ session, baseUrl: server.apiBase, transport: createAxiosTransport({ httpsAgent: agent }) });
+  ({ session, api: client } = signedInClient(server.apiBase, agent, server.context.state.issueTokens(username)));
   server.context.log.clear();
   server.context.state.switches.clear();
 });

@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { Agent } from 'node:https';
+import type { Agent } from 'node:https';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadOrCreateCert } from '../../../../devserver/cert';
-import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
+import type { RunningDevServer } from '../../../../devserver/server';
+import { startTestStandIn, stopTestStandIn } from '../../../../devserver/test_stand_in';
 import { roomPresenceOf } from '../../../../devserver/ws_routes/rooms';
-import { ApiClient } from '#/core/api/api_client';
-import { createAxiosTransport } from '#/core/api/axios_transport';
-import { MemoryApiSession } from '#/core/api/testing/memory_api_session';
+import type { ApiClient } from '#/core/api/api_client';
+import { signedInClient } from '#/core/api/testing/stand_in_client';
 import { makeMusicBarRig, musicTrack } from './room_music_bar_fakes';
 import { RoomMusicBarState } from './room_music_bar_state';
 
@@ -18,26 +17,15 @@ let agent: Agent;
 let ca: string;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ca = (await loadOrCreateCert()).cert;
-  agent = new Agent({ ca });
+  ({ server, ca, agent } = await startTestStandIn());
 });
-afterAll(async () => {
-  agent.destroy();
-  await server.stop();
-});
+afterAll(() => stopTestStandIn({ server, agent }));
 
 function member(prefix: string): { username: string; token: string; api: ApiClient } {
   const username = server.context.state.createUser(prefix).username;
   const pair = server.context.state.issueTokens(username);
-  const session = new MemoryApiSession();
-  session.signIn(pair.accessToken, pair.refreshToken);
   roomPresenceOf(server.context).join(ROOM, username);
-  const api = new ApiClient({
-    session,
-    baseUrl: server.apiBase,
-    transport: createAxiosTransport({ httpsAgent: agent }),
-  });
+  const { api } = signedInClient(server.apiBase, agent, pair);
   return { username, token: pair.accessToken, api };
 }
 

@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { Agent } from 'node:https';
+import type { Agent } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOrCreateCert } from '../../../../devserver/cert';
-import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
+import type { RunningDevServer } from '../../../../devserver/server';
 import type { DemoUser } from '../../../../devserver/state';
 import { publicIdOf } from '../../../../devserver/routes/auth_login';
 import { DROP_NEXT_GIFT } from '../../../../devserver/routes/room_gifts';
 import { DROP_NEXT_PURCHASE } from '../../../../devserver/routes/room_level';
-import { ApiClient } from '#/core/api/api_client';
+import { startTestStandIn, stopTestStandIn } from '../../../../devserver/test_stand_in';
+import type { ApiClient } from '#/core/api/api_client';
 import { ApiRequestError } from '#/core/api/api_request_error';
-import { createAxiosTransport } from '#/core/api/axios_transport';
-import { MemoryApiSession } from '#/core/api/testing/memory_api_session';
+import { signedInClient } from '#/core/api/testing/stand_in_client';
 import { newIdempotencyKey } from './idempotency_key';
 import { readRoomGiftCatalog, roomGiftCatalogPath, roomGiftSendPath, roomGiftSendResult } from './room_gifts';
 import {
@@ -26,19 +25,12 @@ let server: RunningDevServer;
 let agent: Agent;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  agent = new Agent({ ca: (await loadOrCreateCert()).cert }); // trusts the stand-in's certificate for this client only
+  ({ server, agent } = await startTestStandIn());
 });
-afterAll(async () => {
-  agent.destroy();
-  await server.stop();
-});
+afterAll(() => stopTestStandIn({ server, agent }));
 
 function clientFor(user: DemoUser): ApiClient {
-  const pair = server.context.state.issueTokens(user.username);
-  const session = new MemoryApiSession();
-  session.signIn(pair.accessToken, pair.refreshToken);
-  return new ApiClient({ session, baseUrl: server.apiBase, transport: createAxiosTransport({ httpsAgent: agent }) });
+  return signedInClient(server.apiBase, agent, server.context.state.issueTokens(user.username)).api;
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {

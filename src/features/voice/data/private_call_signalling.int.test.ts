@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { Agent } from 'node:https';
+import type { Agent } from 'node:https';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadOrCreateCert } from '../../../../devserver/cert';
 import { ICE_SWITCH, fcmTokenOf } from '../../../../devserver/routes/private_calls';
-import { startDevServer, type RunningDevServer } from '../../../../devserver/server';
+import type { RunningDevServer } from '../../../../devserver/server';
+import { startTestStandIn, stopTestStandIn } from '../../../../devserver/test_stand_in';
 import { privateCallLogOf } from '../../../../devserver/ws_routes/private_calls';
-import { ApiClient } from '#/core/api/api_client';
-import { createAxiosTransport } from '#/core/api/axios_transport';
-import { MemoryApiSession } from '#/core/api/testing/memory_api_session';
+import type { ApiClient } from '#/core/api/api_client';
+import type { MemoryApiSession } from '#/core/api/testing/memory_api_session';
+import { signedInClient } from '#/core/api/testing/stand_in_client';
 import { PushNotifications } from '#/core/notifications/push_notifications';
 import { nodeWsChannelFactory } from '#/core/websocket/node_ws_channel';
 import { WsClient } from '#/core/websocket/ws_client';
@@ -22,14 +22,9 @@ let ca: string;
 let agent: Agent;
 
 beforeAll(async () => {
-  server = await startDevServer();
-  ca = (await loadOrCreateCert()).cert;
-  agent = new Agent({ ca });
+  ({ server, ca, agent } = await startTestStandIn());
 });
-afterAll(async () => {
-  agent.destroy();
-  await server.stop();
-});
+afterAll(() => stopTestStandIn({ server, agent }));
 
 interface Party {
   readonly username: string;
@@ -44,13 +39,7 @@ const parties: Party[] = [];
 async function party(prefix: string): Promise<Party> {
   const username = server.context.state.createUser(prefix).username;
   const pair = server.context.state.issueTokens(username);
-  const session = new MemoryApiSession();
-  session.signIn(pair.accessToken, pair.refreshToken);
-  const api = new ApiClient({
-    session,
-    baseUrl: server.apiBase,
-    transport: createAxiosTransport({ httpsAgent: agent }),
-  });
+  const { api, session } = signedInClient(server.apiBase, agent, pair);
   const ws = new WsClient({ channelFactory: nodeWsChannelFactory({ ca }) });
   const received: WsMessage[] = [];
   ws.messages.subscribe((m) => received.push(m));
