@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { matchLocation, parseLocation } from '#/core/navigation/route_matcher';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
@@ -211,6 +211,12 @@ describe('pages by path', () => {
     expect(screen.queryByText('رابط المنشور غير صالح')).toBeNull();
     expect(await screen.findByRole('heading', { name: 'اللحظات' })).toBeInTheDocument(); // the shell is a lazy chunk
   });
+
+  // The room screen is a large lazy chunk: transform it once up front, so the cases below time the page, not the
+  // first compile on a loaded machine.
+  beforeAll(async () => {
+    await import('#/features/rooms/presentation/screens/room_screen/room_screen');
+  }, 60_000);
 
   it.each([
     { extra: undefined, name: 'غرفة' },
