@@ -4,7 +4,11 @@ import type { NavigatorHandle } from '../navigation/navigator_hooks';
 import { useSornavaPalette } from '../theme/theme_context';
 import { showOverlay, useOverlayClose } from './overlay_route';
 import styles from './bottom_sheet_route.module.css';
+import parts from './bottom_sheet_route_parts.module.css';
 import { bottomSheetTexts } from './bottom_sheet_texts';
+
+/** Class names for what most sheets draw inside the frame: the content column, a title row, a round icon button. */
+export const bottomSheetParts = parts;
 
 export interface BottomSheetOptions {
   /** The sheet is this share of the screen height… */

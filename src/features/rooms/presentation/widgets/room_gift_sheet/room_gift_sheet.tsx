@@ -11,7 +11,7 @@ import { argb } from '#/core/design/argb';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { useSornavaPalette } from '#/core/theme/theme_context';
-import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
+import { bottomSheetParts as parts, showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { NetworkImage } from '#/core/widgets/network_image';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
@@ -253,7 +253,7 @@ export function RoomGiftSheetView({ api, recipients, roomId, random = secureRand
         <div className={styles.sendRow}>
           <button
             type="button"
-            className={styles.round}
+            className={`${parts.roundButton} ${styles.dims}`}
             aria-label={t.fewer}
             title={t.fewer}
             disabled={sending || quantity <= 1}
@@ -266,7 +266,7 @@ export function RoomGiftSheetView({ api, recipients, roomId, random = secureRand
           </b>
           <button
             type="button"
-            className={styles.round}
+            className={`${parts.roundButton} ${styles.dims}`}
             aria-label={t.more}
             title={t.more}
             disabled={sending || quantity >= MAX_QUANTITY}
@@ -293,15 +293,15 @@ export function RoomGiftSheetView({ api, recipients, roomId, random = secureRand
   }
 
   return (
-    <div className={styles.sheet}>
-      <div className={styles.header} style={{ borderColor: argb(palette.border) }}>
+    <div className={parts.body}>
+      <div className={parts.header} style={{ borderColor: argb(palette.border) }}>
         <RoomIcon src={giftIcon} size={22} className={styles.gold} />
         <h2 className={styles.title} style={text(palette.textPrimary)}>
           {t.title}
         </h2>
         <button
           type="button"
-          className={styles.round}
+          className={`${parts.roundButton} ${styles.dims}`}
           aria-label={t.close}
           title={t.close}
           disabled={sending}

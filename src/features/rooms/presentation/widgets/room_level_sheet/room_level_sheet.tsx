@@ -12,7 +12,7 @@ import type { JsonObject } from '#/core/json/json_readers';
 import { isJsonObject } from '#/core/json/json_readers';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { useSornavaPalette } from '#/core/theme/theme_context';
-import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
+import { bottomSheetParts as parts, showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
@@ -260,20 +260,26 @@ export function RoomLevelSheetView({ api, roomId, random = secureRandomUint32 }:
   }
 
   return (
-    <div className={styles.sheet} style={{ color: argb(palette.textPrimary) }}>
-      <div className={styles.header} style={{ borderColor: argb(palette.border) }}>
+    <div className={parts.body} style={{ color: argb(palette.textPrimary) }}>
+      <div className={parts.header} style={{ borderColor: argb(palette.border) }}>
         <RoomIcon src={leaderboardIcon} size={24} className={styles.accent} />
         <h2 className={styles.title}>{t.title}</h2>
         <button
           type="button"
-          className={styles.round}
+          className={parts.roundButton}
           aria-label={t.refresh}
           title={t.refresh}
           onClick={() => void load()}
         >
           <RoomIcon src={refreshIcon} size={22} />
         </button>
-        <button type="button" className={styles.round} aria-label={t.close} title={t.close} onClick={() => close()}>
+        <button
+          type="button"
+          className={parts.roundButton}
+          aria-label={t.close}
+          title={t.close}
+          onClick={() => close()}
+        >
           <RoomIcon src={closeIcon} size={22} />
         </button>
       </div>
