@@ -8,12 +8,9 @@ import { apiClientProvider } from '#/core/api/api_client_provider';
 import type { JsonObject } from '#/core/json/json_readers';
 import { MediaUploadValidationException } from '#/core/media/media_upload_errors';
 import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
-import { editPickedPhoto } from '#/core/media/photo_crop/photo_editor';
-import { scalePickedImage } from '#/core/media/photo_crop/scale_picked_image';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
-import { pickImage, type PickedFile } from '#/platform/file_picker/file_picker';
-import { filePicker } from '#/platform/file_picker/platform_file_picker';
+import type { PickedFile } from '#/platform/file_picker/file_picker';
 import {
   buildCreateRoomBody,
   failureText,
@@ -24,12 +21,9 @@ import {
 } from '../../data/room_creation';
 import { categoryNameOf } from '../../data/room_record';
 import { roomTypes, type RoomType } from '../../data/room_types';
+import { pickRoomPicture } from '../widgets/room_picture_pick';
 import { createRoomTexts as t } from './create_room_texts';
 import styles from './create_room_screen.module.css';
-
-/** The picker's scaling of each slot, as the gallery hands the file over. */
-const ROOM_IMAGE_SCALING = { maxWidth: 1200, maxHeight: 1200, quality: 0.85 } as const;
-const BACKGROUND_SCALING = { maxWidth: 1920, maxHeight: 1920, quality: 0.85 } as const;
 
 /** The page of "/rooms/create": a permanent room with its images, type, language and entry code. */
 export function CreateRoomScreen() {
@@ -87,15 +81,11 @@ export function CreateRoomScreen() {
     busy.current = 'picking';
     setPicking(true);
     try {
-      const picked = await pickImage(filePicker()); // first, while the tap still counts as a gesture
-      if (picked === null || !stillMounted()) return;
-      const scaled = await scalePickedImage(picked, isBackground ? BACKGROUND_SCALING : ROOM_IMAGE_SCALING);
-      const edited = await editPickedPhoto(
+      const edited = await pickRoomPicture(
         { navigator: nav, get: (a) => store.get(a), isMounted: stillMounted },
-        scaled,
-        { title: isBackground ? t.cropBackground : t.cropRoomImage },
+        { isBackground, title: isBackground ? t.cropBackground : t.cropRoomImage },
       );
-      if (edited === null || !stillMounted()) return;
+      if (edited === null) return;
       if (isBackground) setBackgroundImage(edited);
       else setRoomImage(edited);
     } catch (err) {

@@ -8,15 +8,13 @@ import type { JsonObject } from '#/core/json/json_readers';
 import { MediaUploadValidationException } from '#/core/media/media_upload_errors';
 import { MAX_MEDIA_UPLOAD_BYTES } from '#/core/media/media_upload_service';
 import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
-import { editPickedPhoto } from '#/core/media/photo_crop/photo_editor';
-import { scalePickedImage } from '#/core/media/photo_crop/scale_picked_image';
 import { useNavigator, usePopGuard, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
-import { pickImage, type PickedFile } from '#/platform/file_picker/file_picker';
-import { filePicker } from '#/platform/file_picker/platform_file_picker';
+import type { PickedFile } from '#/platform/file_picker/file_picker';
 import { failureText } from '../../../data/room_creation';
 import { roomTypes, type RoomType } from '../../../data/room_types';
+import { pickRoomPicture } from '../room_picture_pick';
 import {
   chargeNoteText,
   imageDescription,
@@ -44,9 +42,6 @@ interface PickedSlot {
   /** Object URL of the preview; revoked when the slot changes or the dialog goes. */
   readonly url: string;
 }
-
-const ROOM_IMAGE_SCALING = { maxWidth: 1200, maxHeight: 1200, quality: 0.85 } as const;
-const BACKGROUND_SCALING = { maxWidth: 1920, maxHeight: 1920, quality: 0.85 } as const;
 
 /** Opens the settings over the room screen (a tap outside does not close it); the new settings, or null. */
 export async function openRoomEditDialog(
@@ -125,19 +120,21 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
     if (busy.current !== null) return;
     busy.current = 'picking';
     try {
-      const picked = await pickImage(filePicker()); // first, while the tap still counts as a gesture
-      if (picked === null || !stillMounted()) return;
-      const scaled = await scalePickedImage(picked, isBackground ? BACKGROUND_SCALING : ROOM_IMAGE_SCALING);
-      if (scaled.size < 1 || scaled.size > MAX_MEDIA_UPLOAD_BYTES) {
-        snack.showSnackBar(t.sizeRefused);
-        return;
-      }
-      const edited = await editPickedPhoto(
+      const edited = await pickRoomPicture(
         { navigator: nav, get: (a) => store.get(a), isMounted: stillMounted },
-        scaled,
-        { title: isBackground ? t.cropBackground : t.cropRoomImage },
+        {
+          isBackground,
+          title: isBackground ? t.cropBackground : t.cropRoomImage,
+          accept: (scaled) => {
+            if (scaled.size < 1 || scaled.size > MAX_MEDIA_UPLOAD_BYTES) {
+              snack.showSnackBar(t.sizeRefused);
+              return false;
+            }
+            return true;
+          },
+        },
       );
-      if (edited === null || !stillMounted()) return;
+      if (edited === null) return;
       const bytes = await edited.readBytes();
       if (!stillMounted()) return;
       const slot = { file: edited, bytes, url: URL.createObjectURL(new Blob([bytes], { type: 'image/png' })) };
