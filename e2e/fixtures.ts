@@ -29,6 +29,7 @@ export interface Backend {
 export interface UserOptions {
   readonly privilege?: number;
   readonly display_name?: string;
+  readonly vip_level?: number;
 }
 
 export interface TestRoomOptions {

@@ -75,12 +75,6 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
     return { items: [], unread_count: 0 };
   });
 
-  app.get('/api/v1/friends', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    return [];
-  });
-
   app.get('/api/v1/users/me', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;

@@ -54,12 +54,14 @@ export function testControlRoutes(app: FastifyInstance, ctx: DevContext): void {
     redirects.splice(0, redirects.length, ...kept);
     return { ok: true };
   });
-  app.post<{ Body: { prefix?: string; privilege?: unknown; display_name?: unknown } | null }>('/__test/users', (request) => {
+  app.post<{ Body: { prefix?: string; privilege?: unknown; display_name?: unknown; vip_level?: unknown } | null }>('/__test/users', (request) => {
     const user = ctx.state.createUser(request.body?.prefix ?? 'user');
     const privilege = request.body?.privilege;
     if (typeof privilege === 'number' && Number.isInteger(privilege)) user.privilege = privilege;
     const displayName = request.body?.display_name;
     if (typeof displayName === 'string' && displayName.trim() !== '') user.displayName = displayName;
+    const vipLevel = request.body?.vip_level;
+    if (typeof vipLevel === 'number' && Number.isInteger(vipLevel) && vipLevel >= 0) user.vipLevel = vipLevel;
     return { username: user.username, password: user.password };
   });
   app.get('/__test/requests', () => ({ requests: ctx.log.list() }));

@@ -180,12 +180,12 @@ export function withChatMessage(model: RoomScreenModel, m: ChatMessageFields, no
   const displayName = trimmedOrNull(m.senderDisplayName);
   const avatar = trimmedOrNull(m.avatarUrl);
   let next = model;
-  if (m.from !== '') {
-    next = {
-      ...next,
-      displayNames: displayName === null ? next.displayNames : new Map(next.displayNames).set(m.from, displayName),
-      avatarUrls: avatar === null ? next.avatarUrls : new Map(next.avatarUrls).set(m.from, avatar),
-    };
+  // Copied only when they change: a busy chat repeats the same names, and views compare the maps.
+  if (m.from !== '' && displayName !== null && next.displayNames.get(m.from) !== displayName) {
+    next = { ...next, displayNames: new Map(next.displayNames).set(m.from, displayName) };
+  }
+  if (m.from !== '' && avatar !== null && next.avatarUrls.get(m.from) !== avatar) {
+    next = { ...next, avatarUrls: new Map(next.avatarUrls).set(m.from, avatar) };
   }
   return appendItem(next, {
     type: m.messageType,

@@ -7,27 +7,34 @@ import { SecureStorage } from '#/core/storage/secure_storage';
 import { WsClient } from '#/core/websocket/ws_client';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { useSnackBar, type SnackBarController } from '#/core/widgets/snack_bar_controller';
-import {
-  initialRoomScreenModel,
-  type RoomChatItem,
-  type RoomScreenModel,
-} from '#/features/rooms/data/room_screen_model';
+import { initialRoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import type { RoomMusicApi } from '#/features/rooms/data/room_music_bar_state';
 import { asText } from '#/features/rooms/data/room_wire_values';
 import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import { showMediaSubscriptionPaywall } from '#/features/wallet/presentation/widgets/media_subscription_paywall';
 import { clipboard } from '#/platform/clipboard/clipboard';
+import type { Clipboard } from '#/platform/clipboard/clipboard';
 import { readBoolPreference, writeBoolPreference } from '#/platform/preferences/preferences';
+import { ReferenceRoomComposer } from '../../widgets/room_chrome/reference_room_composer';
 import { ReferenceRoomHeader } from '../../widgets/room_chrome/reference_room_header';
 import { RoomMusicBar } from '../../widgets/room_music/room_music_bar';
 import { HiddenEntryDialog, MicInvitationDialog, RoomExitDialog, RoomPasswordDialog } from './room_dialogs';
 import { RoomGiftButton } from './room_gift_button';
 import { RoomGiftMessageBubble, roomGiftFieldsOfItem } from './room_gift_message_bubble';
-import type { Clipboard } from '#/platform/clipboard/clipboard';
+import type { RoomChatActions } from './room_chat_item';
+import { RoomChatList } from './room_chat_list';
+import type { RoomChatSocket } from './room_chat_controller';
+import { showRoomChatOverlay } from './room_chat_overlays';
+import { roomChatPorts } from './room_chat_ports';
+import { roomChatTexts as chatTexts } from './room_chat_texts';
+import { RoomGameArea } from './room_game_area';
+import { RoomSideRail } from './room_game_rail';
+import { roomToolsPorts } from './room_tools_ui';
+import { RoomPageFrame } from './room_page_frame';
+import { roomHeaderHeight, roomPageParts, roomTextScale } from './room_page_layout';
 import type { ModerationSocket } from './room_screen_moderation';
 import { roomScreenPanels } from './room_screen_panels_ui';
 import { appRoomGameServices, roomGamePorts, type RoomGameServices } from './room_game_services';
-import { RoomGameSlot } from './room_game_slot';
 import { RoomSeatsArea } from './room_seats_area';
 import { ConnectedMembersSheet, MicInviteeSheet, OwnUserMenu, SeatMenuSheet } from './room_sheets';
 import {
@@ -39,7 +46,6 @@ import {
   type UserMenuChoice,
 } from './room_screen_state';
 import { roomScreenTexts as t } from './room_screen_texts';
-import { roomToolsPorts } from './room_tools_ui';
 import { roomVoiceService } from './room_voice_port';
 import styles from './room_screen.module.css';
 
@@ -60,8 +66,13 @@ export interface RoomScreenServices {
   readonly moderationWs?: ModerationSocket;
   /** Without it the room hosts no game. */
   readonly roomGame?: RoomGameServices;
+  /** The chat's senders; the process-wide client when absent. */
+  readonly chatWs?: RoomChatSocket;
   readonly clipboard?: Clipboard;
 }
+
+/** The viewport fixes the root font size, so a 14 px text stays 14 px (scale 1). */
+const ROOT_TEXT_PX = 14;
 
 type RoomScreenStateDeps = ConstructorParameters<typeof RoomScreenState>[0];
 
@@ -114,8 +125,6 @@ function pageUi(
   };
 }
 
-// The room chat sheet comes with the room chat.
-const noAction = (): void => undefined;
 const emptySubscribe = (): (() => void) => () => undefined;
 
 /** The page of one voice room. */
@@ -150,9 +159,16 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
       wsUrl: s.wsUrl,
       now: () => Date.now(),
       ui: pageUi(n, snacks, client, () => session.isMounted()),
+      tools: roomToolsPorts(n, () => jotai.get(apiClientProvider), roomId, s.clipboard ?? clipboard()),
       panels: roomScreenPanels(n, () => jotai.get(apiClientProvider), roomId, s.moderationWs ?? WsClient.instance),
       ...(gameServices === undefined ? {} : { game: roomGamePorts(gameServices, n, snacks) }),
-      tools: roomToolsPorts(n, () => jotai.get(apiClientProvider), roomId, s.clipboard ?? clipboard()),
+      chat: roomChatPorts({
+        nav: n,
+        store: jotai,
+        snackBar: snacks,
+        ws: given?.chatWs ?? WsClient.instance,
+        isMounted: () => session.isMounted(),
+      }),
     });
     setGameVoice(gameServices?.voice ?? null);
     // The page never pops by itself: back asks first.
@@ -179,25 +195,85 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
   );
 
   const model = useSyncExternalStore(state?.subscribe ?? emptySubscribe, state?.getSnapshot ?? (() => fallback));
+  const composerText = useSyncExternalStore(
+    (l) => state?._messageController.subscribe(l) ?? (() => undefined),
+    () => state?._messageController.text ?? '',
+  );
+  const chatActions = useMemo<RoomChatActions>(
+    () => ({
+      onSenderTap: (username, position) => {
+        if (!state) return;
+        state._setMenuAnchor(position);
+        void state._showUserMenu(username);
+      },
+      onDeleteMessage: (id, sender) => void state?._chat?.confirmDeleteMessage(id, sender),
+      renderGift: (item) => <RoomGiftMessageBubble gift={roomGiftFieldsOfItem(item.gift)} />,
+    }),
+    [state],
+  );
+  const parts = roomPageParts(model);
+  const textScale = roomTextScale(ROOT_TEXT_PX);
+  const chat = state?._chat ?? null;
+  const uploading = model.uploading;
+  const game = state?._game ?? null;
+  const showRoomChat = (): void => {
+    if (!state || !chat) return;
+    void showRoomChatOverlay(nav, {
+      subscribe: state.subscribe,
+      getSnapshot: state.getSnapshot,
+      actions: chatActions,
+      messageController: state._messageController,
+      onSend: () => chat.sendMessage(),
+      onStickers: () => void chat.showAnimatedStickers(),
+    });
+  };
+  const giftButton = (
+    <RoomGiftButton enabled={model.joined && !uploading} onPressed={() => void state?._showRoomGifts()} />
+  );
+
+  let main;
+  if (parts.main === 'boardSkeleton') main = <QivLoadingSkeleton layout="board" count={1} />;
+  else if (parts.main === 'game' && state && game && gameVoice && model.roomGame !== null) {
+    main = (
+      <RoomGameArea
+        session={model.roomGame}
+        model={model}
+        game={game}
+        voice={gameVoice}
+        room={{
+          toggleSelfMicMute: () => void state._toggleSelfMicMute(),
+          toggleRoomAudio: () => void state._toggleRoomAudio(),
+          showRoomChat,
+        }}
+      />
+    );
+  } else if (state) {
+    main = <RoomChatList controller={state._chatScrollController} model={model} actions={chatActions} />;
+  }
 
   return (
-    <main className={styles.page}>
-      {/* The page's name for assistive technology; the header's tile shows it to the eye. */}
-      <h1 className={styles.visuallyHidden}>{model.displayRoomName}</h1>
-      <ReferenceRoomHeader
-        textScale={1}
-        roomName={model.displayRoomName}
-        roomPublicId={asText(model.room?.['public_id']) ?? '—'}
-        roomImageUrl={asText(model.room?.['image_url'])}
-        memberCount={model.connectedCount}
-        joined={model.joined}
-        onLeaveOptions={() => void state?._confirmExit()}
-        onShowMembers={() => void state?._showConnectedMembers()}
-        onShowInfo={() => void state?._showRoomInfo()}
-        onTasksAndLevel={() => void state?._openLevelSheet()}
-        onManage={model.canModerate ? () => void state?._showRoomMembersModeration() : undefined}
-      />
-      {model.joinTimedOut ? (
+    <RoomPageFrame
+      parts={parts}
+      headerHeight={roomHeaderHeight(textScale)}
+      progressLabel={chatTexts.uploading}
+      // The page's name for assistive technology; the header's tile shows it to the eye.
+      title={<h1 className={styles.visuallyHidden}>{model.displayRoomName}</h1>}
+      header={
+        <ReferenceRoomHeader
+          textScale={textScale}
+          roomName={model.displayRoomName}
+          roomPublicId={asText(model.room?.['public_id']) ?? '—'}
+          roomImageUrl={asText(model.room?.['image_url'])}
+          memberCount={model.connectedCount}
+          joined={model.joined}
+          onLeaveOptions={() => void state?._confirmExit()}
+          onShowMembers={() => void state?._showConnectedMembers()}
+          onShowInfo={() => void state?._showRoomInfo()}
+          onTasksAndLevel={() => void state?._openLevelSheet()}
+          onManage={model.canModerate ? () => void state?._showRoomMembersModeration() : undefined}
+        />
+      }
+      banner={
         <div className={styles.banner} role="alert">
           <span className={styles.bannerText}>{t.joinFailed}</span>
           <button type="button" className={styles.bannerButton} onClick={() => void state?._retryRoomJoin()}>
@@ -207,93 +283,48 @@ export function RoomScreen({ roomId, roomName, services }: RoomScreenProps) {
             {t.leave}
           </button>
         </div>
-      ) : null}
-      {state && !(model.roomGame !== null && model.gamePanelOpen && state._game) ? (
-        <RoomSeatsArea state={state} model={model} />
-      ) : null}
-      {state?._game && gameVoice ? (
-        <RoomGameSlot
-          model={model}
-          game={state._game}
-          voice={gameVoice}
-          room={{
-            toggleSelfMicMute: () => void state._toggleSelfMicMute(),
-            toggleRoomAudio: () => void state._toggleRoomAudio(),
-            showRoomChat: noAction, // the room chat sheet comes with the room chat
-          }}
-          chat={<RoomChatLines model={model} attach={(el) => state._chatScrollController.attach(el)} />}
-          giftButton={
-            <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state._showRoomGifts()} />
-          }
-          {...(services === undefined
-            ? {
-                musicBar: (
-                  <RoomMusicBar
-                    key={`room-music-${String(roomId)}`}
-                    api={musicApi}
-                    roomId={roomId}
-                    canBroadcast={model.onMic}
-                    roomAudioMuted={model.roomAudioMuted}
-                  />
-                ),
-              }
-            : {})}
+      }
+      seats={state ? <RoomSeatsArea state={state} model={model} /> : null}
+      main={main}
+      composer={
+        <ReferenceRoomComposer
+          text={composerText}
+          onTextChange={(text) => state?._messageController.setText(text)}
+          canSend={model.joined && !uploading}
+          onSend={() => chat?.sendMessage()}
+          onTools={() => void state?._showReferenceRoomTools()}
+          micMuted={model.micMuted}
+          roomAudioMuted={model.roomAudioMuted}
+          onPrivateMessages={model.joined && chat ? () => chat.openPrivateInbox() : undefined}
+          onToggleRoomAudio={model.joined ? () => void state?._toggleRoomAudio() : undefined}
+          onStickers={model.joined && !uploading && chat ? () => void chat.showAnimatedStickers() : undefined}
+          onToggleMic={model.onMic ? () => void state?._toggleSelfMicMute() : undefined}
         />
-      ) : (
-        <>
-          <RoomChatLines
+      }
+      rail={
+        game ? (
+          <RoomSideRail
             model={model}
-            attach={(el) => {
-              state?._chatScrollController.attach(el);
-            }}
+            game={game}
+            giftButton={giftButton}
+            {...(services === undefined
+              ? {
+                  musicBar: (
+                    <RoomMusicBar
+                      key={`room-music-${String(roomId)}`}
+                      api={musicApi}
+                      roomId={roomId}
+                      canBroadcast={model.onMic}
+                      roomAudioMuted={model.roomAudioMuted}
+                    />
+                  ),
+                }
+              : {})}
           />
-          <RoomGiftButton enabled={model.joined && !model.uploading} onPressed={() => void state?._showRoomGifts()} />
-        </>
-      )}
-    </main>
-  );
-}
-
-function ChatLine({ item }: { readonly item: RoomChatItem }) {
-  if (item.type === 'system') return <li className={styles.notice}>{item.content}</li>;
-  if (item.type === 'room_gift') {
-    return (
-      <li>
-        <RoomGiftMessageBubble gift={roomGiftFieldsOfItem(item.gift)} />
-      </li>
-    );
-  }
-  const name = item.senderDisplayName ?? item.from ?? '';
-  return (
-    <li className={styles.message}>
-      <bdi className={styles.sender}>{name}</bdi>
-      {': '}
-      <span className={styles.content} dir="auto">
-        {item.content}
-      </span>
-    </li>
-  );
-}
-
-function RoomChatLines({
-  model,
-  attach,
-}: {
-  readonly model: RoomScreenModel;
-  readonly attach: (el: HTMLElement | null) => void;
-}) {
-  if (model.messages.length === 0) {
-    return (
-      <div className={styles.chat}>
-        <QivLoadingSkeleton layout="chat" count={4} />
-      </div>
-    );
-  }
-  return (
-    <ul ref={attach} className={styles.chat} aria-label={t.chat}>
-      {model.messages.map((item) => (
-        <ChatLine key={item.id} item={item} />
-      ))}
-    </ul>
+        ) : (
+          giftButton
+        )
+      }
+    />
   );
 }

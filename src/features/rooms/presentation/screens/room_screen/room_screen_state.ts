@@ -37,6 +37,7 @@ import type { RoomScreenPanels } from './room_screen_panels';
 import { RoomGameController, type RoomGamePorts } from './room_game_controller';
 import { micToggleErrorText, roomErrorText, roomScreenTexts as t, voiceFailureText } from './room_screen_texts';
 import { RoomScreenTools, type RoomToolDoors, type RoomToolsPorts } from './room_screen_tools';
+import { RoomChatController, type RoomChatPorts } from './room_chat_controller';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
 export const roomJoinTimeoutMs = 12_000;
@@ -149,29 +150,60 @@ export interface RoomScreenDeps {
   readonly game?: RoomGamePorts;
   /** The tools panel's and the information sheet's requests and dialogs; without them they stay shut. */
   readonly tools?: RoomToolsPorts;
+  /** Sending and the chat's doors; without it the chat only shows what arrives. */
+  readonly chat?: RoomChatPorts;
 }
 
-/** The composer's text; the page binds its field to it. */
+/** The composer's text; the page binds its field to it and hears when the state changes it. */
 export class TextController {
   text = '';
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /** The chat list's scroll position; the list attaches its element while it is shown. */
 export class ChatScrollController {
   private element: HTMLElement | null = null;
+  private toEnd: ((smooth: boolean) => void) | null = null;
   private frame = 0;
 
-  attach(element: HTMLElement | null): void {
+  /** A virtualised list hands in its own way to the end (its rows are measured as they show). */
+  attach(element: HTMLElement | null, toEnd: ((smooth: boolean) => void) | null = null): void {
     this.element = element;
+    this.toEnd = element === null ? null : toEnd;
+  }
+
+  get hasPosition(): boolean {
+    return this.element !== null;
   }
 
   /** After the next frame, glide to the end (the list's CSS asks for a smooth, eased scroll). */
   animateToEnd(): void {
+    this.afterFrame(true);
+  }
+
+  jumpToEnd(): void {
+    this.afterFrame(false);
+  }
+
+  private afterFrame(smooth: boolean): void {
     if (typeof requestAnimationFrame !== 'function' || this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       const el = this.element;
-      if (el) el.scrollTop = el.scrollHeight;
+      if (this.toEnd) this.toEnd(smooth);
+      else if (el) el.scrollTop = el.scrollHeight;
     });
   }
 
@@ -179,6 +211,7 @@ export class ChatScrollController {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.element = null;
+    this.toEnd = null;
   }
 }
 
@@ -208,6 +241,7 @@ export class RoomScreenState {
   /** Gifts and their showcase queue; moderation, bans and roles. */
   readonly _gifts: RoomScreenGifts;
   readonly _moderation: RoomScreenModeration;
+  readonly _chat: RoomChatController | null;
 
   private model: RoomScreenModel;
   private readonly deps: RoomScreenDeps;
@@ -276,6 +310,7 @@ export class RoomScreenState {
       },
       deps.tools ?? null,
     );
+    this._chat = deps.chat ? new RoomChatController(this, deps.chat) : null;
     this._game = deps.game ? this.makeGame(deps.game) : null;
   }
 
@@ -358,6 +393,7 @@ export class RoomScreenState {
     this._chatScrollController.dispose();
     this._gifts.dispose();
     this._messageController.text = '';
+    this._messageController.setText('');
     this.listeners.clear();
   }
 
@@ -822,6 +858,10 @@ export class RoomScreenState {
     this._chatScrollController.animateToEnd();
   }
 
+  _setUploading(uploading: boolean): void {
+    this.setState({ uploading });
+  }
+
   _ensureJoined(): boolean {
     if (this.model.wsConnected && this.model.joined) return true;
     this._addNotice(t.waitForJoin);
@@ -919,6 +959,15 @@ export class RoomScreenState {
       roles: () => this._showRoomRoles(),
       bans: () => this._showRoomBans(),
       ...(this._game ? { stopGame: this._game._cancelRoomGame } : {}),
+      ...(this._chat ? this.chatDoors(this._chat) : {}),
+    };
+  }
+
+  private chatDoors(chat: RoomChatController): RoomToolDoors {
+    return {
+      invite: () => chat.inviteFriendToRoom(),
+      sendImage: () => chat.openMediaPicker(),
+      chat: () => chat.openRoomChat(),
     };
   }
 

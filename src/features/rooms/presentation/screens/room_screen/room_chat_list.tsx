@@ -1,0 +1,128 @@
+import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import type { RoomScreenModel } from '#/features/rooms/data/room_screen_model';
+import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
+import { RoomIcon } from '../../widgets/room_icon';
+import { RoomChatItemView, type RoomChatActions, type RoomChatView } from './room_chat_item';
+import type { ChatScrollController } from './room_screen_state';
+import { roomChatTexts as t } from './room_chat_texts';
+import styles from './room_chat_list.module.css';
+
+const ESTIMATED_ROW_PX = 72;
+const OVERSCAN_ROWS = 6;
+
+/**
+ * A list without layout (its page hidden under another, or not laid out yet) still keeps a
+ * window's worth of rows, so it shows at once when its page comes back.
+ */
+const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => {
+    cb(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight });
+  });
+
+export interface RoomChatListProps {
+  readonly controller: ChatScrollController;
+  readonly model: RoomScreenModel;
+  readonly actions: RoomChatActions;
+}
+
+/** The list redraws only when one of these changes: the chat itself, or what every item reads. */
+export function roomChatListPropsEqual(a: RoomChatListProps, b: RoomChatListProps): boolean {
+  const x = a.model;
+  const y = b.model;
+  return (
+    a.controller === b.controller &&
+    a.actions === b.actions &&
+    x.chatVersion === y.chatVersion &&
+    x.joined === y.joined &&
+    x.joinTimedOut === y.joinTimedOut &&
+    x.canModerate === y.canModerate &&
+    x.username === y.username &&
+    roomBackgroundUrl(x.room) === roomBackgroundUrl(y.room)
+  );
+}
+
+/**
+ * The room chat, oldest first. Redrawn when the chat changes (`chatVersion`), never for speaking
+ * levels, seats or anything else of the page.
+ */
+export const RoomChatList = memo(RoomChatListView, roomChatListPropsEqual);
+
+export function RoomChatListView({ controller, model, actions }: RoomChatListProps) {
+  const { messages } = model;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const translucent = roomBackgroundUrl(model.room) !== null;
+  const { username, displayNames, avatarUrls, vipFrameLevels, canModerate } = model;
+  // One object while nothing it holds changes: rows in view then skip their redraw while scrolling.
+  const view = useMemo<RoomChatView>(
+    () => ({ username, displayNames, avatarUrls, vipFrameLevels, canModerate, translucent }),
+    [username, displayNames, avatarUrls, vipFrameLevels, canModerate, translucent],
+  );
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getItemKey: (index) => messages[index]?.id ?? index,
+    overscan: OVERSCAN_ROWS,
+    observeElementRect: observeRectOrWindow,
+    paddingStart: 8,
+    paddingEnd: 16,
+  });
+  // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
+  // frames, far too costly with a message every millisecond.
+  const toEnd = useCallback(
+    (smooth: boolean) => {
+      if (!scroller) return;
+      if (smooth && typeof scroller.scrollTo === 'function') {
+        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+      } else {
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+    },
+    [scroller],
+  );
+  useLayoutEffect(() => {
+    controller.attach(scroller, toEnd);
+  }, [controller, scroller, toEnd]);
+  useLayoutEffect(() => () => controller.attach(null), [controller]);
+
+  if (messages.length === 0) {
+    if (!model.joined && !model.joinTimedOut) {
+      return (
+        <div className={styles.frame}>
+          <QivLoadingSkeleton layout="chat" count={6} />
+        </div>
+      );
+    }
+    return (
+      <div className={`${styles.frame} ${styles.empty}`}>
+        <RoomIcon src={forumIcon} size={64} className={styles.emptyIcon} />
+        <p className={styles.emptyText}>{t.noMessages}</p>
+      </div>
+    );
+  }
+  return (
+    <div ref={setScroller} className={styles.frame}>
+      <ul className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = messages[row.index];
+          if (!item) return null;
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={{ transform: `translateY(${String(row.start)}px)` }}
+            >
+              <RoomChatItemView item={item} view={view} actions={actions} />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

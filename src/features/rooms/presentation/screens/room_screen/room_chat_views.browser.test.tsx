@@ -1,0 +1,112 @@
+import { Provider, createStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { createOverlayStage } from '#/core/widgets/overlay_test_stage';
+import {
+  initialRoomScreenModel,
+  withChatMessage,
+  withNotice,
+  type RoomScreenModel,
+} from '#/features/rooms/data/room_screen_model';
+import type { RoomChatActions } from './room_chat_item';
+import { RoomChatList } from './room_chat_list';
+import { askRoomChatChoice, showRoomChatOverlay, showRoomPublicChatSheet } from './room_chat_overlays';
+import { ChatScrollController, TextController } from './room_screen_state';
+
+function Stage({ children }: { readonly children: ReactNode }) {
+  return (
+    <Provider store={createStore()}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div dir="rtl" lang="ar" style={{ blockSize: 844, inlineSize: 390, display: 'flex', flexDirection: 'column' }}>
+          {children}
+        </div>
+      </ThemeScope>
+    </Provider>
+  );
+}
+
+const actions: RoomChatActions = { onSenderTap: () => undefined, onDeleteMessage: () => undefined };
+
+function chatModel(): RoomScreenModel {
+  let m: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, wsConnected: true, username: 'me' };
+  m = withNotice(m, 'مرحباً بك في غرفة السمر', 0);
+  const msg = (from: string, content: string, name: string | null, color: string | null = null) => {
+    m = withChatMessage(
+      m,
+      {
+        avatarUrl: null,
+        color,
+        content,
+        from,
+        mediaUrl: null,
+        messageId: from,
+        messageType: 'text',
+        senderDisplayName: name,
+      },
+      Date.UTC(2026, 0, 1, 9, 5),
+    );
+  };
+  msg('sara', 'أهلاً بالجميع، كيف الحال؟', 'سارة', '#FFD54F');
+  msg('me', 'بخير والحمد لله', 'أنا هنا');
+  msg('omar_99', 'Hello from omar', null);
+  return m;
+}
+
+describe('room chat views at 390x844', () => {
+  it.each([
+    { name: 'skeleton', model: initialRoomScreenModel('غرفة'), text: null },
+    { name: 'empty', model: { ...initialRoomScreenModel('غرفة'), joined: true }, text: 'لا توجد رسائل بعد' },
+    { name: 'bubbles', model: chatModel(), text: 'بخير والحمد لله' },
+  ])('the list: $name', async ({ name, model, text }) => {
+    await render(
+      <Stage>
+        <RoomChatList controller={new ChatScrollController()} model={model} actions={actions} />
+      </Stage>,
+    );
+    if (text !== null) await expect.element(page.getByText(text)).toBeVisible();
+    await page.screenshot({ path: `__screenshots__/room-chat-${name}.png` });
+  });
+
+  it('the chooser, then the public chat sheet', async () => {
+    const stage = createOverlayStage();
+    await render(<Stage>{stage.view}</Stage>);
+    await stage.navigator.start();
+    const choice = askRoomChatChoice(stage.handle());
+    await expect.element(page.getByRole('heading', { name: 'الدردشة' })).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/room-chat-chooser.png' });
+    await userEvent.click(page.getByRole('button', { name: /الجات العام/ }));
+    expect(await choice).toBe('public');
+    void showRoomPublicChatSheet(stage.handle());
+    await expect.element(page.getByRole('heading', { name: 'الجات العام' })).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/room-public-chat-sheet.png' });
+    await userEvent.click(page.getByRole('button', { name: 'إغلاق' }).last());
+    await expect.element(page.getByRole('heading', { name: 'الجات العام' })).not.toBeInTheDocument();
+    expect(stage.closed.map((r) => r.name)).toContain('room-public-chat');
+  });
+
+  it('the room chat sheet over a game', async () => {
+    const stage = createOverlayStage();
+    await render(<Stage>{stage.view}</Stage>);
+    await stage.navigator.start();
+    const model = chatModel();
+    const sent: string[] = [];
+    const text = new TextController();
+    void showRoomChatOverlay(stage.handle(), {
+      subscribe: () => () => undefined,
+      getSnapshot: () => model,
+      actions,
+      messageController: text,
+      onSend: () => sent.push(text.text),
+      onStickers: () => undefined,
+    });
+    await expect.element(page.getByRole('heading', { name: 'دردشة الغرفة' })).toBeVisible();
+    await userEvent.fill(page.getByRole('textbox', { name: 'اكتب رسالة...' }), 'من فوق اللعبة');
+    await userEvent.click(page.getByRole('button', { name: 'إرسال' }));
+    expect(sent).toEqual(['من فوق اللعبة']);
+    await page.screenshot({ path: '__screenshots__/room-chat-sheet.png' });
+  });
+});
