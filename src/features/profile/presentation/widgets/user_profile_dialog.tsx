@@ -3,6 +3,7 @@ import { useEffect, useId, useRef } from 'react';
 import type { ApiClient } from '#/core/api/api_client';
 import { useNavigator, type HandlePushOptions } from '#/core/navigation/navigator_hooks';
 import type { AnonymousRoute } from '#/core/navigation/route_types';
+import { dialogCard } from '#/core/widgets/dialog_card';
 import styles from './user_profile_dialog.module.css';
 
 export const userProfileDialogTexts = {
@@ -21,9 +22,9 @@ export function UserProfileDialog({ username }: { readonly username: string }) {
   const closeRef = useRef<HTMLButtonElement>(null);
   useEffect(() => closeRef.current?.focus({ preventScroll: true }), []);
   return (
-    <div className={styles.barrier}>
-      <div className={styles.tapOutside} aria-hidden="true" onClick={() => nav.pop(undefined)} />
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={styles.card}>
+    <div className={dialogCard.barrier}>
+      <div className={dialogCard.tapOutside} aria-hidden="true" onClick={() => nav.pop(undefined)} />
+      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`${dialogCard.card} ${styles.card}`}>
         <span
           aria-hidden="true"
           className={styles.icon}

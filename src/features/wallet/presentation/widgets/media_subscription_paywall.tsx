@@ -4,6 +4,7 @@ import { useEffect, useId, useRef } from 'react';
 import type { HandlePushOptions } from '#/core/navigation/navigator_hooks';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import type { AnonymousRoute } from '#/core/navigation/route_types';
+import { dialogCard } from '#/core/widgets/dialog_card';
 import styles from './media_subscription_paywall.module.css';
 
 export const mediaSubscriptionPaywallTexts = {
@@ -34,9 +35,9 @@ function MediaSubscriptionPaywallDialog({ message }: { readonly message: string 
   const firstRef = useRef<HTMLButtonElement>(null);
   useEffect(() => firstRef.current?.focus(), []);
   return (
-    <div className={styles.barrier}>
-      <div className={styles.tapOutside} aria-hidden="true" onClick={() => nav.pop(undefined)} />
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={styles.card}>
+    <div className={dialogCard.barrier}>
+      <div className={dialogCard.tapOutside} aria-hidden="true" onClick={() => nav.pop(undefined)} />
+      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`${dialogCard.card} ${styles.card}`}>
         <div className={styles.media}>
           <Icon src={mediaIcon} size={40} />
         </div>
