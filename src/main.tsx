@@ -11,7 +11,6 @@ import { createRoot } from 'react-dom/client';
 import { appStore } from '#/app/app_store';
 import { appTexts } from '#/app/app_texts';
 import { navigatorKey } from '#/app/navigator_key';
-import { startNotifications } from '#/app/notifications_start';
 import { QivStartupScreen } from '#/app/qiv_startup_screen';
 import { SornavaApp } from '#/app/sornava_app';
 import { buildAppTheme } from '#/core/theme/app_theme';
@@ -29,7 +28,10 @@ function QivBootstrap() {
     let mounted = true;
     const initialize = (): void => {
       if (!mounted) return;
-      startNotifications(navigatorKey()).catch((err: unknown) => debugLog('start-up: notifications failed', err));
+      // Not awaited, and its module stays out of the first load.
+      import('#/app/notifications_start')
+        .then(({ startNotifications }) => startNotifications(navigatorKey()))
+        .catch((err: unknown) => debugLog('start-up: notifications failed', err));
       setReady(true);
     };
     initialize();

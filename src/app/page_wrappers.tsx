@@ -6,7 +6,7 @@ import { useAppTheme } from '#/core/theme/theme_context';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import { RetainedRoomOverlay } from '#/features/voice/presentation/widgets/retained_room/retained_room_overlay';
-import { RealtimeInviteListener } from './realtime_invite_listener';
+import { InviteListenerGate } from './invite_listener_slot';
 import styles from './page_wrappers.module.css';
 
 /**
@@ -41,7 +41,7 @@ export function InviteListenerSlot({
   readonly router: StackNavigator;
   readonly children: ReactNode;
 }) {
-  return <RealtimeInviteListener router={router}>{children}</RealtimeInviteListener>;
+  return <InviteListenerGate router={router}>{children}</InviteListenerGate>;
 }
 
 /** The retained-room bubble's place above the page. */

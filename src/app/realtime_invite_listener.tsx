@@ -1,5 +1,4 @@
-import { useStore } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import type { useStore } from 'jotai';
 import { debugLog } from '#/base/debug_log';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { SessionInvalidation } from '#/core/auth/session_invalidation';
@@ -72,22 +71,9 @@ export function defaultInviteListenerDeps(router: StackNavigator, store: Store):
   };
 }
 
-/**
- * Around every page: private-message and call alerts, invitations, administrative notices and
- * session loss reach the user on any screen. Renders its child unchanged.
- */
-export function RealtimeInviteListener({
-  router,
-  children,
-}: {
-  readonly router: StackNavigator;
-  readonly children: ReactNode;
-}) {
-  const store = useStore();
-  useEffect(() => {
-    const controller = new RealtimeInviteListenerController(defaultInviteListenerDeps(router, store));
-    controller.start();
-    return () => controller.dispose();
-  }, [router, store]);
-  return children;
+/** Starts the app-wide listener on the process's own services; the returned function stops it. */
+export function startInviteListener(router: StackNavigator, store: Store): () => void {
+  const controller = new RealtimeInviteListenerController(defaultInviteListenerDeps(router, store));
+  controller.start();
+  return () => controller.dispose();
 }

@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { ApiRequestError, type ApiRequest, type ApiRequestErrorKind, type ApiResponse } from './api_request_error';
 import type { HttpTransport } from './http_transport';
 
@@ -42,9 +42,22 @@ export function axiosErrorKind(code: string | undefined, hasResponse: boolean): 
   return 'unknown';
 }
 
-function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+type AxiosModule = typeof import('axios');
+
+let axiosModule: Promise<AxiosModule> | null = null;
+
+/** axios loads with the first request, not with the page: the login route's first load stays small. */
+function loadAxios(): Promise<AxiosModule> {
+  axiosModule ??= import('axios').catch((err: unknown) => {
+    axiosModule = null; // a later request tries again (e.g. back online)
+    throw err;
+  });
+  return axiosModule;
+}
+
+function plainHeaders(axiosLib: AxiosModule, headers: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {};
-  const map = headers instanceof AxiosHeaders ? headers.toJSON() : headers;
+  const map = headers instanceof axiosLib.AxiosHeaders ? headers.toJSON() : headers;
   for (const [key, value] of Object.entries(map)) {
     if (typeof value === 'string') out[key.toLowerCase()] = value;
     else if (Array.isArray(value)) out[key.toLowerCase()] = value.join(', ');
@@ -52,8 +65,8 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
   return out;
 }
 
-function toResponse(response: AxiosResponse<unknown>): ApiResponse {
-  return { status: response.status, headers: plainHeaders(response.headers), data: response.data };
+function toResponse(axiosLib: AxiosModule, response: AxiosResponse<unknown>): ApiResponse {
+  return { status: response.status, headers: plainHeaders(axiosLib, response.headers), data: response.data };
 }
 
 /**
@@ -65,7 +78,7 @@ const OPAQUE_REDIRECT_STATUS = 0;
 /** The only file that imports axios: the sending step under our own interceptor chain. */
 export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpTransport {
   const browser = options.fetch !== undefined || runsInBrowser();
-  const instance = axios.create({
+  const config: CreateAxiosDefaults = {
     ...(browser
       ? {
           adapter: 'fetch',
@@ -78,9 +91,18 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
     transitional: { clarifyTimeoutError: true },
     responseType: 'json',
     ...(options.httpsAgent === undefined ? {} : { httpsAgent: options.httpsAgent }),
-  });
+  };
+  let instance: AxiosInstance | null = null;
   return {
     async send(request: ApiRequest, url: string): Promise<ApiResponse> {
+      let axiosLib: AxiosModule;
+      try {
+        axiosLib = await loadAxios();
+      } catch (error) {
+        // The chunk could not be fetched: as good as no connection.
+        throw new ApiRequestError({ request, kind: 'connectionError', message: String(error), cause: error });
+      }
+      instance ??= axiosLib.default.create(config);
       let response: AxiosResponse<unknown>;
       try {
         response = await instance.request<unknown>({
@@ -92,13 +114,13 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
           ...(request.signal === undefined ? {} : { signal: request.signal }),
         });
       } catch (error) {
-        if (!(error instanceof AxiosError)) {
+        if (!(error instanceof axiosLib.AxiosError)) {
           throw new ApiRequestError({ request, kind: 'unknown', message: String(error), cause: error });
         }
         const answer = error.response as AxiosResponse<unknown> | undefined; // axios types the failed answer's body as any
         throw new ApiRequestError({
           request,
-          response: answer === undefined ? undefined : toResponse(answer),
+          response: answer === undefined ? undefined : toResponse(axiosLib, answer),
           kind: axiosErrorKind(error.code, answer !== undefined),
           message: error.message,
           cause: error,
@@ -113,7 +135,7 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
           message: 'redirect refused',
         });
       }
-      return toResponse(response);
+      return toResponse(axiosLib, response);
     },
   };
 }
