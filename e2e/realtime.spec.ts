@@ -12,6 +12,10 @@ test('the socket reports the foreground and comes back after the server drops it
 
 test('an expired token is renewed in the browser and the page keeps its session', async ({ page, backend }) => {
   const username = await signIn(page, backend, 'rt');
+  // The home page's first requests must be answered before the tokens expire: a refresh they start
+  // would rotate the refresh token on the server and be cut off by the reload.
+  await expect(page.getByRole('button', { name: 'الغرف', exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
   await backend.api.post('/__test/tokens/expire', { data: { username } });
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
