@@ -1,11 +1,17 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, expect, it } from 'vitest';
 import { appRouterConfig } from '#/config/routes';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { retainedRoomOpener } from './page_wrappers';
 
 afterEach(cleanup);
+
+// The room screen is a large lazy chunk: transform it once up front, so the case times the page, not the
+// first compile on a loaded machine.
+beforeAll(async () => {
+  await import('#/features/rooms/presentation/screens/room_screen/room_screen');
+}, 60_000);
 
 it('opening the retained room lands on its page, named before any room data loads', async () => {
   const router = new StackNavigator(
