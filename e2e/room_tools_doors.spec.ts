@@ -110,3 +110,22 @@ test('"إدارة الرتب": B made moderator has "إدارة الغرفة" af
   await expect(other.getByRole('button', { name: 'إدارة الغرفة' })).toBeVisible();
   await other.context().close();
 });
+
+test('from the game\'s voice bar, "الدردشة" opens the room chat and a message sent there reaches B', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const { other } = await twoMembers(page, browser, backend);
+  await page.getByTestId('room-games-open').click();
+  await page.getByRole('button', { name: 'إنشاء', exact: true }).click();
+  await expect(page.getByText('اللاعبون 1/2')).toBeVisible();
+  await page.getByTestId('room-game-voice-controls').getByRole('button', { name: 'الدردشة' }).click();
+  await page.getByRole('textbox', { name: 'اكتب رسالة...' }).fill('من داخل اللعبة');
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await expect(page.getByText('من داخل اللعبة')).toHaveCount(1);
+  // B's lobby covers the chat: back to it to read the message.
+  await other.getByRole('button', { name: 'إغلاق اللعبة والعودة إلى الدردشة' }).click();
+  await expect(chat(other).getByText('من داخل اللعبة')).toHaveCount(1);
+  await other.context().close();
+});
