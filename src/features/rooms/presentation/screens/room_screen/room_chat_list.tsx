@@ -60,12 +60,15 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     () => ({ username, displayNames, avatarUrls, vipFrameLevels, canModerate, translucent }),
     [username, displayNames, avatarUrls, vipFrameLevels, canModerate, translucent],
   );
+  // A key function that changes only with the chat: a new one makes the virtualizer rebuild every
+  // row's position, and it redraws on each scroll frame and each row measured.
+  const itemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (index) => messages[index]?.id ?? index,
+    getItemKey: itemKey,
     overscan: OVERSCAN_ROWS,
     observeElementRect: observeRectOrWindow,
     paddingStart: 8,
