@@ -172,7 +172,7 @@ test('the composer: a seated member gets the microphone button, the room sound s
   const framesAfter = (await backend.wsFrames()).filter((f) => f.username === b && f.type !== 'RoomHeartbeat').length;
   expect(framesAfter).toBeLessThanOrEqual(framesBefore);
 
-  // Unmuting needs the media room, which this stand-in cannot serve: only the button is checked here.
+  // With the real media adapter the microphone cannot open here; room_voice.spec.ts unmutes on the scripted room.
   await expect(other.getByRole('button', { name: 'تشغيل المايك' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تشغيل المايك' })).toHaveCount(0);
   expect(await framesOf(backend, 'RoomMicMuted', b)).toEqual([]);

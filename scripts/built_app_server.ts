@@ -27,6 +27,8 @@ export async function startBuiltAppServer(name: string): Promise<BuiltAppServer>
     process.env['VITE_WS_URL'] = server.wsUrl;
     // Calls of e2e runs and benchmarks never ask a STUN server outside this machine.
     process.env['VITE_BUILTIN_STUN_URLS'] = 'stun:127.0.0.1:3478';
+    // Pages that ask for it (window.qivScriptedMediaRoom) get an in-memory media room.
+    process.env['VITE_SCRIPTED_MEDIA_ROOM'] = 'true';
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } catch (err) {
     await stop();

@@ -8,4 +8,6 @@ echo "== lint" && npx eslint . --max-warnings 0 && npx tsx scripts/check_floors.
 echo "== unit" && npx vitest run --project unit
 echo "== browser" && npx vitest run --project browser --passWithNoTests
 echo "== build" && npx vite build --logLevel warn
+# The scripted media room belongs to the e2e build only.
+echo "== build has no scripted media room" && ! grep -rlq qivScriptedMediaRoom dist
 echo "== e2e" && npx playwright test

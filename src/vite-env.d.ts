@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_WS_URL?: string;
   readonly VITE_BUILTIN_STUN_URLS?: string;
+  readonly VITE_SCRIPTED_MEDIA_ROOM?: string;
 }
 
 interface ImportMeta {

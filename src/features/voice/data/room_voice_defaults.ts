@@ -6,12 +6,19 @@ import { webMicrophonePermission } from '#/platform/microphone/web_microphone_pe
 import { capacitorRoomAudio } from '#/platform/room_audio/room_audio_plugin';
 import { RoomMusicAudioBridge } from '#/platform/room_music/room_music_plugin';
 import { performanceClock, type RoomVoiceDeps } from './room_voice_ports';
+import { scriptedMediaRoomFactory } from './scripted_media_room';
+
+// Only the e2e and benchmark build sets this; any other build leaves the scripted room out.
+const roomFactory =
+  import.meta.env.VITE_SCRIPTED_MEDIA_ROOM === 'true'
+    ? scriptedMediaRoomFactory(createLiveKitMediaRoom)
+    : createLiveKitMediaRoom;
 
 /** The real platform behind the process-wide service. */
 export function defaultRoomVoiceDeps(): RoomVoiceDeps {
   return {
     socket: WsClient.instance,
-    roomFactory: createLiveKitMediaRoom,
+    roomFactory,
     roomAudio: capacitorRoomAudio,
     microphonePermission: webMicrophonePermission,
     musicBridge: RoomMusicAudioBridge.instance,
