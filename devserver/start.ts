@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       proxy: {
         '/api': { target, secure: false, changeOrigin: true },
         '/__test': { target, secure: false, changeOrigin: true },
+        '/game-skin-assets': { target, secure: false, changeOrigin: true },
         '/ws': { target, secure: false, ws: true, changeOrigin: true },
       },
     },

@@ -27,6 +27,7 @@ export function serveStatic(app: FastifyInstance, root: string): void {
       urlPath.startsWith('/api/') ||
       urlPath === '/ws' ||
       urlPath.startsWith('/__test/') ||
+      urlPath.startsWith('/game-skin-assets/') ||
       request.method !== 'GET'
     ) {
       return reply.code(404).send({ error: 'Not found' });
