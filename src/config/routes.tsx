@@ -45,6 +45,9 @@ const CreateRoomPage = lazyPage(
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
+const GoldWalletPage = lazyPage(
+  async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
+);
 
 // Stand-in page of a screen not built yet; `back` as the real page would have it.
 const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
@@ -207,7 +210,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/gold',
       name: 'gold-wallet',
-      builder: () => page(t.goldWallet),
+      builder: () => <GoldWalletPage />,
     },
     {
       path: '/referrals',

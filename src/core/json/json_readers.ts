@@ -47,3 +47,12 @@ export function readLenientInt(value: unknown, fallback = 0): number {
 export function optString(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
+
+/** A value as text: a string as it is, a number or boolean as written, anything else as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined) {
+    return String(value);
+  }
+  return JSON.stringify(value); // objects and lists
+}

@@ -1,5 +1,5 @@
 import { FormatError } from '../json/format_error';
-import { isJsonObject, readLenientInt } from '../json/json_readers';
+import { isJsonObject, readLenientInt, textForm } from '../json/json_readers';
 
 export const VIP_FRAME_MAX_BYTES = 8_388_608;
 const MAX_QUERY_PARAMETERS = 8;
@@ -43,14 +43,6 @@ export function readVipFrameCatalog(body: unknown): ReadonlyMap<number, VipFrame
   }
   if (out.size !== 6) throw new FormatError('Incomplete VIP catalog');
   return out;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined) {
-    return String(value);
-  }
-  return JSON.stringify(value); // objects and lists: never a valid digest or address anyway
 }
 
 /** HTTPS with a host, or a path under "/vip-frames/" that cannot climb out; no fragment, few parameters. */

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { FormatError } from '#/core/json/format_error';
-import { futureAtom, type FutureAtom } from '../../rooms/data/future_atom';
+import { futureAtom, type FutureAtom } from '#/core/state/future_atom';
 
 /** The friend list (GET "/friends"): the body must be a list; write 'invalidate' to load it again. */
 export const friendsProvider: FutureAtom<readonly unknown[]> = futureAtom(async (get) => {

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
-import { futureAtom, type FutureAtom } from '../../rooms/data/future_atom';
+import { futureAtom, type FutureAtom } from '#/core/state/future_atom';
 
 export interface NotificationInbox {
   readonly items: readonly JsonObject[];

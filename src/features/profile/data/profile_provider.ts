@@ -2,7 +2,7 @@ import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { FormatError } from '#/core/json/format_error';
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
-import { futureAtom, type FutureAtom } from '../../rooms/data/future_atom';
+import { futureAtom, type FutureAtom } from '#/core/state/future_atom';
 
 /** The own profile (GET "/users/me"), loaded again for each signed-in identity; write 'invalidate' to reload. */
 export const profileProvider: FutureAtom<JsonObject> = futureAtom(async (get) => {

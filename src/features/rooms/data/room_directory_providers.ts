@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { ApiRequestError } from '#/core/api/api_request_error';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
-import { futureAtom, preferCached, type AsyncValue, type FutureAtom } from './future_atom';
+import { futureAtom, preferCached, type AsyncValue, type FutureAtom } from '#/core/state/future_atom';
 import {
   _RoomDirectory,
   _RoomDirectoryCache,

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { roomIdOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import { OnePerFrame } from './one_per_frame';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { ReferenceRoomCard } from './reference_room_card';
 import { GRID_COLUMN_GAP, GRID_ROW_GAP, GRID_SIDE_PADDING, roomsGridGeometry } from './rooms_grid_geometry';
 import styles from './rooms_grid.module.css';

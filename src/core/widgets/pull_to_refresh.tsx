@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useMountedRef } from '#/core/widgets/use_mounted_ref';
+import { useMountedRef } from './use_mounted_ref';
 import styles from './pull_to_refresh.module.css';
 
 const TRIGGER_PX = 56;
@@ -14,10 +14,13 @@ export function PullToRefresh({
   target,
   onRefresh,
   label,
+  color,
 }: {
   readonly target: HTMLElement | null;
   readonly onRefresh: () => Promise<void>;
   readonly label: string;
+  /** The indicator's colour (CSS); the rooms' green when absent. */
+  readonly color?: string;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -102,7 +105,13 @@ export function PullToRefresh({
   const offset = refreshing ? TRIGGER_PX : pull;
   if (offset <= 0) return null;
   return (
-    <div className={styles.indicator} style={{ transform: `translateY(${String(offset - 40)}px)` }}>
+    <div
+      className={styles.indicator}
+      style={{
+        transform: `translateY(${String(offset - 40)}px)`,
+        ...(color === undefined ? {} : { '--pull-to-refresh-color': color }),
+      }}
+    >
       <span
         className={refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
         role="progressbar"

@@ -1,5 +1,6 @@
-import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type Setter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { authenticatedSessionRevisionProvider } from '../auth/session_revision';
 
 /** What a screen sees of a future: still loading, its value, or its failure. */
 export type AsyncValue<T> =
@@ -33,8 +34,17 @@ export type FutureAction = 'invalidate' | 'mount' | 'dispose';
 
 /** A future provider: its atom holds the promise of the current run; writing 'invalidate' starts a new run. */
 export interface FutureAtom<T> extends WritableAtom<Promise<T>, [FutureAction], void> {
-  /** The same future seen as loading / data / error, for screens. */
+  /**
+   * The same future seen as loading / data / error, for screens. While a new run is on its way the
+   * last settled state (value or failure) stays, but only under the identity revision it was loaded
+   * for: after an account change it is loading until the new account's answer.
+   */
   readonly value: Atom<AsyncValue<T>>;
+}
+
+interface Settled<T> {
+  readonly revision: number;
+  readonly shown: AsyncValue<T>;
 }
 
 /**
@@ -64,14 +74,27 @@ export function futureAtom<T>(build: (get: Getter, run: RunMark) => Promise<T>):
     set('mount');
     return () => set('dispose');
   };
-  const settled = atom((get) =>
-    get(future).then(
-      (value): AsyncValue<T> => ({ state: 'data', value }),
-      (error: unknown): AsyncValue<T> => ({ state: 'error', error }),
-    ),
-  );
-  const value = unwrap(settled, (): AsyncValue<T> => LOADING);
+  const settled = atom((get) => {
+    const revision = get(authenticatedSessionRevisionProvider);
+    return get(future).then(
+      (value): Settled<T> => ({ revision, shown: { state: 'data', value } }),
+      (error: unknown): Settled<T> => ({ revision, shown: { state: 'error', error } }),
+    );
+  });
+  // While pending, unwrap hands back the last settled state (null before the first).
+  const lastSettled = unwrap(settled, (prev?: Settled<T>): Settled<T> | null => prev ?? null);
+  const value = atom((get): AsyncValue<T> => {
+    const last = get(lastSettled);
+    if (last === null || last.revision !== get(authenticatedSessionRevisionProvider)) return LOADING;
+    return last.shown;
+  });
   return Object.assign(future, { value });
+}
+
+/** Starts a new run and waits for it; the failure is the caller's (pull-to-refresh usually swallows it). */
+export async function refreshFuture<T>(store: { get: Getter; set: Setter }, future: FutureAtom<T>): Promise<T> {
+  store.set(future, 'invalidate');
+  return store.get(future);
 }
 
 /** While a future reloads, the last answer stands in for the loading state. */

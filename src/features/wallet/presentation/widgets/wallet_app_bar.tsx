@@ -1,0 +1,48 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import type { ReactNode } from 'react';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import styles from './wallet_app_bar.module.css';
+
+const BACK_LABEL = 'رجوع';
+
+/** The wallet pages' bar: back, the title, then the page's own actions at the end. */
+export function WalletAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
+  const nav = useNavigator();
+  return (
+    <header className={styles.bar}>
+      <button type="button" className={styles.iconButton} aria-label={BACK_LABEL} onClick={() => nav.maybePop()}>
+        {/* back points to the start side: right in RTL */}
+        <InlineSvgIcon svg={backIcon} size={24} />
+      </button>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.actions}>{actions}</div>
+    </header>
+  );
+}
+
+/** A round icon button of the bar, named by its tooltip. */
+export function WalletBarButton({
+  icon,
+  label,
+  onClick,
+  disabled = false,
+}: {
+  readonly icon: string;
+  readonly label: string;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <InlineSvgIcon svg={icon} size={24} />
+    </button>
+  );
+}
