@@ -8,7 +8,7 @@ import { FormatError } from '#/core/json/format_error';
 import { refreshFuture } from '#/core/state/future_atom';
 import { goldWalletProvider } from './gold_wallet_provider';
 
-const h = vi.hoisted(() => ({ client: null }));
+const h = vi.hoisted(() => ({ client: null as unknown as object }));
 vi.mock('#/core/api/api_client_provider', () => ({ apiClientProvider: atom(() => h.client) }));
 
 interface Held {

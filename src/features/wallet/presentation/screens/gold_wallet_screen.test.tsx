@@ -10,7 +10,7 @@ import { setAppLifecycleForTesting } from '#/platform/lifecycle/lifecycle';
 import { GoldWalletScreen } from './gold_wallet_screen';
 
 const h = vi.hoisted(() => ({
-  client: null,
+  client: null as unknown as object,
   pushes: [] as string[],
   popPush: null as null | (() => void),
 }));
