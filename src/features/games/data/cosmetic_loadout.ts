@@ -1,4 +1,6 @@
 import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { debugLog } from '#/base/debug_log';
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
 
 /** One equipped cosmetic: a copy of the server's item, its appearance always a map. */
@@ -14,6 +16,18 @@ export const emptyLoadout: CosmeticLoadout = new Map();
  * which is also what callers read while a loadout loads or after it failed.
  */
 export const equippedCosmeticsProvider = atom<Promise<CosmeticLoadout>>(Promise.resolve(emptyLoadout));
+
+const settledLoadout = atom(async (get): Promise<CosmeticLoadout> => {
+  try {
+    return await get(equippedCosmeticsProvider);
+  } catch (err) {
+    debugLog('cosmetics: loadout failed, reading it as empty', err);
+    return emptyLoadout;
+  }
+});
+
+/** The loadout as callers read it now: loading and failure both read as nothing equipped. */
+export const currentLoadoutProvider = unwrap(settledLoadout, () => emptyLoadout);
 
 /** The appearance of the item equipped for a game and slot, as a copy; an empty map when none. */
 export function equippedAppearance(loadout: CosmeticLoadout, game: string, slot: string): JsonObject {
@@ -48,4 +62,29 @@ export function skinColor(appearance: JsonObject, key: string, fallback: number)
   if ((digits.length !== 6 && digits.length !== 8) || !/^[0-9a-fA-F]+$/.test(digits)) return fallback;
   const n = Number.parseInt(digits, 16);
   return digits.length === 6 ? (0xff000000 | n) >>> 0 : n >>> 0;
+}
+
+/** WCAG relative luminance of an 0xAARRGGBB colour (alpha ignored). */
+export function relativeLuminance(color: number): number {
+  const channel = (shift: number): number => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two colours: (lighter + 0.05) / (darker + 0.05). */
+export function contrastRatio(a: number, b: number): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+export const BLACK = 0xff000000;
+export const WHITE = 0xffffffff;
+
+/** The preferred colour when it reads on the background (ratio ≥ 4.5), else black or white, whichever contrasts more (black on a tie). */
+export function readableOn(background: number, preferred: number): number {
+  if (contrastRatio(background, preferred) >= 4.5) return preferred;
+  return contrastRatio(background, BLACK) >= contrastRatio(background, WHITE) ? BLACK : WHITE;
 }
