@@ -23,7 +23,8 @@ import {
   type TraditionalLobbyArgs,
   type TraditionalMatchArgs,
 } from './route_args';
-import { withMomentsTheme, WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from '#/core/theme/route_themes';
+import { WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from '#/core/theme/route_themes';
+import { withMomentsTheme } from '#/features/moments/presentation/moments_theme';
 import { routeTexts } from './route_texts';
 import { screenTitles as t } from './screen_titles';
 

@@ -197,6 +197,19 @@ export class StackNavigator {
     };
   }
 
+  /** Whether the route is the bottom route of its stack (the root's first entry, or a branch's first page). */
+  isFirstRoute(routeKey: string): boolean {
+    const entry = findPage(this.snapshot.root, routeKey);
+    if (!entry) return false;
+    if (entry.stackKey === ROOT_STACK) return this.snapshot.root[0] === entry;
+    return pagesOf(this.snapshot.root, entry.stackKey)[0] === entry;
+  }
+
+  /** Whether the route is still on one of the navigator's stacks. */
+  hasRoute(routeKey: string): boolean {
+    return findPage(this.snapshot.root, routeKey) !== null;
+  }
+
   isCurrent(routeKey: string): boolean {
     return isCurrentIn(this.snapshot.root, routeKey);
   }

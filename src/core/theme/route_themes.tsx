@@ -14,14 +14,6 @@ export function familiesTheme(): AppTheme {
   return { ...dark, colorScheme: { ...dark.colorScheme, primary: 0xfff4d09a, onPrimary: 0xff422914 } };
 }
 
-// Moments use the theme of their context as it stands until the moments feature gives its own colours.
-const momentsTheme = (current: AppTheme): AppTheme => current;
-
-/** Builds the view under the moments theme of the current context. */
-export function withMomentsTheme(view: ReactNode): ReactNode {
-  return <ThemeOverride override={momentsTheme}>{view}</ThemeOverride>;
-}
-
 /** The room route's own theme: dark, whatever the app's mode. */
 export function WithRoomTheme({ children }: { readonly children: ReactNode }) {
   return <ThemeScope theme={roomTheme}>{children}</ThemeScope>;

@@ -11,6 +11,11 @@ export function clipboard(): Clipboard {
   return current;
 }
 
+/** Tests install a fake here; null goes back to the platform's clipboard on next use. */
+export function setClipboardForTesting(fake: Clipboard | null): void {
+  current = fake;
+}
+
 /** `navigator.clipboard.writeText`; refuses when the page has no clipboard (insecure context). */
 export class WebClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {

@@ -1,0 +1,68 @@
+import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import { useRef, useState } from 'react';
+import { resolveMediaUrl } from '#/core/media/resolve_media_url';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { NetworkImage } from '#/core/widgets/network_image';
+import { momentGalleryTexts as t } from '../moments_texts';
+import { useRevisionRule } from '../use_revision_rule';
+import { showFullMomentGallery } from './full_moment_gallery';
+import { pageAt } from './moment_gallery_geometry';
+import styles from './moment_gallery.module.css';
+
+const HEIGHT_PX = 280;
+const DECODE_WIDTH_PX = 390;
+
+/**
+ * The pictures of one moment, one page each; a tap opens the full-screen viewer. The caller keys it
+ * by the moment and its list, so another moment starts again at its first picture.
+ */
+export function MomentGallery({ paths }: { readonly paths: readonly string[] }) {
+  const nav = useNavigator();
+  const rule = useRevisionRule();
+  const [index, setIndex] = useState(0);
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const count = paths.length;
+  if (count === 0) return null;
+
+  const onScroll = (): void => {
+    const pager = pagerRef.current;
+    if (!pager) return;
+    const next = pageAt(pager.scrollLeft, pager.clientWidth, count);
+    if (next !== index) setIndex(next);
+  };
+
+  return (
+    <div className={styles.gallery}>
+      <div ref={pagerRef} className={styles.pager} style={{ blockSize: HEIGHT_PX }} onScroll={onScroll}>
+        {paths.map((path, i) => (
+          <button
+            key={`${String(i)}:${path}`}
+            type="button"
+            className={styles.page}
+            aria-label={t.page(i + 1, count)}
+            onClick={() => void showFullMomentGallery(nav, paths, i, rule.begin())}
+          >
+            {Math.abs(i - index) <= 1 ? (
+              <span className={styles.frame}>
+                <NetworkImage
+                  src={resolveMediaUrl(path)}
+                  width={DECODE_WIDTH_PX}
+                  height={HEIGHT_PX}
+                  fit="contain"
+                  fill
+                  fallback={
+                    <span className={styles.broken} data-testid="moment-image-broken">
+                      <InlineSvgIcon svg={brokenIcon} size={40} />
+                    </span>
+                  }
+                />
+              </span>
+            ) : null}
+          </button>
+        ))}
+      </div>
+      {count >= 2 ? <p className={styles.counter}>{t.counter(index + 1, count)}</p> : null}
+    </div>
+  );
+}
