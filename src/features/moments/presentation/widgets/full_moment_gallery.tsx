@@ -21,7 +21,7 @@ export function showFullMomentGallery(
 ): Promise<void> {
   return showOverlay(
     nav,
-    { barrierLabel: t.close, barrierColor: 0xff000000, transitionMs: 150, name: 'moment-gallery-viewer' },
+    { barrierLabel: t.viewer, barrierColor: 0xff000000, transitionMs: 150, name: 'moment-gallery-viewer' },
     () => (
       <MomentSharingBoundary revision={revision}>
         <FullMomentGallery paths={paths} start={start} />
@@ -129,7 +129,8 @@ function ZoomablePicture({
       enabled: active,
       eventOptions: { passive: false },
       pinch: { scaleBounds: { min: 1, max: 4 }, from: () => [view.current.scale, 0] },
-      drag: { pointer: { touch: true } },
+      // Moves are followed on the window: a capture would also take them from the pager's swipe.
+      drag: { pointer: { capture: false } },
     },
   );
 

@@ -68,7 +68,7 @@ export function OpenMomentCodeDialog() {
             onChange={(e) => setText(e.target.value)}
           />
           {error !== '' ? (
-            <p id={errorId} className={`${common.error} ${common.ltr}`} dir="ltr" role="alert">
+            <p id={errorId} className={common.error} role="alert">
               {error}
             </p>
           ) : null}
