@@ -458,3 +458,38 @@ describe('ApiClient.declinePrivateCall', () => {
     expect(order).toEqual(['peer', 'rest']);
   });
 });
+
+describe('ApiClient.download', () => {
+  it('fetches bytes with the bearer token, the given time-outs and the bytes response type', async () => {
+    const { client, transport } = setup(() => answer(new Uint8Array([1, 2, 3])));
+    const bytes = await client.download('/stickers/files/a.webp', { sendMs: 60_000, receiveMs: 600_000 });
+    expect(Array.from(bytes)).toEqual([1, 2, 3]);
+    const sent = transport.sent[0]!;
+    expect(sent.url).toBe(`${BASE}/stickers/files/a.webp`);
+    expect(sent.authorization).toBe('Bearer old');
+    expect(sent.request.responseType).toBe('bytes');
+    expect(sent.request.timeouts).toEqual({ connectMs: 15_000, sendMs: 60_000, receiveMs: 600_000 });
+  });
+
+  it.each([
+    { case: 'an address on the API origin is fetched', url: 'https://api.example.test/files/x.gif', sent: true },
+    { case: 'another origin is refused before sending', url: 'https://cdn.example.test/x.gif', sent: false },
+    { case: 'plain http is refused before sending', url: 'http://api.example.test/x.gif', sent: false },
+  ])('$case', async ({ url, sent }) => {
+    const { client, transport } = setup(() => answer(new Uint8Array([9])));
+    const result = client.download(url, { sendMs: 1, receiveMs: 1 });
+    if (sent) await expect(result).resolves.toHaveLength(1);
+    else await expect(result).rejects.toBeInstanceOf(ApiRequestError);
+    expect(transport.sent).toHaveLength(sent ? 1 : 0);
+  });
+
+  it('an empty answer is no bytes, and a failed one carries the Arabic text', async () => {
+    const { client } = setup((sent) => {
+      if (sent.path === '/empty') return answer(null);
+      throw noAnswer(sent, 'connectionError');
+    });
+    expect(await client.download('/empty', { sendMs: 1, receiveMs: 1 })).toHaveLength(0);
+    const error = await failureOf(client.download('/down', { sendMs: 1, receiveMs: 1 }));
+    expect(error.displayText).toBe(apiTexts.connectionError);
+  });
+});

@@ -52,6 +52,7 @@ interface Call {
   readonly headers?: Readonly<Record<string, string>>;
   readonly timeouts?: ApiTimeouts;
   readonly signal?: AbortSignal | undefined;
+  readonly responseType?: 'json' | 'bytes';
 }
 
 /**
@@ -96,6 +97,7 @@ export class ApiClient {
       timeouts: call.timeouts ?? apiBaseOptions.timeouts,
       followRedirects: false,
       ...(call.signal === undefined ? {} : { signal: call.signal }),
+      ...(call.responseType === undefined ? {} : { responseType: call.responseType }),
     };
   }
 
@@ -117,6 +119,30 @@ export class ApiClient {
 
   delete<T = unknown>(path: string, query?: QueryParameters, options: ApiCallOptions = {}): Promise<ApiResponse<T>> {
     return this.run<T>({ method: 'DELETE', path, query, signal: options.signal });
+  }
+
+  /**
+   * The bytes of a file on the API's origin (a path under the base or a full address), through the
+   * same chain as every call. axios has one time-out per request, so the receive limit bounds it all.
+   */
+  async download(
+    pathOrUrl: string,
+    timeouts: { readonly sendMs: number; readonly receiveMs: number },
+    options: ApiCallOptions = {},
+  ): Promise<Uint8Array<ArrayBuffer>> {
+    const response = await this.run({
+      method: 'GET',
+      path: pathOrUrl,
+      headers: { Accept: '*/*' },
+      timeouts: { connectMs: apiBaseOptions.timeouts.connectMs, ...timeouts },
+      responseType: 'bytes',
+      signal: options.signal,
+    });
+    const data = response.data;
+    if (data instanceof Uint8Array) return new Uint8Array(data); // our own copy, backed by an ArrayBuffer
+    if (data instanceof ArrayBuffer) return new Uint8Array(data);
+    if (data === null || data === undefined || data === '') return new Uint8Array(0);
+    throw new ApiRequestError({ request: this.request({ method: 'GET', path: pathOrUrl }), kind: 'badResponse', message: 'not a file' });
   }
 
   /** The platform sets the multipart boundary itself, so only the media type is given here. */

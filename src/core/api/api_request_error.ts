@@ -35,6 +35,8 @@ export interface ApiRequest {
   readonly timeouts: ApiTimeouts;
   readonly followRedirects: boolean;
   readonly signal?: AbortSignal;
+  /** "bytes": the answer's body is handed back as a Uint8Array, undecoded (file downloads). */
+  readonly responseType?: 'json' | 'bytes';
 }
 
 export interface ApiResponse<T = unknown> {

@@ -66,7 +66,8 @@ function plainHeaders(axiosLib: AxiosModule, headers: AxiosResponse['headers']):
 }
 
 function toResponse(axiosLib: AxiosModule, response: AxiosResponse<unknown>): ApiResponse {
-  return { status: response.status, headers: plainHeaders(axiosLib, response.headers), data: response.data };
+  const data = response.data instanceof ArrayBuffer ? new Uint8Array(response.data) : response.data;
+  return { status: response.status, headers: plainHeaders(axiosLib, response.headers), data };
 }
 
 /**
@@ -111,6 +112,7 @@ export function createAxiosTransport(options: AxiosTransportOptions = {}): HttpT
           headers: { ...request.headers },
           data: request.body,
           timeout: request.timeouts.receiveMs,
+          ...(request.responseType === 'bytes' ? { responseType: 'arraybuffer' as const } : {}),
           ...(request.signal === undefined ? {} : { signal: request.signal }),
         });
       } catch (error) {

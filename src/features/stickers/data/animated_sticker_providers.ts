@@ -1,72 +1,65 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { apiClientProvider } from '#/core/api/api_client_provider';
-import type { ApiResponse } from '#/core/api/api_request_error';
-import { ensureSameOrigin, resolveApiBaseUrl } from '#/core/api/endpoints';
-import { FormatError } from '#/core/json/format_error';
-import {
-  isValidStickerId,
-  readAnimatedStickerCatalog,
-  stickerById,
-  stickerFileAddress,
-  type AnimatedStickerCatalog,
-} from './animated_sticker_catalog';
+import type { AppFileInfo } from '#/platform/app_files/app_files';
+import { stickerById, type AnimatedStickerCatalog } from './animated_sticker_catalog';
+import { AnimatedStickerRepository } from './animated_sticker_repository';
 
-const apiBaseOverride = atom<string | null>(null);
+const repositoryOverride = atom<AnimatedStickerRepository | null>(null);
 
-/** The API base sticker paths join; the build's own unless a test writes another. */
-export const stickerApiBaseProvider = atom(
-  (get) => get(apiBaseOverride) ?? resolveApiBaseUrl(),
-  (_get, set, base: string) => set(apiBaseOverride, base),
+/** The one repository; tests write their own. */
+export const animatedStickerRepositoryProvider = atom(
+  (get) => get(repositoryOverride) ?? AnimatedStickerRepository.instance(get(apiClientProvider)),
+  (_get, set, repository: AnimatedStickerRepository) => set(repositoryOverride, repository),
 );
 
-/** What the catalogue needs of `ApiClient`. */
-export interface StickerHttp {
-  get(path: string): Promise<ApiResponse>;
-}
-
-const httpOverride = atom<StickerHttp | null>(null);
-
-export const stickerHttpProvider = atom(
-  (get): StickerHttp => get(httpOverride) ?? get(apiClientProvider),
-  (_get, set, http: StickerHttp) => set(httpOverride, http),
+/** GET "/stickers", once per app run; a failure stays until refreshed (written with no value). */
+export const animatedStickerCatalogProvider = atomWithRefresh((get): Promise<AnimatedStickerCatalog> =>
+  get(animatedStickerRepositoryProvider).fetchCatalog(),
 );
 
-/** GET "/stickers", once per app run; a failure stays until refreshed. */
-export const animatedStickerCatalogProvider = atomWithRefresh(async (get): Promise<AnimatedStickerCatalog> =>
-  readAnimatedStickerCatalog((await get(stickerHttpProvider).get('/stickers')).data),
-);
-
-/** The address of one sticker's animated file; fails for an id the catalogue lacks or cannot hold. */
+/** One verified sticker file per id; recomputed whenever the catalogue is. */
 export const animatedStickerFileProvider = atomFamily((stickerId: string) =>
-  atom(async (get): Promise<string> => {
+  atom(async (get): Promise<AppFileInfo> => {
     const catalog = await get(animatedStickerCatalogProvider);
-    const sticker = stickerById(catalog, stickerId);
-    if (!isValidStickerId(sticker.id)) throw new FormatError('Invalid sticker identifier');
-    const base = get(stickerApiBaseProvider);
-    const address = stickerFileAddress(sticker.assetUrl, base);
-    ensureSameOrigin(address, base); // files come only from our own server, as every API download does
-    return address;
+    return get(animatedStickerRepositoryProvider).stickerFile(stickerById(catalog, stickerId), catalog.version);
+  }),
+);
+
+/** One verified thumbnail per id (the sticker itself when it has no thumbnail digest). */
+export const animatedStickerThumbnailProvider = atomFamily((stickerId: string) =>
+  atom(async (get): Promise<AppFileInfo> => {
+    const catalog = await get(animatedStickerCatalogProvider);
+    return get(animatedStickerRepositoryProvider).thumbnailFile(stickerById(catalog, stickerId), catalog.version);
   }),
 );
 
 export type StickerFileState =
   | { readonly state: 'loading' }
-  | { readonly state: 'ready'; readonly address: string }
+  | { readonly state: 'ready'; readonly file: AppFileInfo }
   | { readonly state: 'failed'; readonly error: unknown };
 
 const RESOLVING: StickerFileState = Object.freeze({ state: 'loading' });
 
-/** The same file seen as resolving / ready / failed, for views that must not suspend. */
-export const animatedStickerFileStateProvider = atomFamily((stickerId: string) =>
-  unwrap(
+function settled(source: Atom<Promise<AppFileInfo>>) {
+  return unwrap(
     atom((get) =>
-      get(animatedStickerFileProvider(stickerId)).then(
-        (address): StickerFileState => ({ state: 'ready', address }),
+      get(source).then(
+        (file): StickerFileState => ({ state: 'ready', file }),
         (error: unknown): StickerFileState => ({ state: 'failed', error }),
       ),
     ),
-    () => RESOLVING,
-  ),
+    // While a new answer is on its way the previous one stays, so a picture does not blink.
+    (previous) => (previous?.state === 'ready' ? previous : RESOLVING),
+  );
+}
+
+/** The sticker file seen as resolving / ready / failed, for views that must not suspend. */
+export const animatedStickerFileStateProvider = atomFamily((stickerId: string) =>
+  settled(animatedStickerFileProvider(stickerId)),
+);
+
+export const animatedStickerThumbnailStateProvider = atomFamily((stickerId: string) =>
+  settled(animatedStickerThumbnailProvider(stickerId)),
 );

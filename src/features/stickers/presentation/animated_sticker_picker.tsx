@@ -1,11 +1,14 @@
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
+import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
+import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
-import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
 import type { AnimatedStickerCatalog } from '../data/animated_sticker_catalog';
 import { animatedStickerCatalogProvider } from '../data/animated_sticker_providers';
-import { AnimatedStickerImage } from './animated_sticker_image';
+import { AnimatedStickerThumbnail } from './animated_sticker_image';
 import styles from './animated_sticker_picker.module.css';
 import { stickerPickerTexts as t } from './sticker_texts';
 
@@ -26,28 +29,21 @@ const catalogStateProvider = unwrap(
   ),
   () => LOADING,
 );
-const THUMB_PX = 88;
 
 /**
- * The sticker sheet; the chosen id goes to `onSelected` after the sheet has closed, so a send that
- * fails at once reports over the screen, not the sheet. Closing it any other way calls nothing.
+ * The sticker sheet. The chosen id goes to `onSelected` once the sheet is gone, so a send that
+ * fails at once reports over the screen, not over the sheet; closing it any other way calls nothing.
  */
 export async function showAnimatedStickerPicker(
   nav: NavigatorHandle,
   onSelected: (stickerId: string) => void,
 ): Promise<void> {
-  const chosen = await showOverlay<string>(
+  const chosen = await showBottomSheet<string>(
     nav,
-    {
-      barrierLabel: t.close,
-      barrierColor: 0x8a000000,
-      barrierDismissible: true,
-      transitionMs: 200,
-      name: 'sticker-picker',
-    },
+    { heightFraction: 0.61, maxHeightPx: 100_000, topRadiusPx: 20, name: 'sticker-picker', barrierLabel: t.close },
     () => <AnimatedStickerSheet />,
   );
-  if (chosen !== undefined) onSelected(chosen);
+  if (typeof chosen === 'string') onSelected(chosen);
 }
 
 function AnimatedStickerSheet() {
@@ -55,22 +51,24 @@ function AnimatedStickerSheet() {
   return (
     <div className={styles.sheet}>
       <span className={styles.handle} aria-hidden="true" />
-      <div className={styles.box}>
+      <div className={styles.box} data-sheet-scroll="">
         <AnimatedStickerGrid onSelected={(id) => close(id)} />
       </div>
     </div>
   );
 }
 
-function AnimatedStickerGrid({ onSelected }: { readonly onSelected: (stickerId: string) => void }) {
+export function AnimatedStickerGrid({ onSelected }: { readonly onSelected: (stickerId: string) => void }) {
   const catalog = useAtomValue(catalogStateProvider);
   const refresh = useSetAtom(animatedStickerCatalogProvider);
   if (catalog.state === 'loading') return <QivLoadingSkeleton layout="grid" count={6} />;
   if (catalog.state === 'hasError') {
     return (
       <div className={styles.failed}>
-        <p>{t.failed}</p>
+        <span className={styles.icon} style={maskOf(cloudOffIcon, 40)} aria-hidden="true" />
+        <p className={styles.failedText}>{t.failed}</p>
         <button type="button" className={styles.retry} onClick={() => refresh()}>
+          <span className={styles.icon} style={maskOf(refreshIcon, 18)} aria-hidden="true" />
           {t.retry}
         </button>
       </div>
@@ -80,18 +78,27 @@ function AnimatedStickerGrid({ onSelected }: { readonly onSelected: (stickerId: 
     <div className={styles.column}>
       <h2 className={styles.title}>{t.title}</h2>
       <div className={styles.grid}>
-        {catalog.data.stickers.map((s) => (
+        {catalog.data.stickers.map((s, i) => (
           <button
-            key={s.id}
+            key={`${String(i)}:${s.id}`}
             type="button"
             className={styles.cell}
             aria-label={t.sticker}
             onClick={() => onSelected(s.id)}
           >
-            <AnimatedStickerImage stickerId={s.id} size={THUMB_PX} />
+            <AnimatedStickerThumbnail stickerId={s.id} />
           </button>
         ))}
       </div>
     </div>
   );
+}
+
+function maskOf(icon: string, px: number) {
+  return {
+    inlineSize: px,
+    blockSize: px,
+    maskImage: `url("${icon}")`,
+    WebkitMaskImage: `url("${icon}")`,
+  };
 }

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai';
 import { imageCacheProvider } from '#/core/image_cache/image_cache_provider';
 import { PersistentImageCache } from '#/core/image_cache/persistent_image_cache';
-import { stickerApiBaseProvider, stickerHttpProvider } from '#/features/stickers/data/animated_sticker_providers';
+import { animatedStickerRepositoryProvider } from '#/features/stickers/data/animated_sticker_providers';
+import { fixtureStickerRepository } from '#/features/stickers/testing/fixture_sticker_repository';
 
 export const TEST_API_BASE = 'https://qiv.example.test/api/v1';
 
@@ -37,9 +38,9 @@ export function widgetTestStore(options: { readonly failImages?: boolean } = {})
       },
     }),
   );
-  store.set(stickerApiBaseProvider, TEST_API_BASE);
-  store.set(stickerHttpProvider, {
-    get: () => Promise.resolve({ status: 200, headers: {}, data: testStickerCatalog }),
-  });
+  store.set(
+    animatedStickerRepositoryProvider,
+    fixtureStickerRepository(testStickerCatalog.stickers, { failFiles: options.failImages === true }),
+  );
   return store;
 }
