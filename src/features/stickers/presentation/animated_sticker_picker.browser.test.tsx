@@ -95,7 +95,7 @@ describe('showAnimatedStickerPicker', () => {
     const again = showAnimatedStickerPicker(s.handle(), onSelected);
     await expect.poll(() => document.querySelectorAll('[data-sticker-thumbnail] img').length).toBe(3);
     expect(state.requests.length).toBe(before);
-    await page.getByRole('button', { name: 'إغلاق' }).first().click(); // the barrier
+    await page.getByRole('button', { name: 'إغلاق' }).first().click({ position: { x: 20, y: 20 } }); // the barrier, above the sheet
     await again;
     expect(calls).toHaveLength(1);
   });

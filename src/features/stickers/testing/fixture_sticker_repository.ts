@@ -19,11 +19,18 @@ export function fixtureStickerRepository(
   options: { readonly failFiles?: boolean; readonly fixtureDir?: string } = {},
 ): AnimatedStickerRepository {
   const dir = options.fixtureDir ?? '/devserver/assets/stickers';
+  const fetched = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
   const fixture = async (url: string): Promise<Uint8Array<ArrayBuffer>> => {
     const name = url.split('?')[0]?.split('/').pop() ?? '';
-    const response = await fetch(`${dir}/${name}`);
-    if (!response.ok) throw new Error(`fixture ${String(response.status)}`);
-    return new Uint8Array(await response.arrayBuffer());
+    let bytes = fetched.get(name);
+    if (!bytes) {
+      bytes = fetch(`${dir}/${name}`).then(async (response) => {
+        if (!response.ok) throw new Error(`fixture ${String(response.status)}`);
+        return new Uint8Array(await response.arrayBuffer());
+      });
+      fetched.set(name, bytes);
+    }
+    return (await bytes).slice(); // each caller its own copy, as a download would be
   };
   return new AnimatedStickerRepository({
     api: {
