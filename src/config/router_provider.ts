@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { initialLocationFor } from '#/core/navigation/initial_location';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { SecureStorage } from '#/core/storage/secure_storage';
+import { privateChatRouteObserver } from '#/features/chat/data/private_message_events';
 import { isIncomingPrivateCallData } from '#/features/voice/data/incoming_private_call_data';
 import { appRouterConfig } from './routes';
 
@@ -11,13 +12,14 @@ function launchLocation(): string {
 
 /** The one router of the container: created on first read, started at once, never rebuilt. */
 export const routerProvider = atom(() => {
-  const router = new StackNavigator(
-    appRouterConfig({
+  const router = new StackNavigator({
+    ...appRouterConfig({
       readAccessToken: () => SecureStorage.getAccessToken(),
       initialLocation: initialLocationFor(launchLocation()),
       isIncomingCall: isIncomingPrivateCallData,
     }),
-  );
+    observers: [privateChatRouteObserver],
+  });
   void router.start();
   return router;
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
-import { privateUnreadConversationCountProvider } from '../../data/private_unread_conversation_count_provider';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { privateUnreadConversationsProvider } from '../../data/private_unread_conversation_count_provider';
 import styles from './private_unread_badge.module.css';
 import { privateUnreadBadgeLabel, privateUnreadBadgeTexts } from './private_unread_badge_texts';
 
@@ -13,8 +13,10 @@ export function privateUnreadBadgeText(count: number): string {
 
 /** The child, with the number of unread private conversations over it when there are any. */
 export function PrivateUnreadBadge({ children }: { readonly children: ReactNode }) {
-  const count = useAtomValue(privateUnreadConversationCountProvider);
-  if (count <= 0) return children;
+  const source = useAtomValue(privateUnreadConversationsProvider);
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  const count = useSyncExternalStore(subscribe, () => source.getSnapshot());
+  if (count === null || count <= 0) return children;
   return (
     <span className={styles.anchor}>
       {children}

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationShell } from '#/core/navigation/route_types';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import { FakeAppLifecycle } from '#/platform/lifecycle/fake_app_lifecycle';
-import { privateUnreadConversationCountProvider } from '../../../chat/data/private_unread_conversation_count_provider';
+import { privateUnreadSourceFactoryProvider } from '../../../chat/data/private_unread_conversation_count_provider';
+import { fixedUnreadCount } from '../../../chat/data/testing/fixed_unread_count';
 import { homeRealtimeDepsProvider, type HomeRealtimeClient } from '../../data/home_realtime';
 import { HomeScreen } from './home_screen';
 
@@ -40,7 +41,7 @@ function setup(currentIndex = 0, unread = 0) {
     wsAddress: () => 'wss://chat.example/ws',
     onTokenRefresh: () => () => undefined,
   });
-  store.set(privateUnreadConversationCountProvider, unread);
+  store.set(privateUnreadSourceFactoryProvider, fixedUnreadCount(unread));
   const switches: string[] = [];
   const shell: NavigationShell = {
     currentIndex,

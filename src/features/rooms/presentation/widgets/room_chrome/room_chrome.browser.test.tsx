@@ -9,7 +9,8 @@ import { render } from 'vitest-browser-react';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
 import { createOverlayStage } from '#/core/widgets/overlay_test_stage';
-import { privateUnreadConversationCountProvider } from '#/features/chat/data/private_unread_conversation_count_provider';
+import { privateUnreadSourceFactoryProvider } from '#/features/chat/data/private_unread_conversation_count_provider';
+import { fixedUnreadCount } from '#/features/chat/data/testing/fixed_unread_count';
 import { RoomMicGrid } from '../room_mic/room_mic_grid';
 import type { RoomMicSeatProps } from '../room_mic/room_mic_seat';
 import { widgetTestStore } from '../widget_test_store';
@@ -169,7 +170,7 @@ describe('ReferenceRoomComposer', () => {
   it('Enter sends even a blank text; the trailing button follows the trimmed text (screenshot with five actions)', async () => {
     const sent: string[] = [];
     const store = widgetTestStore();
-    store.set(privateUnreadConversationCountProvider, 3);
+    store.set(privateUnreadSourceFactoryProvider, fixedUnreadCount(3));
     const screen = await show(<ComposerHarness canSend sent={sent} five />, store);
     const field = screen.getByRole('textbox', { name: 'مرحباً…' });
     await expect.element(screen.getByRole('button', { name: 'كتابة رسالة' })).toBeDisabled();
