@@ -165,19 +165,19 @@ export class PrivateUnreadConversations implements UnreadCountSource {
       return;
     }
     this.refreshing = true;
+    const cancelled = (): boolean => this.disposed;
     try {
-      const cancelled = (): boolean => this.disposed;
       const active = await collectUnreadPeers(this.api, 'active', cancelled);
-      if (this.disposed) return;
+      if (cancelled()) return; // disposed during the walk (a call: the flag changes across awaits)
       const archived = active.supportsFolders ? await collectUnreadPeers(this.api, 'archived', cancelled) : null;
-      if (this.disposed) return;
+      if (cancelled()) return;
       const union = new Set([...active.peers, ...(archived?.peers ?? [])]);
       this.emit(union.size);
     } catch (err) {
       debugLog(`unread badge: walk failed, keeping the last count (${err instanceof Error ? err.message : 'unknown'})`);
     } finally {
       this.refreshing = false;
-      if (this.refreshQueued && !this.disposed) {
+      if (this.refreshQueued && !cancelled()) {
         this.refreshQueued = false;
         void this.refresh();
       }
