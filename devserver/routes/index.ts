@@ -30,8 +30,9 @@ import { bodilessJsonRoutes } from './bodiless_json.ts';
 import { roomChatRoutes } from './room_chat.ts';
 import { skinPackRoutes } from './skin_packs.ts';
 import { walletRoutes } from './wallet.ts';
+import { privateMessageRoutes } from './private_messages.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes];
+export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes];
