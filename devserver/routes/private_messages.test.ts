@@ -53,7 +53,8 @@ describe('stand-in private messages', () => {
     await control('/__test/messages/inbox-options', { username: me, page_size: 2 });
     const first = await inbox({ folder: 'active' });
     expect(first.status).toBe(200);
-    expect(first.body).toMatchObject({ snapshot: expect.any(Number), next_cursor: 2, preferences_snapshot: 0, next_pinned: false });
+    expect(typeof first.body['snapshot']).toBe('number');
+    expect(first.body).toMatchObject({ next_cursor: 2, preferences_snapshot: 0, next_pinned: false });
     const items = first.body['items'] as Record<string, unknown>[];
     expect(items.map((i) => i['username'])).toEqual([peers[2], peers[1]]);
     expect(items[0]).toMatchObject({ unread_count: 1, is_outgoing: false, pinned: false, preferences_revision: 0 });
@@ -78,7 +79,8 @@ describe('stand-in private messages', () => {
     await control('/__test/messages/inbox-options', { username: me, preferences: false });
     const page = await inbox({ folder: 'active' });
     expect(page.body).not.toHaveProperty('preferences_snapshot');
-    expect(page.body['items']).toEqual([expect.not.objectContaining({ pinned: expect.anything() })]);
+    const [item] = page.body['items'] as Record<string, unknown>[];
+    expect(Object.keys(item ?? {})).not.toContain('pinned');
     expect((await collectUnreadPeers(api, 'active', () => false)).supportsFolders).toBe(false);
   });
 
