@@ -21,7 +21,7 @@ export function PrivateUnreadBadge({ children }: { readonly children: ReactNode 
     <span className={styles.anchor}>
       {children}
       <span className={styles.badge} role="img" aria-label={privateUnreadBadgeLabel(count)}>
-        {privateUnreadBadgeText(count)}
+        <span className={styles.count}>{privateUnreadBadgeText(count)}</span>
       </span>
     </span>
   );
