@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Backend } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 
 /** The chat tab of the home shell's navigation bar; its badge's label joins its name. */
 function chatTab(page: Page) {
