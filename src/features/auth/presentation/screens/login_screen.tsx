@@ -11,6 +11,7 @@ import { loginNotifierProvider, loginStateProvider } from '../../data/login_prov
 import { AuthForm, useAuthFormController } from '../widgets/auth_form';
 import { useAuthHorizontalPadding } from '../widgets/auth_layout';
 import { AuthTextField } from '../widgets/auth_text_field';
+import { GoogleAuthButton } from '../widgets/google_auth_button';
 import { GradientButton } from '../widgets/gradient_button';
 import { openForgotPasswordDialog, type OpenForgotPassword } from './forgot_password_entry';
 import { LoginErrorBox } from './login_error_box';
@@ -155,6 +156,7 @@ export function LoginScreen({ openForgotPassword = openForgotPasswordDialog }: L
             <GradientButton label={t.login} isLoading={state.isLoading} onPressed={onLogin} />
           </div>
         </AuthForm>
+        <GoogleAuthButton enabled={!state.isLoading} />
       </section>
       <footer className={styles.footer}>
         <span>{t.noAccount}</span>

@@ -47,6 +47,7 @@ import { AuthForm, useAuthFormController, useFormFieldCheck } from '../widgets/a
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { useAuthHorizontalPadding } from '../widgets/auth_layout';
 import { AuthTextField } from '../widgets/auth_text_field';
+import { GoogleAuthButton } from '../widgets/google_auth_button';
 import { GradientButton } from '../widgets/gradient_button';
 import { LoginErrorBox } from './login_error_box';
 import { PasswordEye } from './password_eye';
@@ -381,6 +382,7 @@ export function RegisterScreen({
             onPressed={step === 0 ? nextStep : () => void submit()}
           />
         </AuthForm>
+        {step === 0 && !google ? <GoogleAuthButton enabled={!state.isLoading} inviteCode={() => invite.trim()} /> : null}
         {step === 0 ? (
           <footer className={styles.footer}>
             <span>{t.haveAccount}</span>
