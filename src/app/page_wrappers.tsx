@@ -1,8 +1,11 @@
+import { useStore } from 'jotai';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { argb } from '#/core/design/argb';
 import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
 import type { StackNavigator } from '#/core/navigation/stack_navigator';
 import { useAppTheme } from '#/core/theme/theme_context';
+import { AppUpdateGate } from '#/core/update/app_update_gate';
+import { lazyAppUpdateService } from '#/core/update/lazy_app_update_service';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import { RetainedRoomOverlay } from '#/features/voice/presentation/widgets/retained_room/retained_room_overlay';
@@ -28,9 +31,15 @@ export function SystemBarStyle({ children }: { readonly children: ReactNode }) {
   return children;
 }
 
-/** The update gate's place in the chain; it passes the page through until the update check exists. */
-export function UpdateGateSlot({ children }: { readonly children: ReactNode }) {
-  return children;
+/** The update gate's place in the chain: the card over every page when a newer build exists. */
+export function UpdateGateSlot({ router, children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
+  const store = useStore();
+  const service = useMemo(() => lazyAppUpdateService(store.get), [store]);
+  return (
+    <AppUpdateGate updateService={service} navigator={router}>
+      {children}
+    </AppUpdateGate>
+  );
 }
 
 /** The realtime invite listener's place in the chain, around the page. */
@@ -63,7 +72,7 @@ export function PageChrome({ router, children }: { readonly router: StackNavigat
     <SystemBarStyle>
       <div dir="rtl" className={styles.fill}>
         <QivResponsiveViewport>
-          <UpdateGateSlot>
+          <UpdateGateSlot router={router}>
             <InviteListenerSlot router={router}>
               <div className={styles.stack}>
                 {children}

@@ -254,6 +254,21 @@ describe('pop guards', () => {
     expect(describeStack(nav)).toBe('shell@0[0:/home]');
     expect(nav.maybePop()).toBe(false); // nothing left to pop: the platform may leave the app
   });
+
+  it('a back blocker consumes back on every page, even the last, until it lets go', async () => {
+    const nav = await run([go('/home'), push('/room/1'), settle]);
+    let blocked = true;
+    const release = nav.blockBack(() => blocked);
+    expect(nav.maybePop()).toBe(true);
+    expect(describeStack(nav)).toBe('shell@0[0:/home] | /room/1');
+    blocked = false;
+    expect(nav.maybePop()).toBe(true);
+    expect(describeStack(nav)).toBe('shell@0[0:/home]');
+    blocked = true;
+    expect(nav.maybePop()).toBe(true); // the platform must not leave the app either
+    release();
+    expect(nav.maybePop()).toBe(false);
+  });
 });
 
 describe('redirect timing', () => {

@@ -43,6 +43,7 @@ export class StackNavigator {
   private readonly listeners = new Set<Listener>();
   private readonly completers = new Map<string, (value: unknown) => void>();
   private readonly popGuards = new Map<string, () => boolean>();
+  private readonly backBlockers = new Set<() => boolean>();
   private snapshot: NavigatorSnapshot = { root: [], location: null };
   private nextKey = 0;
   private sequence = 0;
@@ -118,6 +119,7 @@ export class StackNavigator {
 
   /** Back: pops the active stack unless its top refuses; true when the request was handled. */
   maybePop(result?: unknown): boolean {
+    for (const blocked of this.backBlockers) if (blocked()) return true;
     const key = activeStackKey(this.snapshot.root);
     if (!this.canPop(key)) return false;
     const pages = pagesOf(this.snapshot.root, key);
@@ -210,6 +212,12 @@ export class StackNavigator {
     return findPage(this.snapshot.root, routeKey) !== null;
   }
 
+  /** While `blocked` answers true, back is consumed whatever page is on top (a card over every page). */
+  blockBack(blocked: () => boolean): () => void {
+    this.backBlockers.add(blocked);
+    return () => this.backBlockers.delete(blocked);
+  }
+
   isCurrent(routeKey: string): boolean {
     return isCurrentIn(this.snapshot.root, routeKey);
   }
@@ -236,6 +244,7 @@ export class StackNavigator {
     this.listeners.clear();
     this.observers.clear();
     this.popGuards.clear();
+    this.backBlockers.clear();
   }
 
   private pushAnonymous(route: AnonymousRoute, stackKey: string, done: (v: unknown) => void): void {
