@@ -29,6 +29,10 @@ export async function startBuiltAppServer(name: string): Promise<BuiltAppServer>
     process.env['VITE_BUILTIN_STUN_URLS'] = 'stun:127.0.0.1:3478';
     // Pages that ask for it (window.qivScriptedMediaRoom) get an in-memory media room.
     process.env['VITE_SCRIPTED_MEDIA_ROOM'] = 'true';
+    // The browser build compares releases against this build; the product pages are the stand-in's.
+    process.env['VITE_APP_BUILD_NUMBER'] = '57';
+    process.env['VITE_PRIVACY_URL'] = `${server.url}/__test/pages/privacy`;
+    process.env['VITE_TERMS_URL'] = `${server.url}/__test/pages/terms`;
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } catch (err) {
     await stop();

@@ -32,7 +32,13 @@ export function SystemBarStyle({ children }: { readonly children: ReactNode }) {
 }
 
 /** The update gate's place in the chain: the card over every page when a newer build exists. */
-export function UpdateGateSlot({ router, children }: { readonly router: StackNavigator; readonly children: ReactNode }) {
+export function UpdateGateSlot({
+  router,
+  children,
+}: {
+  readonly router: StackNavigator;
+  readonly children: ReactNode;
+}) {
   const store = useStore();
   const service = useMemo(() => lazyAppUpdateService(store.get), [store]);
   return (

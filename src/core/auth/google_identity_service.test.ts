@@ -56,7 +56,9 @@ describe('GoogleIdentityService.signIn', () => {
   it('sends the token with the challenge nonce and a device, and stores the session', async () => {
     const { service, sent, saved, bridge } = setup({ '/auth/google/signin': session });
     await expect(service.signIn()).resolves.toEqual(session);
-    expect(bridge.calls).toEqual([{ method: 'authenticate', serverClientId: 'client-1', nonce: 'nonce-of-/auth/google/challenge' }]);
+    expect(bridge.calls).toEqual([
+      { method: 'authenticate', serverClientId: 'client-1', nonce: 'nonce-of-/auth/google/challenge' },
+    ]);
     expect(sent).toEqual([
       { method: 'POST', path: '/auth/google/challenge', body: undefined },
       {
@@ -96,7 +98,10 @@ describe('GoogleIdentityService.signIn', () => {
 
   it.each([
     { name: 'a session without a refresh token', answer: { access_token: 'a', user: { username: 'u' } } },
-    { name: 'registration_required other than true', answer: { registration_required: 'true', registration_ticket: 't' } },
+    {
+      name: 'registration_required other than true',
+      answer: { registration_required: 'true', registration_ticket: 't' },
+    },
     { name: 'a user without a name', answer: { access_token: 'a', refresh_token: 'r', user: {} } },
   ])('refuses $name and stores nothing', async ({ answer }) => {
     const { service, saved } = setup({ '/auth/google/signin': answer });

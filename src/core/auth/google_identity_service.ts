@@ -16,7 +16,12 @@ export const googleIdentityTexts = {
 export interface GoogleIdentityDeps {
   readonly bridge?: () => Promise<GoogleIdentityBridge>;
   readonly identityRevision?: () => number;
-  readonly saveSession?: (accessToken: string, refreshToken: string, userJson: string, username: string) => Promise<void>;
+  readonly saveSession?: (
+    accessToken: string,
+    refreshToken: string,
+    userJson: string,
+    username: string,
+  ) => Promise<void>;
   readonly collectDevice?: () => Promise<DeviceDescription>;
 }
 

@@ -4,7 +4,6 @@ import { isRequired } from './app_update';
 import { AppUpdateInfo, readDecimalInt } from './app_update_info';
 import { validMetadata } from './app_update_fixture';
 
-
 describe('AppUpdateInfo.fromMap', () => {
   it('reads a valid object, trimming texts and ignoring other keys', () => {
     expect(AppUpdateInfo.fromMap(validMetadata)).toEqual({
@@ -20,8 +19,18 @@ describe('AppUpdateInfo.fromMap', () => {
   });
 
   it.each([
-    { name: 'upper-case hex', change: { sha256: 'ABCDEF'.repeat(10) + 'ABCD' }, key: 'sha256', value: 'abcdef'.repeat(10) + 'abcd' },
-    { name: 'numbers as decimal text', change: { build_number: '58', file_size_bytes: ' 1000 ' }, key: 'buildNumber', value: 58 },
+    {
+      name: 'upper-case hex',
+      change: { sha256: 'ABCDEF'.repeat(10) + 'ABCD' },
+      key: 'sha256',
+      value: 'abcdef'.repeat(10) + 'abcd',
+    },
+    {
+      name: 'numbers as decimal text',
+      change: { build_number: '58', file_size_bytes: ' 1000 ' },
+      key: 'buildNumber',
+      value: 58,
+    },
     { name: 'mandatory true', change: { mandatory: true }, key: 'mandatory', value: true },
     { name: 'mandatory "true" (not the boolean)', change: { mandatory: 'true' }, key: 'mandatory', value: false },
   ])('accepts $name', ({ change, key, value }) => {
@@ -68,8 +77,18 @@ describe('isRequired', () => {
   const info = AppUpdateInfo.fromMap(validMetadata);
   it.each([
     { name: 'optional: minimum 40, installed 57', info, currentBuild: 57, required: false },
-    { name: 'installed below the minimum', info: { ...info, minimumSupportedBuildNumber: 58 }, currentBuild: 57, required: true },
-    { name: 'installed at the minimum', info: { ...info, minimumSupportedBuildNumber: 57 }, currentBuild: 57, required: false },
+    {
+      name: 'installed below the minimum',
+      info: { ...info, minimumSupportedBuildNumber: 58 },
+      currentBuild: 57,
+      required: true,
+    },
+    {
+      name: 'installed at the minimum',
+      info: { ...info, minimumSupportedBuildNumber: 57 },
+      currentBuild: 57,
+      required: false,
+    },
     { name: 'mandatory', info: { ...info, mandatory: true }, currentBuild: 57, required: true },
   ])('$name → $required', ({ info: i, currentBuild, required }) => {
     expect(isRequired({ info: i, currentBuild })).toBe(required);

@@ -8,7 +8,7 @@ const DECIMAL = /^[+-]?\d+$/;
 /** An integer unchanged, anything else through its text as a decimal integer; null when neither. */
 export function readDecimalInt(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (value === null || value === undefined || typeof value === 'object') return null;
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
   const text = String(value).trim(); // 58.5 reads as "58.5" and is refused, never truncated
   if (!DECIMAL.test(text)) return null;
   const parsed = Number(text);
@@ -21,7 +21,11 @@ function requiredInt(o: JsonObject, key: string): number {
   return value;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return String(value).trim();
+  return JSON.stringify(value); // a list or map from JSON
+}
 
 /** The current Android release as the server describes it. */
 export interface AppUpdateInfo {
@@ -65,4 +69,3 @@ export const AppUpdateInfo = {
     if (!valid) throw new FormatError(INVALID_METADATA);
   },
 } as const;
-

@@ -60,9 +60,15 @@ describe('AppUpdateService.checkForUpdate', () => {
   it.each([
     { name: 'a list body', data: [validMetadata], message: 'Invalid Qiv update response' },
     { name: 'a text body', data: 'update', message: 'Invalid Qiv update response' },
-    { name: 'a broken rule', data: { ...validMetadata, sha256: 'a'.repeat(63) }, message: 'Invalid Qiv Android update metadata' },
+    {
+      name: 'a broken rule',
+      data: { ...validMetadata, sha256: 'a'.repeat(63) },
+      message: 'Invalid Qiv Android update metadata',
+    },
   ])('fails with a format error for $name', async ({ data, message }) => {
-    const failure = await setup({ data }).service.checkForUpdate().catch((e: unknown) => e);
+    const failure = await setup({ data })
+      .service.checkForUpdate()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FormatError);
     expect((failure as Error).message).toBe(message);
   });
@@ -81,10 +87,12 @@ describe('apkDownloadUrl', () => {
 describe('AppUpdateService.downloadAndInstall', () => {
   const run = async (s: ReturnType<typeof setup>) => {
     const progress: number[] = [];
-    const outcome = await s.service.downloadAndInstall(info, (p) => progress.push(p)).then(
-      () => 'started',
-      (e: unknown) => e,
-    );
+    const outcome = await s.service
+      .downloadAndInstall(info, (p) => progress.push(p))
+      .then(
+        () => 'started',
+        (e: unknown) => e,
+      );
     return { progress, outcome };
   };
 
@@ -122,7 +130,11 @@ describe('AppUpdateService.downloadAndInstall', () => {
   });
 
   it.each([
-    { name: 'permission_required', answer: 'permission_required', text: 'فعّل السماح بالتثبيت من Qiv Chat، ثم ارجع إلى التطبيق لإكمال التحديث.' },
+    {
+      name: 'permission_required',
+      answer: 'permission_required',
+      text: 'فعّل السماح بالتثبيت من Qiv Chat، ثم ارجع إلى التطبيق لإكمال التحديث.',
+    },
     { name: 'another answer', answer: 'busy', text: 'تعذر فتح مثبّت Android.' },
   ])('fails for $name with its text', async ({ answer, text }) => {
     const s = setup();
@@ -146,8 +158,16 @@ describe('AppUpdateService.downloadAndInstall', () => {
 
   it.each([
     { name: 'with its message', error: new PlatformChannelError('io', 'لا توجد مساحة'), text: 'لا توجد مساحة' },
-    { name: 'without a message', error: new PlatformChannelError('unavailable', null), text: 'تعذر بدء تنزيل التحديث في الخلفية.' },
-    { name: 'from a build without the host part', error: new MissingPluginError('qiv/app_update'), text: 'تعذر بدء تنزيل التحديث في الخلفية.' },
+    {
+      name: 'without a message',
+      error: new PlatformChannelError('unavailable', null),
+      text: 'تعذر بدء تنزيل التحديث في الخلفية.',
+    },
+    {
+      name: 'from a build without the host part',
+      error: new MissingPluginError('qiv/app_update'),
+      text: 'تعذر بدء تنزيل التحديث في الخلفية.',
+    },
   ])('turns a channel error $name into its text', async ({ error, text }) => {
     const s = setup();
     s.channel.enqueueError = error;
@@ -165,7 +185,9 @@ describe('AppUpdateService.downloadAndInstall', () => {
 
   it('refuses metadata that breaks a rule before calling the host', async () => {
     const s = setup();
-    const failure = await s.service.downloadAndInstall({ ...info, apkPath: '/other' }, () => undefined).catch((e: unknown) => e);
+    const failure = await s.service
+      .downloadAndInstall({ ...info, apkPath: '/other' }, () => undefined)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(FormatError);
     expect(s.channel.calls).toEqual([]);
   });
@@ -191,8 +213,16 @@ describe('AppUpdateService.downloadAndInstall', () => {
   it('counts a change of status as progress', async () => {
     const s = setup();
     const running = Array.from({ length: 150 }, () => ({ status: 'running', downloadedBytes: 1000, totalBytes: 1000 }));
-    const verifying = Array.from({ length: 150 }, () => ({ status: 'verifying', downloadedBytes: 1000, totalBytes: 1000 }));
-    s.channel.statuses = [...running.slice(0, 100), ...verifying.slice(0, 100), { status: 'verified', totalBytes: 1000 }];
+    const verifying = Array.from({ length: 150 }, () => ({
+      status: 'verifying',
+      downloadedBytes: 1000,
+      totalBytes: 1000,
+    }));
+    s.channel.statuses = [
+      ...running.slice(0, 100),
+      ...verifying.slice(0, 100),
+      { status: 'verified', totalBytes: 1000 },
+    ];
     expect((await run(s)).outcome).toBe('started');
   });
 });

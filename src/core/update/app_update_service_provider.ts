@@ -4,4 +4,6 @@ import type { AppUpdateServiceContract } from './app_update';
 import { AppUpdateService } from './app_update_service';
 
 /** One update service on the app's HTTP client. */
-export const appUpdateServiceProvider = atom<AppUpdateServiceContract>((get) => new AppUpdateService(get(apiClientProvider)));
+export const appUpdateServiceProvider = atom<AppUpdateServiceContract>(
+  (get) => new AppUpdateService(get(apiClientProvider)),
+);

@@ -10,6 +10,7 @@ export function lazyAppUpdateService(get: <T>(atom: Atom<T>) => T): AppUpdateSer
     get((await import('./app_update_service_provider')).appUpdateServiceProvider);
   return {
     checkForUpdate: async () => (await service()).checkForUpdate(),
-    downloadAndInstall: async (info, onProgress, signal) => (await service()).downloadAndInstall(info, onProgress, signal),
+    downloadAndInstall: async (info, onProgress, signal) =>
+      (await service()).downloadAndInstall(info, onProgress, signal),
   };
 }

@@ -5,7 +5,12 @@ import type { AppUpdateChannel } from './app_update_channel';
 const CHANNEL = 'qiv/app_update';
 
 interface AppUpdatePlugin {
-  enqueueApkDownload(args: { url: string; sha256: string; fileSizeBytes: number; buildNumber: number }): Promise<unknown>;
+  enqueueApkDownload(args: {
+    url: string;
+    sha256: string;
+    fileSizeBytes: number;
+    buildNumber: number;
+  }): Promise<unknown>;
   getApkDownloadStatus(): Promise<unknown>;
   installDownloadedUpdate(): Promise<unknown>;
 }

@@ -5,7 +5,9 @@ type Step<T> = T | Error;
 /** Scripted host: each status poll takes the next entry (the last one repeats); every call is recorded. */
 export class FakeAppUpdateChannel implements AppUpdateChannel {
   readonly calls: (string | { readonly enqueue: Readonly<Record<string, unknown>> })[] = [];
-  statuses: Step<Readonly<Record<string, unknown>> | null>[] = [{ status: 'verified', downloadedBytes: 1, totalBytes: 1 }];
+  statuses: Step<Readonly<Record<string, unknown>> | null>[] = [
+    { status: 'verified', downloadedBytes: 1, totalBytes: 1 },
+  ];
   enqueueError: Error | null = null;
   installAnswer: Step<string> = 'started';
 

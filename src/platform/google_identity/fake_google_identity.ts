@@ -4,11 +4,21 @@ export type FakeGoogleAnswer = string | null | Error | (() => Promise<string | n
 
 /** Records each call; `answer` decides what the next authenticate gives (a token, null, or an error). */
 export class FakeGoogleIdentity implements GoogleIdentityBridge {
-  readonly calls: { readonly method: 'authenticate' | 'signOut'; readonly serverClientId?: string; readonly nonce?: string }[] = [];
+  readonly calls: {
+    readonly method: 'authenticate' | 'signOut';
+    readonly serverClientId?: string;
+    readonly nonce?: string;
+  }[] = [];
   answer: FakeGoogleAnswer = 'fake-id-token';
   signOutError: Error | null = null;
 
-  authenticate({ serverClientId, nonce }: { readonly serverClientId: string; readonly nonce: string }): Promise<string | null> {
+  authenticate({
+    serverClientId,
+    nonce,
+  }: {
+    readonly serverClientId: string;
+    readonly nonce: string;
+  }): Promise<string | null> {
     this.calls.push({ method: 'authenticate', serverClientId, nonce });
     const answer = this.answer;
     if (answer instanceof Error) return Promise.reject(answer);

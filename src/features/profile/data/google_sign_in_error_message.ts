@@ -14,6 +14,7 @@ const nonBlank = (text: string | null): string | null => (text === null || text.
 export function googleSignInErrorMessage(failure: unknown): string {
   if (failure instanceof ApiRequestError) return nonBlank(failure.displayText) ?? googleSignInErrorTexts.server;
   if (failure instanceof MissingPluginError) return googleSignInErrorTexts.missingPlugin;
-  if (failure instanceof PlatformChannelError) return nonBlank(failure.platformMessage) ?? googleSignInErrorTexts.platform;
+  if (failure instanceof PlatformChannelError)
+    return nonBlank(failure.platformMessage) ?? googleSignInErrorTexts.platform;
   return googleSignInErrorTexts.other;
 }

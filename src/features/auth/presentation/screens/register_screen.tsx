@@ -382,7 +382,9 @@ export function RegisterScreen({
             onPressed={step === 0 ? nextStep : () => void submit()}
           />
         </AuthForm>
-        {step === 0 && !google ? <GoogleAuthButton enabled={!state.isLoading} inviteCode={() => invite.trim()} /> : null}
+        {step === 0 && !google ? (
+          <GoogleAuthButton enabled={!state.isLoading} inviteCode={() => invite.trim()} />
+        ) : null}
         {step === 0 ? (
           <footer className={styles.footer}>
             <span>{t.haveAccount}</span>
