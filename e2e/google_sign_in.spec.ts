@@ -6,8 +6,14 @@ test('a browser build has no Google bridge: the button says so and is enabled ag
   await page.goto('/login');
   const button = page.getByRole('button', { name: GOOGLE });
   await expect(button).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('login_google_block.png'), fullPage: true, animations: 'disabled' });
-  const challenge = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/google/challenge') && r.method() === 'POST');
+  await page.screenshot({
+    path: testInfo.outputPath('login_google_block.png'),
+    fullPage: true,
+    animations: 'disabled',
+  });
+  const challenge = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/auth/google/challenge') && r.method() === 'POST',
+  );
   await button.click();
   await challenge;
   await expect(page.getByText('هذه النسخة تحتاج تحديث التطبيق الكامل لتفعيل Google')).toBeVisible();

@@ -23,7 +23,10 @@ test('an optional 58 lays the card over the login page and "later" removes it', 
   await expect(page.getByLabel('اسم المستخدم', { exact: true })).toHaveValue('demo');
 });
 
-test('a mandatory 58 cannot be put off, back leaves it, and a browser cannot start the download', async ({ page, backend }, testInfo) => {
+test('a mandatory 58 cannot be put off, back leaves it, and a browser cannot start the download', async ({
+  page,
+  backend,
+}, testInfo) => {
   await serveRelease(page, backend, { build_number: 58, mandatory: true });
   await page.goto('/login');
   await expect(card(page)).toBeVisible();

@@ -91,7 +91,8 @@ export function authGoogleRoutes(app: FastifyInstance, ctx: DevContext): void {
     const body = isObject(request.body) ? request.body : {};
     const ticket = body['registration_ticket'];
     const email = typeof ticket === 'string' ? tickets.get(ticket) : undefined;
-    if (email === undefined || typeof ticket !== 'string') return reply.code(401).send({ error: googleTexts.badTicket });
+    if (email === undefined || typeof ticket !== 'string')
+      return reply.code(401).send({ error: googleTexts.badTicket });
     for (const key of ['username', 'display_name', 'gender', 'birth_date'] as const) {
       const value = body[key];
       if (typeof value !== 'string' || value.trim() === '') {
@@ -174,6 +175,8 @@ export function authGoogleRoutes(app: FastifyInstance, ctx: DevContext): void {
   // Stands in for the product's web pages that the sign-in pages link to (e2e builds point there).
   app.get<{ Params: { name: string } }>('/__test/pages/:name', (request, reply) => {
     const title = request.params.name === 'terms' ? 'شروط الاستخدام' : 'سياسة الخصوصية';
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="ar" dir="rtl"><title>${title}</title><p>${title}</p></html>`);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="ar" dir="rtl"><title>${title}</title><p>${title}</p></html>`);
   });
 }

@@ -30,7 +30,8 @@ async function control(url: string, payload: Record<string, unknown>): Promise<R
 /** Stands in for the account picker: a token minted by the stand-in for `email` and a nonce. */
 function pickerFor(email: string, nonceOf: (asked: string) => string = (asked) => asked): GoogleIdentityBridge {
   return {
-    authenticate: async ({ nonce }) => String((await control('/__test/google/id-token', { email, nonce: nonceOf(nonce) }))['id_token']),
+    authenticate: async ({ nonce }) =>
+      String((await control('/__test/google/id-token', { email, nonce: nonceOf(nonce) }))['id_token']),
     signOut: () => Promise.resolve(),
   };
 }
@@ -48,7 +49,11 @@ function service(api: ApiClient, bridge: GoogleIdentityBridge, saved: string[][]
 }
 
 const signedOut = () =>
-  new ApiClient({ session: new MemoryApiSession(), baseUrl: server.apiBase, transport: createAxiosTransport({ httpsAgent: agent }) });
+  new ApiClient({
+    session: new MemoryApiSession(),
+    baseUrl: server.apiBase,
+    transport: createAxiosTransport({ httpsAgent: agent }),
+  });
 
 describe('Google sign-in against the stand-in', () => {
   it('signs a linked account in and stores its session', async () => {
@@ -80,15 +85,26 @@ describe('Google sign-in against the stand-in', () => {
     const registered = await signedOut().post<Record<string, unknown>>('/auth/google/register', body);
     expect(registered.data['access_token']).toEqual(expect.any(String));
     // the ticket is spent, and the account now signs in with Google
-    await expect(signedOut().post('/auth/google/register', { ...body, username: `${username}x` })).rejects.toBeInstanceOf(ApiRequestError);
+    await expect(
+      signedOut().post('/auth/google/register', { ...body, username: `${username}x` }),
+    ).rejects.toBeInstanceOf(ApiRequestError);
     const again: string[][] = [];
     await service(signedOut(), pickerFor('fresh@gmail.com'), again).signIn();
     expect(again[0]?.[3]).toBe(username);
   });
 
   it('refuses a token minted for another nonce', async () => {
-    const other = String((await server.app.inject({ method: 'POST', url: '/api/v1/auth/google/challenge' })).json<Record<string, unknown>>()['nonce']);
-    const failure = await service(signedOut(), pickerFor('x@gmail.com', () => other)).signIn().catch((e: unknown) => e);
+    const other = String(
+      (await server.app.inject({ method: 'POST', url: '/api/v1/auth/google/challenge' })).json<
+        Record<string, unknown>
+      >()['nonce'],
+    );
+    const failure = await service(
+      signedOut(),
+      pickerFor('x@gmail.com', () => other),
+    )
+      .signIn()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiRequestError);
     expect((failure as ApiRequestError).status).toBe(401);
   });
@@ -101,9 +117,14 @@ describe('Google sign-in against the stand-in', () => {
     const wrong = await google.linkAccount('nope', false).catch((e: unknown) => e);
     expect((wrong as ApiRequestError).status).toBe(403);
     expect(await google.linkAccount(user.password, false)).toEqual({ linked: true, email: 'mine@gmail.com' });
-    const twice = await service(api, pickerFor('other@gmail.com')).linkAccount(user.password, false).catch((e: unknown) => e);
+    const twice = await service(api, pickerFor('other@gmail.com'))
+      .linkAccount(user.password, false)
+      .catch((e: unknown) => e);
     expect((twice as ApiRequestError).status).toBe(409);
-    expect(await service(api, pickerFor('other@gmail.com')).linkAccount(user.password, true)).toEqual({ linked: true, email: 'other@gmail.com' });
+    expect(await service(api, pickerFor('other@gmail.com')).linkAccount(user.password, true)).toEqual({
+      linked: true,
+      email: 'other@gmail.com',
+    });
     expect(await google.fetchLinkedAccount()).toEqual({ linked: true, email: 'other@gmail.com' });
   });
 });

@@ -36,10 +36,19 @@ describe('AppUpdateService.checkForUpdate against the stand-in', () => {
   });
 
   it('reads metadata served to its own client only', async () => {
-    await server.app.inject({ method: 'POST', url: '/__test/app-update', payload: { client: 'mine', build_number: 58, mandatory: true } });
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/app-update',
+      payload: { client: 'mine', build_number: 58, mandatory: true },
+    });
     const found = await serviceFor('mine').checkForUpdate();
     expect(found?.currentBuild).toBe(57);
-    expect(found?.info).toMatchObject({ buildNumber: 58, mandatory: true, sha256: STAND_IN_APK_SHA256, apkPath: '/app-update/android/apk' });
+    expect(found?.info).toMatchObject({
+      buildNumber: 58,
+      mandatory: true,
+      sha256: STAND_IN_APK_SHA256,
+      apkPath: '/app-update/android/apk',
+    });
     await expect(serviceFor('theirs').checkForUpdate()).resolves.toBeNull();
   });
 

@@ -5,11 +5,10 @@ import { isJsonObject } from '../json/json_readers';
 import { debugLog } from '#/base/debug_log';
 import type { AppUpdateChannel } from '#/platform/app_update/app_update_channel';
 import { appUpdateChannel } from '#/platform/app_update/platform_app_update';
-import { nativeAppVersion } from '#/platform/capacitor_app/capacitor_app';
-import { isNativePlatform } from '#/platform/platform';
 import { MissingPluginError, PlatformChannelError } from '#/platform/plugin_errors/plugin_errors';
 import { AppUpdateException, type AppUpdateServiceContract, type AvailableAppUpdate } from './app_update';
 import { AppUpdateInfo, readDecimalInt } from './app_update_info';
+import { installedBuildNumber } from './installed_build';
 import { appUpdateTexts } from './app_update_texts';
 
 export const UPDATE_POLL_MS = 750;
@@ -25,20 +24,6 @@ export interface AppUpdateServiceDeps {
   /** Monotonic milliseconds. */
   readonly now?: () => number;
   readonly wait?: (ms: number, signal?: AbortSignal) => Promise<void>;
-}
-
-/**
- * On Android, the package's build number (0 when unreadable, as the host would report it). In a
- * browser there is no installed package: the build setting stands for it, and without it there is no
- * check, since build 0 would make every release required and lock a page that cannot install it.
- */
-export async function installedBuildNumber(): Promise<number | null> {
-  if (isNativePlatform) return readDecimalInt((await nativeAppVersion()).build) ?? 0;
-  const configured = import.meta.env.VITE_APP_BUILD_NUMBER;
-  if (configured === undefined || configured.trim() === '') return null;
-  const build = readDecimalInt(configured);
-  if (build === null) debugLog('update: VITE_APP_BUILD_NUMBER is not a number, no check');
-  return build;
 }
 
 function abortError(): DOMException {

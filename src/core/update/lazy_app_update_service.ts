@@ -9,7 +9,11 @@ export function lazyAppUpdateService(get: <T>(atom: Atom<T>) => T): AppUpdateSer
   const service = async (): Promise<AppUpdateServiceContract> =>
     get((await import('./app_update_service_provider')).appUpdateServiceProvider);
   return {
-    checkForUpdate: async () => (await service()).checkForUpdate(),
+    checkForUpdate: async () => {
+      // Nothing to compare (a browser build without its build number): the HTTP client is not even loaded.
+      if ((await (await import('./installed_build')).installedBuildNumber()) === null) return null;
+      return (await service()).checkForUpdate();
+    },
     downloadAndInstall: async (info, onProgress, signal) =>
       (await service()).downloadAndInstall(info, onProgress, signal),
   };

@@ -14,7 +14,14 @@ async function showCard(props: Partial<UpdateCardProps>) {
   const screen = await render(
     <ThemeScope theme={buildAppTheme('dark')}>
       <div dir="rtl" lang="ar" style={{ width: 390, height: 844 }}>
-        <UpdateCardOverlay installing={false} progress={0} error={null} onInstall={() => undefined} onLater={null} {...props} />
+        <UpdateCardOverlay
+          installing={false}
+          progress={0}
+          error={null}
+          onInstall={() => undefined}
+          onLater={null}
+          {...props}
+        />
       </div>
     </ThemeScope>,
   );

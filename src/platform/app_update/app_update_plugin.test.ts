@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannelError } from '../plugin_errors/plugin_errors';
 
-const native = vi.hoisted((): { result: unknown; calls: unknown[][]; web: Record<string, () => Promise<unknown>> | null } => ({
-  result: undefined,
-  calls: [],
-  web: null,
-}));
+const native = vi.hoisted(
+  (): { result: unknown; calls: unknown[][]; web: Record<string, () => Promise<unknown>> | null } => ({
+    result: undefined,
+    calls: [],
+    web: null,
+  }),
+);
 
 vi.mock('@capacitor/core', () => ({
   registerPlugin: (name: string, impls: { web: Record<string, () => Promise<unknown>> }) => {
@@ -31,8 +33,19 @@ beforeEach(() => {
 
 describe('capacitorAppUpdate', () => {
   it('queues the download with its four arguments', async () => {
-    await capacitorAppUpdate.enqueueApkDownload({ url: 'https://a/apk', sha256: 'ab', fileSizeBytes: 3, buildNumber: 58 });
-    expect(native.calls).toEqual([['qiv/app_update', 'enqueueApkDownload', { url: 'https://a/apk', sha256: 'ab', fileSizeBytes: 3, buildNumber: 58 }]]);
+    await capacitorAppUpdate.enqueueApkDownload({
+      url: 'https://a/apk',
+      sha256: 'ab',
+      fileSizeBytes: 3,
+      buildNumber: 58,
+    });
+    expect(native.calls).toEqual([
+      [
+        'qiv/app_update',
+        'enqueueApkDownload',
+        { url: 'https://a/apk', sha256: 'ab', fileSizeBytes: 3, buildNumber: 58 },
+      ],
+    ]);
   });
 
   it.each([

@@ -67,8 +67,7 @@ async function show(page: 'login' | 'register' | 'disabled' = 'login') {
     routes: [
       {
         path: '/login',
-        builder: () =>
-          page === 'register' ? <InvitePage /> : <GoogleAuthButton enabled={page !== 'disabled'} />,
+        builder: () => (page === 'register' ? <InvitePage /> : <GoogleAuthButton enabled={page !== 'disabled'} />),
       },
       { path: '/home', builder: () => <p>الرئيسية</p> },
     ],
@@ -97,8 +96,7 @@ beforeEach(() => {
   bridge.calls.length = 0;
   bridge.answer = 'tok';
   server.posts = [];
-  server.signIn = () =>
-    Promise.resolve({ access_token: 'at', refresh_token: 'rt', user: { username: 'g_user' } });
+  server.signIn = () => Promise.resolve({ access_token: 'at', refresh_token: 'rt', user: { username: 'g_user' } });
 });
 afterEach(() => {
   cleanup();
@@ -111,7 +109,9 @@ describe('GoogleAuthButton', () => {
     const { user } = await show();
     await user.click(googleButton());
     expect(await screen.findByText('الرئيسية')).toBeInTheDocument();
-    expect(signInPosts()).toEqual([{ path: '/auth/google/signin', body: { id_token: 'tok', nonce: 'n1', device: { os: 'test' } } }]);
+    expect(signInPosts()).toEqual([
+      { path: '/auth/google/signin', body: { id_token: 'tok', nonce: 'n1', device: { os: 'test' } } },
+    ]);
     expect(secrets.values.get('access_token')).toBe('at');
   });
 
@@ -140,8 +140,16 @@ describe('GoogleAuthButton', () => {
   });
 
   it.each([
-    { name: 'a missing plug-in', failure: new MissingPluginError('qiv/google_identity'), text: 'هذه النسخة تحتاج تحديث التطبيق الكامل لتفعيل Google' },
-    { name: 'a platform error', failure: new PlatformChannelError('network', null), text: 'تعذر تسجيل الدخول عبر Google' },
+    {
+      name: 'a missing plug-in',
+      failure: new MissingPluginError('qiv/google_identity'),
+      text: 'هذه النسخة تحتاج تحديث التطبيق الكامل لتفعيل Google',
+    },
+    {
+      name: 'a platform error',
+      failure: new PlatformChannelError('network', null),
+      text: 'تعذر تسجيل الدخول عبر Google',
+    },
   ])('shows $name in a snack bar and is enabled again', async ({ failure, text }) => {
     bridge.answer = failure;
     const { user } = await show();
@@ -151,7 +159,8 @@ describe('GoogleAuthButton', () => {
   });
 
   it('opens registration with ticket, e-mail and no invite from login; back re-enables it unsigned', async () => {
-    server.signIn = () => Promise.resolve({ registration_required: true, registration_ticket: 't-9', email: 'new@gmail.com' });
+    server.signIn = () =>
+      Promise.resolve({ registration_required: true, registration_ticket: 't-9', email: 'new@gmail.com' });
     const { user } = await show();
     await user.click(googleButton());
     expect(await screen.findByText('تسجيل t-9 new@gmail.com []')).toBeInTheDocument();
@@ -161,7 +170,8 @@ describe('GoogleAuthButton', () => {
   });
 
   it('takes the trimmed invite of the registration page', async () => {
-    server.signIn = () => Promise.resolve({ registration_required: true, registration_ticket: 't-1', email: 'e@gmail.com' });
+    server.signIn = () =>
+      Promise.resolve({ registration_required: true, registration_ticket: 't-1', email: 'e@gmail.com' });
     const { user } = await show('register');
     await user.type(screen.getByLabelText('الدعوة'), '  ABC12 ');
     await user.click(googleButton());
