@@ -44,7 +44,7 @@ test('a forgotten password is reset with the Gmail address and the authenticator
   await openReset(page);
   await expect(page.getByText('الخطوة 1 من 3')).toBeVisible();
   await page.getByLabel('حساب Gmail').fill(`  ${gmail.toUpperCase()} `);
-  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByRole('button', { name: 'متابعة', exact: true }).click();
 
   const codeInput = page.getByRole('textbox', { name: 'رمز مصادقة Qiv' });
   await expect(codeInput).toBeFocused();

@@ -3,6 +3,13 @@ import path from 'node:path';
 import { build } from 'vite';
 import { startDevServer, type RunningDevServer } from '../devserver/server.ts';
 
+// Read once at load: a later build in the same process must not inherit an earlier server's addresses.
+const configured = {
+  build: process.env['VITE_APP_BUILD_NUMBER'],
+  privacy: process.env['VITE_PRIVACY_URL'],
+  terms: process.env['VITE_TERMS_URL'],
+};
+
 export interface BuiltAppServer {
   readonly server: RunningDevServer;
   /** The production build, served by the stand-in on its own origin. */
@@ -29,10 +36,11 @@ export async function startBuiltAppServer(name: string): Promise<BuiltAppServer>
     process.env['VITE_BUILTIN_STUN_URLS'] = 'stun:127.0.0.1:3478';
     // Pages that ask for it (window.qivScriptedMediaRoom) get an in-memory media room.
     process.env['VITE_SCRIPTED_MEDIA_ROOM'] = 'true';
-    // The browser build compares releases against this build; the product pages are the stand-in's.
-    process.env['VITE_APP_BUILD_NUMBER'] = '57';
-    process.env['VITE_PRIVACY_URL'] = `${server.url}/__test/pages/privacy`;
-    process.env['VITE_TERMS_URL'] = `${server.url}/__test/pages/terms`;
+    // The browser build compares releases against this build; the product pages are the stand-in's
+    // unless the caller configured its own.
+    process.env['VITE_APP_BUILD_NUMBER'] = configured.build ?? '57';
+    process.env['VITE_PRIVACY_URL'] = configured.privacy ?? `${server.url}/__test/pages/privacy`;
+    process.env['VITE_TERMS_URL'] = configured.terms ?? `${server.url}/__test/pages/terms`;
     await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
   } catch (err) {
     await stop();
