@@ -33,8 +33,9 @@ import { walletRoutes } from './wallet.ts';
 import { privateMessageRoutes } from './private_messages.ts';
 import { authGoogleRoutes } from './auth_google.ts';
 import { appUpdateRoutes } from './app_update.ts';
+import { publicChatRoutes } from './public_chat.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes];
+export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes];

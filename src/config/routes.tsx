@@ -43,6 +43,9 @@ const RoomPage = lazyPage(
 const CreateRoomPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/create_room_screen')).CreateRoomScreen,
 );
+const PublicChatPage = lazyPage(
+  async () => (await import('#/features/chat/presentation/screens/public_chat_screen')).PublicChatScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -115,7 +118,11 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
             {
               path: '/public-chat',
               name: 'public-chat',
-              builder: () => tab(t.publicChat),
+              builder: () => (
+                <WithChatHubTheme>
+                  <PublicChatPage embedded />
+                </WithChatHubTheme>
+              ),
             },
           ],
         },

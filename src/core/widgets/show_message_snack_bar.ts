@@ -15,3 +15,11 @@ export function showMessageSnackBar(
     ...(options.durationMs === undefined ? {} : { durationMs: options.durationMs }),
   });
 }
+
+/** Green shade 700 of the toolkit's palette: the fill of a confirmation. */
+export const SUCCESS_SNACK_BAR_BACKGROUND = 0xff388e3c;
+
+/** Replaces any notice on screen by `text` on the confirmation green. */
+export function showSuccessSnackBar(messenger: SnackBarController, text: string): void {
+  messenger.showSnackBar(text, { background: SUCCESS_SNACK_BAR_BACKGROUND });
+}

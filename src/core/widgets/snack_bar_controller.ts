@@ -14,6 +14,8 @@ export interface SnackBarOptions {
   readonly queued?: boolean;
   readonly durationMs?: number;
   readonly action?: SnackBarAction;
+  /** 0xAARRGGBB fill in place of the theme's. */
+  readonly background?: number;
 }
 
 export interface SnackBarEntry {
@@ -21,6 +23,7 @@ export interface SnackBarEntry {
   readonly text: string;
   readonly durationMs: number;
   readonly action: SnackBarAction | null;
+  readonly background: number | null;
 }
 
 /**
@@ -42,6 +45,7 @@ export class SnackBarController {
       text,
       durationMs: Math.max(0, options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS),
       action: options.action ?? null,
+      background: options.background ?? null,
     };
     if (options.queued === true && this.shown !== null) this.waiting.push(entry);
     else this.present(entry);

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { argb } from '../design/argb';
 import { useSnackBar } from './snack_bar_controller';
 import styles from './snack_bar_host.module.css';
 
@@ -11,7 +12,11 @@ export function SnackBarHost() {
   return (
     <div className={styles.host} role="status" aria-live="polite">
       {entry && (
-        <div key={entry.id} className={styles.bar}>
+        <div
+          key={entry.id}
+          className={styles.bar}
+          style={entry.background === null ? undefined : { background: argb(entry.background), color: '#fff' }}
+        >
           <span className={styles.text}>{entry.text}</span>
           {entry.action && (
             <button type="button" className={styles.action} onClick={() => controller.pressAction(entry.id)}>

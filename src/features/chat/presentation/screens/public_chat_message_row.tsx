@@ -1,0 +1,75 @@
+import { memo } from 'react';
+import { useAppTheme } from '#/core/theme/theme_context';
+import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
+import { isAnimatedSticker, timeLabel, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
+import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
+import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
+import styles from './public_chat_message_row.module.css';
+
+
+export interface PublicChatMessageRowProps {
+  readonly message: PublicChatMessage;
+  readonly isMine: boolean;
+  readonly claiming: boolean;
+  readonly onOpenProfile: (username: string) => void;
+}
+
+/** One public message: avatar, name with the VIP chip and time, then its body. */
+export const PublicChatMessageRow = memo(function PublicChatMessageRow({
+  message: m,
+  isMine,
+  onOpenProfile,
+}: PublicChatMessageRowProps) {
+  const theme = useAppTheme();
+  const name = isMine ? t.you : m.displayName;
+  const time = timeLabel(m);
+  let body;
+  if (isAnimatedSticker(m)) {
+    body = (
+      <div className={styles.sticker}>
+        <AnimatedStickerImage stickerId={m.content} size={105} />
+      </div>
+    );
+  } else {
+    body = (
+      <p className={styles.text} dir="auto">
+        {m.content}
+      </p>
+    );
+  }
+  return (
+    <li className={styles.row}>
+      <button
+        type="button"
+        className={styles.avatar}
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={() => onOpenProfile(m.from)}
+      >
+        <QivUserAvatar
+          radius={20}
+          imageUrl={m.avatarUrl}
+          name={m.displayName}
+          borderColor={isMine ? theme.primaryColor : theme.colorScheme.outlineVariant}
+          borderWidth={2}
+        />
+      </button>
+      <div className={styles.main}>
+        <div className={styles.head}>
+          <button type="button" className={styles.name} onClick={() => onOpenProfile(m.from)}>
+            <bdi>{name}</bdi>
+          </button>
+          {m.vipFrameLevel !== null && (
+            <span className={styles.vip} dir="ltr">
+              {t.vip(m.vipFrameLevel)}
+            </span>
+          )}
+          <span className={styles.time} dir="ltr">
+            {time}
+          </span>
+        </div>
+        {body}
+      </div>
+    </li>
+  );
+});
