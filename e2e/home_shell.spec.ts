@@ -39,7 +39,7 @@ test('the tabs switch pages and keep the address in step; the current tab again 
   await expect(page).toHaveURL(/\/public-chat$/);
   await bar.getByRole('button', { name: 'الدردشة', exact: true }).click();
   await expect(page).toHaveURL(/\/public-chat$/);
-  await expect(page.getByRole('heading', { name: 'الدردشة' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'اكتب رسالة عامة...' })).toBeVisible();
 
   await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -31,7 +31,14 @@ const stores = new WeakMap<DevState, PublicChatStore>();
 export function publicChatStore(state: DevState): PublicChatStore {
   let store = stores.get(state);
   if (!store) {
-    store = { live: [], withheld: new Set(), refuseNext: new Map(), failHistory: new Map(), nextId: 5000, lastMicros: 0 };
+    store = {
+      live: [],
+      withheld: new Set(),
+      refuseNext: new Map(),
+      failHistory: new Map(),
+      nextId: 5000,
+      lastMicros: 0,
+    };
     stores.set(state, store);
   }
   return store;
@@ -137,7 +144,11 @@ export function publicChatRoutes(app: FastifyInstance, ctx: DevContext): void {
 }
 
 /** Appends a message to the history and sends it to every socket (the sender's unless withheld). */
-export function broadcastPublicMessage(ctx: DevContext, from: string, fields: Record<string, unknown>): Record<string, unknown> {
+export function broadcastPublicMessage(
+  ctx: DevContext,
+  from: string,
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
   const store = publicChatStore(ctx.state);
   const user = ctx.state.users.get(from);
   store.nextId += 1;
@@ -164,7 +175,10 @@ export function publicChatWsHandlers(ctx: DevContext): void {
     const refusal = store.refuseNext.get(conn.username);
     if (refusal) {
       store.refuseNext.delete(conn.username);
-      conn.send('Error', refusal.message === null ? { code: refusal.code } : { code: refusal.code, message: refusal.message });
+      conn.send(
+        'Error',
+        refusal.message === null ? { code: refusal.code } : { code: refusal.code, message: refusal.message },
+      );
       return;
     }
     const content = textOr(data['content'], '');

@@ -6,7 +6,12 @@ import { MemoryApiSession } from '#/core/api/testing/memory_api_session';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import { WsMessage } from '#/core/websocket/ws_message';
 import type { WsMessageType } from '#/core/websocket/ws_message_type';
-import { PUBLIC_CHAT_LIMIT, PublicChatSession, SEND_ECHO_TIMEOUT_MS, type PublicChatSocket } from './public_chat_session';
+import {
+  PUBLIC_CHAT_LIMIT,
+  PublicChatSession,
+  SEND_ECHO_TIMEOUT_MS,
+  type PublicChatSocket,
+} from './public_chat_session';
 
 class FakeSocket implements PublicChatSocket {
   state: WsConnectionState = 'connected';

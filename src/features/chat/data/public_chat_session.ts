@@ -138,6 +138,11 @@ export class PublicChatSession {
     return this.mounted;
   }
 
+  /** After a wait: the flag may have changed while it ran. */
+  protected stillMounted(): boolean {
+    return this.mounted;
+  }
+
   protected setState(change: Partial<PublicChatSnapshot>): void {
     if (!this.mounted) return;
     this.snapshot = { ...this.snapshot, ...change };
@@ -165,7 +170,7 @@ export class PublicChatSession {
       this.setState({ currentUsername: username });
       const token = await storage.getAccessToken();
       // Only from "disconnected": a connecting or reconnecting client is already on its way.
-      if (this.mounted && token !== null && token !== '' && ws.state === 'disconnected') {
+      if (this.stillMounted() && token !== null && token !== '' && ws.state === 'disconnected') {
         await ws.connect(this.deps.wsUrl(), token);
       }
     } catch (err) {

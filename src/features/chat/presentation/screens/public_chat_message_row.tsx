@@ -6,7 +6,6 @@ import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
 import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
 import styles from './public_chat_message_row.module.css';
 
-
 export interface PublicChatMessageRowProps {
   readonly message: PublicChatMessage;
   readonly isMine: boolean;

@@ -6,7 +6,7 @@ import moodIcon from '@material-symbols/svg-400/rounded/mood.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
@@ -18,7 +18,7 @@ import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { showMessageSnackBar, showSuccessSnackBar } from '#/core/widgets/show_message_snack_bar';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
 import { capGraphemes } from '#/features/chat/data/public_chat_graphemes';
-import { messageKey } from '#/features/chat/data/public_chat_message';
+import { messageKey, textForm } from '#/features/chat/data/public_chat_message';
 import {
   PublicChatSession,
   type PublicChatDeps,
@@ -59,6 +59,8 @@ const initialSnapshot: PublicChatSnapshot = {
   sendingMoneyPacket: false,
 };
 const idle = (): (() => void) => () => undefined;
+/** A burst of realtime messages renders at most this often; a lone message renders at once. */
+const MIN_RENDER_GAP_MS = 100;
 
 /** The one chat of every user: recent messages, realtime arrivals, text and sticker sends. */
 export function PublicChatScreen({ asSheet = false, onClose, services }: PublicChatScreenProps) {
@@ -69,7 +71,9 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
   const [scroller] = useState(() => new ScrollToEnd());
   const [session, setSession] = useState<PublicChatSession | null>(null);
   const latest = useRef({ store, snackBars, services });
-  latest.current = { store, snackBars, services };
+  useEffect(() => {
+    latest.current = { store, snackBars, services };
+  });
 
   useEffect(() => {
     const { store: s, snackBars: bars, services: given } = latest.current;
@@ -95,7 +99,8 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
     return () => scroller.dispose();
   }, [scroller]);
 
-  const state = useSyncExternalStore(session?.subscribe ?? idle, session?.getSnapshot ?? (() => initialSnapshot));
+  const [subscribe] = useFrameSubscribe(session);
+  const state = useSyncExternalStore(subscribe, session?.getSnapshot ?? (() => initialSnapshot));
   const api = (): Parameters<typeof showUserProfileDialog>[1] => services?.api?.() ?? store.get(apiClientProvider);
   const openProfile = (username: string): void => {
     void showUserProfileDialog({ push: nav.push }, api(), username);
@@ -128,7 +133,7 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
     area = (
       <ul className={styles.list} aria-label={t.messages}>
         {state.messages.map((m) => {
-          const packetId = m.moneyPacket === null ? '' : String(m.moneyPacket['public_id'] ?? '');
+          const packetId = m.moneyPacket === null ? '' : (textForm(m.moneyPacket['public_id']) ?? '');
           return (
             <PublicChatMessageRow
               key={messageKey(m)}
@@ -178,6 +183,34 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
       {column}
     </section>
   );
+}
+
+/**
+ * The session's changes, delivered to React at most once per frame: a burst of realtime messages
+ * makes one render of the newest state, not one per frame of the socket.
+ */
+function useFrameSubscribe(session: PublicChatSession | null): readonly [(listener: () => void) => () => void] {
+  const subscribe = useMemo(() => {
+    if (!session) return idle;
+    return (listener: () => void) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      let last = 0;
+      const flush = (): void => {
+        timer = null;
+        last = performance.now();
+        listener();
+      };
+      const unsubscribe = session.subscribe(() => {
+        if (timer !== null) return;
+        timer = setTimeout(flush, Math.max(0, last + MIN_RENDER_GAP_MS - performance.now()));
+      });
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+        unsubscribe();
+      };
+    };
+  }, [session]);
+  return [subscribe];
 }
 
 function Composer({ session, state }: { readonly session: PublicChatSession; readonly state: PublicChatSnapshot }) {

@@ -1,0 +1,73 @@
+import { Provider, createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Broadcast } from '#/base/broadcast';
+import type { ApiClient } from '#/core/api/api_client';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
+import type { WsMessage } from '#/core/websocket/ws_message';
+import type { PublicChatSocket } from '#/features/chat/data/public_chat_session';
+import { PublicChatScreen, type PublicChatScreenProps } from './public_chat_screen';
+
+function services(history: unknown): NonNullable<PublicChatScreenProps['services']> {
+  const ws: PublicChatSocket = {
+    state: 'connected',
+    messages: new Broadcast<WsMessage>('sync'),
+    connectionStates: new Broadcast<WsConnectionState>('sync'),
+    connect: () => Promise.resolve(),
+    sendPublicMessage: () => undefined,
+  };
+  const api = {
+    get: () => Promise.resolve({ status: 200, headers: {}, data: history }),
+    post: () => Promise.reject(new Error('no economy here')),
+  } as unknown as Pick<ApiClient, 'get' | 'post'>; // only the two calls the chat makes
+  return {
+    ws,
+    api: () => api,
+    storage: { getUsername: () => Promise.resolve('me'), getAccessToken: () => Promise.resolve('tok') },
+    wsUrl: () => 'wss://x.test/ws',
+  };
+}
+
+async function show(history: unknown): Promise<void> {
+  const navigator = new StackNavigator({
+    initialLocation: '/chat',
+    errorBuilder: () => null,
+    routes: [{ path: '/chat', builder: () => <PublicChatScreen embedded services={services(history)} /> }],
+  });
+  await render(
+    <Provider store={createStore()}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  await navigator.start();
+}
+
+describe('the public chat at 390x844', () => {
+  it('an empty history says so', async () => {
+    await show([]);
+    await expect.element(page.getByText('لا توجد رسائل بعد')).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/public-chat-empty.png' });
+  });
+
+  it('typing and pasting stop at 1000 user-perceived characters, never at 1000 UTF-16 units', async () => {
+    await show(null);
+    const field = page.getByRole('textbox', { name: 'اكتب رسالة عامة...' });
+    const flag = '🇸🇦'; // two code points, four UTF-16 units
+    await userEvent.fill(field, flag.repeat(1000));
+    const value = (): string => (field.element() as HTMLTextAreaElement).value;
+    expect(value()).toBe(flag.repeat(1000));
+    await userEvent.type(field, 'ab');
+    expect(value()).toBe(flag.repeat(1000));
+    await userEvent.fill(field, 'س'.repeat(1200));
+    expect(value()).toBe('س'.repeat(1000));
+  });
+});
