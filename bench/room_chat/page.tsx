@@ -1,6 +1,7 @@
 // The page the room chat benchmark drives: the room's seat grid with levels changing every 100 ms
-// and its chat list, fed 5,000 messages at 1,000 a second through the room's own frame reducer,
-// then scrolled from the end to the start. The runner watches for long tasks.
+// and its chat list, fed 5,000 messages at 1,000 a second through the room's own frame reducer and
+// handed to the page as the room screen does (chat items once per frame), then scrolled from the
+// end to the start. The runner watches for long tasks.
 import { createStore, Provider } from 'jotai';
 import { memo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +16,10 @@ import {
   RoomChatListView,
   type RoomChatListProps,
 } from '#/features/rooms/presentation/screens/room_screen/room_chat_list';
+import {
+  ChatFrameBatch,
+  isChatOnlyChange,
+} from '#/features/rooms/presentation/screens/room_screen/chat_frame_batch';
 import { ChatScrollController } from '#/features/rooms/presentation/screens/room_screen/room_screen_state';
 import { RoomMicGrid } from '#/features/rooms/presentation/widgets/room_mic/room_mic_grid';
 import type { RoomMicSeatProps } from '#/features/rooms/presentation/widgets/room_mic/room_mic_seat';
@@ -86,7 +91,8 @@ let model: RoomScreenModel = {
 let step = 0;
 let burstMs = 0;
 
-const draw = (): void =>
+const draw = (): void => {
+  batch.seal();
   root.render(
     <Provider store={store}>
       <ThemeScope theme={buildAppTheme('dark')}>
@@ -101,6 +107,21 @@ const draw = (): void =>
       </ThemeScope>
     </Provider>,
   );
+};
+
+// As RoomScreenState.setState: chat items wait for the next frame, anything else draws at once.
+const batch = new ChatFrameBatch(draw);
+function setModel(next: RoomScreenModel): void {
+  if (isChatOnlyChange(model, next)) {
+    const held = batch.hold(model, next);
+    model = held.model;
+    if (held.now) draw();
+    return;
+  }
+  batch.flush();
+  model = next;
+  draw();
+}
 
 let sent = 0;
 function deliver(count: number): void {
@@ -117,15 +138,16 @@ function deliver(count: number): void {
           : `رسالة ${String(sent)}`,
       message_type: 'text',
     });
-    model = reduceRoomMessage(model, frame, {
-      roomId: ROOM_ID,
-      now: Date.now(),
-      voiceMicMuted: true,
-      coveredByPage: false,
-    }).state;
+    setModel(
+      reduceRoomMessage(model, frame, {
+        roomId: ROOM_ID,
+        now: Date.now(),
+        voiceMicMuted: true,
+        coveredByPage: false,
+      }).state,
+    );
+    controller.jumpToEnd();
   }
-  draw();
-  controller.jumpToEnd();
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -137,8 +159,7 @@ async function run(): Promise<BenchResult> {
   // Levels change every 100 ms for the whole run; the page redraws with a new model each time.
   const levels = setInterval(() => {
     step += 1;
-    model = { ...model, mutedUsers: new Set(step % 2 === 0 ? ['user_1'] : []) };
-    draw();
+    setModel({ ...model, mutedUsers: new Set(step % 2 === 0 ? ['user_1'] : []) });
   }, LEVEL_MS);
   const burstStart = performance.now();
   const started = performance.now();

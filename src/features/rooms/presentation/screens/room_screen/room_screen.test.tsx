@@ -145,7 +145,8 @@ describe('RoomScreen', () => {
   it('chat text renders as text', async () => {
     const { frame } = await mount();
     await frame('groupMessage', { room_id: 6, from: 'ali', content: '<b>x</b>\u202e', from_display_name: 'علي' });
-    expect(screen.getByText('<b>x</b>\u202e')).toBeInTheDocument();
+    // Chat items reach the page on the next frame.
+    expect(await screen.findByText('<b>x</b>\u202e')).toBeInTheDocument();
     expect(document.querySelector('b')).toBeNull();
   });
 });

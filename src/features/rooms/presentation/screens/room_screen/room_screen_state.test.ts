@@ -398,3 +398,59 @@ describe('errors while another page covers the room', () => {
     expect(notices(state).includes('محظور')).toBe(!covered);
   });
 });
+
+describe('chat items reach the page once per frame', () => {
+  const message = (n: number) => ({ room_id: 6, from: 'ali', content: `رسالة ${String(n)}`, message_id: String(n) });
+
+  async function listening() {
+    const f = await joinedRoom();
+    let calls = 0;
+    f.state.subscribe(() => (calls += 1));
+    const version = f.state.getSnapshot().chatVersion;
+    return { ...f, calls: () => calls, version };
+  }
+
+  it('folds the messages of one frame into one update under one new chat version', async () => {
+    const { state, socket, calls, version } = await listening();
+    for (const n of [1, 2, 3]) socket.frame('groupMessage', message(n));
+    expect(calls()).toBe(0);
+    vi.advanceTimersByTime(20);
+    expect(calls()).toBe(1);
+    const s = state.getSnapshot();
+    expect(s.chatVersion).toBe(version + 1);
+    expect(s.messages.slice(-3).map((m) => m.content)).toEqual(['رسالة 1', 'رسالة 2', 'رسالة 3']);
+    socket.frame('groupMessage', message(4));
+    vi.advanceTimersByTime(20);
+    expect([calls(), state.getSnapshot().chatVersion]).toEqual([2, version + 2]);
+  });
+
+  it('a version once read never gains items: the next item takes a new one', async () => {
+    const { state, socket, version } = await listening();
+    socket.frame('groupMessage', message(1));
+    const seen = state.getSnapshot();
+    socket.frame('groupMessage', message(2));
+    const later = state.getSnapshot();
+    expect([seen.chatVersion, later.chatVersion]).toEqual([version + 1, version + 2]);
+  });
+
+  it('any other change goes out at once with the waiting items; a delete finds them', async () => {
+    const { state, socket, calls } = await listening();
+    socket.frame('groupMessage', message(1));
+    socket.frame('micGranted', { room_id: 6, username: 'ali', slot: 2 });
+    expect(calls()).toBe(1);
+    expect(state.getSnapshot().messages.some((m) => m.content === 'رسالة 1')).toBe(true);
+    socket.frame('groupMessage', message(2));
+    socket.frame('roomMessageDeleted', { room_id: 6, message_id: '2' });
+    expect(state.getSnapshot().messages.some((m) => m.content === 'رسالة 2')).toBe(false);
+    vi.advanceTimersByTime(20);
+    expect(calls()).toBe(2); // the delete rides the same frame
+  });
+
+  it('nothing reaches the page after it is disposed', async () => {
+    const { state, socket, calls } = await listening();
+    socket.frame('groupMessage', message(1));
+    state.dispose();
+    vi.advanceTimersByTime(20);
+    expect(calls()).toBe(0);
+  });
+});

@@ -38,6 +38,7 @@ import { RoomGameController, type RoomGamePorts } from './room_game_controller';
 import { micToggleErrorText, roomErrorText, roomScreenTexts as t, voiceFailureText } from './room_screen_texts';
 import { RoomScreenTools, type RoomToolDoors, type RoomToolsPorts } from './room_screen_tools';
 import { RoomChatController, type RoomChatPorts } from './room_chat_controller';
+import { ChatFrameBatch, isChatOnlyChange } from './chat_frame_batch';
 
 /** The join time-out: without the room's user list by then, the failure banner shows. */
 export const roomJoinTimeoutMs = 12_000;
@@ -227,6 +228,10 @@ export class RoomScreenState {
   readonly roomId: number;
   readonly _messageController = new TextController();
   readonly _chatScrollController = new ChatScrollController();
+  /** Chat items reach the page once per frame. */
+  private readonly _chatFrames = new ChatFrameBatch(() => {
+    if (!this.disposed) this.notify();
+  });
   readonly _ws: RoomSocket;
   readonly _voice: RoomVoice;
   /** username → the timer that takes that user's seat sticker down. */
@@ -340,7 +345,10 @@ export class RoomScreenState {
     };
   };
 
-  readonly getSnapshot = (): RoomScreenModel => this.model;
+  readonly getSnapshot = (): RoomScreenModel => {
+    this._chatFrames.seal();
+    return this.model;
+  };
 
   /** A method, not a getter: every await may change it, and the compiler must not assume otherwise. */
   isMounted(): boolean {
@@ -391,6 +399,7 @@ export class RoomScreenState {
     for (const timer of this._seatStickerTimers.values()) clearTimeout(timer);
     this._seatStickerTimers.clear();
     this._chatScrollController.dispose();
+    this._chatFrames.cancel();
     this._gifts.dispose();
     this._messageController.text = '';
     this._messageController.setText('');
@@ -980,7 +989,19 @@ export class RoomScreenState {
 
   private setState(patch: Partial<RoomScreenModel> | RoomScreenModel): void {
     if (this.disposed) return;
-    this.model = { ...this.model, ...patch };
+    const next = { ...this.model, ...patch };
+    if (isChatOnlyChange(this.model, next)) {
+      const held = this._chatFrames.hold(this.model, next);
+      this.model = held.model;
+      if (held.now) this.notify();
+      return;
+    }
+    this._chatFrames.flush();
+    this.model = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) {
       try {
         listener();

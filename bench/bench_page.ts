@@ -1,0 +1,108 @@
+// One benchmark page: a production build of bench/<name>/index.html served on a free port, opened in
+// Chromium at the phone viewport with CPU throttling, recording every long task from the start.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
+
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+export interface BenchPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** The page's address, to which a query may be added. */
+  readonly url: string;
+  /** Long tasks seen so far, in page time. */
+  longTasks(): Promise<LongTask[]>;
+  close(): Promise<void>;
+}
+
+export interface BenchPageOptions {
+  readonly throttling: number;
+  /** Off for readable names in a CPU profile. */
+  readonly minify?: boolean;
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+
+export async function openBenchPage(name: string, options: BenchPageOptions): Promise<BenchPage> {
+  const outDir = await mkdtemp(path.join(tmpdir(), `bench-${name}-`));
+  const closers: (() => Promise<void>)[] = [() => rm(outDir, { recursive: true, force: true })];
+  const close = async (): Promise<void> => {
+    for (const c of closers.reverse()) await c();
+  };
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: options.minify ?? true,
+        rolldownOptions: { input: path.join(root, `bench/${name}/index.html`) },
+      },
+    });
+    const server = await preview({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1' },
+    });
+    closers.push(() => server.close());
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('preview server has no address');
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    closers.push(() => browser.close());
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttling });
+    await page.addInitScript(() => {
+      const tasks: { start: number; duration: number }[] = [];
+      (window as unknown as { benchLongTasks: typeof tasks }).benchLongTasks = tasks; // read back below
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    return {
+      page,
+      cdp,
+      url: `${base}bench/${name}/index.html`,
+      longTasks: () => page.evaluate(() => (window as unknown as { benchLongTasks: LongTask[] }).benchLongTasks), // set by the init script
+      close,
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/** The busiest functions of a CPU profile taken while `run` runs, by samples of their own. */
+export async function withCpuProfile<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+      samples: number[];
+    };
+  };
+  const self = new Map<number, number>();
+  for (const id of profile.samples) self.set(id, (self.get(id) ?? 0) + 1);
+  const rows = profile.nodes
+    .map((n) => ({
+      n: self.get(n.id) ?? 0,
+      f: `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${String(n.callFrame.lineNumber)}`,
+    }))
+    .sort((a, b) => b.n - a.n)
+    .slice(0, 25);
+  for (const r of rows) console.log(`${String(r.n).padStart(6)} ${r.f}`);
+  return result;
+}
