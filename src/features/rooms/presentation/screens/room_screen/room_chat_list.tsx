@@ -11,6 +11,7 @@ import { roomChatTexts as t } from './room_chat_texts';
 import styles from './room_chat_list.module.css';
 
 const ESTIMATED_ROW_PX = 72;
+// Rows drawn beyond each edge: a burst that follows the end mounts these afresh every frame.
 const OVERSCAN_ROWS = 3;
 
 /**
@@ -73,7 +74,6 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     observeElementRect: observeRectOrWindow,
     paddingStart: 8,
     paddingEnd: 16,
-    useFlushSync: false,
   });
   // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
   // frames, far too costly with a message every millisecond.
