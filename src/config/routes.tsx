@@ -49,6 +49,9 @@ const PublicChatPage = lazyPage(
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
+const LoyaltyPage = lazyPage(
+  async () => (await import('#/features/loyalty/presentation/screens/loyalty_screen')).LoyaltyScreen,
+);
 const GoldWalletPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
 );
@@ -252,7 +255,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/loyalty',
       name: 'loyalty',
-      builder: () => page(t.loyalty),
+      builder: () => <LoyaltyPage />,
     },
     {
       path: '/support',

@@ -3,12 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { refreshFuture } from '#/core/state/future_atom';
+import { PageAppBar, PageBarButton } from '#/core/widgets/page_app_bar';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { appLifecycle } from '#/platform/lifecycle/lifecycle';
 import { goldWalletProvider } from '../../data/gold_wallet_provider';
 import { isGoldAgent } from '../../data/wallet_record';
-import { WalletAppBar, WalletBarButton } from '../widgets/wallet_app_bar';
 import { WalletContent } from '../widgets/wallet_content';
 import { WalletError } from '../widgets/wallet_error';
 import { goldWalletTexts as t, walletErrorText } from './gold_wallet_texts';
@@ -75,9 +75,9 @@ export function GoldWalletScreen() {
 
   return (
     <main className={styles.page}>
-      <WalletAppBar
+      <PageAppBar
         title={t.title}
-        actions={<WalletBarButton icon={refreshIcon} label={t.refreshTooltip} onClick={invalidate} />}
+        actions={<PageBarButton icon={refreshIcon} label={t.refreshTooltip} onClick={invalidate} />}
       />
       {body}
     </main>

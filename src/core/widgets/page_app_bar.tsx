@@ -1,13 +1,13 @@
 import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import type { ReactNode } from 'react';
-import { useNavigator } from '#/core/navigation/navigator_hooks';
-import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
-import styles from './wallet_app_bar.module.css';
+import { useNavigator } from '../navigation/navigator_hooks';
+import { InlineSvgIcon } from './inline_svg_icon';
+import styles from './page_app_bar.module.css';
 
 const BACK_LABEL = 'رجوع';
 
-/** The wallet pages' bar: back, the title, then the page's own actions at the end. */
-export function WalletAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
+/** A page's bar on the palette's surface: back, the title, then the page's own actions at the end. */
+export function PageAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
   const nav = useNavigator();
   return (
     <header className={styles.bar}>
@@ -22,7 +22,7 @@ export function WalletAppBar({ title, actions }: { readonly title: string; reado
 }
 
 /** A round icon button of the bar, named by its tooltip. */
-export function WalletBarButton({
+export function PageBarButton({
   icon,
   label,
   onClick,
