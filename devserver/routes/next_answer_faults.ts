@@ -51,24 +51,33 @@ export function nextAnswerFaultRoutes(app: FastifyInstance, ctx: DevContext): vo
     return rule ?? null;
   };
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (rules.length === 0) return;
-    const rule = take(request);
-    if (!rule) return;
-    if (rule.mode === 'fail') return reply.code(rule.status).send(rule.body);
-    if (rule.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  // Callback hooks that return at once when nothing matches: the WebSocket upgrade shares these hooks.
+  app.addHook('onRequest', (request, reply, done) => {
+    const rule = rules.length === 0 ? null : take(request);
+    if (!rule) {
+      done();
+      return;
+    }
+    if (rule.mode === 'fail') {
+      void reply.code(rule.status).send(rule.body);
+      return;
+    }
     if (rule.mode === 'drop') dropped.add(request);
+    setTimeout(done, rule.mode === 'delay' ? rule.delayMs : 0);
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!dropped.has(request)) return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!dropped.has(request)) {
+      done(null, payload);
+      return;
+    }
     dropped.delete(request);
     // The head goes out before the socket closes: a browser resends a request on a kept-alive socket
-    // that closed with no byte of answer, which would hide the loss from the client.
+    // that closed with no byte of answer, which would hide the loss from the client. `done` is never
+    // called, so the real answer is never sent.
     const raw = reply.raw;
     raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
     raw.write('{', () => raw.socket?.destroy());
-    return new Promise<never>(() => undefined); // never handed back: the answer stays unsent
   });
 
   app.post<{ Body: unknown }>('/__test/next-answer', (request, reply) => {
