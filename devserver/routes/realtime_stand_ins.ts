@@ -69,12 +69,6 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
     return { ok: true };
   });
 
-  app.get('/api/v1/notifications', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    return { items: [], unread_count: 0 };
-  });
-
   app.get('/api/v1/users/me', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;

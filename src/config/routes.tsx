@@ -46,6 +46,10 @@ const CreateRoomPage = lazyPage(
 const PublicChatPage = lazyPage(
   async () => (await import('#/features/chat/presentation/screens/public_chat_screen')).PublicChatScreen,
 );
+const NotificationInboxPage = lazyPage(
+  async () =>
+    (await import('#/features/notifications/presentation/screens/notification_inbox_screen')).NotificationInboxScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -265,7 +269,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/notifications',
       name: 'notifications',
-      builder: () => page(t.notifications),
+      builder: () => <NotificationInboxPage />,
     },
     {
       path: '/support/:id',
