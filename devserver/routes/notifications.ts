@@ -64,7 +64,7 @@ function seedSamples(world: NoticeWorld, username: string): number[] {
   ];
   return samples.map((fields, i) => {
     const notice = add(world, username, fields, now - (samples.length - i) * HOUR_MS);
-    if (fields['created_at'] === undefined) delete notice['created_at'];
+    if ('created_at' in fields && fields['created_at'] === undefined) delete notice['created_at'];
     return notice.id;
   });
 }
