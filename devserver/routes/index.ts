@@ -28,6 +28,7 @@ import { roomRoleRoutes } from './room_roles.ts';
 import { roomManagementRoutes } from './room_management.ts';
 import { bodilessJsonRoutes } from './bodiless_json.ts';
 import { roomChatRoutes } from './room_chat.ts';
+import { chatMediaFixtureRoutes } from './chat_media_fixtures.ts';
 import { skinPackRoutes } from './skin_packs.ts';
 import { walletRoutes } from './wallet.ts';
 import { privateMessageRoutes } from './private_messages.ts';
@@ -40,4 +41,4 @@ import { nextAnswerFaultRoutes } from './next_answer_faults.ts';
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, nextAnswerFaultRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes, loyaltyRoutes];
+export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, nextAnswerFaultRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes, loyaltyRoutes, chatMediaFixtureRoutes];

@@ -15,6 +15,8 @@ export interface FilePickOptions {
   /** The input's accept list, for example "image/*". */
   readonly accept?: string;
   readonly multiple?: boolean;
+  /** Asks for a new capture from this camera instead of a stored file (the input's "capture"). */
+  readonly capture?: 'environment' | 'user';
 }
 
 export interface FilePicker {

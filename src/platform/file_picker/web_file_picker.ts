@@ -16,6 +16,7 @@ export class WebFilePicker implements FilePicker {
     input.type = 'file';
     if (options.accept !== undefined) input.accept = options.accept;
     input.multiple = options.multiple === true;
+    if (options.capture !== undefined) input.setAttribute('capture', options.capture);
     input.hidden = true;
     // Attached while open: some engines fire no cancel event on a detached input.
     this.doc.body.append(input);

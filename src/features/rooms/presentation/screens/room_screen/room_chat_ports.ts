@@ -36,7 +36,8 @@ export function roomChatPorts({ nav, store, snackBar, ws, isMounted }: RoomChatP
     },
     confirmDeleteMessage: (sender) => askDeleteRoomMessage(nav, sender),
     showStickerPicker: (onSelected) => showAnimatedStickerPicker(nav, onSelected),
-    showMediaPicker: (onPicked) => MediaPicker.show({ showSnackBar }, onPicked, { showAudioOption: false }),
+    showMediaPicker: (onPicked) =>
+      MediaPicker.show({ nav, get: (a) => store.get(a), showSnackBar }, onPicked, { showAudioOption: false }),
     upload: (media, isCurrent) =>
       store.get(mediaUploadServiceProvider).upload(media.path, media.name, {
         ...(media.bytes === undefined ? {} : { bytes: media.bytes }),

@@ -1,0 +1,203 @@
+import { Provider, createStore } from 'jotai';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { imageCacheProvider } from '#/core/image_cache/image_cache_provider';
+import { PersistentImageCache } from '#/core/image_cache/persistent_image_cache';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { snackBarProvider } from '#/core/widgets/snack_bar_controller';
+import { MessageTime } from '#/features/chat/data/message_time';
+import { animatedStickerRepositoryProvider } from '#/features/stickers/data/animated_sticker_providers';
+import { fixtureStickerRepository } from '#/features/stickers/testing/fixture_sticker_repository';
+import { WebExternalApp } from '#/platform/external_app/web_external_app';
+import { setExternalAppForTesting } from '#/platform/external_app/platform_external_app';
+import { MessageBubble, type MessageBubbleProps } from './message_bubble';
+
+const MEDIA = '/devserver/assets/media';
+const time = MessageTime.parse('2025-01-01T22:05:00Z')!;
+let navigator: StackNavigator | null = null;
+
+afterEach(() => {
+  navigator?.dispose();
+  navigator = null;
+  setExternalAppForTesting(null);
+});
+
+function storeForTests() {
+  const store = createStore();
+  store.set(
+    imageCacheProvider,
+    new PersistentImageCache({
+      openStorage: () => Promise.resolve(null),
+      fetchImage: async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(String(response.status));
+        return response.blob();
+      },
+    }),
+  );
+  store.set(
+    animatedStickerRepositoryProvider,
+    fixtureStickerRepository([{ id: 'qiv_heart', asset_url: '/stickers/files/heart.gif' }]),
+  );
+  return store;
+}
+
+async function stage(content: () => ReactNode, theme: 'dark' | 'light' = 'dark', background?: string) {
+  const nav = new StackNavigator({
+    initialLocation: '/',
+    errorBuilder: () => null,
+    routes: [{ path: '/', builder: content }],
+  });
+  navigator = nav;
+  const store = storeForTests();
+  await render(
+    <Provider store={store}>
+      <ThemeScope theme={buildAppTheme(theme)}>
+        <div
+          dir="rtl"
+          lang="ar"
+          style={{ blockSize: 844, inlineSize: 390, overflow: 'auto', background: background ?? 'transparent' }}
+        >
+          <NavigatorView navigator={nav} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  await nav.start();
+  return store;
+}
+
+const base: MessageBubbleProps = {
+  content: 'مرحبا <b>x</b>',
+  senderName: 'سارة \u202eabc',
+  isMe: false,
+  time,
+  type: 'text',
+  translucent: false,
+  showOwnName: false,
+  compact: false,
+  stickerSize: 105,
+};
+
+const kinds: Partial<MessageBubbleProps>[] = [
+  { type: 'text', content: 'نص عادي <script>x</script>', color: '#FF8800' },
+  { type: 'voice', content: 'voice_note.m4a', mediaUrl: `${location.origin}${MEDIA}/voice_note.m4a` },
+  { type: 'image', content: 'picture.png', mediaUrl: `${location.origin}${MEDIA}/picture.png` },
+  { type: 'video', content: 'clip.mp4', mediaUrl: `${location.origin}${MEDIA}/clip.mp4` },
+  { type: 'file', content: 'document.pdf', mediaUrl: `${location.origin}${MEDIA}/document.pdf` },
+  { type: 'animatedSticker', content: 'qiv_heart' },
+];
+
+function all(compact: boolean, translucent: boolean) {
+  return (
+    <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {kinds.flatMap((k, i) =>
+        [false, true].map((isMe) => (
+          <MessageBubble
+            key={`${String(i)}-${String(isMe)}`}
+            {...base}
+            {...k}
+            isMe={isMe}
+            compact={compact}
+            translucent={translucent}
+            showOwnName={compact}
+            stickerSize={compact ? 150 : 105}
+            {...(isMe ? {} : { nameColor: compact ? 0xff000000 : undefined })}
+          />
+        )),
+      )}
+    </div>
+  );
+}
+
+describe('MessageBubble in Chromium', () => {
+  it.each([
+    { layout: 'full', compact: false, translucent: false, theme: 'light' as const },
+    { layout: 'full', compact: false, translucent: true, theme: 'dark' as const },
+    { layout: 'compact', compact: true, translucent: false, theme: 'dark' as const },
+    { layout: 'compact', compact: true, translucent: true, theme: 'dark' as const },
+  ])(
+    '$layout layout, translucent $translucent: physical corners, sides, text as text',
+    async ({ layout, compact, translucent, theme }) => {
+      await stage(() => all(compact, translucent), theme, translucent ? 'linear-gradient(#355, #533)' : undefined);
+      await expect.element(page.getByText('نص عادي <script>x</script>').first()).toBeVisible();
+      expect(document.querySelector('[dir="rtl"] script, [dir="rtl"] b')).toBeNull();
+      await expect.poll(() => document.querySelectorAll('[data-sticker-id] img').length).toBe(2);
+      const bubbles = [...document.querySelectorAll<HTMLElement>('[class*="bubble"]')];
+      const own = bubbles.find((b) => b.className.includes('own'))!;
+      const other = bubbles.find((b) => b.className.includes('other'))!;
+      const cs = (el: HTMLElement) => getComputedStyle(el);
+      expect([cs(own).borderBottomLeftRadius, cs(own).borderBottomRightRadius]).toEqual(['18px', '4px']);
+      expect([cs(other).borderBottomLeftRadius, cs(other).borderBottomRightRadius]).toEqual(['4px', '18px']);
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-own]')];
+      const otherRows = [
+        ...document.querySelectorAll<HTMLElement>(
+          '[class*="full"]:not([data-own]), [class*="compact"]:not([data-own])',
+        ),
+      ];
+      const ownBox = rows[0]!.querySelector('[class*="bubble"]')!.getBoundingClientRect();
+      const otherBox = otherRows[0]!.querySelector('[class*="bubble"]')!.getBoundingClientRect();
+      if (compact) {
+        expect(Math.round(ownBox.right)).toBe(Math.round(otherBox.right)); // one side for all
+      } else {
+        expect(ownBox.left).toBeLessThan(otherBox.left); // own at the reading end: the left in RTL
+      }
+      expect(ownBox.width).toBeLessThanOrEqual(390 * 0.7 + 1);
+      await page.screenshot({ path: `__screenshots__/bubbles-${layout}-${translucent ? 'translucent' : 'plain'}.png` });
+    },
+  );
+
+  it('the real player plays the fixture to its end and comes back idle at "00:01"', async () => {
+    await stage(() => all(false, false));
+    const play = page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' }).first();
+    expect(document.body.textContent).not.toContain('00:01'); // the length is known once it loads
+    await play.click();
+    await expect.element(page.getByRole('button', { name: 'إيقاف الرسالة الصوتية مؤقتاً' })).toBeVisible();
+    await expect
+      .poll(() => document.querySelector('[aria-label="إيقاف الرسالة الصوتية مؤقتاً"]'), { timeout: 5000 })
+      .toBeNull();
+    await expect.element(play).toBeVisible();
+    expect(document.body.textContent).toContain('00:01');
+  });
+
+  it('a picture opens full screen on black and a tap closes it', async () => {
+    await stage(() => all(false, false));
+    await page.getByRole('button', { name: 'عرض الصورة' }).first().click();
+    const viewer = page.getByRole('button', { name: 'إغلاق الصورة' }).last();
+    await expect.element(viewer).toBeVisible();
+    await expect.poll(() => viewer.element().querySelector('img')).not.toBeNull();
+    const box = viewer.element().getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([window.innerWidth, window.innerHeight]);
+    await page.screenshot({ path: '__screenshots__/image-viewer.png' });
+    await viewer.click();
+    await expect.element(page.getByRole('button', { name: 'إغلاق الصورة' })).not.toBeInTheDocument();
+  });
+
+  it('a refused pop-up says "تعذر فتح الملف"; an opened one is cut from the app', async () => {
+    const opened: { opener: unknown; href: string }[] = [];
+    let refuse = true;
+    setExternalAppForTesting(
+      new WebExternalApp(() => {
+        if (refuse) return null;
+        const fake = {
+          opener: window as unknown,
+          location: { replace: (href: string) => opened.push({ opener: fake.opener, href }) },
+          close: () => undefined,
+        };
+        return fake as unknown as WindowProxy;
+      }),
+    );
+    const store = await stage(() => all(false, false));
+    await page.getByRole('button', { name: 'فتح الملف document.pdf' }).first().click();
+    await expect.poll(() => store.get(snackBarProvider).current?.text).toBe('تعذر فتح الملف');
+    expect(store.get(snackBarProvider).current?.durationMs).toBe(4000);
+    refuse = false;
+    await page.getByRole('button', { name: 'فتح الفيديو' }).first().click();
+    await expect.poll(() => opened).toEqual([{ opener: null, href: `${location.origin}${MEDIA}/clip.mp4` }]);
+  });
+});

@@ -1,0 +1,349 @@
+import attachIcon from '@material-symbols/svg-400/rounded/attach_file.svg?raw';
+import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg?raw';
+import pauseIcon from '@material-symbols/svg-400/rounded/pause.svg?raw';
+import playArrowIcon from '@material-symbols/svg-400/rounded/play_arrow.svg?raw';
+import videoFileIcon from '@material-symbols/svg-400/rounded/video_file.svg?raw';
+import { memo, useRef, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import { resolveApiBaseUrl } from '#/core/api/endpoints';
+import { argb } from '#/core/design/argb';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { useSornavaPalette } from '#/core/theme/theme_context';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { NetworkImage } from '#/core/widgets/network_image';
+import { ProgressSpinner } from '#/core/widgets/progress_spinner';
+import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
+import { QivVipFrame } from '#/core/widgets/qiv_vip_frame';
+import { useSnackBar } from '#/core/widgets/snack_bar_controller';
+import { useMountedRef } from '#/core/widgets/use_mounted_ref';
+import { parseVipFrameLevel } from '#/core/widgets/vip_frame_level';
+import {
+  barHeight,
+  formatMessageTime,
+  formatVoiceDuration,
+  isBarLit,
+  messageTextArgb,
+  resolvedMediaUrl,
+  voiceProgress,
+  WAVEFORM_BARS,
+  type MessageBubbleType,
+} from '#/features/chat/data/message_bubble_rules';
+import { MessageTime } from '#/features/chat/data/message_time';
+import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
+import { openExternal } from '#/platform/external_app/platform_external_app';
+import { showImageViewer } from './image_viewer';
+import styles from './message_bubble.module.css';
+import { messageBubbleTexts as t } from './message_bubble_texts';
+import { useVoicePlayback } from './use_voice_playback';
+
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface MessageBubbleProps {
+  /** The text; the file name of media; the sticker id of a sticker. */
+  readonly content: string;
+  readonly senderName: string;
+  readonly isMe: boolean;
+  /** As written by the server; a number is ms since the epoch, shown on the local clock. */
+  readonly time: MessageTime | number;
+  readonly type: MessageBubbleType;
+  /** A full address or a server path. */
+  readonly mediaUrl?: string | null | undefined;
+  /** "#RRGGBB" of another user's text. */
+  readonly color?: string | null | undefined;
+  /** The chat lies over a picture: surfaces become see-through. */
+  readonly translucent: boolean;
+  readonly avatarUrl?: string | null | undefined;
+  readonly vipFrameLevel?: unknown;
+  readonly showOwnName: boolean;
+  /** 0xAARRGGBB, or a CSS colour. */
+  readonly nameColor?: number | string | undefined;
+  readonly compact: boolean;
+  readonly onSenderTap?: ((position: ScreenPoint) => void) | undefined;
+  readonly stickerSize: number;
+}
+
+const ACCENT = 0xff6c63ff;
+const AVATAR_BORDER = 0xb86c63ff; // the accent at 72 %
+const SNACK_MS = 4000;
+
+function isBlack(color: number | string | undefined): boolean {
+  if (typeof color === 'number') return (color & 0xffffff) === 0 && color >>> 24 === 0xff;
+  return color === 'black' || color === '#000' || color === '#000000';
+}
+
+function cssColour(color: number | string | undefined): string {
+  if (color === undefined) return argb(ACCENT);
+  return typeof color === 'number' ? argb(color) : color;
+}
+
+function timeOf(time: MessageTime | number): MessageTime {
+  return typeof time === 'number' ? MessageTime.fromDate(new Date(time)) : time;
+}
+
+/** One chat message: avatar, name, the bubble and its time; the private chat's layout or the room's compact one. */
+export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) {
+  const pressed = useRef<ScreenPoint | null>(null);
+  const showName = !p.isMe || p.showOwnName;
+  const radius = p.compact ? 18 : 16;
+  const time = timeOf(p.time);
+
+  let avatar = (
+    <QivUserAvatar
+      radius={radius}
+      imageUrl={p.avatarUrl ?? null}
+      name={p.senderName}
+      borderColor={AVATAR_BORDER}
+      borderWidth={1}
+      {...(p.compact ? {} : { vipFrameLevel: p.vipFrameLevel })}
+    />
+  );
+  const compactFrame = p.compact ? parseVipFrameLevel(p.vipFrameLevel) : null;
+  if (compactFrame !== null) avatar = <QivVipFrame level={compactFrame} size={radius * 2} child={avatar} />;
+
+  const onPointerDown = (e: PointerEvent): void => {
+    pressed.current = { x: e.clientX, y: e.clientY };
+  };
+  const onAvatarClick = (e: MouseEvent): void => {
+    e.stopPropagation();
+    p.onSenderTap?.(pressed.current ?? { x: 0, y: 0 });
+  };
+  const avatarBox = p.onSenderTap ? (
+    <button
+      type="button"
+      className={styles.avatarButton}
+      aria-label={p.senderName}
+      onPointerDown={onPointerDown}
+      onClick={onAvatarClick}
+    >
+      {avatar}
+    </button>
+  ) : (
+    <span className={styles.avatarBox}>{avatar}</span>
+  );
+
+  const nameClass = [styles.name, p.compact ? styles.nameCompact : '', isBlack(p.nameColor) ? styles.glow : ''].join(
+    ' ',
+  );
+  const bubbleClass = [
+    styles.bubble,
+    p.isMe ? styles.own : styles.other,
+    p.translucent ? styles.translucent : '',
+    p.type === 'animatedSticker' ? styles.bare : '',
+  ].join(' ');
+  const rowClass = p.compact ? styles.compact : `${styles.full} ${p.isMe ? styles.fullOwn : styles.fullOther}`;
+
+  return (
+    <div className={rowClass} data-own={p.isMe ? '' : undefined}>
+      {p.compact || !p.isMe ? avatarBox : null}
+      <div className={styles.column}>
+        {showName ? (
+          <bdi className={nameClass} style={{ color: cssColour(p.nameColor) }}>
+            {p.senderName}
+          </bdi>
+        ) : null}
+        <div className={bubbleClass}>
+          <BubbleContent {...p} />
+        </div>
+        <time className={styles.time} dateTime={time.key}>
+          {formatMessageTime(time)}
+        </time>
+      </div>
+      {!p.compact && p.isMe ? avatarBox : null}
+    </div>
+  );
+});
+
+function useMediaUrl(mediaUrl: string | null | undefined): string | null {
+  if (mediaUrl === null || mediaUrl === undefined || mediaUrl === '') return null;
+  if (mediaUrl.startsWith('http://') || mediaUrl.startsWith('https://')) return mediaUrl;
+  try {
+    return resolvedMediaUrl(mediaUrl, resolveApiBaseUrl());
+  } catch {
+    return null; // no API base in this build: nothing to load
+  }
+}
+
+function BubbleContent(p: MessageBubbleProps) {
+  const url = useMediaUrl(p.mediaUrl);
+  switch (p.type) {
+    case 'animatedSticker':
+      return <AnimatedStickerImage stickerId={p.content} size={p.stickerSize} />;
+    case 'image':
+      return url === null ? null : <ImageContent url={url} />;
+    case 'video':
+      return <VideoContent url={url} />;
+    case 'file':
+      return <FileContent url={url} name={p.content} isMe={p.isMe} />;
+    case 'voice':
+      return <VoiceContent url={url} isMe={p.isMe} />;
+    case 'text':
+      return <TextContent content={p.content} isMe={p.isMe} color={p.color} />;
+  }
+}
+
+function TextContent({
+  content,
+  isMe,
+  color,
+}: {
+  readonly content: string;
+  readonly isMe: boolean;
+  readonly color: string | null | undefined;
+}) {
+  const palette = useSornavaPalette();
+  const colour = isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary);
+  return (
+    <span className={styles.text} dir="auto" style={{ color: argb(colour) }}>
+      {content}
+    </span>
+  );
+}
+
+function Icon({ svg, size, color }: { readonly svg: string; readonly size: number; readonly color: string }) {
+  return (
+    <span className={styles.icon} style={{ color }}>
+      <InlineSvgIcon svg={svg} size={size} />
+    </span>
+  );
+}
+
+/** The picture's pixels for its box on this screen, kept between 1 and 2048. */
+function decodeSide(cssPx: number): number {
+  return Math.min(2048, Math.max(1, Math.ceil(cssPx * (window.devicePixelRatio || 1))));
+}
+
+function ImageContent({ url }: { readonly url: string }) {
+  const nav = useNavigator();
+  const palette = useSornavaPalette();
+  const box = (content: React.ReactNode) => (
+    <span className={styles.imageBox} style={{ background: argb(palette.card) }}>
+      {content}
+    </span>
+  );
+  return (
+    <button
+      type="button"
+      className={styles.imageButton}
+      aria-label={t.openImage}
+      onClick={() => void showImageViewer(nav, url)}
+    >
+      <NetworkImage
+        src={url}
+        width={decodeSide(window.innerWidth * 0.55)}
+        height={decodeSide(200)}
+        fit="cover"
+        fill
+        placeholder={box(<ProgressSpinner size={24} strokeWidth={3} color={ACCENT} label={t.loadingImage} />)}
+        fallback={box(
+          <span role="img" aria-label={t.brokenImage}>
+            <Icon svg={brokenIcon} size={32} color={argb(palette.textMuted)} />
+          </span>,
+        )}
+      />
+    </button>
+  );
+}
+
+function useOpenMedia(url: string | null): () => void {
+  const snackBar = useSnackBar();
+  const mounted = useMountedRef();
+  return () => {
+    if (url === null) return;
+    try {
+      new URL(url);
+    } catch {
+      return; // not an address: nothing to open
+    }
+    void openExternal(url).then((opened) => {
+      if (!opened && mounted.current) snackBar.showSnackBar(t.cannotOpen, { durationMs: SNACK_MS });
+    });
+  };
+}
+
+function VideoContent({ url }: { readonly url: string | null }) {
+  const open = useOpenMedia(url);
+  return (
+    <button type="button" className={styles.video} aria-label={t.openVideo} onClick={open}>
+      <Icon svg={videoFileIcon} size={48} color="var(--sornava-text-muted)" />
+      <span className={styles.videoPlay}>
+        <Icon svg={playArrowIcon} size={32} color="#fff" />
+      </span>
+    </button>
+  );
+}
+
+function FileContent({
+  url,
+  name,
+  isMe,
+}: {
+  readonly url: string | null;
+  readonly name: string;
+  readonly isMe: boolean;
+}) {
+  const open = useOpenMedia(url);
+  return (
+    <button type="button" className={styles.file} aria-label={`${t.openFile} ${name}`} onClick={open}>
+      <span className={styles.fileIcon} style={{ background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' }}>
+        <Icon svg={attachIcon} size={22} color={isMe ? '#fff' : argb(ACCENT)} />
+      </span>
+      <span className={styles.fileText}>
+        <bdi className={styles.fileName} dir="auto">
+          {name}
+        </bdi>
+        <span className={styles.fileHint} style={{ color: isMe ? 'rgba(255,255,255,0.7)' : argb(ACCENT) }}>
+          {t.tapToDownload}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isMe: boolean }) {
+  const snackBar = useSnackBar();
+  const palette = useSornavaPalette();
+  const voice = useVoicePlayback(url, () => {
+    if (snackBar.hasHost) snackBar.showSnackBar(t.cannotPlay, { durationMs: SNACK_MS });
+  });
+  const progress = voiceProgress(voice.positionMs, voice.durationMs);
+  const lit = isMe ? '#fff' : argb(ACCENT);
+  const unlit = isMe ? 'rgba(255,255,255,0.3)' : argb(palette.border);
+  const shownMs = voice.playing ? voice.positionMs : voice.durationMs;
+  const buttonStyle: CSSProperties = { background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' };
+  return (
+    <span className={styles.voice}>
+      <button
+        type="button"
+        className={styles.playButton}
+        style={buttonStyle}
+        aria-label={voice.playing ? t.pause : t.play}
+        aria-pressed={voice.playing}
+        onClick={() => void voice.toggle()}
+      >
+        <Icon svg={voice.playing ? pauseIcon : playArrowIcon} size={20} color={lit} />
+      </button>
+      <span className={styles.voiceColumn}>
+        <span className={styles.waveform} aria-hidden="true">
+          {Array.from({ length: WAVEFORM_BARS }, (_, i) => (
+            <span
+              key={i}
+              className={styles.bar}
+              data-lit={isBarLit(i, progress) ? '' : undefined}
+              style={{ blockSize: barHeight(i), background: isBarLit(i, progress) ? lit : unlit }}
+            />
+          ))}
+        </span>
+        <span
+          className={styles.voiceTime}
+          style={{ color: isMe ? 'rgba(255,255,255,0.7)' : argb(palette.textSecondary) }}
+        >
+          {formatVoiceDuration(shownMs)}
+        </span>
+      </span>
+      <Icon svg={micIcon} size={16} color={isMe ? 'rgba(255,255,255,0.54)' : argb(palette.textMuted)} />
+    </span>
+  );
+}

@@ -1,0 +1,16 @@
+export const messageBubbleTexts = {
+  image: 'صورة',
+  video: 'فيديو',
+  voice: 'رسالة صوتية',
+  tapToDownload: 'اضغط للتحميل',
+  play: 'تشغيل الرسالة الصوتية',
+  pause: 'إيقاف الرسالة الصوتية مؤقتاً',
+  openImage: 'عرض الصورة',
+  closeImage: 'إغلاق الصورة',
+  openVideo: 'فتح الفيديو',
+  openFile: 'فتح الملف',
+  brokenImage: 'تعذر تحميل الصورة',
+  loadingImage: 'جارٍ تحميل الصورة',
+  cannotOpen: 'تعذر فتح الملف',
+  cannotPlay: 'تعذر تشغيل الرسالة الصوتية، حاول مرة أخرى',
+} as const;
