@@ -1,0 +1,20 @@
+import { randomHex, type RandomBytesSource } from '#/core/security/random_hex';
+
+/** Microseconds since the epoch, from the page's high-resolution clock. */
+export function epochMicros(): number {
+  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** "<prefix>_<µs>_<32 hex>": the key of one transfer to or from an agent, kept across its retries. */
+export function agentTransferKey(
+  prefix: 'agent_receive' | 'agent_send',
+  nowMicros: number = epochMicros(),
+  source?: RandomBytesSource,
+): string {
+  return `${prefix}_${String(nowMicros)}_${randomHex(16, source)}`;
+}
+
+/** 48 lower-case hexadecimal digits: the key of one player transfer, stored before it is sent. */
+export function playerTransferKey(source?: RandomBytesSource): string {
+  return randomHex(24, source);
+}
