@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { debugLog } from '#/base/debug_log';
-import type { ApiClient } from '#/core/api/api_client';
 import { pathSegment } from '#/core/api/path_segment';
 import { FormatError } from '#/core/json/format_error';
 import { isJsonObject, textForm, type JsonObject } from '#/core/json/json_readers';
@@ -8,6 +7,7 @@ import { useNavigator, usePopGuard, type NavigatorHandle } from '#/core/navigati
 import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { preferences as platformPreferences, type Preferences } from '#/platform/preferences/preferences';
+import type { GoldTransferApi } from '../../data/gold_transfer_api';
 import { goldCommission, isPublicId, readGoldAmount } from '../../data/gold_commission';
 import {
   isSettledTransferRefusal,
@@ -36,7 +36,7 @@ function isAlive(mounted: { readonly current: boolean }): boolean {
 const OVERLAY = { barrierLabel: t.closeDialog, barrierColor: 0x8a000000, transitionMs: 150 } as const;
 
 export interface PlayerGoldTransferDialogProps {
-  readonly api: Pick<ApiClient, 'get' | 'post'>;
+  readonly api: GoldTransferApi;
   /** The own 8-digit public id from the wallet; may be empty. */
   readonly ownPublicId: string;
   readonly preferences?: () => Preferences;

@@ -2,7 +2,6 @@ import forwardIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import coinIcon from '@material-symbols/svg-400/rounded/paid.svg?raw';
 import storeIcon from '@material-symbols/svg-400/rounded/storefront.svg?raw';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ApiClient } from '#/core/api/api_client';
 import { pathSegment } from '#/core/api/path_segment';
 import { FormatError } from '#/core/json/format_error';
 import { isJsonObject, textForm } from '#/core/json/json_readers';
@@ -11,6 +10,7 @@ import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
 import type { SnackBarController } from '#/core/widgets/snack_bar_controller';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
+import type { GoldTransferApi } from '../../data/gold_transfer_api';
 import { goldCommission, isPublicId, readGoldAmount } from '../../data/gold_commission';
 import { agentTransferKey } from '../../data/transfer_keys';
 import { agentDoneText, goldTransferErrorText, goldTransferTexts as t } from './gold_transfer_texts';
@@ -26,7 +26,7 @@ function isAlive(mounted: { readonly current: boolean }): boolean {
 const OVERLAY = { barrierLabel: t.closeDialog, barrierColor: 0x8a000000, transitionMs: 150 } as const;
 
 export interface SendToAgentDialogProps {
-  readonly api: Pick<ApiClient, 'get' | 'post'>;
+  readonly api: GoldTransferApi;
   readonly snackBar: Pick<SnackBarController, 'showSnackBar' | 'hideCurrentSnackBar'>;
   /** Makes the transfer's key; the real one unless a test needs a known key. */
   readonly newKey?: () => string;
