@@ -1,4 +1,8 @@
-import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
+import { isJsonObject } from '#/core/json/json_readers';
+import { readMoneyPacket, readPublicChatGift, type MoneyPacket, type PublicChatGift } from './public_chat_economy';
+import { _jsonInt, parseWhole, textForm } from './public_chat_json';
+
+export { _jsonInt, textForm };
 
 /**
  * A message time as the server wrote it: the hour and minute fields as written (no zone
@@ -20,34 +24,10 @@ export interface PublicChatMessage {
   readonly content: string;
   readonly messageType: string;
   readonly createdAt: PublicChatTime;
-  /** The raw packet object; only a JSON object counts. */
-  readonly moneyPacket: JsonObject | null;
-  /** The raw gift object; only a JSON object counts. */
-  readonly gift: JsonObject | null;
-}
-
-/** The text form of a JSON value; null for a missing one. */
-export function textForm(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return JSON.stringify(value);
-}
-
-const WHOLE = /^\s*[-+]?\d+\s*$/;
-
-/** A base-10 whole number from a text, or null. */
-function parseWhole(text: string): number | null {
-  if (!WHOLE.test(text)) return null;
-  const n = Number.parseInt(text, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The chat's integer reader: an integer as it is, any other value through its text, else 0. */
-export function _jsonInt(value: unknown): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  const text = textForm(value);
-  return text === null ? 0 : (parseWhole(text) ?? 0);
+  /** Only a JSON object under "money_packet" counts. */
+  readonly moneyPacket: MoneyPacket | null;
+  /** Only a JSON object under "public_gift" counts. */
+  readonly gift: PublicChatGift | null;
 }
 
 function optionalWhole(value: unknown): number | null {
@@ -98,7 +78,10 @@ function readCreatedAt(value: unknown, nowMs: number): PublicChatTime {
 }
 
 /** Reads one message; every field has its fallback, so any object reads. */
-export function readPublicChatMessage(o: JsonObject, nowMs: number = Date.now()): PublicChatMessage {
+export function readPublicChatMessage(
+  o: Readonly<Record<string, unknown>>,
+  nowMs: number = Date.now(),
+): PublicChatMessage {
   const from = textForm(o['from']) ?? '';
   const displayName = textForm(o['from_display_name']);
   const packet = o['money_packet'];
@@ -112,8 +95,8 @@ export function readPublicChatMessage(o: JsonObject, nowMs: number = Date.now())
     content: textForm(o['content']) ?? '',
     messageType: textForm(o['message_type']) ?? 'text',
     createdAt: readCreatedAt(o['created_at'], nowMs),
-    moneyPacket: isJsonObject(packet) ? packet : null,
-    gift: isJsonObject(gift) ? gift : null,
+    moneyPacket: isJsonObject(packet) ? readMoneyPacket(packet) : null,
+    gift: isJsonObject(gift) ? readPublicChatGift(gift) : null,
   };
 }
 

@@ -55,6 +55,8 @@ function makeSession(): PublicChatSession {
       showMessageSnackBar: (text) => notices.push(text),
       showSuccess: (text) => notices.push(`ok:${text}`),
       scrollToEnd: () => undefined,
+      showGiftPicker: () => Promise.resolve(undefined),
+      showMoneyPacketDialog: () => Promise.resolve(undefined),
     },
     now: () => Date.UTC(2026, 5, 1),
   });

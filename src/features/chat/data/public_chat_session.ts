@@ -2,12 +2,25 @@ import type { Unsubscribe } from '#/base/broadcast';
 import { debugLog } from '#/base/debug_log';
 import type { ApiClient } from '#/core/api/api_client';
 import { ApiRequestError } from '#/core/api/api_request_error';
-import { isJsonObject } from '#/core/json/json_readers';
+import { pathSegment } from '#/core/api/path_segment';
+import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import type { WsMessage } from '#/core/websocket/ws_message';
+import {
+  applyPacketUpdate,
+  HeldIdempotencyKey,
+  newChatIdempotencyKey,
+  readGiftCatalogItem,
+  readMoneyPacketSettings,
+  type MoneyPacket,
+  type MoneyPacketSettings,
+  type PublicGiftCatalogItem,
+} from './public_chat_economy';
+import { publicEconomyTexts as e } from './public_chat_economy_texts';
 import { graphemeCount, MAX_PUBLIC_MESSAGE_GRAPHEMES } from './public_chat_graphemes';
 import {
   _compareMessages,
+  _jsonInt,
   isAnimatedSticker,
   messageKey,
   readPublicChatMessage,
@@ -34,11 +47,22 @@ export interface PublicChatStorage {
   getAccessToken(): Promise<string | null>;
 }
 
+/** The creation dialog's answer. */
+export interface MoneyPacketChoice {
+  readonly gross_gold: number;
+  readonly recipient_count: number;
+}
+
 /** What the session asks of the screen. */
 export interface PublicChatUi {
   showMessageSnackBar(text: string): void;
   showSuccess(text: string): void;
   scrollToEnd(): void;
+  showGiftPicker(
+    gifts: readonly PublicGiftCatalogItem[],
+    availableGold: number,
+  ): Promise<PublicGiftCatalogItem | undefined>;
+  showMoneyPacketDialog(settings: MoneyPacketSettings, availableGold: number): Promise<MoneyPacketChoice | undefined>;
 }
 
 export interface PublicChatDeps {
@@ -49,6 +73,8 @@ export interface PublicChatDeps {
   readonly wsUrl: () => string;
   readonly ui: PublicChatUi;
   readonly now?: () => number;
+  /** The idempotency keys' source; the room gift sheet's generator unless a test gives one. */
+  readonly newKey?: (prefix: 'chat-gift-' | 'chat-money-') => string;
 }
 
 export interface PublicChatSnapshot {
@@ -63,6 +89,8 @@ export interface PublicChatSnapshot {
   readonly availableGold: number;
   readonly sendingGift: boolean;
   readonly sendingMoneyPacket: boolean;
+  readonly giftCatalog: readonly PublicGiftCatalogItem[];
+  readonly moneySettings: MoneyPacketSettings | null;
 }
 
 /** The composer's text, outside React so the list does not render on every key. */
@@ -109,6 +137,13 @@ export class PublicChatSession {
   private _sendTimeoutTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingKind: PendingKind | null = null;
   private mounted = true;
+  // The flows run one at a time from the first step; the snapshot's flags follow the requests only.
+  private giftFlow = false;
+  private packetFlow = false;
+  private settingsGeneration = 0;
+  private readonly claiming = new Set<string>();
+  private readonly giftKey: HeldIdempotencyKey;
+  private readonly packetKey: HeldIdempotencyKey;
 
   constructor(deps: PublicChatDeps) {
     this.deps = deps;
@@ -124,7 +159,12 @@ export class PublicChatSession {
       availableGold: 0,
       sendingGift: false,
       sendingMoneyPacket: false,
+      giftCatalog: [],
+      moneySettings: null,
     };
+    const newKey = deps.newKey ?? ((prefix) => newChatIdempotencyKey(prefix));
+    this.giftKey = new HeldIdempotencyKey(() => newKey('chat-gift-'));
+    this.packetKey = new HeldIdempotencyKey(() => newKey('chat-money-'));
   }
 
   readonly subscribe = (listener: () => void): Unsubscribe => {
@@ -354,25 +394,153 @@ export class PublicChatSession {
     this.deps.ui.showMessageSnackBar(reason);
   }
 
-  // The economy: filled by the gifts and money packets.
+  // The economy: public gifts and gold packets.
 
-  _loadMoneySettings(): Promise<void> {
-    return Promise.resolve();
+  private answerObject(data: unknown): JsonObject {
+    return isJsonObject(data) ? data : {};
   }
 
-  _loadGiftCatalog(): Promise<void> {
-    return Promise.resolve();
+  /** Fills the catalogue; a failure or an answer without a list keeps what it was. */
+  async _loadGiftCatalog(): Promise<void> {
+    try {
+      const answer = await this.deps.api().get('/public-chat/economy/gifts');
+      const items = this.answerObject(answer.data)['items'];
+      if (!this.stillMounted() || !Array.isArray(items)) return;
+      const catalog = (items as readonly unknown[]).filter(isJsonObject).map(readGiftCatalogItem);
+      this.setState({ giftCatalog: catalog });
+    } catch (err) {
+      debugLog('public chat: gift catalogue not loaded', err);
+    }
   }
 
-  _sendGift(): Promise<void> {
-    return Promise.resolve();
+  async _sendGift(): Promise<void> {
+    if (this.giftFlow || this.snapshot.sendingGift) return;
+    this.giftFlow = true;
+    try {
+      if (this.snapshot.giftCatalog.length === 0) await this._loadGiftCatalog();
+      if (!this.stillMounted()) return;
+      const catalog = this.snapshot.giftCatalog;
+      if (catalog.length === 0) {
+        this.deps.ui.showMessageSnackBar(e.noGifts);
+        return;
+      }
+      const item = await this.deps.ui.showGiftPicker(catalog, this.snapshot.availableGold);
+      if (item === undefined || !this.stillMounted()) return;
+      this.setState({ sendingGift: true });
+      const key = this.giftKey.keyFor(item.publicId);
+      try {
+        const answer = await this.deps
+          .api()
+          .post('/public-chat/economy/gifts/send', { gift_public_id: item.publicId, idempotency_key: key });
+        this.giftKey.settled({ ok: true });
+        if (!this.stillMounted()) return;
+        this.setState({ availableGold: _jsonInt(this.answerObject(answer.data)['available_gold']) });
+        this.deps.ui.showSuccess(e.giftSent(item.name));
+      } catch (err) {
+        this.giftKey.settled({ ok: false, error: err });
+        if (this.stillMounted()) this.deps.ui.showMessageSnackBar(_requestErrorText(err));
+      } finally {
+        this.setState({ sendingGift: false });
+      }
+    } finally {
+      this.giftFlow = false;
+    }
   }
 
-  _sendMoneyPacket(): Promise<void> {
-    return Promise.resolve();
+  /** The settings and the balance; a failure keeps the previous ones, an older answer never wins. */
+  async _loadMoneySettings(): Promise<void> {
+    this.settingsGeneration += 1;
+    const generation = this.settingsGeneration;
+    try {
+      const answer = await this.deps.api().get('/public-chat/economy/money-settings');
+      const body = this.answerObject(answer.data);
+      const settings = body['settings'];
+      if (!this.stillMounted() || generation !== this.settingsGeneration || !isJsonObject(settings)) return;
+      this.setState({
+        moneySettings: readMoneyPacketSettings(settings),
+        availableGold: _jsonInt(body['available_gold']),
+      });
+    } catch (err) {
+      debugLog('public chat: money settings not loaded', err);
+    }
   }
 
-  _onMoneyPacketUpdated(_message: WsMessage): void {
-    // No packets are tracked yet.
+  async _sendMoneyPacket(): Promise<void> {
+    if (this.packetFlow || this.snapshot.sendingMoneyPacket) return;
+    this.packetFlow = true;
+    try {
+      if (this.snapshot.moneySettings === null) await this._loadMoneySettings();
+      if (!this.stillMounted()) return;
+      const settings = this.snapshot.moneySettings;
+      if (settings === null) {
+        this.deps.ui.showMessageSnackBar(e.noSettings);
+        return;
+      }
+      if (!settings.isEnabled) {
+        this.deps.ui.showMessageSnackBar(e.packetsDisabled);
+        return;
+      }
+      const choice = await this.deps.ui.showMoneyPacketDialog(settings, this.snapshot.availableGold);
+      if (choice === undefined || !this.stillMounted()) return;
+      this.setState({ sendingMoneyPacket: true });
+      const key = this.packetKey.keyFor(`${String(choice.gross_gold)}:${String(choice.recipient_count)}`);
+      try {
+        const answer = await this.deps.api().post('/public-chat/economy/money-packets', {
+          gross_gold: choice.gross_gold,
+          recipient_count: choice.recipient_count,
+          idempotency_key: key,
+        });
+        this.packetKey.settled({ ok: true });
+        if (!this.stillMounted()) return;
+        this.setState({ availableGold: _jsonInt(this.answerObject(answer.data)['available_gold']) });
+        this.deps.ui.showSuccess(e.packetSent);
+      } catch (err) {
+        this.packetKey.settled({ ok: false, error: err });
+        if (this.stillMounted()) this.deps.ui.showMessageSnackBar(_requestErrorText(err));
+      } finally {
+        this.setState({ sendingMoneyPacket: false });
+      }
+    } finally {
+      this.packetFlow = false;
+    }
+  }
+
+  /** The first shown message with this packet gets `change`; packets no longer shown are not tracked. */
+  private updatePacket(publicId: string, change: (packet: MoneyPacket) => MoneyPacket): void {
+    const message = this.shownMessages.find((m) => m.moneyPacket?.publicId === publicId);
+    if (message?.moneyPacket) this.replaceMessage(message, { ...message, moneyPacket: change(message.moneyPacket) });
+  }
+
+  async _claimMoneyPacket(message: PublicChatMessage): Promise<void> {
+    const packet = message.moneyPacket;
+    if (packet === null || this.claiming.has(packet.publicId)) return;
+    const id = packet.publicId;
+    this.claiming.add(id);
+    this.setState({ claimingPacketIds: new Set(this.claiming) });
+    try {
+      const answer = await this.deps.api().post(`/public-chat/economy/money-packets/${pathSegment(id)}/claim`);
+      const body = this.answerObject(answer.data);
+      if (!this.stillMounted()) return;
+      const data = body['packet'];
+      this.updatePacket(id, (p) =>
+        isJsonObject(data) ? applyPacketUpdate(p, data, true) : { ...p, claimedByMe: true },
+      );
+      this.setState({ availableGold: _jsonInt(body['available_gold']) });
+      this.deps.ui.showSuccess(e.claimed(_jsonInt(body['amount_gold'])));
+    } catch (err) {
+      if (this.stillMounted()) this.deps.ui.showMessageSnackBar(_requestErrorText(err));
+    } finally {
+      this.claiming.delete(id);
+      this.setState({ claimingPacketIds: new Set(this.claiming) });
+    }
+  }
+
+  _onMoneyPacketUpdated(message: WsMessage): void {
+    const publicId = textForm(message.data['public_id']) ?? '';
+    if (publicId === '') return;
+    const claimant = textForm(message.data['claimant_username']);
+    const mine = claimant !== null && claimant === this.snapshot.currentUsername;
+    this.updatePacket(publicId, (p) => applyPacketUpdate(p, message.data, mine));
+    if (mine) void this._loadMoneySettings();
   }
 }

@@ -4,6 +4,8 @@ import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { isAnimatedSticker, timeLabel, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
 import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
 import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
+import { MoneyPacketCard } from '../widgets/money_packet_views';
+import { PublicGiftMessageCard } from '../widgets/public_gift_views';
 import styles from './public_chat_message_row.module.css';
 
 export interface PublicChatMessageRowProps {
@@ -11,19 +13,35 @@ export interface PublicChatMessageRowProps {
   readonly isMine: boolean;
   readonly claiming: boolean;
   readonly onOpenProfile: (username: string) => void;
+  readonly onClaim: (message: PublicChatMessage) => void;
 }
 
 /** One public message: avatar, name with the VIP chip and time, then its body. */
 export const PublicChatMessageRow = memo(function PublicChatMessageRow({
   message: m,
   isMine,
+  claiming,
   onOpenProfile,
+  onClaim,
 }: PublicChatMessageRowProps) {
   const theme = useAppTheme();
   const name = isMine ? t.you : m.displayName;
   const time = timeLabel(m);
   let body;
-  if (isAnimatedSticker(m)) {
+  if (m.gift !== null) {
+    body = <PublicGiftMessageCard gift={m.gift} senderName={name} timeLabel={time} />;
+  } else if (m.moneyPacket !== null) {
+    body = (
+      <MoneyPacketCard
+        packet={m.moneyPacket}
+        senderName={name}
+        timeLabel={time}
+        isMine={isMine}
+        claiming={claiming}
+        onClaim={() => onClaim(m)}
+      />
+    );
+  } else if (isAnimatedSticker(m)) {
     body = (
       <div className={styles.sticker}>
         <AnimatedStickerImage stickerId={m.content} size={105} />

@@ -6,10 +6,10 @@ import moodIcon from '@material-symbols/svg-400/rounded/mood.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ChangeEvent } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
-import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { SecureStorage } from '#/core/storage/secure_storage';
 import { WsClient } from '#/core/websocket/ws_client';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -18,7 +18,7 @@ import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { showMessageSnackBar, showSuccessSnackBar } from '#/core/widgets/show_message_snack_bar';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
 import { capGraphemes } from '#/features/chat/data/public_chat_graphemes';
-import { messageKey, textForm } from '#/features/chat/data/public_chat_message';
+import { messageKey, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
 import {
   PublicChatSession,
   type PublicChatDeps,
@@ -27,6 +27,8 @@ import {
 import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
 import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import { showAnimatedStickerPicker } from '#/features/stickers/presentation/animated_sticker_picker';
+import { showCreateMoneyPacketDialog } from '../widgets/money_packet_views';
+import { showPublicGiftPicker } from '../widgets/public_gift_views';
 import { openEconomyActions } from './public_chat_economy_sheet';
 import { PublicChatMessageRow } from './public_chat_message_row';
 import { ScrollToEnd } from './public_chat_scroll';
@@ -57,6 +59,8 @@ const initialSnapshot: PublicChatSnapshot = {
   availableGold: 0,
   sendingGift: false,
   sendingMoneyPacket: false,
+  giftCatalog: [],
+  moneySettings: null,
 };
 const idle = (): (() => void) => () => undefined;
 /** A burst of realtime messages renders at most this often; a lone message renders at once. */
@@ -70,23 +74,27 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
   const listRef = useRef<HTMLDivElement>(null);
   const [scroller] = useState(() => new ScrollToEnd());
   const [session, setSession] = useState<PublicChatSession | null>(null);
-  const latest = useRef({ store, snackBars, services });
+  const latest = useRef({ nav, store, snackBars, services });
   useEffect(() => {
-    latest.current = { store, snackBars, services };
+    latest.current = { nav, store, snackBars, services };
   });
 
   useEffect(() => {
     const { store: s, snackBars: bars, services: given } = latest.current;
+    const navigator = (): NavigatorHandle => latest.current.nav;
     const next = new PublicChatSession({
       ws: given?.ws ?? WsClient.instance,
       api: given?.api ?? (() => s.get(apiClientProvider)),
       storage: given?.storage ?? SecureStorage,
       wsUrl: given?.wsUrl ?? resolveWsUrl,
       ...(given?.now === undefined ? {} : { now: given.now }),
+      ...(given?.newKey === undefined ? {} : { newKey: given.newKey }),
       ui: {
         showMessageSnackBar: (text) => showMessageSnackBar(bars, text),
         showSuccess: (text) => showSuccessSnackBar(bars, text),
         scrollToEnd: () => scroller.request(),
+        showGiftPicker: (gifts, gold) => showPublicGiftPicker(navigator(), gifts, gold),
+        showMoneyPacketDialog: (settings, gold) => showCreateMoneyPacketDialog(navigator(), settings, gold),
       },
     });
     setSession(next);
@@ -101,10 +109,12 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
 
   const [subscribe] = useFrameSubscribe(session);
   const state = useSyncExternalStore(subscribe, session?.getSnapshot ?? (() => initialSnapshot));
-  const api = (): Parameters<typeof showUserProfileDialog>[1] => services?.api?.() ?? store.get(apiClientProvider);
-  const openProfile = (username: string): void => {
-    void showUserProfileDialog({ push: nav.push }, api(), username);
-  };
+  const claim = useCallback((m: PublicChatMessage) => void session?._claimMoneyPacket(m), [session]);
+  // Stable, so a new message renders its own row only.
+  const openProfile = useCallback((username: string): void => {
+    const { nav: handle, store: s, services: given } = latest.current;
+    void showUserProfileDialog({ push: handle.push }, given?.api?.() ?? s.get(apiClientProvider), username);
+  }, []);
 
   let area;
   if (state.loadingHistory) {
@@ -133,14 +143,14 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
     area = (
       <ul className={styles.list} aria-label={t.messages}>
         {state.messages.map((m) => {
-          const packetId = m.moneyPacket === null ? '' : (textForm(m.moneyPacket['public_id']) ?? '');
           return (
             <PublicChatMessageRow
               key={messageKey(m)}
               message={m}
               isMine={state.currentUsername !== null && m.from === state.currentUsername}
-              claiming={packetId !== '' && state.claimingPacketIds.has(packetId)}
+              claiming={m.moneyPacket !== null && state.claimingPacketIds.has(m.moneyPacket.publicId)}
               onOpenProfile={openProfile}
+              onClaim={claim}
             />
           );
         })}
