@@ -29,6 +29,8 @@ import { roomManagementRoutes } from './room_management.ts';
 import { bodilessJsonRoutes } from './bodiless_json.ts';
 import { roomChatRoutes } from './room_chat.ts';
 import { chatMediaFixtureRoutes } from './chat_media_fixtures.ts';
+import { momentRoutes } from './moments.ts';
+import { socialRoutes } from './social.ts';
 import { skinPackRoutes } from './skin_packs.ts';
 import { walletRoutes } from './wallet.ts';
 import { privateMessageRoutes } from './private_messages.ts';
@@ -43,4 +45,4 @@ import { publicChatEconomyRoutes } from './public_chat_economy_routes.ts';
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, nextAnswerFaultRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes, loyaltyRoutes, chatMediaFixtureRoutes, goldTransferRoutes, publicChatEconomyRoutes];
+export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, nextAnswerFaultRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes, loyaltyRoutes, chatMediaFixtureRoutes, goldTransferRoutes, publicChatEconomyRoutes, socialRoutes, momentRoutes];

@@ -189,7 +189,6 @@ describe('pages by path', () => {
   });
 
   it.each([
-    { location: '/moments/12', detail: '12' },
     { location: '/events/7', detail: '7' },
   ])('$location opens item $detail', async ({ location, detail }) => {
     await show(location);
@@ -209,7 +208,13 @@ describe('pages by path', () => {
     const nav = await show('/moments/tab');
     expect(nav.location).toBe('/moments/tab');
     expect(screen.queryByText('رابط المنشور غير صالح')).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'اللحظات' })).toBeInTheDocument(); // the shell is a lazy chunk
+    expect(await screen.findByRole('heading', { name: 'لحظات' })).toBeInTheDocument(); // the shell is a lazy chunk
+  });
+
+  it('/moments/12 opens the detail of moment 12', async () => {
+    await show('/moments/12');
+    expect(await screen.findByRole('heading', { name: 'تفاصيل اللحظة' })).toBeInTheDocument(); // a lazy chunk
+    expect(screen.queryByText(/غير صالح/)).toBeNull();
   });
 
   // The room screen is a large lazy chunk: transform it once up front, so the cases below time the page, not the

@@ -50,6 +50,9 @@ const NotificationInboxPage = lazyPage(
   async () =>
     (await import('#/features/notifications/presentation/screens/notification_inbox_screen')).NotificationInboxScreen,
 );
+const MomentsPage = lazyPage(
+  async () => (await import('#/features/moments/presentation/screens/moments_screen')).MomentsScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -138,7 +141,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
             {
               path: '/moments/tab',
               name: 'moments-tab',
-              builder: () => withMomentsTheme(tab(t.moments)),
+              builder: () => withMomentsTheme(<MomentsPage />),
             },
           ],
         },
@@ -191,14 +194,14 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       path: '/moments',
-      builder: () => withMomentsTheme(page(t.moments)),
+      builder: () => withMomentsTheme(<MomentsPage />),
     },
     {
       path: '/moments/:id',
       builder: (s) => {
         const momentId = readPositiveId(s.pathParams['id']);
         if (momentId === null) return <InvalidLinkPage text={routeTexts.invalidMomentLink} />;
-        return withMomentsTheme(page(t.moments, [String(momentId)]));
+        return withMomentsTheme(<MomentsPage momentId={momentId} />);
       },
     },
     {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '#/core/json/format_error';
-import { readMomentCursor, readMomentItems, readOneMoment } from './moment_pages';
+import { checkMomentPage, readMomentCursor, readMomentItems, readOneMoment } from './moment_pages';
 import { momentClientKey, momentFlag, momentId, momentPath } from './moment_record';
 
 describe('readMomentItems', () => {
@@ -59,5 +59,14 @@ describe('momentClientKey', () => {
     const key = momentClientKey((bytes) => bytes.set(bytes.map((_, i) => (i === 0 ? 5 : i === 1 ? 0xab : 0))));
     expect(key.slice(0, 6)).toBe('05ab00');
     expect(key).toHaveLength(48);
+  });
+});
+
+describe('checkMomentPage', () => {
+  it.each([[undefined], [null], [''], [{}], [{ items: [] }]])('%j passes', (data) => {
+    expect(() => checkMomentPage(data)).not.toThrow();
+  });
+  it.each([['<html><body>502</body></html>'], [[1, 2]], [7]])('%j fails the load', (data) => {
+    expect(() => checkMomentPage(data)).toThrow(FormatError);
   });
 });

@@ -11,6 +11,12 @@ export function readMomentItems(data: unknown): MomentMap[] {
   return out;
 }
 
+/** A page answer is an object, or no body at all; anything else (an HTML error page) fails the load. */
+export function checkMomentPage(data: unknown): void {
+  if (data === undefined || data === null || data === '' || isJsonObject(data)) return;
+  throw new FormatError('page: expected an object');
+}
+
 /** The "after" of the next page, or null at the end; a cursor that is not a number fails the load. */
 export function readMomentCursor(data: unknown): number | null {
   const cursor = isJsonObject(data) ? data['next_cursor'] : undefined;

@@ -1,5 +1,5 @@
 import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -12,6 +12,7 @@ import styles from './moment_gallery.module.css';
 
 const HEIGHT_PX = 280;
 const DECODE_WIDTH_PX = 390;
+const NEAR_PX = 600;
 
 /**
  * The pictures of one moment, one page each; a tap opens the full-screen viewer. The caller keys it
@@ -22,7 +23,23 @@ export function MomentGallery({ paths }: { readonly paths: readonly string[] }) 
   const rule = useRevisionRule();
   const [index, setIndex] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
+  // Pictures of cards far below the view are not fetched or decoded until the list comes near them.
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const count = paths.length;
+
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (near || !pager) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: `${String(NEAR_PX)}px 0px` },
+    );
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, [near]);
+
   if (count === 0) return null;
 
   const onScroll = (): void => {
@@ -43,7 +60,7 @@ export function MomentGallery({ paths }: { readonly paths: readonly string[] }) 
             aria-label={t.page(i + 1, count)}
             onClick={() => void showFullMomentGallery(nav, paths, i, rule.begin())}
           >
-            {Math.abs(i - index) <= 1 ? (
+            {near && Math.abs(i - index) <= 1 ? (
               <span className={styles.frame}>
                 <NetworkImage
                   src={resolveMediaUrl(path)}

@@ -76,7 +76,12 @@ describe('MomentMentionPicker', () => {
 
   it('shows the first 20 valid people, leaves out bad ids, and answers the tapped one', async () => {
     const { result } = await openPicker();
-    const items = [person(0, '1234567'), person(1, '١٢٣٤٥٦٧٨'), 'نص', ...Array.from({ length: 25 }, (_, i) => person(i + 2))];
+    const items = [
+      person(0, '1234567'),
+      person(1, '١٢٣٤٥٦٧٨'),
+      'نص',
+      ...Array.from({ length: 25 }, (_, i) => person(i + 2)),
+    ];
     route = () => answer({ items });
     type('  شخص ');
     await search();

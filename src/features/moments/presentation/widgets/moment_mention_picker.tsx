@@ -9,6 +9,7 @@ import { MIN_MENTION_QUERY, readMentionCandidates, visibleLength } from '../../d
 import { momentText, type MomentMap } from '../../data/moment_record';
 import { momentMentionTexts as t, momentSharingTexts } from '../moments_texts';
 import { useRevisionRule } from '../use_revision_rule';
+import { withMomentsTheme } from '../moments_theme';
 import common from './moments_common.module.css';
 import { MomentSharingBoundary } from './moment_sharing_boundary';
 import styles from './moment_mention_picker.module.css';
@@ -24,11 +25,12 @@ export function showMomentMentionPicker(nav: NavigatorHandle, revision: number):
       transitionMs: 150,
       name: 'moment-mention-picker',
     },
-    () => (
-      <MomentSharingBoundary revision={revision}>
-        <MomentMentionPicker />
-      </MomentSharingBoundary>
-    ),
+    () =>
+      withMomentsTheme(
+        <MomentSharingBoundary revision={revision}>
+          <MomentMentionPicker />
+        </MomentSharingBoundary>,
+      ),
   );
 }
 

@@ -131,7 +131,10 @@ describe('MomentSharingSheet', () => {
   });
 
   it.each([
-    { name: 'deleted meanwhile (404)', fail: (s: SentRequest) => Promise.reject(httpFailure(s, 404, { error: 'غير موجود' })) },
+    {
+      name: 'deleted meanwhile (404)',
+      fail: (s: SentRequest) => Promise.reject(httpFailure(s, 404, { error: 'غير موجود' })),
+    },
     { name: 'another id answered', fail: () => Promise.resolve(answer({ id: 43 })) },
   ])('a moment $name copies nothing and shows the share text', async ({ fail }) => {
     await openSheet(42);

@@ -7,7 +7,13 @@ import { useIdentityBoundRoute } from '#/core/navigation/use_identity_bound_rout
  * Shows `children` only while the signed-in identity is the one of `revision`; on a change its
  * route goes away after the frame, unless it is the first route of its stack (then it is only emptied).
  */
-export function MomentSharingBoundary({ revision, children }: { readonly revision: number; readonly children: ReactNode }) {
+export function MomentSharingBoundary({
+  revision,
+  children,
+}: {
+  readonly revision: number;
+  readonly children: ReactNode;
+}) {
   const visible = useIdentityBoundRoute(revision, { keepFirstRoute: true });
   return visible ? <>{children}</> : null;
 }

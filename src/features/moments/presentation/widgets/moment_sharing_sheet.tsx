@@ -14,20 +14,26 @@ import { momentIdDigits, momentShareCode } from '../../data/moment_share_code';
 import { momentCodeCopyProvider, momentNativeShareProvider } from '../../data/moment_sharing_providers';
 import { momentSharingTexts as t } from '../moments_texts';
 import { useRevisionRule } from '../use_revision_rule';
+import { withMomentsTheme } from '../moments_theme';
 import common from './moments_common.module.css';
 import { MomentSharingBoundary } from './moment_sharing_boundary';
 import styles from './moment_sharing_sheet.module.css';
 
 /** The share sheet of one moment, guarded by the identity it opened under. */
-export function showMomentSharingSheet(nav: NavigatorHandle, momentId: number | bigint, revision: number): Promise<void> {
+export function showMomentSharingSheet(
+  nav: NavigatorHandle,
+  momentId: number | bigint,
+  revision: number,
+): Promise<void> {
   return showBottomSheet<undefined>(
     nav,
     { heightFraction: 0.6, maxHeightPx: 520, topRadiusPx: 28, name: 'moment-sharing', barrierLabel: t.barrier },
-    () => (
-      <MomentSharingBoundary revision={revision}>
-        <MomentSharingSheet momentId={momentId} />
-      </MomentSharingBoundary>
-    ),
+    () =>
+      withMomentsTheme(
+        <MomentSharingBoundary revision={revision}>
+          <MomentSharingSheet momentId={momentId} />
+        </MomentSharingBoundary>,
+      ),
   ).then(() => undefined);
 }
 

@@ -134,7 +134,9 @@ describe('MomentGallery in Chromium at 390x844', () => {
     const box = area.getBoundingClientRect();
     const at = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
     for (let i = 0; i < 40; i++) {
-      area.dispatchEvent(new WheelEvent('wheel', { ...at, deltaY: -60, ctrlKey: true, bubbles: true, cancelable: true }));
+      area.dispatchEvent(
+        new WheelEvent('wheel', { ...at, deltaY: -60, ctrlKey: true, bubbles: true, cancelable: true }),
+      );
       await new Promise((r) => requestAnimationFrame(r));
     }
     await expect.poll(() => Number(picture.dataset['scale'])).toBe(4);
@@ -142,7 +144,9 @@ describe('MomentGallery in Chromium at 390x844', () => {
     const down = { ...at, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, buttons: 1 };
     area.dispatchEvent(new PointerEvent('pointerdown', down));
     for (let i = 1; i <= 5; i++) {
-      area.dispatchEvent(new PointerEvent('pointermove', { ...down, clientX: at.clientX + 20 * i, clientY: at.clientY + 10 * i }));
+      area.dispatchEvent(
+        new PointerEvent('pointermove', { ...down, clientX: at.clientX + 20 * i, clientY: at.clientY + 10 * i }),
+      );
       await new Promise((r) => requestAnimationFrame(r));
     }
     area.dispatchEvent(new PointerEvent('pointerup', { ...down, clientX: at.clientX + 100, clientY: at.clientY + 50 }));

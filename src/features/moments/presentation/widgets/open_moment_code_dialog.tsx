@@ -4,6 +4,7 @@ import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
 import { parseMomentShareCode } from '../../data/moment_share_code';
 import { momentSharingTexts as t } from '../moments_texts';
 import { useRevisionRule } from '../use_revision_rule';
+import { withMomentsTheme } from '../moments_theme';
 import common from './moments_common.module.css';
 import { MomentSharingBoundary } from './moment_sharing_boundary';
 
@@ -11,12 +12,19 @@ import { MomentSharingBoundary } from './moment_sharing_boundary';
 export function showOpenMomentCodeDialog(nav: NavigatorHandle, revision: number): Promise<bigint | undefined> {
   return showOverlay<bigint>(
     nav,
-    { barrierLabel: t.barrier, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name: 'open-moment-code' },
-    () => (
-      <MomentSharingBoundary revision={revision}>
-        <OpenMomentCodeDialog />
-      </MomentSharingBoundary>
-    ),
+    {
+      barrierLabel: t.barrier,
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transitionMs: 150,
+      name: 'open-moment-code',
+    },
+    () =>
+      withMomentsTheme(
+        <MomentSharingBoundary revision={revision}>
+          <OpenMomentCodeDialog />
+        </MomentSharingBoundary>,
+      ),
   );
 }
 

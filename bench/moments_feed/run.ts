@@ -1,0 +1,113 @@
+// Moments feed benchmark: 300 moments (a third with nine pictures) loaded page by page and scrolled
+// through in the built app against the stand-in at 4x CPU throttling; reports the long tasks seen
+// meanwhile. Prints its figure last.
+import { chromium, type Browser, type Page } from 'playwright';
+import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+
+const MOMENTS = Number(process.env['BENCH_MOMENTS'] ?? 300);
+const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
+const BUDGET_MS = 50;
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+
+interface ScrollResult {
+  readonly longTasks: readonly number[];
+  readonly frames: number;
+  readonly pages: number;
+  readonly cards: number;
+}
+
+async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
+  await page.goto(`${url}/login`);
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+// In-page code as text: the bundler's name helpers do not exist in the page.
+const scrollScript = (step: number): string => `
+  (async () => {
+    const first = document.querySelector('article');
+    const scroller = first && first.parentElement;
+    if (!scroller) throw new Error('no moments on the page');
+    const longTasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const more = () => [...scroller.querySelectorAll('button')].find((b) => b.textContent === 'عرض المزيد');
+    let frames = 0;
+    let pages = 1;
+    for (let guard = 0; guard < 20000; guard++) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + ${String(step)};
+      await frame();
+      frames += 1;
+      if (frames % 30 === 0) await new Promise((resolve) => setTimeout(resolve, 200));
+      if (scroller.scrollTop !== before) continue;
+      const button = more();
+      if (!button) break;
+      const count = scroller.querySelectorAll('article').length;
+      button.click();
+      pages += 1;
+      while (scroller.querySelectorAll('article').length === count) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    observer.disconnect();
+    return { longTasks, frames, pages, cards: scroller.querySelectorAll('article').length };
+  })()
+`;
+
+async function main(): Promise<void> {
+  const app = await startBuiltAppServer('bench-moments');
+  const { server } = app;
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+    });
+    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'bench' } });
+    const user = (await created.json()) as { username: string; password: string };
+    const third = Math.round(MOMENTS / 3);
+    for (const s of [
+      { count: MOMENTS - 2 * third, images: 0 },
+      { count: third, images: 9 },
+      { count: third, images: 1 },
+    ]) {
+      const seeded = await context.request.post(`${server.url}/__test/moments/seed`, {
+        data: { viewer: user.username, author: 'sara', ...s },
+      });
+      if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
+    }
+    const page = await context.newPage();
+    await signIn(page, server.url, user.username, user.password);
+    await page.goto(`${server.url}/moments/tab`);
+    await page.locator('article').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const result = await page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
+    const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
+    console.log(
+      `moments seeded: ${String(MOMENTS)}; shown at the end: ${String(result.cards)} over ${String(result.pages)} pages`,
+    );
+    console.log(`scrolled ${String(result.frames)} frames of ${String(STEP_PX)} px`);
+    console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';
+    console.log(
+      `longest task while paging and scrolling ${String(MOMENTS)} moments at ${String(CPU_SLOWDOWN)}x CPU throttling: ${longest.toFixed(0)} ms (budget ${String(BUDGET_MS)} ms, ${verdict})`,
+    );
+  } finally {
+    await browser?.close();
+    await app.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
