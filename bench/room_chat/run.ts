@@ -19,8 +19,14 @@ async function main(): Promise<void> {
     };
     const r = PROFILE ? await withCpuProfile(bench.cdp, run) : await run();
     const tasks = await bench.longTasks();
-    const longest = ([from, to]: readonly [number, number]): number =>
-      Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+    const within = ([from, to]: readonly [number, number]) => tasks.filter((t) => t.start >= from && t.start <= to);
+    const longest = (phase: readonly [number, number]): number =>
+      Math.max(0, ...within(phase).map((t) => t.duration));
+    // On a loaded machine the longest task moves a lot; how many there are and their sum move less.
+    const summary = (phase: readonly [number, number]): string => {
+      const list = within(phase);
+      return `${String(list.length)} long tasks, ${list.reduce((sum, t) => sum + t.duration, 0).toFixed(0)} ms in all`;
+    };
     const burst = longest(r.burst);
     const scroll = longest(r.scroll);
     const verdict = (ms: number): string => (ms <= BUDGET_MS ? 'within' : 'OVER');
@@ -28,6 +34,7 @@ async function main(): Promise<void> {
       `messages listed: ${String(r.messages)} in ${(r.burstMs / 1000).toFixed(1)} s (rows mounted at the end: ${String(r.rowsMounted)}) at ${String(THROTTLING)}x CPU throttling`,
     );
     console.log(`long tasks (ms): ${tasks.map((t) => t.duration.toFixed(0)).join(', ') || 'none'}`);
+    console.log(`burst: ${summary(r.burst)}; scroll: ${summary(r.scroll)}`);
     console.log(
       `chat list redraws: ${String(r.chatRenders)} for the chat, ${String(r.levelRenders)} for level changes (budget 0)`,
     );

@@ -1,6 +1,6 @@
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import type { RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
@@ -92,6 +92,13 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     controller.attach(scroller, toEnd);
   }, [controller, scroller, toEnd]);
   useLayoutEffect(() => () => controller.attach(null), [controller]);
+  // The newest item this list has drawn: an older one coming back into view has had its entrance.
+  const newestDrawn = useRef(-1);
+  const rows = virtualizer.getVirtualItems();
+  const newestNow = messages[rows.at(-1)?.index ?? -1]?.id ?? -1;
+  useLayoutEffect(() => {
+    if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
+  });
 
   if (messages.length === 0) {
     if (!model.joined && !model.joinTimedOut) {
@@ -111,22 +118,53 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
   return (
     <div ref={setScroller} className={styles.frame}>
       <ul className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const item = messages[row.index];
           if (!item) return null;
           return (
-            <li
+            <ChatRow
               key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className={styles.row}
-              style={{ transform: `translateY(${String(row.start)}px)` }}
-            >
-              <RoomChatItemView item={item} view={view} actions={actions} />
-            </li>
+              index={row.index}
+              start={row.start}
+              item={item}
+              view={view}
+              actions={actions}
+              measure={virtualizer.measureElement}
+              newestDrawn={newestDrawn}
+            />
           );
         })}
       </ul>
     </div>
   );
 }
+
+interface ChatRowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly item: RoomScreenModel['messages'][number];
+  readonly view: RoomChatView;
+  readonly actions: RoomChatActions;
+  readonly measure: (element: Element | null) => void;
+  readonly newestDrawn: RefObject<number>;
+}
+
+/**
+ * One row, placed by the virtualizer. Items the list drew before (scrolled away and back) skip
+ * their entrance: old messages do not fly in again, and a scroll through hundreds of rows starts
+ * no animations.
+ */
+const ChatRow = memo(function ChatRow({ index, start, item, view, actions, measure, newestDrawn }: ChatRowProps) {
+  // Decided once, when the row mounts: a later change would cut a running entrance short.
+  const [settled] = useState(() => item.id <= newestDrawn.current);
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      className={settled ? `${styles.row} ${styles.settled}` : styles.row}
+      style={{ transform: `translateY(${String(start)}px)` }}
+    >
+      <RoomChatItemView item={item} view={view} actions={actions} />
+    </li>
+  );
+});

@@ -71,6 +71,54 @@ describe('room chat views at 390x844', () => {
     await page.screenshot({ path: `__screenshots__/room-chat-${name}.png` });
   });
 
+  it('rows scrolled back into view keep still; a new message still comes in with its entrance', async () => {
+    let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
+    const add = (n: number): void => {
+      model = withChatMessage(
+        model,
+        {
+          avatarUrl: null,
+          color: null,
+          content: `رسالة ${String(n)}`,
+          from: 'sara',
+          mediaUrl: null,
+          messageId: String(n),
+          messageType: 'text',
+          senderDisplayName: 'سارة',
+        },
+        0,
+      );
+    };
+    for (let n = 1; n <= 60; n += 1) add(n);
+    const controller = new ChatScrollController();
+    const view = () => (
+      <Stage>
+        <RoomChatList controller={controller} model={model} actions={actions} />
+      </Stage>
+    );
+    const screen = await render(view());
+    const entrance = (text: string): string => {
+      const bubble = [...document.querySelectorAll('li')].find((li) => li.textContent.includes(text));
+      const row = bubble?.firstElementChild?.firstElementChild;
+      if (!row) throw new Error(`no row for ${text}`);
+      return getComputedStyle(row).animationName;
+    };
+    await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
+    expect(entrance('رسالة 1')).not.toBe('none'); // the first drawing comes in as it always did
+    const scroller = document.querySelector('ul')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('رسالة 60', { exact: true })).toBeInTheDocument();
+    scroller.scrollTop = 0;
+    await expect.element(page.getByText('رسالة 1', { exact: true })).toBeInTheDocument();
+    expect(entrance('رسالة 1')).toBe('none');
+    add(61);
+    await screen.rerender(view());
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('رسالة 61', { exact: true })).toBeInTheDocument();
+    expect(entrance('رسالة 61')).not.toBe('none');
+  });
+
   it('the chooser, then the public chat sheet', async () => {
     const stage = createOverlayStage();
     await render(<Stage>{stage.view}</Stage>);
