@@ -27,6 +27,8 @@ export interface InboxOptions {
   repeatCursor: boolean;
   /** Read receipts answer 500. */
   failReads: boolean;
+  /** The next preference write answers 500. */
+  failNextPut: boolean;
 }
 
 export interface Conversation {
@@ -51,6 +53,14 @@ export class PrivateMessageStore {
   private readonly preferenceSnapshots = new Map<string, number>();
   readonly inboxQueries = new Map<string, Record<string, string>[]>();
   readonly reads = new Map<string, { peer: string; ids: number[] }[]>();
+  readonly preferenceWrites = new Map<string, Record<string, unknown>[]>();
+
+  logPreferenceWrite(user: string, write: Record<string, unknown>): void {
+    const log = this.preferenceWrites.get(user) ?? [];
+    log.push(write);
+    if (log.length > MAX_LOG) log.splice(0, log.length - MAX_LOG);
+    this.preferenceWrites.set(user, log);
+  }
 
   add(from: string, to: string, content: string, messageType = 'text', mediaUrl: string | null = null): StoredPrivateMessage {
     this.serial += 1;
@@ -85,7 +95,7 @@ export class PrivateMessageStore {
   optionsOf(user: string): InboxOptions {
     let options = this.options.get(user);
     if (!options) {
-      options = { pageSize: DEFAULT_PAGE_SIZE, preferences: true, repeatCursor: false, failReads: false };
+      options = { pageSize: DEFAULT_PAGE_SIZE, preferences: true, repeatCursor: false, failReads: false, failNextPut: false };
       this.options.set(user, options);
     }
     return options;

@@ -169,10 +169,11 @@ export function privateMessageRoutes(app: FastifyInstance, ctx: DevContext): voi
     return { peers: seedUnread(ctx, store, username, count) };
   });
 
-  // page_size, preferences (false: no folders), repeat_cursor and fail_reads, per user.
+  // page_size, preferences (false: no folders), repeat_cursor, fail_reads and fail_next_put, per user.
   app.post<{ Body: unknown }>('/__test/messages/inbox-options', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
-    const { username, page_size: pageSize, preferences, repeat_cursor: repeat, fail_reads: failReads } = body;
+    const { username, page_size: pageSize, preferences, repeat_cursor: repeat, fail_reads: failReads, fail_next_put: failPut } =
+      body;
     if (typeof username !== 'string') return reply.code(400).send({ error: 'username required' });
     const options = store.optionsOf(username);
     if (typeof pageSize === 'number' && Number.isInteger(pageSize) && pageSize >= 1 && pageSize <= MAX_PAGE_SIZE) {
@@ -181,8 +182,49 @@ export function privateMessageRoutes(app: FastifyInstance, ctx: DevContext): voi
     if (typeof preferences === 'boolean') options.preferences = preferences;
     if (typeof repeat === 'boolean') options.repeatCursor = repeat;
     if (typeof failReads === 'boolean') options.failReads = failReads;
+    if (typeof failPut === 'boolean') options.failNextPut = failPut;
     return { options };
   });
+
+  app.get<{ Params: { username: string } }>('/api/v1/messages/conversations/:username/preferences', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const prefs = store.prefsOf(user.username, request.params.username);
+    return { pinned: prefs.pinned, archived: prefs.archived, muted: prefs.muted, revision: prefs.revision };
+  });
+
+  // One field per write, guarded by the revision read before; every write moves the user's preference snapshot.
+  app.put<{ Params: { username: string }; Body: unknown }>(
+    '/api/v1/messages/conversations/:username/preferences',
+    (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const body = isObject(request.body) ? request.body : {};
+      const fields = (['pinned', 'archived', 'muted'] as const).filter((f) => f in body);
+      const expected = body['expected_revision'];
+      const [field] = fields;
+      const value = field === undefined ? undefined : body[field];
+      if (fields.length !== 1 || field === undefined || typeof value !== 'boolean' || typeof expected !== 'number') {
+        return reply.code(400).send({ error: 'expected_revision and one of pinned, archived, muted required' });
+      }
+      store.logPreferenceWrite(user.username, { peer: request.params.username, ...body });
+      const options = store.optionsOf(user.username);
+      if (options.failNextPut) {
+        options.failNextPut = false;
+        return reply.code(500).send({ error: 'تعذر حفظ الإعداد' });
+      }
+      const prefs = store.prefsOf(user.username, request.params.username);
+      if (expected !== prefs.revision) return reply.code(409).send({ error: 'تغيرت الإعدادات' });
+      prefs[field] = value;
+      prefs.revision += 1;
+      store.raisePreferenceSnapshot(user.username);
+      return { pinned: prefs.pinned, archived: prefs.archived, muted: prefs.muted, revision: prefs.revision };
+    },
+  );
+
+  app.get<{ Querystring: { username?: string } }>('/__test/messages/preference-writes', (request) => ({
+    writes: store.preferenceWrites.get(request.query.username ?? '') ?? [],
+  }));
 
   app.get<{ Querystring: { username?: string } }>('/__test/messages/inbox-queries', (request) => ({
     queries: store.inboxQueries.get(request.query.username ?? '') ?? [],

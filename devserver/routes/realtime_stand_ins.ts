@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DevState } from '../state.ts';
+import { privateMessagesOf } from '../private_message_store.ts';
 import { userRecord } from './auth_login.ts';
 
 interface GameInvitation {
@@ -14,7 +15,6 @@ interface GameInvitation {
 }
 
 interface StandInWorld {
-  readonly muted: Set<string>;
   readonly invitations: Map<string, GameInvitation>;
   readonly responses: { id: string; username: string; body: unknown }[];
 }
@@ -24,13 +24,12 @@ const worlds = new WeakMap<DevState, StandInWorld>();
 function worldOf(state: DevState): StandInWorld {
   let world = worlds.get(state);
   if (!world) {
-    world = { muted: new Set(), invitations: new Map(), responses: [] };
+    world = { invitations: new Map(), responses: [] };
     worlds.set(state, world);
   }
   return world;
 }
 
-const pairKey = (username: string, peer: string): string => `${username}\n${peer}`;
 const digits = (n: number): string => Array.from(randomBytes(n), (b) => String(b % 10)).join('');
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -48,24 +47,13 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
     return { delivered: ctx.hub.sendTo(username, type, isObject(data) ? data : {}) };
   });
 
-  app.get<{ Params: { username: string } }>(
-    '/api/v1/messages/conversations/:username/preferences',
-    (request, reply) => {
-      const user = requireUser(ctx, request, reply);
-      if (!user) return reply;
-      const muted = world.muted.has(pairKey(user.username, request.params.username));
-      return { pinned: false, archived: false, muted, revision: 0 };
-    },
-  );
-
   app.post<{ Body: unknown }>('/__test/conversations/mute', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { username, peer, muted } = body;
     if (typeof username !== 'string' || typeof peer !== 'string' || typeof muted !== 'boolean') {
       return reply.code(400).send({ error: 'username, peer and muted required' });
     }
-    if (muted) world.muted.add(pairKey(username, peer));
-    else world.muted.delete(pairKey(username, peer));
+    privateMessagesOf(ctx.state).prefsOf(username, peer).muted = muted;
     return { ok: true };
   });
 

@@ -43,8 +43,11 @@ const RoomPage = lazyPage(
 const CreateRoomPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/create_room_screen')).CreateRoomScreen,
 );
-const PublicChatPage = lazyPage(
-  async () => (await import('#/features/chat/presentation/screens/public_chat_screen')).PublicChatScreen,
+const ChatHubPage = lazyPage(
+  async () => (await import('#/features/chat/presentation/screens/chat_hub_screen')).ChatHubScreen,
+);
+const PrivateInboxPage = lazyPage(
+  async () => (await import('#/features/chat/presentation/screens/private_inbox_screen')).PrivateInboxScreen,
 );
 const NotificationInboxPage = lazyPage(
   async () =>
@@ -130,7 +133,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
               name: 'public-chat',
               builder: () => (
                 <WithChatHubTheme>
-                  <PublicChatPage embedded />
+                  <ChatHubPage />
                 </WithChatHubTheme>
               ),
             },
@@ -210,7 +213,11 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       path: '/inbox',
-      builder: () => <WithChatHubTheme>{page(t.inbox)}</WithChatHubTheme>,
+      builder: () => (
+        <WithChatHubTheme>
+          <PrivateInboxPage embedded={false} />
+        </WithChatHubTheme>
+      ),
     },
     {
       path: '/chat/:username',

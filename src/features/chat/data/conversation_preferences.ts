@@ -38,10 +38,37 @@ export async function shouldAlertConversation(
 ): Promise<boolean> {
   if (!isCurrent()) return false;
   try {
-    const answer = await api.get(`/messages/conversations/${pathSegment(username)}/preferences`);
-    const preferences = readConversationPreferences(answer.data);
+    const preferences = await fetchConversationPreferences(api, username);
     return !preferences.muted && isCurrent();
   } catch {
     return false;
   }
+}
+
+/** The fields a preference write may carry, one per write. */
+export type ConversationPreferenceField = 'pinned' | 'archived' | 'muted';
+
+export interface PreferencesWriteApi {
+  put(path: string, body?: unknown): Promise<{ readonly data: unknown }>;
+}
+
+function preferencesPath(username: string): string {
+  return `/messages/conversations/${pathSegment(username)}/preferences`;
+}
+
+/** GET of one conversation's preferences. */
+export async function fetchConversationPreferences(api: PreferencesApi, username: string): Promise<ConversationPreferences> {
+  return readConversationPreferences((await api.get(preferencesPath(username))).data);
+}
+
+/** PUT of one field under the revision read before; an answer that does not read fails the write. */
+export async function writeConversationPreference(
+  api: PreferencesWriteApi,
+  username: string,
+  expectedRevision: number,
+  field: ConversationPreferenceField,
+  value: boolean,
+): Promise<ConversationPreferences> {
+  const answer = await api.put(preferencesPath(username), { expected_revision: expectedRevision, [field]: value });
+  return readConversationPreferences(answer.data);
 }
