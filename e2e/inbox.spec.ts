@@ -115,17 +115,17 @@ test('a new message between pages makes "تحميل المزيد" ask for a refr
   await openPrivateTab(page);
   await expect(page.getByRole('button', { name: 'تحميل المزيد' })).toBeVisible();
   const d = await backend.createUser('ind', { display_name: 'دانة' });
-  await deliver(backend, d.username, a, 'جديد');
-  // The new message reloads the list by itself too; a paging request may race it, so click at once.
+  // Stored without a frame, so only the next page learns that the order changed.
+  await control(backend, '/__test/messages/deliver', { from: d.username, to: a, content: 'جديد', silent: true });
   await page.getByRole('button', { name: 'تحميل المزيد' }).click();
-  const conflict = page.getByText('تغير ترتيب المحادثات. حدّث القائمة للمتابعة.');
-  if (await conflict.isVisible()) {
-    await expect(page.getByRole('button', { name: 'تحميل المزيد' })).toBeDisabled();
-    await page.screenshot({ path: 'test-results/screens/inbox_conflict.png' });
-    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
-  }
-  await expect(conflict).toHaveCount(0);
-  await expect(page.getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByText('تغير ترتيب المحادثات. حدّث القائمة للمتابعة.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تحميل المزيد' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'خيارات المحادثة' }).first()).toBeDisabled();
+  await page.screenshot({ path: 'test-results/screens/inbox_conflict.png' });
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByText('تغير ترتيب المحادثات. حدّث القائمة للمتابعة.')).toHaveCount(0);
+  await expect(page.getByRole('listitem').first()).toContainText('دانة');
+  await expect(page.getByRole('button', { name: 'تحميل المزيد' })).toBeEnabled();
 });
 
 test('a server without preferences shows no folders or options; "/inbox" has its app bar and links', async ({

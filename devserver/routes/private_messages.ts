@@ -137,7 +137,7 @@ export function privateMessageRoutes(app: FastifyInstance, ctx: DevContext): voi
     return { ok: true, updated };
   });
 
-  // A message from one user to another, as if the sender had written it: both ends get the frame.
+  // A message from one user to another, as if the sender had written it: both ends get the frame unless `silent`.
   app.post<{ Body: unknown }>('/__test/messages/deliver', (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const { from, to, content, message_type: messageType } = body;
@@ -150,9 +150,11 @@ export function privateMessageRoutes(app: FastifyInstance, ctx: DevContext): voi
       typeof content === 'string' ? content : 'مرحبا',
       typeof messageType === 'string' ? messageType : 'text',
     );
-    const frame = privateMessageFrame(message);
-    ctx.hub.sendTo(to, 'PrivateMessage', frame);
-    ctx.hub.sendTo(from, 'PrivateMessage', frame);
+    if (body['silent'] !== true) {
+      const frame = privateMessageFrame(message);
+      ctx.hub.sendTo(to, 'PrivateMessage', frame);
+      ctx.hub.sendTo(from, 'PrivateMessage', frame);
+    }
     return { message_id: message.id };
   });
 

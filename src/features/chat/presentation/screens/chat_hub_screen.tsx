@@ -51,7 +51,13 @@ export function ChatHubScreen() {
             className={index === i ? `${styles.tab} ${styles.selected}` : styles.tab}
             onClick={() => select(i)}
           >
-            {i === 1 ? <PrivateUnreadBadge>{label}</PrivateUnreadBadge> : label}
+            {i === 1 ? (
+              <PrivateUnreadBadge>
+                <span className={styles.badgedLabel}>{label}</span>
+              </PrivateUnreadBadge>
+            ) : (
+              label
+            )}
           </button>
         ))}
       </div>
