@@ -59,6 +59,9 @@ const MomentsPage = lazyPage(
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
+const VipLevelsPage = lazyPage(
+  async () => (await import('#/features/loyalty/presentation/screens/vip_levels_screen')).VipLevelsScreen,
+);
 const LoyaltyPage = lazyPage(
   async () => (await import('#/features/loyalty/presentation/screens/loyalty_screen')).LoyaltyScreen,
 );
@@ -264,7 +267,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/vip-levels',
       name: 'vip-levels',
-      builder: () => page(t.vipLevels),
+      builder: () => <VipLevelsPage />,
     },
     {
       path: '/loyalty',
