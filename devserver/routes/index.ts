@@ -41,8 +41,52 @@ import { loyaltyRoutes } from './loyalty.ts';
 import { goldTransferRoutes } from './gold_transfers.ts';
 import { nextAnswerFaultRoutes } from './next_answer_faults.ts';
 import { publicChatEconomyRoutes } from './public_chat_economy_routes.ts';
+import { familyRoutes } from './families.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
 /** Each feature adds its module here, one line each. */
-export const routeModules: readonly RouteModule[] = [bodilessJsonRoutes, healthRoutes, testControlRoutes, nextAnswerFaultRoutes, authLoginRoutes, roomDirectoryRoutes, roomDetailRoutes, notificationRoutes, authRefreshRoutes, protectedTestRoutes, voiceRoutes, mediaRoutes, vipFrameRoutes, privateCallRoutes, stickerRoutes, giftAssetRoutes, roomGiftFrameRoutes, roomBanRoutes, roomRoleRoutes, roomModerationControlRoutes, authResetRoutes, roomMusicRoutes, authRegisterRoutes, realtimeStandInRoutes, roomGiftRoutes, roomLevelRoutes, roomGameRoutes, roomManagementRoutes, roomChatRoutes, skinPackRoutes, walletRoutes, privateMessageRoutes, authGoogleRoutes, appUpdateRoutes, publicChatRoutes, loyaltyRoutes, chatMediaFixtureRoutes, goldTransferRoutes, publicChatEconomyRoutes, socialRoutes, momentRoutes];
+export const routeModules: readonly RouteModule[] = [
+  bodilessJsonRoutes,
+  healthRoutes,
+  testControlRoutes,
+  nextAnswerFaultRoutes,
+  authLoginRoutes,
+  roomDirectoryRoutes,
+  roomDetailRoutes,
+  notificationRoutes,
+  authRefreshRoutes,
+  protectedTestRoutes,
+  voiceRoutes,
+  mediaRoutes,
+  vipFrameRoutes,
+  privateCallRoutes,
+  stickerRoutes,
+  giftAssetRoutes,
+  roomGiftFrameRoutes,
+  roomBanRoutes,
+  roomRoleRoutes,
+  roomModerationControlRoutes,
+  authResetRoutes,
+  roomMusicRoutes,
+  authRegisterRoutes,
+  realtimeStandInRoutes,
+  roomGiftRoutes,
+  roomLevelRoutes,
+  roomGameRoutes,
+  roomManagementRoutes,
+  roomChatRoutes,
+  skinPackRoutes,
+  walletRoutes,
+  privateMessageRoutes,
+  authGoogleRoutes,
+  appUpdateRoutes,
+  publicChatRoutes,
+  loyaltyRoutes,
+  chatMediaFixtureRoutes,
+  goldTransferRoutes,
+  publicChatEconomyRoutes,
+  socialRoutes,
+  momentRoutes,
+  familyRoutes,
+];

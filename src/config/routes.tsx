@@ -23,7 +23,8 @@ import {
   type TraditionalLobbyArgs,
   type TraditionalMatchArgs,
 } from './route_args';
-import { WithChatHubTheme, WithFamiliesTheme, WithRoomTheme } from '#/core/theme/route_themes';
+import { WithChatHubTheme, WithRoomTheme } from '#/core/theme/route_themes';
+import { WithFamiliesTheme } from '#/features/families/presentation/families_theme';
 import { withMomentsTheme } from '#/features/moments/presentation/moments_theme';
 import { routeTexts } from './route_texts';
 import { screenTitles as t } from './screen_titles';
@@ -55,6 +56,9 @@ const NotificationInboxPage = lazyPage(
 );
 const MomentsPage = lazyPage(
   async () => (await import('#/features/moments/presentation/screens/moments_screen')).MomentsScreen,
+);
+const FamiliesPage = lazyPage(
+  async () => (await import('#/features/families/presentation/screens/families_screen')).FamiliesScreen,
 );
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
@@ -212,7 +216,11 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       path: '/families',
-      builder: () => <WithFamiliesTheme>{page(t.families)}</WithFamiliesTheme>,
+      builder: () => (
+        <WithFamiliesTheme>
+          <FamiliesPage />
+        </WithFamiliesTheme>
+      ),
     },
     {
       path: '/inbox',

@@ -8,12 +8,6 @@ export function chatHubTheme(current: AppTheme): AppTheme {
   return { ...current, colorScheme: { ...current.colorScheme, primary: 0xff00cc62 } };
 }
 
-/** The dark app theme in the families' gold. */
-export function familiesTheme(): AppTheme {
-  const dark = buildAppTheme('dark');
-  return { ...dark, colorScheme: { ...dark.colorScheme, primary: 0xfff4d09a, onPrimary: 0xff422914 } };
-}
-
 /** The room route's own theme: dark, whatever the app's mode. */
 export function WithRoomTheme({ children }: { readonly children: ReactNode }) {
   return <ThemeScope theme={roomTheme}>{children}</ThemeScope>;
@@ -24,9 +18,3 @@ const roomTheme = buildAppTheme('dark');
 export function WithChatHubTheme({ children }: { readonly children: ReactNode }) {
   return <ThemeOverride override={chatHubTheme}>{children}</ThemeOverride>;
 }
-
-export function WithFamiliesTheme({ children }: { readonly children: ReactNode }) {
-  return <ThemeScope theme={familiesThemeValue}>{children}</ThemeScope>;
-}
-
-const familiesThemeValue = familiesTheme();
