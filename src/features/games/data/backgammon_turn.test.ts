@@ -17,12 +17,18 @@ const START: Record<number, number> = { 23: 2, 12: 5, 7: 3, 5: 5, 0: -2, 11: -5,
 
 describe('BackgammonPosition.fromSnapshot', () => {
   it.each([
-    [[7, 0, 3, 'x', 5.9], [3, 5]],
-    [[6, 6, 6, 6, 6], [6, 6, 6, 6]],
+    [
+      [7, 0, 3, 'x', 5.9],
+      [3, 5],
+    ],
+    [
+      [6, 6, 6, 6, 6],
+      [6, 6, 6, 6],
+    ],
     [undefined, []],
     ['3,4', []],
   ])('dice_remaining %j reads as %j', (raw, dice) => {
-    expect(BackgammonPosition.fromSnapshot({ dice_remaining: raw as never }).dice).toEqual(dice);
+    expect(BackgammonPosition.fromSnapshot({ dice_remaining: raw }).dice).toEqual(dice);
   });
 
   it('pads a short board with 0 and moves values up past a non-number', () => {
@@ -41,12 +47,14 @@ describe('BackgammonPosition.fromSnapshot', () => {
     [2, 2],
     [2.8, 2],
   ])('current_turn_seat %j is turn %i', (raw, turn) => {
-    expect(BackgammonPosition.fromSnapshot({ current_turn_seat: raw as never }).turn).toBe(turn);
+    expect(BackgammonPosition.fromSnapshot({ current_turn_seat: raw }).turn).toBe(turn);
   });
 
   it('keeps its lists frozen', () => {
     const p = BackgammonPosition.fromSnapshot({ board: [1], dice_remaining: [3] });
-    expect(Object.isFrozen(p.points) && Object.isFrozen(p.bar) && Object.isFrozen(p.off) && Object.isFrozen(p.dice)).toBe(true);
+    expect(
+      Object.isFrozen(p.points) && Object.isFrozen(p.bar) && Object.isFrozen(p.off) && Object.isFrozen(p.dice),
+    ).toBe(true);
   });
 });
 
@@ -64,7 +72,7 @@ describe('BackgammonMove', () => {
     [1, false],
     [undefined, false],
   ])('fromJson hit %j is %s', (hit, expected) => {
-    const move = BackgammonMove.fromJson({ from: 5.9, to: 2, die: 3, hit: hit as never });
+    const move = BackgammonMove.fromJson({ from: 5.9, to: 2, die: 3, hit: hit });
     expect(move.hit).toBe(expected);
     expect(move.key).toBe('5:2:3');
   });
@@ -127,7 +135,12 @@ describe('BackgammonPosition.legalMoves', () => {
   });
 
   it('gives a turn other than 1 or 2 no moves and no NaN', () => {
-    const p = BackgammonPosition.fromSnapshot({ board: [1, -1], dice_remaining: [3, 4], bar: [1, 1], current_turn_seat: 3 });
+    const p = BackgammonPosition.fromSnapshot({
+      board: [1, -1],
+      dice_remaining: [3, 4],
+      bar: [1, 1],
+      current_turn_seat: 3,
+    });
     expect(p.legalMoves()).toEqual([]);
     expect(p.movesForDie(3)).toEqual([]);
     expect(p.allHome()).toBe(false);

@@ -47,7 +47,13 @@ export class BackgammonPosition {
   readonly dice: readonly number[];
   readonly turn: number;
 
-  constructor(points: readonly number[], bar: readonly number[], off: readonly number[], dice: readonly number[], turn: number) {
+  constructor(
+    points: readonly number[],
+    bar: readonly number[],
+    off: readonly number[],
+    dice: readonly number[],
+    turn: number,
+  ) {
     this.points = Object.freeze([...points]);
     this.bar = Object.freeze([...bar]);
     this.off = Object.freeze([...off]);

@@ -28,7 +28,10 @@ const OPPOSITE_PAIRS: readonly (readonly [number, number])[] = [
 
 /** The six faces of the unit cube; the corner order fixes the pip orientation and the facing test. */
 export function dieFaceTable(value: number): DieFace[] {
-  const [first, second] = OPPOSITE_PAIRS.filter((p) => !p.includes(value)) as [readonly [number, number], readonly [number, number]];
+  const [first, second] = OPPOSITE_PAIRS.filter((p) => !p.includes(value)) as [
+    readonly [number, number],
+    readonly [number, number],
+  ];
   return [
     { name: 'front', corners: [pt(-1, -1, 1), pt(1, -1, 1), pt(1, 1, 1), pt(-1, 1, 1)], pips: value },
     { name: 'back', corners: [pt(1, -1, -1), pt(-1, -1, -1), pt(-1, 1, -1), pt(1, 1, -1)], pips: 7 - value },
@@ -150,7 +153,10 @@ export function dieDrawing(value: number, index: number, progress: number, size:
     const pipPolygons = (PIP_CENTRES[face.pips] ?? []).map(([u, v]) =>
       Array.from({ length: PIP_VERTICES }, (_, j) => {
         const angle = (2 * Math.PI * j) / PIP_VERTICES;
-        return project(bilinear(face.corners, u + PIP_RADIUS * Math.cos(angle), v + PIP_RADIUS * Math.sin(angle)), size);
+        return project(
+          bilinear(face.corners, u + PIP_RADIUS * Math.cos(angle), v + PIP_RADIUS * Math.sin(angle)),
+          size,
+        );
       }),
     );
     faces.push({

@@ -12,7 +12,12 @@ import {
 
 describe('backgammon table colours', () => {
   it('paints an empty appearance with the defaults', () => {
-    expect(backgammonColors({})).toEqual({ surface: 0xffc68a43, accent: 0xffe2b761, seat1: 0xfffff3d6, seat2: 0xff292b2a });
+    expect(backgammonColors({})).toEqual({
+      surface: 0xffc68a43,
+      accent: 0xffe2b761,
+      seat1: 0xfffff3d6,
+      seat2: 0xff292b2a,
+    });
   });
 
   it('takes the skin’s keys', () => {

@@ -1,6 +1,7 @@
 import { argb } from '#/core/design/argb';
 import { lerpArgb, withAlpha } from '#/core/design/argb_lerp';
-import { BLACK, WHITE, readableOn, skinColor, type JsonObject } from '../../../data/cosmetic_loadout';
+import { BLACK, WHITE, readableOn, skinColor } from '../../../data/cosmetic_loadout';
+import type { JsonObject } from '../../../data/game_json';
 import { BOARD_HEIGHT, BOARD_WIDTH, columnLeft } from './backgammon_geometry';
 
 export interface PaintSize {
@@ -330,7 +331,11 @@ export function ribbonShape(size: PaintSize): RibbonShape {
   };
 }
 
-export function paintBackgammonRibbon(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: { readonly accent: number }): void {
+export function paintBackgammonRibbon(
+  ctx: CanvasRenderingContext2D,
+  size: PaintSize,
+  inputs: { readonly accent: number },
+): void {
   const shape = ribbonShape(size);
   ctx.save();
   ctx.beginPath();
@@ -417,8 +422,10 @@ export class BackgammonBoardLayer {
   /** How many times the layer was painted; the table's budget checks keep it at one per skin. */
   paints = 0;
 
-  /** Draws the board at the origin, `size` in CSS px, `pixelRatio` backing px per CSS px. */
-  draw(ctx: CanvasRenderingContext2D, size: PaintSize, pixelRatio: number, inputs: BoardInputs): boolean {
+  /** Draws the board at the origin in a box of `size`, as sharp as the context's current scale. */
+  draw(ctx: CanvasRenderingContext2D, size: PaintSize, inputs: BoardInputs): boolean {
+    const transform = ctx.getTransform();
+    const pixelRatio = Math.hypot(transform.a, transform.b) || 1;
     const scale = (size.width / BOARD_WIDTH) * pixelRatio;
     const repaint = boardNeedsRepaint(this.painted, inputs) || scale !== this.scale || this.canvas === null;
     if (repaint) {
