@@ -42,6 +42,7 @@ import { goldTransferRoutes } from './gold_transfers.ts';
 import { nextAnswerFaultRoutes } from './next_answer_faults.ts';
 import { publicChatEconomyRoutes } from './public_chat_economy_routes.ts';
 import { familyRoutes } from './families.ts';
+import { referralRoutes } from './referrals.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -89,4 +90,5 @@ export const routeModules: readonly RouteModule[] = [
   socialRoutes,
   momentRoutes,
   familyRoutes,
+  referralRoutes,
 ];

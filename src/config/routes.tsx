@@ -60,6 +60,9 @@ const MomentsPage = lazyPage(
 const FamiliesPage = lazyPage(
   async () => (await import('#/features/families/presentation/screens/families_screen')).FamiliesScreen,
 );
+const ReferralContestPage = lazyPage(
+  async () => (await import('#/features/referrals/presentation/screens/referral_contest_screen')).ReferralContestScreen,
+);
 const BrowseRoomsPage = lazyPage(
   async () => (await import('#/features/rooms/presentation/screens/browse_rooms_screen')).BrowseRoomsScreen,
 );
@@ -250,7 +253,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       path: '/referrals',
-      builder: () => page(t.referrals),
+      builder: () => <ReferralContestPage />,
     },
     {
       path: '/gold/wealth-ranking',
