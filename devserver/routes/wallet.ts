@@ -12,7 +12,27 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const BALANCES = ['purchased_gold', 'earned_gold', 'bonus_gold', 'escrow_gold'] as const;
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
+/** Switch "wallet.ranking_number:<username>": that viewer's ranking carries one total as a number. */
+export const RANKING_NUMBER_SWITCH = 'wallet.ranking_number';
+const RANKING_SIZE = 50;
+
 export function walletRoutes(app: FastifyInstance, ctx: DevContext): void {
+  app.get('/api/v1/wallet/wealth-ranking', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const broken = ctx.state.switches.get(`${RANKING_NUMBER_SWITCH}:${user.username}`) === true;
+    return [...ctx.state.users.values()]
+      .sort((a, b) => b.gold - a.gold || a.id - b.id)
+      .slice(0, RANKING_SIZE)
+      .map((member, index) => ({
+        rank: index + 1,
+        display_name: member.displayName,
+        avatar_url: member.avatar === '' ? null : member.avatar,
+        total_gold: broken && index === 0 ? member.gold : String(member.gold),
+        is_gold_agent: walletOf(ctx.state, member).agent,
+      }));
+  });
+
   app.get('/api/v1/wallet/me', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;

@@ -72,6 +72,9 @@ const VipLevelsPage = lazyPage(
 const LoyaltyPage = lazyPage(
   async () => (await import('#/features/loyalty/presentation/screens/loyalty_screen')).LoyaltyScreen,
 );
+const WealthRankingPage = lazyPage(
+  async () => (await import('#/features/wallet/presentation/screens/wealth_ranking_screen')).WealthRankingScreen,
+);
 const GoldWalletPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
 );
@@ -258,7 +261,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/gold/wealth-ranking',
       name: 'wealth-ranking',
-      builder: () => page(t.wealthRanking),
+      builder: () => <WealthRankingPage />,
     },
     {
       path: '/blocked-users',
