@@ -31,6 +31,7 @@ import { roomChatRoutes } from './room_chat.ts';
 import { chatMediaFixtureRoutes } from './chat_media_fixtures.ts';
 import { momentRoutes } from './moments.ts';
 import { socialRoutes } from './social.ts';
+import { privateChatRoutes } from './private_chat.ts';
 import { skinPackRoutes } from './skin_packs.ts';
 import { walletRoutes } from './wallet.ts';
 import { privateMessageRoutes } from './private_messages.ts';
@@ -91,4 +92,5 @@ export const routeModules: readonly RouteModule[] = [
   momentRoutes,
   familyRoutes,
   referralRoutes,
+  privateChatRoutes,
 ];

@@ -3,6 +3,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
+import { privateChatCapabilitiesOf } from './private_chat.ts';
 
 const MAX_BYTES = 41_943_040; // the client's limit; one byte more is refused
 const MAX_STORED_BYTES = 256 * 1024 * 1024;
@@ -59,7 +60,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
   app.get('/api/v1/private-chat/capabilities', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    return { image_messages: user.vipLevel >= 1 };
+    return privateChatCapabilitiesOf(ctx.state, user.username);
   });
 
   await app.register(async (scope) => {

@@ -50,6 +50,9 @@ const ChatHubPage = lazyPage(
 const PrivateInboxPage = lazyPage(
   async () => (await import('#/features/chat/presentation/screens/private_inbox_screen')).PrivateInboxScreen,
 );
+const PrivateChatPage = lazyPage(
+  async () => (await import('#/features/chat/presentation/screens/private_chat_screen')).PrivateChatScreen,
+);
 const NotificationInboxPage = lazyPage(
   async () =>
     (await import('#/features/notifications/presentation/screens/notification_inbox_screen')).NotificationInboxScreen,
@@ -239,7 +242,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/chat/:username',
       name: 'chat',
-      builder: (s) => page(param(s, 'username'), [], true),
+      builder: (s) => <PrivateChatPage username={param(s, 'username')} />,
     },
     {
       path: '/call/:username',

@@ -56,8 +56,9 @@ export class WsClient extends WsClientBase {
     this.frame('deleteRoomMessage', { room_id: roomId, message_id: messageId });
   }
 
-  sendPrivateMessage(to: string, content: string, options: WsChatOptions = {}): void {
-    this.frame('privateMessage', {
+  /** True when the frame was written (false while the socket is down). */
+  sendPrivateMessage(to: string, content: string, options: WsChatOptions = {}): boolean {
+    return this.frame('privateMessage', {
       to,
       content,
       message_type: options.messageType ?? 'text',

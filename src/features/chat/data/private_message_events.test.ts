@@ -17,10 +17,18 @@ describe('incomingMessageIds', () => {
     { name: 'zero', messages: [from('sara', 0), from('sara', '0')], ids: [] },
     { name: 'a negative id', messages: [from('sara', -3), from('sara', '-3')], ids: [] },
     { name: 'an offline id', messages: [from('sara', 'offline:7')], ids: [] },
-    { name: 'a fraction, a blank and a map', messages: [from('sara', 1.5), from('sara', ''), from('sara', { id: 4 })], ids: [] },
+    {
+      name: 'a fraction, a blank and a map',
+      messages: [from('sara', 1.5), from('sara', ''), from('sara', { id: 4 })],
+      ids: [],
+    },
     { name: 'a missing id', messages: [{ from: 'sara' }], ids: [] },
     { name: "another sender's message", messages: [from('omar', '5'), from('me', '6')], ids: [] },
-    { name: 'duplicates, kept in list order', messages: [from('sara', '9'), from('sara', 3), from('sara', '9')], ids: [9, 3, 9] },
+    {
+      name: 'duplicates, kept in list order',
+      messages: [from('sara', '9'), from('sara', 3), from('sara', '9')],
+      ids: [9, 3, 9],
+    },
   ])('$name', ({ messages, ids }) => {
     expect(incomingMessageIds(messages, 'sara')).toEqual(ids);
   });

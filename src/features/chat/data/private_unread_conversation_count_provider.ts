@@ -12,7 +12,9 @@ import {
   type UnreadCountSource,
 } from './private_unread_conversations';
 
-export type UnreadSourceFactory = (deps: Pick<PrivateUnreadDeps, 'api' | 'events' | 'initialCount'>) => UnreadCountSource;
+export type UnreadSourceFactory = (
+  deps: Pick<PrivateUnreadDeps, 'api' | 'events' | 'initialCount'>,
+) => UnreadCountSource;
 
 const liveSource: UnreadSourceFactory = (deps) =>
   new PrivateUnreadConversations({
@@ -22,7 +24,9 @@ const liveSource: UnreadSourceFactory = (deps) =>
   });
 
 /** How a count source is made (boxed: a bare function would be read as an updater); tests put a fixed count here. */
-export const privateUnreadSourceFactoryProvider = atom<{ readonly create: UnreadSourceFactory }>({ create: liveSource });
+export const privateUnreadSourceFactoryProvider = atom<{ readonly create: UnreadSourceFactory }>({
+  create: liveSource,
+});
 
 interface Built {
   readonly source: UnreadCountSource;

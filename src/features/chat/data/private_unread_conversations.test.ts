@@ -122,7 +122,13 @@ describe('PrivateUnreadConversations', () => {
   });
 
   const build = (initialCount: number | null = null): PrivateUnreadConversations => {
-    instance = new PrivateUnreadConversations({ api: inbox, events, connectionStates: states, lifecycle, initialCount });
+    instance = new PrivateUnreadConversations({
+      api: inbox,
+      events,
+      connectionStates: states,
+      lifecycle,
+      initialCount,
+    });
     return instance;
   };
   const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -153,7 +159,11 @@ describe('PrivateUnreadConversations', () => {
   });
 
   it.each([
-    { name: 'a repeated cursor', page: { items: [row('sara', 1)], snapshot: 1, next_cursor: 3 }, next: { items: [], snapshot: 1, next_cursor: 3 } },
+    {
+      name: 'a repeated cursor',
+      page: { items: [row('sara', 1)], snapshot: 1, next_cursor: 3 },
+      next: { items: [], snapshot: 1, next_cursor: 3 },
+    },
     { name: 'a malformed item', page: onePage([row('sara', 1), { username: 'omar' }]), next: undefined },
   ])('keeps the last count after $name', async ({ page, next }) => {
     const counts = build();

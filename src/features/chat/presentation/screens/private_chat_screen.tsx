@@ -1,0 +1,340 @@
+import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?raw';
+import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
+import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
+import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { apiClientProvider } from '#/core/api/api_client_provider';
+import { resolveWsUrl } from '#/core/api/endpoints';
+import { pathSegment } from '#/core/api/path_segment';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
+import { argb } from '#/core/design/argb';
+import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
+import { resolveMediaUrl } from '#/core/media/resolve_media_url';
+import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
+import { SecureStorage } from '#/core/storage/secure_storage';
+import { useReferencePalette, useSornavaPalette } from '#/core/theme/theme_context';
+import { WsClient } from '#/core/websocket/ws_client';
+import { wsWireName } from '#/core/websocket/ws_message_type';
+import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { useOverlayClose } from '#/core/widgets/overlay_route';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { useSnackBar } from '#/core/widgets/snack_bar_controller';
+import { bubbleTypeFromMessageType } from '#/features/chat/data/message_bubble_rules';
+import { deleteTemporaryMediaFile } from '#/features/chat/data/picked_media';
+import { privateChatTexts as t, type PrivateChatRecord } from '#/features/chat/data/private_chat_records';
+import { PrivateChatSession, type PrivateChatServices } from '#/features/chat/data/private_chat_session';
+import { incomingMessageIds, privateMessageEventsProvider } from '#/features/chat/data/private_message_events';
+import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
+import { showAnimatedStickerPicker } from '#/features/stickers/presentation/animated_sticker_picker';
+import { LockedVoiceControl } from '../widgets/locked_voice_control';
+import { MediaPicker } from '../widgets/media_picker';
+import { MessageBubble } from '../widgets/message_bubble/message_bubble';
+import { PrivateReadReceipts } from '../widgets/private_read_receipts';
+import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
+import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
+import { VoiceRecorderWidget } from '../widgets/voice_recorder_widget';
+import styles from './private_chat_screen.module.css';
+
+export interface PrivateChatScreenProps {
+  /** The peer's username, decoded from the address. */
+  readonly username: string;
+}
+
+type Store = ReturnType<typeof useStore>;
+
+/** How the session asks the list to scroll to its end; the list fills it in. */
+interface ScrollRequest {
+  current: () => void;
+}
+
+function appServices(
+  store: Store,
+  nav: NavigatorHandle,
+  showSnackBar: (text: string) => void,
+  scrollToEnd: () => void,
+): PrivateChatServices {
+  const ws = WsClient.instance;
+  return {
+    frames: {
+      subscribe: (listener) =>
+        store.get(privateMessageEventsProvider).subscribe((m) => listener({ type: wsWireName(m.type), data: m.data })),
+    },
+    connection: {
+      subscribe: (listener) => ws.connectionStates.subscribe((s) => listener(s === 'connected')),
+      isConnected: () => ws.state === 'connected',
+      connect: (token) => ws.connect(resolveWsUrl(), token),
+      sendPrivateMessage: (to, content, messageType, mediaUrl) =>
+        ws.sendPrivateMessage(to, content, { messageType, mediaUrl }),
+    },
+    api: { get: (path, query) => store.get(apiClientProvider).get(path, query) },
+    storage: { getAccessToken: () => SecureStorage.getAccessToken(), getUsername: () => SecureStorage.getUsername() },
+    sessionRevision: () => store.get(authenticatedSessionRevisionProvider),
+    historyPath: (peer) => `/messages/private/${pathSegment(peer)}`,
+    upload: (path, name, options) => store.get(mediaUploadServiceProvider).upload(path, name, options),
+    deleteTemporaryMediaFile,
+    showSnackBar,
+    pushCall: (peer) => void nav.push(`/call/${encodeURIComponent(peer)}`),
+    scrollToEnd,
+  };
+}
+
+/** The conversation with one user: history, live messages, sends by kind, call and profile. */
+export function PrivateChatScreen({ username }: PrivateChatScreenProps) {
+  const store = useStore();
+  const nav = useNavigator();
+  const snackBar = useSnackBar();
+  const palette = useReferencePalette();
+  const revision = useAtomValue(authenticatedSessionRevisionProvider);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollRequest] = useState<ScrollRequest>(() => ({ current: () => undefined }));
+  const [text, setText] = useState('');
+
+  const session = useMemo(
+    () =>
+      new PrivateChatSession(
+        username,
+        appServices(
+          store,
+          nav,
+          (s) => snackBar.showSnackBar(s),
+          () => scrollRequest.current(),
+        ),
+      ),
+    [store, nav, snackBar, username, scrollRequest],
+  );
+  useEffect(() => {
+    void session.start();
+    return () => session.dispose();
+  }, [session]);
+
+  // The page belongs to one session: a sign-out or another account closes it.
+  const openedUnder = useRef(revision);
+  useEffect(() => {
+    if (revision !== openedUnder.current) nav.removeRoute(nav.routeKey);
+  }, [revision, nav]);
+
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const showProfile = useCallback(
+    () => void showUserProfileDialog({ push: nav.push }, store.get(apiClientProvider), username),
+    [nav, store, username],
+  );
+
+  const send = (): void => {
+    if (session.sendText(text)) setText('');
+  };
+  const openOptions = (): void =>
+    void showConversationActions(nav, state.capabilities.calls).then((choice) => {
+      if (choice === 'profile') showProfile();
+      else if (choice === 'call') session.startVoiceCall();
+      else if (choice === 'refresh') session.refresh();
+    });
+
+  const messageIds = useMemo(
+    () => incomingMessageIds(state.messages.map(asReceiptRecord), username),
+    [state.messages, username],
+  );
+
+  return (
+    <PrivateReadReceipts peerUsername={username} messageIds={messageIds}>
+      <div className={styles.page} style={{ background: argb(palette.surface) }}>
+        <ReferencePrivateChatHeader
+          title={username}
+          onBack={() => nav.maybePop()}
+          onTitleTap={showProfile}
+          onCall={session.startVoiceCall}
+          onOptions={openOptions}
+        />
+        <div className={styles.body}>
+          {state.loading ? (
+            <QivLoadingSkeleton layout="chat" count={6} />
+          ) : state.messages.length === 0 ? (
+            <StartBlock username={username} onTap={showProfile} />
+          ) : (
+            <MessageList
+              scroller={scroller}
+              messages={state.messages}
+              own={state.ownUsername}
+              peer={username}
+              onPeerTap={showProfile}
+              scrollRequest={scrollRequest}
+            />
+          )}
+        </div>
+        {state.uploading ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الرفع" /> : null}
+        <ReferencePrivateComposer
+          text={text}
+          onTextChange={setText}
+          connected={state.connected}
+          uploading={state.uploading}
+          onSend={send}
+          onStickers={() => void showAnimatedStickerPicker(nav, session.sendAnimatedSticker)}
+          onMedia={() =>
+            void MediaPicker.show(
+              { nav, get: (a) => store.get(a), showSnackBar: (s) => snackBar.showSnackBar(s) },
+              (m) => void session.sendPickedMedia(m),
+              {
+                allowAudio: state.capabilities.voice,
+                allowVideo: false,
+                onLockedOption: session.showVipFeatureMessage,
+              },
+            )
+          }
+          voiceControl={
+            state.capabilities.voice ? (
+              <VoiceRecorderWidget plain onRecorded={session.sendVoiceMessage} onError={session.addSystemMessage} />
+            ) : (
+              <LockedVoiceControl onTap={() => session.showVipFeatureMessage(t.featureVoice)} />
+            )
+          }
+        />
+      </div>
+    </PrivateReadReceipts>
+  );
+}
+
+function asReceiptRecord(r: PrivateChatRecord) {
+  return { from: r.from, messageId: r.messageId };
+}
+
+function StartBlock({ username, onTap }: { readonly username: string; readonly onTap: () => void }) {
+  const sornava = useSornavaPalette();
+  const initial = username === '' ? '?' : (Array.from(username)[0] ?? '?').toUpperCase();
+  return (
+    <button type="button" className={styles.start} onClick={onTap}>
+      <span className={styles.initial}>{initial}</span>
+      <bdi className={styles.startName}>{username}</bdi>
+      <span style={{ color: argb(sornava.textSecondary) }}>{t.start}</span>
+    </button>
+  );
+}
+
+function MessageList({
+  scroller,
+  messages,
+  own,
+  peer,
+  onPeerTap,
+  scrollRequest,
+}: {
+  readonly scroller: React.RefObject<HTMLDivElement | null>;
+  readonly messages: readonly PrivateChatRecord[];
+  readonly own: string | null;
+  readonly peer: string;
+  readonly onPeerTap: () => void;
+  readonly scrollRequest: ScrollRequest;
+}) {
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 72,
+    overscan: 8,
+    paddingStart: 16,
+    paddingEnd: 16,
+  });
+  const count = messages.length;
+  useEffect(() => {
+    scrollRequest.current = () =>
+      requestAnimationFrame(() => {
+        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end', behavior: 'smooth' });
+      });
+  });
+  useEffect(() => {
+    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+  }, [count, virtualizer]);
+
+  return (
+    <div ref={scroller} className={styles.list} role="list" aria-label="المحادثة" data-sheet-scroll="">
+      <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const m = messages[item.index];
+          if (!m) return null;
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className={styles.row}
+              style={{ transform: `translateY(${String(item.start)}px)` }}
+            >
+              {m.type === 'system' ? (
+                <SystemMessageBubble text={m.content} />
+              ) : (
+                <MessageBubble
+                  content={m.content}
+                  senderName={m.from === 'me' ? (own ?? 'me') : peer}
+                  isMe={m.from === 'me'}
+                  time={m.time}
+                  type={bubbleTypeFromMessageType(m.type)}
+                  mediaUrl={m.mediaUrl !== null && m.mediaUrl !== '' ? resolveMediaUrl(m.mediaUrl) : null}
+                  translucent={false}
+                  showOwnName={false}
+                  compact={false}
+                  stickerSize={105}
+                  onSenderTap={m.from === 'me' ? undefined : onPeerTap}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function SystemMessageBubble({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.systemRow}>
+      <span className={styles.system} dir="auto">
+        {text}
+      </span>
+    </div>
+  );
+}
+
+type ConversationAction = 'profile' | 'call' | 'refresh';
+
+/** The options sheet; each row closes it first, then its action runs. */
+function showConversationActions(nav: NavigatorHandle, canCall: boolean): Promise<ConversationAction | undefined> {
+  return showBottomSheet<ConversationAction>(
+    nav,
+    { heightFraction: 1, maxHeightPx: 240, topRadiusPx: 20, name: 'private-chat-options' },
+    () => <ConversationActions canCall={canCall} />,
+  );
+}
+
+function ConversationActions({ canCall }: { readonly canCall: boolean }) {
+  const close = useOverlayClose();
+  const sornava = useSornavaPalette();
+  const rows: { action: ConversationAction; icon: string; title: string; subtitle?: string }[] = [
+    { action: 'profile', icon: accountIcon, title: t.profile },
+    canCall
+      ? { action: 'call', icon: callIcon, title: t.call }
+      : { action: 'call', icon: lockIcon, title: t.call, subtitle: t.callLocked },
+    { action: 'refresh', icon: refreshIcon, title: t.refresh },
+  ];
+  return (
+    // The card colour is see-through in the dark palette: laid over the page colour, the sheet stays opaque.
+    <div
+      className={styles.sheet}
+      style={{
+        background: `linear-gradient(${argb(sornava.card)}, ${argb(sornava.card)}), var(--scaffold-background)`,
+      }}
+    >
+      <span className={styles.handle} aria-hidden="true" />
+      {rows.map((r) => (
+        <button key={r.action} type="button" className={styles.sheetRow} onClick={() => close(r.action)}>
+          <InlineSvgIcon svg={r.icon} size={24} />
+          <span className={styles.sheetText}>
+            <span>{r.title}</span>
+            {r.subtitle === undefined ? null : <span className={styles.sheetSubtitle}>{r.subtitle}</span>}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
