@@ -88,23 +88,27 @@ test('"إرسال صورة" puts a VIP member’s picture in the other chat; wit
     mimeType: 'image/png',
     buffer: await readFile(path.resolve(import.meta.dirname, '../devserver/assets/images/avatar_sea.png')),
   };
+  // The tool opens the media sheet; the gallery's picture then passes the photo editor.
   const pick = async (p: Page): Promise<void> => {
-    const chooser = p.waitForEvent('filechooser');
     await openTool(p, 'إرسال صورة');
+    const chooser = p.waitForEvent('filechooser');
+    await p.getByRole('button', { name: 'الصور', exact: true }).click();
     await (await chooser).setFiles(picture);
+    await p.getByRole('button', { name: 'استخدام الصورة كاملة' }).click();
   };
 
   await pick(page);
   await expect
     .poll(async () => (await backend.wsFrames('GroupMessage')).filter((f) => f.username === a).map((f) => f.data))
-    .toEqual([expect.objectContaining({ message_type: 'image', content: picture.name })]);
+    // Picked pictures are fitted and re-encoded as JPEG before the editor, so the name ends in ".jpg".
+    .toEqual([expect.objectContaining({ message_type: 'image', content: 'صورة الغرفة.jpg' })]);
   const sent = (await backend.wsFrames('GroupMessage')).find((f) => f.username === a);
   const url = String(sent?.data['media_url']);
   expect(url).toMatch(/^\/api\/v1\/media\/files\//);
   for (const p of [page, other]) {
     // The picture comes through the image cache (a blob address): the row's own picture, not its avatar.
     const row = chat(p).getByRole('listitem').filter({ has: p.getByRole('button', { name: 'مستخدم اختبار' }) });
-    const image = row.locator('img[alt=""]');
+    const image = row.getByRole('button', { name: 'عرض الصورة' }).locator('img');
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await image.boundingBox())?.width).toBeGreaterThan(100);
