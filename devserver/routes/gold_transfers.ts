@@ -12,6 +12,7 @@ export const goldTransferTexts = {
   transfersOff: 'تحويل الذهب بين اللاعبين متوقف حاليًا',
   staleTerms: 'تغيرت شروط التحويل، حدّث الشروط وحاول مرة أخرى',
   ownWallet: 'لا يمكن التحويل إلى محفظتك',
+  notAgent: 'رخصة وكيل الذهب غير فعالة',
   badRequest: 'طلب غير صالح',
 } as const;
 
@@ -32,6 +33,22 @@ const commissionOf = (amount: number, bps: number): number => Math.floor((amount
 
 export function goldTransferRoutes(app: FastifyInstance, ctx: DevContext): void {
   const outcomes = new Map<string, { status: number; body: unknown }>();
+  // Per agent, newest first, as GET "/gold-agents/me" lists them.
+  const histories = new Map<string, Record<string, unknown>[]>();
+  const remember = (agent: DemoUser, sender: DemoUser, recipient: DemoUser, amount: number, commission: number): void => {
+    const list = histories.get(agent.username) ?? [];
+    list.unshift({
+      sender_username: sender.username,
+      sender_public_id: publicIdOf(sender),
+      recipient_username: recipient.username,
+      recipient_public_id: publicIdOf(recipient),
+      amount_gold: amount,
+      commission_gold: commission,
+      total_debit_gold: amount + commission,
+      created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+    });
+    histories.set(agent.username, list);
+  };
   const terms = new Map<string, PlayerTerms>();
   const termsOf = (user: DemoUser): PlayerTerms => {
     let found = terms.get(user.username);
@@ -81,10 +98,59 @@ export function goldTransferRoutes(app: FastifyInstance, ctx: DevContext): void 
       if (!agent) return { status: 404, body: { error: goldTransferTexts.noAgent } };
       if (agent === user) return { status: 400, body: { error: goldTransferTexts.ownWallet } };
       if (walletOf(ctx.state, user).frozen) return { status: 403, body: { error: goldTransferTexts.frozen } };
-      const total = amount + commissionOf(amount, AGENT_COMMISSION_BPS);
+      const commission = commissionOf(amount, AGENT_COMMISSION_BPS);
+      const total = amount + commission;
       if (user.gold < total) return { status: 400, body: { error: goldTransferTexts.shortOfGold } };
       recordMovement(ctx.state, user, 'gold_agent_return_sent', -total);
       recordMovement(ctx.state, agent, 'gold_agent_return_received', amount);
+      remember(agent, user, agent, amount, commission);
+      return { status: 200, body: { ok: true, available_gold: user.gold } };
+    });
+  });
+
+  app.get('/api/v1/gold-agents/me', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    if (!walletOf(ctx.state, user).agent) return { is_agent: false, username: user.username };
+    return {
+      is_agent: true,
+      wallet: { available_gold: user.gold },
+      license: { commission_bps: AGENT_COMMISSION_BPS, status: 'active' },
+      user_public_id: publicIdOf(user),
+      username: user.username,
+      transfers: histories.get(user.username) ?? [],
+    };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/v1/gold-agents/recipients/:id', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const recipient = byPublicId(request.params.id);
+    if (!recipient || recipient === user) return reply.code(404).send({ error: goldTransferTexts.noPlayer });
+    return { username: recipient.username, public_id: publicIdOf(recipient) };
+  });
+
+  app.post<{ Body: unknown }>('/api/v1/gold-agents/transfers/from-agent', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const body = isObject(request.body) ? request.body : {};
+    const { recipient_public_id: recipientId, amount_gold: amount, idempotency_key: key } = body;
+    if (typeof key !== 'string' || !/^agent_send_\d+_[0-9a-f]{32}$/.test(key)) {
+      return reply.code(400).send({ error: goldTransferTexts.badRequest });
+    }
+    return once(user, key, reply, () => {
+      if (!walletOf(ctx.state, user).agent) return { status: 403, body: { error: goldTransferTexts.notAgent } };
+      if (typeof recipientId !== 'string' || !isInt(amount) || amount < 1 || amount > 100_000_000) {
+        return { status: 400, body: { error: goldTransferTexts.badRequest } };
+      }
+      const recipient = byPublicId(recipientId);
+      if (!recipient || recipient === user) return { status: 404, body: { error: goldTransferTexts.noPlayer } };
+      const commission = commissionOf(amount, AGENT_COMMISSION_BPS);
+      const total = amount + commission;
+      if (user.gold < total) return { status: 400, body: { error: goldTransferTexts.shortOfGold } };
+      recordMovement(ctx.state, user, 'gold_agent_sale_sent', -total);
+      recordMovement(ctx.state, recipient, 'gold_agent_sale_received', amount);
+      remember(user, user, recipient, amount, commission);
       return { status: 200, body: { ok: true, available_gold: user.gold } };
     });
   });

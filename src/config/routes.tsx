@@ -78,6 +78,9 @@ const LoyaltyPage = lazyPage(
 const WealthRankingPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/wealth_ranking_screen')).WealthRankingScreen,
 );
+const GoldAgentPage = lazyPage(
+  async () => (await import('#/features/wallet/presentation/screens/gold_agent_screen')).GoldAgentScreen,
+);
 const GoldWalletPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
 );
@@ -274,7 +277,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/gold-agent',
       name: 'gold-agent',
-      builder: () => page(t.goldAgent),
+      builder: () => <GoldAgentPage />,
     },
     {
       path: '/media-subscription',
