@@ -25,6 +25,8 @@ export interface StandInMoment {
   readonly imageUrl: string | null;
   readonly mentions: { username: string; display_name: string; public_id: string }[];
   readonly likes: Set<string>;
+  /** Likers that are not accounts of the stand-in (many, some without a display name). */
+  readonly extraLikers: LikerRecord[];
   readonly comments: StandInComment[];
   readonly createdAt: string;
   editedAt: string | null;
@@ -34,7 +36,23 @@ export interface StandInMoment {
   readonly world: string | null;
 }
 
-type FaultKind = 'fail' | 'delay' | 'drop' | 'html' | 'cursor-text' | 'number-item';
+type FaultKind =
+  | 'fail'
+  | 'delay'
+  | 'drop'
+  | 'html'
+  | 'cursor-text'
+  | 'number-item'
+  | 'same-revision'
+  | 'bad-liker-id'
+  | 'empty-username'
+  | 'stuck-cursor';
+
+interface LikerRecord {
+  readonly username: string;
+  readonly display_name?: string;
+  readonly public_id: string;
+}
 
 interface Fault {
   readonly viewer: string;
@@ -51,6 +69,8 @@ export interface MomentsWorld {
   readonly faults: Fault[];
   /** "<viewer>:<client_key>" → the comment that key created. */
   readonly commentKeys: Map<string, number>;
+  /** "<viewer>:<client_key>" → the answer that edit got. */
+  readonly editKeys: Map<string, Record<string, unknown>>;
   readonly reports: { viewer: string; id: number; reason: unknown }[];
   readonly commentPosts: { viewer: string; id: number; clientKey: unknown }[];
   nextId: number;
@@ -101,6 +121,7 @@ export function momentsWorldOf(state: DevState): MomentsWorld {
     worlds: new Set(),
     faults: [],
     commentKeys: new Map(),
+    editKeys: new Map(),
     reports: [],
     commentPosts: [],
     nextId: 1,
@@ -151,6 +172,7 @@ export function addMoment(
     imageUrl: seed.imageUrl ?? seed.imageUrls?.[0] ?? null,
     mentions,
     likes: new Set(),
+    extraLikers: [],
     comments: [],
     createdAt: stamp(id),
     editedAt: null,
@@ -184,7 +206,7 @@ export function momentJson(state: DevState, m: StandInMoment, viewer: string): R
     mentions: m.mentions,
     ...(m.imageUrls === null ? {} : { image_urls: m.imageUrls }),
     image_url: m.imageUrl,
-    like_count: m.likes.size,
+    like_count: m.likes.size + m.extraLikers.length,
     liked: m.likes.has(viewer),
     comment_count: m.comments.length,
     can_delete: m.author === viewer,
@@ -432,6 +454,9 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
       : [];
     const comments = typeof b['comments'] === 'number' ? Math.min(100, Math.max(0, Math.trunc(b['comments']))) : 0;
     const likers = Array.isArray(b['likers']) ? b['likers'].filter((x): x is string => typeof x === 'string') : [];
+    const likerCount =
+      typeof b['liker_count'] === 'number' ? Math.min(200, Math.max(0, Math.trunc(b['liker_count']))) : 0;
+    const likerName = typeof b['liker_name'] === 'string' ? b['liker_name'] : null;
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const m = addMoment(ctx.state, world, {
@@ -443,6 +468,14 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
         mentions,
       });
       for (const l of likers) m.likes.add(l);
+      for (let k = 0; k < likerCount; k++) {
+        const serial = m.id * 1000 + k;
+        m.extraLikers.push({
+          username: `liker_${String(serial)}`,
+          ...(k % 2 === 0 ? { display_name: likerName ?? `معجب ${String(k + 1)}` } : {}),
+          public_id: String(50_000_000 + serial),
+        });
+      }
       for (let c = 0; c < comments; c++) {
         m.comments.push({ id: world.nextCommentId++, author, body: `تعليق ${String(c + 1)}`, createdAt: stamp(c) });
       }
@@ -453,7 +486,18 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
   });
   app.post<{ Body: Record<string, unknown> | null }>('/__test/moments/fault', (request, reply) => {
     const b = request.body ?? {};
-    const kinds: readonly FaultKind[] = ['fail', 'delay', 'drop', 'html', 'cursor-text', 'number-item'];
+    const kinds: readonly FaultKind[] = [
+      'fail',
+      'delay',
+      'drop',
+      'html',
+      'cursor-text',
+      'number-item',
+      'same-revision',
+      'bad-liker-id',
+      'empty-username',
+      'stuck-cursor',
+    ];
     const kind = kinds.find((k) => k === b['kind']);
     const { viewer, method, path: target } = b;
     if (!kind || typeof viewer !== 'string' || typeof method !== 'string' || typeof target !== 'string') {
@@ -468,6 +512,13 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
       ms: typeof b['ms'] === 'number' ? Math.min(20_000, b['ms']) : 1000,
     });
     return { ok: true };
+  });
+  // An edit made elsewhere: the revision moves on.
+  app.post<{ Body: { id?: unknown } | null }>('/__test/moments/revise', (request, reply) => {
+    const m = world.moments.get(typeof request.body?.id === 'number' ? request.body.id : -1);
+    if (!m) return reply.code(404).send({ error: 'no such moment' });
+    m.revision += 1;
+    return { revision: m.revision };
   });
   app.post<{ Body: { id?: unknown } | null }>('/__test/moments/delete', (request, reply) => {
     const m = world.moments.get(typeof request.body?.id === 'number' ? request.body.id : -1);

@@ -128,7 +128,7 @@ describe('MomentsScreen feed', () => {
     expect(transport.sent.some((s) => s.path.includes('/follow'))).toBe(false);
   });
 
-  it('a long press on an own moment\'s like button or count opens the likers, once; another\'s does nothing', async () => {
+  it("a long press on an own moment's like button or count opens the likers, once; another's does nothing", async () => {
     route = (sent) => {
       if (sent.path === '/moments') return answer({ items: [moment(1, { can_delete: true }), moment(2)] });
       return answer({ items: [] });
