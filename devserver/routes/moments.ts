@@ -374,6 +374,59 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.put<{ Params: { id: string } }>('/api/v1/moments/:id/like', like(true));
   app.delete<{ Params: { id: string } }>('/api/v1/moments/:id/like', like(false));
 
+  app.put<{ Params: { id: string }; Body: Record<string, unknown> | null }>('/api/v1/moments/:id', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const m = find(request.params.id, user.username);
+    if (!m) return notFound(reply);
+    if (m.author !== user.username) return reply.code(403).send({ error: 'لا يمكنك تعديل منشور غيرك' });
+    const b = request.body ?? {};
+    const { body, topic, expected_revision: expected, client_key: key } = b;
+    if (typeof key !== 'string' || !/^[0-9a-f]{48}$/.test(key)) return reply.code(400).send({ error: 'client_key' });
+    if (typeof body !== 'string' || (topic !== null && typeof topic !== 'string') || typeof expected !== 'number') {
+      return reply.code(400).send({ error: 'body, topic and expected_revision required' });
+    }
+    const keyed = `${user.username}:${key}`;
+    const earlier = world.editKeys.get(keyed);
+    if (earlier) return earlier;
+    if (fault(request)?.kind === 'same-revision') return momentJson(ctx.state, m, user.username);
+    if (expected !== m.revision) return reply.code(409).send({ error: 'تغير المنشور' });
+    m.body = body.slice(0, 2000);
+    m.topic = topic === null ? null : topic.slice(0, 40);
+    m.revision += 1;
+    m.editedAt = new Date().toISOString();
+    const answer = momentJson(ctx.state, m, user.username);
+    world.editKeys.set(keyed, answer);
+    return answer;
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { after?: string } }>(
+    '/api/v1/moments/:id/likes',
+    (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const m = find(request.params.id, user.username);
+      if (!m) return notFound(reply);
+      if (m.author !== user.username) return reply.code(403).send({ error: 'للكاتب فقط' });
+      const all: LikerRecord[] = [
+        ...[...m.likes].flatMap((name) => {
+          const u = ctx.state.users.get(name);
+          return u ? [{ username: u.username, display_name: u.displayName, public_id: publicIdOf(u) }] : [];
+        }),
+        ...m.extraLikers,
+      ];
+      const after = request.query.after;
+      const offset = typeof after === 'string' && /^\d{8}$/.test(after) ? Number(after) : 0;
+      const items: Record<string, unknown>[] = all.slice(offset, offset + PAGE).map((l) => ({ ...l }));
+      let next: string | null = offset + PAGE < all.length ? String(offset + PAGE).padStart(8, '0') : null;
+      const f = fault(request);
+      if (f?.kind === 'bad-liker-id' && items[0]) items[0] = { ...items[0], public_id: '1234567' };
+      if (f?.kind === 'empty-username' && items[0]) items[0] = { ...items[0], username: '' };
+      if (f?.kind === 'stuck-cursor') next = typeof after === 'string' ? after : '00000000';
+      return { items, next_cursor: next };
+    },
+  );
+
   app.get<{ Params: { id: string }; Querystring: { after?: string } }>(
     '/api/v1/moments/:id/comments',
     (request, reply) => {
