@@ -13,6 +13,7 @@ import { realtimeStandInRoutes } from './realtime_stand_ins.ts';
 import { roomMusicRoutes } from './room_music.ts';
 import { roomDetailRoutes } from './room_details.ts';
 import { roomGameRoutes } from './room_game.ts';
+import { gameRoutes } from './games.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -76,6 +77,7 @@ export const routeModules: readonly RouteModule[] = [
   roomGiftRoutes,
   roomLevelRoutes,
   roomGameRoutes,
+  gameRoutes,
   roomManagementRoutes,
   roomChatRoutes,
   skinPackRoutes,

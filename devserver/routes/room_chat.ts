@@ -3,6 +3,7 @@ import { requireUser, type DevContext } from '../context.ts';
 import type { DevState } from '../state.ts';
 import { roomMessageFrame } from '../ws_routes/room_chat.ts';
 import { roomPresenceOf } from '../ws_routes/rooms.ts';
+import { publicIdOf } from '../games_state.ts';
 
 /** A friend as GET /friends lists it; a missing status is left out of the entry. */
 interface FriendEntry {
@@ -39,7 +40,12 @@ export function roomChatRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (!user) return reply;
     return (lists.get(user.username) ?? []).map((f) => {
       const friend = ctx.state.users.get(f.username);
-      return { ...f, display_name: friend?.displayName ?? f.username, avatar_url: friend?.avatar ?? '' };
+      return {
+        ...f,
+        display_name: friend?.displayName ?? f.username,
+        avatar_url: friend?.avatar ?? '',
+        ...(friend ? { public_id: publicIdOf(friend) } : {}),
+      };
     });
   });
 

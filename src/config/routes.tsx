@@ -107,9 +107,14 @@ function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {
   return page(lobby.title, [lobby.playerCounts.join(' / ')]);
 }
 
-function traditionalMatch(gameType: TraditionalMatchArgs['gameType'], title: string, s: RouteState): ReactNode {
+const TraditionalMatchPage = lazyPage(
+  async () =>
+    (await import('#/features/games/presentation/screens/traditional_game_match_screen')).TraditionalGameMatchScreen,
+);
+
+function traditionalMatch(gameType: TraditionalMatchArgs['gameType'], _title: string, s: RouteState): ReactNode {
   const match = traditionalMatchArgs(gameType, param(s, 'id'));
-  return page(title, [match.matchId, match.backLabel]);
+  return <TraditionalMatchPage {...match} />;
 }
 
 export interface AppRouteOptions {

@@ -62,17 +62,26 @@ function client(): SkinPackClient {
 
 async function switches(body: Record<string, unknown>): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const req = httpsRequest(`${server.url}/__test/skin-packs`, { agent, method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
-      res.resume();
-      res.on('end', resolve);
-    });
+    const req = httpsRequest(
+      `${server.url}/__test/skin-packs`,
+      { agent, method: 'POST', headers: { 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', resolve);
+      },
+    );
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
 }
 
 const domino = SKIN_PACKS.find((p) => p.gameType === 'domino' && p.slot === 'table');
-const item = { game_type: 'domino', slot: 'table', public_id: 'cos-table-1', appearance: { pack_id: domino?.id, primary_color: '#000000' } };
+const item = {
+  game_type: 'domino',
+  slot: 'table',
+  public_id: 'cos-table-1',
+  appearance: { pack_id: domino?.id, primary_color: '#000000' },
+};
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -83,7 +92,11 @@ beforeEach(async () => {
 describe('skin packs against the stand-in', () => {
   it('a signed pack resolves with its picture, and the picture is fetched without the session', async () => {
     const resolved = await client().resolveAppearance(item);
-    expect(resolved).toMatchObject({ primary_color: '#1E5631', secondary_color: '#F5E6C8', _verified_pack_id: domino?.id });
+    expect(resolved).toMatchObject({
+      primary_color: '#1E5631',
+      secondary_color: '#F5E6C8',
+      _verified_pack_id: domino?.id,
+    });
     const image = (resolved['_pack_images'] as Record<string, unknown>)['background'];
     expect(image).toBeInstanceOf(SkinPackImage);
     expect(image).toMatchObject({ width: 48, height: 32 });

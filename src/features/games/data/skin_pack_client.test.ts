@@ -23,7 +23,14 @@ function payload(id: string, image = IMAGE): Record<string, unknown> {
     colors: { primary_color: '#112233' },
     layout: {},
     assets: [
-      { sha256: sha, url: `/game-skin-assets/${sha}.png`, role: 'background', size: image.length, width: 64, height: 32 },
+      {
+        sha256: sha,
+        url: `/game-skin-assets/${sha}.png`,
+        role: 'background',
+        size: image.length,
+        width: 64,
+        height: 32,
+      },
     ],
   };
 }
@@ -93,12 +100,20 @@ describe('SkinPackClient', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['no pack id', { primary_color: '#111111' }, { primary_color: '#111111' }],
     ['an upper-case pack id', { pack_id: packId(1).toUpperCase() }, { pack_id: packId(1).toUpperCase() }],
-    ['a pack id of version 6', { pack_id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' }, { pack_id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' }],
+    [
+      'a pack id of version 6',
+      { pack_id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' },
+      { pack_id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' },
+    ],
     ['a pack id that is a number', { pack_id: 7 }, { pack_id: 7 }],
   ])('leaves %s unchanged and asks nothing', async (_, appearance, expected) => {
     const r = rig();
-    await expect(r.client.resolveAppearance({ game_type: 'domino', slot: 'table', appearance })).resolves.toEqual(expected);
-    await expect(r.client.resolveAppearance({ game_type: 'domino', slot: 'table', appearance: [] })).resolves.toEqual({});
+    await expect(r.client.resolveAppearance({ game_type: 'domino', slot: 'table', appearance })).resolves.toEqual(
+      expected,
+    );
+    await expect(r.client.resolveAppearance({ game_type: 'domino', slot: 'table', appearance: [] })).resolves.toEqual(
+      {},
+    );
     expect(r.requests).toEqual([]);
   });
 
@@ -109,14 +124,22 @@ describe('SkinPackClient', () => {
       r.client.resolveAppearance(item(packId(1))),
     ]);
     expect(a).toBe(b);
-    expect(a).toMatchObject({ primary_color: '#112233', preview_url: '/p.png', _pack_layout: {}, _verified_pack_id: packId(1) });
+    expect(a).toMatchObject({
+      primary_color: '#112233',
+      preview_url: '/p.png',
+      _pack_layout: {},
+      _verified_pack_id: packId(1),
+    });
     const image = (a['_pack_images'] as Record<string, unknown>)['background'];
     expect(image).toBeInstanceOf(SkinPackImage);
     expect(image).toMatchObject({ width: 64, height: 32, sha256: IMAGE_SHA, mimeType: 'image/png' });
     expect(r.requests).toEqual(['/store/skin-packs/signing-key', `/store/skin-packs/${packId(1)}`]);
     expect(r.downloads).toEqual([`https://api.test/game-skin-assets/${IMAGE_SHA}.png`]);
     // From memory afterwards, laid over the appearance of this call.
-    const again = await r.client.resolveAppearance({ ...item(packId(1)), appearance: { pack_id: packId(1), extra: 1 } });
+    const again = await r.client.resolveAppearance({
+      ...item(packId(1)),
+      appearance: { pack_id: packId(1), extra: 1 },
+    });
     expect(again).toMatchObject({ extra: 1, _verified_pack_id: packId(1) });
     expect(r.requests).toHaveLength(2);
   });
@@ -161,15 +184,22 @@ describe('SkinPackClient', () => {
 
   it.each<[string, () => Uint8Array<ArrayBuffer>]>([
     ['of 65,537 bytes', () => new Uint8Array(65_537).fill(32)],
-    ['of another pack', () => new TextEncoder().encode(JSON.stringify(signEnvelope(key, JSON.stringify(payload(packId(7))))))],
+    [
+      'of another pack',
+      () => new TextEncoder().encode(JSON.stringify(signEnvelope(key, JSON.stringify(payload(packId(7)))))),
+    ],
   ])('deletes a cached manifest %s and fetches the pack', async (_, bytes) => {
     const files = new StrictRenameFiles();
     await rig({ files }).client.resolveAppearance(item(packId(1)));
     await files.write(`game-skin-packs/${packId(1)}.json`, bytes());
     const second = rig({ files });
-    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({ _verified_pack_id: packId(1) });
+    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({
+      _verified_pack_id: packId(1),
+    });
     expect(second.requests).toContain(`/store/skin-packs/${packId(1)}`);
-    const manifest = JSON.parse(new TextDecoder().decode(await files.read(`game-skin-packs/${packId(1)}.json`))) as unknown;
+    const manifest = JSON.parse(
+      new TextDecoder().decode(await files.read(`game-skin-packs/${packId(1)}.json`)),
+    ) as unknown;
     expect(manifest).toMatchObject({ key_id: key.json['key_id'] });
   });
 
@@ -177,7 +207,9 @@ describe('SkinPackClient', () => {
     const files = new StrictRenameFiles();
     await rig({ files }).client.resolveAppearance(item(packId(1)));
     const second = rig({ files });
-    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({ _verified_pack_id: packId(1) });
+    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({
+      _verified_pack_id: packId(1),
+    });
     expect(second.requests).toEqual(['/store/skin-packs/signing-key']);
     expect(second.downloads).toEqual([]);
   });
@@ -190,7 +222,9 @@ describe('SkinPackClient', () => {
     altered[0] = (altered[0] ?? 0) ^ 1;
     await files.write(path, altered);
     const second = rig({ files });
-    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({ _verified_pack_id: packId(1) });
+    await expect(second.client.resolveAppearance(item(packId(1)))).resolves.toMatchObject({
+      _verified_pack_id: packId(1),
+    });
     expect(second.downloads).toHaveLength(1);
     expect(await files.read(path)).toEqual(IMAGE);
   });
@@ -214,7 +248,9 @@ describe('SkinPackClient', () => {
     fresh.setOnline(false);
     await fresh.client.resolveAppearance(item(packId(2)));
     fresh.setOnline(true);
-    await expect(fresh.client.resolveAppearance(item(packId(2)))).resolves.toMatchObject({ _verified_pack_id: packId(2) });
+    await expect(fresh.client.resolveAppearance(item(packId(2)))).resolves.toMatchObject({
+      _verified_pack_id: packId(2),
+    });
     expect(fresh.requests.filter((p) => p.endsWith('signing-key'))).toHaveLength(2);
   });
 

@@ -54,7 +54,10 @@ function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
 export function signEnvelopeWithoutNull(key: TestSigningKey, payloadText: string): Record<string, unknown> {
   const payload = Buffer.from(payloadText, 'utf8');
   const k = Math.ceil(key.n.toString(2).length / 8);
-  const t = Buffer.concat([Buffer.from('302f300b06096086480165030402010420', 'hex'), createHash('sha256').update(payload).digest()]);
+  const t = Buffer.concat([
+    Buffer.from('302f300b06096086480165030402010420', 'hex'),
+    createHash('sha256').update(payload).digest(),
+  ]);
   const em = Buffer.alloc(k, 0xff);
   em[0] = 0;
   em[1] = 1;

@@ -20,13 +20,25 @@ function payloadOf(overrides: Record<string, unknown> = {}, game = 'domino', slo
     id: PACK_ID,
     colors: { primary_color: '#112233', surface_color: '#AABBCC' },
     layout: {},
-    assets: [{ sha256: SHA, url: `/game-skin-assets/${SHA}.png`, role: 'background', size: 100, width: 64, height: 32 }],
+    assets: [
+      { sha256: SHA, url: `/game-skin-assets/${SHA}.png`, role: 'background', size: 100, width: 64, height: 32 },
+    ],
     ...overrides,
   };
 }
 
 const asset = (fields: Record<string, unknown>): Record<string, unknown> => ({
-  assets: [{ sha256: SHA, url: `/game-skin-assets/${SHA}.png`, role: 'background', size: 100, width: 64, height: 32, ...fields }],
+  assets: [
+    {
+      sha256: SHA,
+      url: `/game-skin-assets/${SHA}.png`,
+      role: 'background',
+      size: 100,
+      width: 64,
+      height: 32,
+      ...fields,
+    },
+  ],
 });
 
 describe('verifySignedSkinPack', () => {
@@ -89,7 +101,13 @@ describe('verifySignedSkinPack', () => {
 
   it.each<[string, Record<string, unknown>, string, string, string]>([
     ['a game mismatch', { game_type: 'domino' }, 'ludo', 'table', 'حزمة غير متوافقة مع اللعبة'],
-    ['an id of version 6', { id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' }, 'domino', 'table', 'حزمة غير متوافقة مع اللعبة'],
+    [
+      'an id of version 6',
+      { id: '3f2b8c1e-9a4d-6c2b-8e1f-0a1b2c3d4e5f' },
+      'domino',
+      'table',
+      'حزمة غير متوافقة مع اللعبة',
+    ],
     ['an upper-case id', { id: PACK_ID.toUpperCase() }, 'domino', 'table', 'حزمة غير متوافقة مع اللعبة'],
     ['schema version 1.5', { schema_version: 1.5 }, 'domino', 'table', 'حزمة غير متوافقة مع اللعبة'],
     ['a missing layout', { layout: undefined }, 'domino', 'table', 'عناصر حزمة غير صالحة'],
@@ -99,7 +117,13 @@ describe('verifySignedSkinPack', () => {
     ['meheibes players_per_row 0', { layout: { players_per_row: 0 } }, 'meheibes', 'table', 'ترتيب حزمة غير مدعوم'],
     ['meheibes players_per_row 5', { layout: { players_per_row: 5 } }, 'meheibes', 'table', 'ترتيب حزمة غير مدعوم'],
     ['a layout key for domino', { layout: { players_per_row: 2 } }, 'domino', 'table', 'ترتيب حزمة غير مدعوم'],
-    ['another hash in the url', asset({ url: `/game-skin-assets/${'0'.repeat(64)}.png` }), 'domino', 'table', 'مسار أو عنصر سكن غير صالح'],
+    [
+      'another hash in the url',
+      asset({ url: `/game-skin-assets/${'0'.repeat(64)}.png` }),
+      'domino',
+      'table',
+      'مسار أو عنصر سكن غير صالح',
+    ],
     ['a .jpg url', asset({ url: `/game-skin-assets/${SHA}.jpg` }), 'domino', 'table', 'مسار أو عنصر سكن غير صالح'],
     ['an asset that is not an object', { assets: ['x'] }, 'domino', 'table', 'مسار أو عنصر سكن غير صالح'],
     ['a ludo dice pack with an asset', {}, 'ludo', 'dice', 'مسار أو عنصر سكن غير صالح'],
@@ -120,10 +144,12 @@ describe('verifySignedSkinPack', () => {
 
   it('expects card backs for UNO cards, and takes a meheibes layout of 4 per row', async () => {
     const back = asset({ role: 'card_back' });
-    await expect(verify(signEnvelope(key, JSON.stringify(payloadOf(back, 'uno', 'cards'))), 'uno', 'cards')).resolves.toBeTruthy();
-    await expect(verify(signEnvelope(key, JSON.stringify(payloadOf({}, 'uno', 'cards'))), 'uno', 'cards')).rejects.toThrow(
-      'مسار أو عنصر سكن غير صالح',
-    );
+    await expect(
+      verify(signEnvelope(key, JSON.stringify(payloadOf(back, 'uno', 'cards'))), 'uno', 'cards'),
+    ).resolves.toBeTruthy();
+    await expect(
+      verify(signEnvelope(key, JSON.stringify(payloadOf({}, 'uno', 'cards'))), 'uno', 'cards'),
+    ).rejects.toThrow('مسار أو عنصر سكن غير صالح');
     const meheibes = payloadOf({ layout: { players_per_row: 4 } }, 'meheibes', 'table');
     await expect(verify(signEnvelope(key, JSON.stringify(meheibes)), 'meheibes', 'table')).resolves.toBeTruthy();
   });

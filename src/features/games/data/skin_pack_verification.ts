@@ -212,7 +212,13 @@ export async function verifySignedSkinPack(
     throw new FormatError(skinPackTexts.wrongGame);
   }
   const { colors, layout, assets } = payload;
-  if (!isJsonObject(colors) || !isJsonObject(layout) || !Array.isArray(assets) || assets.length < 1 || assets.length > 2) {
+  if (
+    !isJsonObject(colors) ||
+    !isJsonObject(layout) ||
+    !Array.isArray(assets) ||
+    assets.length < 1 ||
+    assets.length > 2
+  ) {
     throw new FormatError(skinPackTexts.badParts);
   }
   for (const [name, value] of Object.entries(colors)) {
@@ -222,7 +228,8 @@ export async function verifySignedSkinPack(
   }
   for (const [name, value] of Object.entries(layout)) {
     const perRow = typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 4;
-    if (gameType !== 'meheibes' || name !== 'players_per_row' || !perRow) throw new FormatError(skinPackTexts.badLayout);
+    if (gameType !== 'meheibes' || name !== 'players_per_row' || !perRow)
+      throw new FormatError(skinPackTexts.badLayout);
   }
   checkAssets(assets as readonly unknown[], gameType, slot);
   return payload;

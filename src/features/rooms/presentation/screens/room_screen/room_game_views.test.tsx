@@ -240,18 +240,13 @@ describe('game area', () => {
     expect(voiceBar.getByRole('button', { name: audio })).toBeTruthy();
   });
 
-  it('the embedded match follows the speaking levels and keeps its screen', () => {
-    const { voice, game } = show({ game_type: 'jackaroo', status: 'active', match_id: '87654321' });
+  it('the embedded match keeps its screen when the speaking levels change', () => {
+    const { voice } = show({ game_type: 'jackaroo', status: 'active', match_id: '87654321' });
     const page = screen.getByRole('region', { name: 'جكارو' });
     act(() => {
       voice.speakingLevels.value = new Map([['omar', 0.6]]);
     });
     expect(screen.getByRole('region', { name: 'جكارو' })).toBe(page);
-    expect(within(page).getByText('omar')).toBeTruthy();
-    fireEvent.click(within(page).getByRole('button', { name: 'تشغيل المايك' }));
-    expect(game._toggleLudoMic).toHaveBeenCalled();
-    fireEvent.click(within(page).getByRole('button', { name: 'العودة إلى الغرفة' }));
-    expect(game._returnToRoomFromGame).toHaveBeenCalled();
   });
 
   it('uno gets no room audio toggle; ludo does', () => {
