@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { TableCanvas } from '../table_canvas/table_canvas';
 import type { TablePaint } from '../table_canvas/table_canvas_loop';
@@ -21,13 +21,9 @@ const SKINS = [
   ['pale', { surface_color: '#FFE8E0D0', accent_color: '#FF6D4C41' }],
 ] as const;
 
-beforeEach(async () => {
-  await cdp().send('Emulation.setDeviceMetricsOverride', { width: 0, height: 0, deviceScaleFactor: 2, mobile: false });
-});
-
-afterEach(async () => {
-  await cdp().send('Emulation.clearDeviceMetricsOverride');
-});
+// Painted at a device pixel ratio of 2 through the mount's own setting: emulating the device scale
+// through the browser would reach the other test files sharing this page.
+const RATIO = 2;
 
 function Gallery({ paint, width, height }: { paint: TablePaint; width: number; height: number }) {
   return (
@@ -36,7 +32,7 @@ function Gallery({ paint, width, height }: { paint: TablePaint; width: number; h
       lang="ar"
       style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844, background: '#20242a' }}
     >
-      <TableCanvas paint={paint} style={{ width, height }} />
+      <TableCanvas paint={paint} style={{ width, height }} pixelRatio={RATIO} />
     </div>
   );
 }
@@ -45,7 +41,7 @@ function Gallery({ paint, width, height }: { paint: TablePaint; width: number; h
 function pixel(x: number, y: number): number[] {
   const canvas = document.querySelector('canvas');
   const ctx = canvas?.getContext('2d');
-  const ratio = window.devicePixelRatio;
+  const ratio = RATIO;
   return ctx ? [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data] : [];
 }
 
@@ -55,7 +51,6 @@ async function painted(counter: { frames: number }): Promise<void> {
 
 describe('backgammon painting at device pixel ratio 2', () => {
   it.each(SKINS)('draws the board in the %s skin', async (name, appearance) => {
-    expect(window.devicePixelRatio).toBe(2);
     const colors = backgammonColors(appearance);
     const layer = new BackgammonBoardLayer();
     const counter = { frames: 0 };
@@ -73,6 +68,7 @@ describe('backgammon painting at device pixel ratio 2', () => {
       />,
     );
     await painted(counter);
+    expect(document.querySelector('canvas')?.width).toBe(390 * RATIO);
     // the bar in the middle of the board is the surface darkened at its edges, drawn in the skin's tone
     const [r, g, b] = pixel(5 + 190, 5 + 144);
     const surface = colors.surface;

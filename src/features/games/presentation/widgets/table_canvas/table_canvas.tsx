@@ -8,10 +8,12 @@ export interface TableCanvasProps {
   readonly style?: CSSProperties;
   /** Bumping it repaints without a new paint function (animations drive it). */
   readonly frameKey?: unknown;
+  /** Backing pixels per CSS pixel; the device's ratio when absent. */
+  readonly pixelRatio?: number;
 }
 
 /** A canvas that fills its box; the loop is made in the effect and disposed with it. */
-export function TableCanvas({ paint, className, style, frameKey }: TableCanvasProps) {
+export function TableCanvas({ paint, className, style, frameKey, pixelRatio }: TableCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const loopRef = useRef<TableCanvasLoop | null>(null);
   const paintRef = useRef(paint);
@@ -27,7 +29,7 @@ export function TableCanvas({ paint, className, style, frameKey }: TableCanvasPr
     loopRef.current = loop;
     const measure = (): void => {
       const rect = box.getBoundingClientRect();
-      loop.resize({ width: rect.width, height: rect.height }, window.devicePixelRatio);
+      loop.resize({ width: rect.width, height: rect.height }, pixelRatio ?? window.devicePixelRatio);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -37,7 +39,7 @@ export function TableCanvas({ paint, className, style, frameKey }: TableCanvasPr
       loop.dispose();
       loopRef.current = null;
     };
-  }, []);
+  }, [pixelRatio]);
 
   useEffect(() => {
     loopRef.current?.invalidate();
