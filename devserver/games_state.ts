@@ -82,6 +82,7 @@ export class TraditionalMatchStore {
     const present = match.players.filter((p) => !p.hasLeft);
     return {
       ...match.extra,
+      ...legacyJackarooView(match, username),
       public_id: match.id,
       game_type: match.gameType,
       version: match.version,
@@ -103,8 +104,108 @@ export class TraditionalMatchStore {
     };
   }
 
+  /** Adds a player on the next free seat. */
+  join(match: TraditionalMatch, user: DemoUser): void {
+    if (match.players.some((p) => p.username === user.username && !p.hasLeft)) return;
+    const taken = new Set(match.players.filter((p) => !p.hasLeft).map((p) => p.seat));
+    let seat = 1;
+    while (taken.has(seat)) seat += 1;
+    match.players.push({
+      username: user.username,
+      displayName: user.displayName,
+      avatarUrl: user.avatar,
+      seat,
+      hasLeft: false,
+    });
+  }
+
   /** Who hears of a change: every player still in the match. */
   audience(match: TraditionalMatch): string[] {
     return match.players.filter((p) => !p.hasLeft).map((p) => p.username);
   }
+}
+
+// ─── A legacy jackaroo match, just enough to play one marble out of its base per turn ───
+
+const LEGACY_HAND = [
+  { id: 'c-a', rank: 'A' },
+  { id: 'c-7', rank: '7' },
+  { id: 'c-k', rank: 'K' },
+];
+
+/** Started legacy jackaroo: every marble in its base, the owner's turn. */
+export function startLegacyJackaroo(match: TraditionalMatch): void {
+  if (match.gameType !== 'jackaroo' || match.extra['rules_version'] === 2) return;
+  match.extra = {
+    ...match.extra,
+    marbles: match.players.map(() => [-1, -1, -1, -1]),
+    current_turn_username: match.players[0]?.username ?? null,
+    current_turn_username_display_name: match.players[0]?.displayName ?? null,
+  };
+}
+
+function marblesOf(match: TraditionalMatch): number[][] {
+  const raw = match.extra['marbles'];
+  return Array.isArray(raw)
+    ? raw.map((m) => (Array.isArray(m) ? m.map((p) => (typeof p === 'number' ? p : -1)) : []))
+    : [];
+}
+
+/** The moves of the player whose turn it is: bring the next marble out, or move the first one 4 on. */
+function legacyMoves(match: TraditionalMatch, username: string): Record<string, unknown>[] {
+  const index = match.players.findIndex((p) => p.username === username);
+  if (index < 0 || match.extra['current_turn_username'] !== username) return [];
+  const mine = marblesOf(match)[index] ?? [];
+  const inBase = mine.findIndex((p) => p < 0);
+  const moves: Record<string, unknown>[] = [];
+  if (inBase >= 0)
+    moves.push({
+      id: `start-${String(inBase)}`,
+      kind: 'start',
+      card_id: 'c-a',
+      rank: 'A',
+      marble: inBase,
+      from: -1,
+      to: 0,
+    });
+  const out = mine.findIndex((p) => p >= 0 && p < 60);
+  if (out >= 0) {
+    const from = mine[out] ?? 0;
+    moves.push({
+      id: `move-${String(out)}-${String(from)}`,
+      kind: 'move',
+      card_id: 'c-7',
+      rank: '4',
+      marble: out,
+      from,
+      to: from + 4,
+    });
+  }
+  return moves;
+}
+
+function legacyJackarooView(match: TraditionalMatch, username: string): Record<string, unknown> {
+  if (match.gameType !== 'jackaroo' || match.status !== 'active' || !Array.isArray(match.extra['marbles'])) return {};
+  const myTurn = match.extra['current_turn_username'] === username;
+  return { is_my_turn: myTurn, my_hand: myTurn ? LEGACY_HAND : [], legal_moves: legacyMoves(match, username) };
+}
+
+/** Applies the chosen legal move and passes the turn; false for a move the caller does not have. */
+export function applyLegacyMove(match: TraditionalMatch, username: string, moveId: unknown): boolean {
+  const move = legacyMoves(match, username).find((m) => m['id'] === moveId);
+  if (!move) return false;
+  const index = match.players.findIndex((p) => p.username === username);
+  const marbles = marblesOf(match);
+  const mine = marbles[index];
+  if (!mine) return false;
+  mine[move['marble'] as number] = move['to'] as number; // both numbers: built above
+  const present = match.players.filter((p) => !p.hasLeft);
+  const next = present[(present.findIndex((p) => p.username === username) + 1) % present.length];
+  match.extra = {
+    ...match.extra,
+    marbles,
+    current_turn_username: next?.username ?? null,
+    current_turn_username_display_name: next?.displayName ?? null,
+  };
+  return true;
 }

@@ -50,7 +50,12 @@ describe('traditional match routes', () => {
     const id = await seed();
     expect(id).toMatch(/^\d{8}$/);
     const path = `/api/v1/games/traditional/backgammon/matches/${id}`;
-    expect((await call('GET', path)).body).toMatchObject({ version: 1, is_owner: true, is_spectator: false, status: 'active' });
+    expect((await call('GET', path)).body).toMatchObject({
+      version: 1,
+      is_owner: true,
+      is_spectator: false,
+      status: 'active',
+    });
     const body = { expected_version: 1, action_id: 'a-1', action: 'roll', payload: {} };
     const first = await call('POST', `${path}/actions`, body);
     expect(first).toMatchObject({ status: 200, body: { version: 2 } });

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
-import { publicIdOf, TRADITIONAL_TYPES, TraditionalMatchStore, type TraditionalMatch } from '../games_state.ts';
+import {
+  applyLegacyMove,
+  publicIdOf,
+  startLegacyJackaroo,
+  TRADITIONAL_TYPES,
+  TraditionalMatchStore,
+  type TraditionalMatch,
+} from '../games_state.ts';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -133,11 +140,16 @@ export async function gameRoutes(app: FastifyInstance, ctx: DevContext): Promise
           if (match.owner !== user.username || match.status !== 'waiting')
             return answer(409, { error: 'لا يمكن بدء المباراة' });
           match.status = 'active';
+          startLegacyJackaroo(match);
         } else if (op === 'leave') {
           if (match.status === 'waiting') player.hasLeft = true;
           else match.status = match.status === 'active' ? 'completed' : match.status;
         } else if (match.status !== 'active') {
           return answer(409, { error: 'المباراة غير نشطة' });
+        } else if (Array.isArray(match.extra['marbles']) && body['action'] === 'move') {
+          const payload = isObject(body['payload']) ? body['payload'] : {};
+          if (!applyLegacyMove(match, user.username, payload['move_id']))
+            return answer(409, { error: 'حركة غير متاحة' });
         } else {
           match.extra = { ...match.extra, last_action: body['action'] ?? null, last_payload: body['payload'] ?? null };
         }
@@ -245,6 +257,18 @@ export async function gameRoutes(app: FastifyInstance, ctx: DevContext): Promise
       if (sentFrames >= count) clearInterval(timer);
     }, BURST_TICK_MS);
     return { ok: true };
+  });
+
+  // {game_type, match_id, username}: that account takes the next free seat; the players hear of it.
+  app.post<{ Body: unknown }>('/__test/games/traditional/join', (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const match = store.get(String(body['game_type']), String(body['match_id']));
+    const user = typeof body['username'] === 'string' ? ctx.state.users.get(body['username']) : undefined;
+    if (!match || !user) return refuse(reply, 404, 'match or username');
+    store.join(match, user);
+    match.version += 1;
+    announce(match);
+    return { version: match.version };
   });
 
   // {username}: the account's public id.

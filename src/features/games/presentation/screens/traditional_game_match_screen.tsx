@@ -1,7 +1,7 @@
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiClient } from '#/core/api/api_client';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import type { JsonObject } from '#/core/json/json_readers';
@@ -37,18 +37,13 @@ import { showGameConfirmDialog } from '../widgets/game_confirm_dialog';
 import { showGameFriendDialog } from '../widgets/game_invitation_widgets';
 import { GameManualPlayGesture } from '../widgets/game_manual_play_gesture';
 import { JackarooTableView } from '../widgets/jackaroo_table_view';
-import { DefaultJackarooBoardCanvas } from '../widgets/jackaroo_fallback/default_jackaroo_board_canvas';
-import { defaultJackarooBoardColours } from '../widgets/jackaroo_fallback/default_jackaroo_board_paint';
 import { MatchErrorView, MatchLoadingView } from '../widgets/match_views';
 import { MeheibesTableView } from '../widgets/meheibes_table_view';
 import type { MeheibesTableSkin } from '../widgets/meheibes_table_skin';
 import { SkinPackSurface } from '../widgets/skin_pack_surface';
-import {
-  JackarooLegalMoves,
-  MatchStatusBar,
-  traditionalViewTexts,
-  WaitingMatch,
-} from '../widgets/traditional_match_views';
+import { JackarooBoard } from '../widgets/jackaroo_fallback/jackaroo_board';
+import { MatchStatusBar, traditionalViewTexts } from '../widgets/traditional_match_views';
+import { TraditionalWaitingMatch } from '../widgets/traditional_waiting_match';
 import { CarromScreen } from './carrom_screen';
 import type { EmbeddedMatchProps } from './match_screen_stand_in';
 import { defaultTraditionalMatchEnv, traditionalMatchEnvProvider } from './traditional_match_env';
@@ -379,7 +374,7 @@ function MatchBody({
       );
     case 'waiting':
       return (
-        <WaitingMatch
+        <TraditionalWaitingMatch
           key={body.key}
           snapshot={match}
           title={session.gameLabel}
@@ -462,7 +457,7 @@ function MatchBody({
             {state.sending ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الإرسال" /> : null}
             <div className={styles.fallbackBody}>
               {body.board === 'jackaroo' ? (
-                <FallbackJackarooBoard snapshot={match} table={table} hasImage={background !== null} onPlay={play} />
+                <JackarooBoard snapshot={match} onPlay={play} table={table} backgroundImage={background} />
               ) : (
                 <p className={styles.centred}>{traditionalViewTexts.unsupported}</p>
               )}
@@ -476,38 +471,4 @@ function MatchBody({
         </SkinPackSurface>
       );
   }
-}
-
-/** The legacy board until its own issue: the painted surface and the server's legal moves. */
-function FallbackJackarooBoard({
-  snapshot,
-  table,
-  hasImage,
-  onPlay,
-}: {
-  readonly snapshot: JsonObject;
-  readonly table: JsonObject;
-  readonly hasImage: boolean;
-  readonly onPlay: (action: string, payload?: JsonObject) => void;
-}): ReactNode {
-  const d = defaultJackarooBoardColours;
-  const surface = skinColor(table, 'surface_color', d.surface);
-  const accent = skinColor(table, 'accent_color', d.accent);
-  const oddSeat = skinColor(table, 'primary_color', d.oddSeat);
-  const evenSeat = skinColor(table, 'secondary_color', d.evenSeat);
-  const [colours, setColours] = useState({ surface, accent, oddSeat, evenSeat });
-  if (
-    colours.surface !== surface ||
-    colours.accent !== accent ||
-    colours.oddSeat !== oddSeat ||
-    colours.evenSeat !== evenSeat
-  ) {
-    setColours({ surface, accent, oddSeat, evenSeat }); // a new object only when a colour changed
-  }
-  return (
-    <div className={styles.board}>
-      <div className={styles.surface}>{hasImage ? null : <DefaultJackarooBoardCanvas colours={colours} />}</div>
-      <JackarooLegalMoves snapshot={snapshot} onPlay={onPlay} />
-    </div>
-  );
 }
