@@ -41,6 +41,8 @@ import styles from './private_chat_screen.module.css';
 export interface PrivateChatScreenProps {
   /** The peer's username, decoded from the address. */
   readonly username: string;
+  /** The app's socket, API and stores unless a benchmark hands in its own. */
+  readonly services?: (scrollToEnd: () => void) => PrivateChatServices;
 }
 
 type Store = ReturnType<typeof useStore>;
@@ -82,7 +84,7 @@ function appServices(
 }
 
 /** The conversation with one user: history, live messages, sends by kind, call and profile. */
-export function PrivateChatScreen({ username }: PrivateChatScreenProps) {
+export function PrivateChatScreen({ username, services }: PrivateChatScreenProps) {
   const store = useStore();
   const nav = useNavigator();
   const snackBar = useSnackBar();
@@ -96,14 +98,16 @@ export function PrivateChatScreen({ username }: PrivateChatScreenProps) {
     () =>
       new PrivateChatSession(
         username,
-        appServices(
-          store,
-          nav,
-          (s) => snackBar.showSnackBar(s),
-          () => scrollRequest.current(),
-        ),
+        services
+          ? services(() => scrollRequest.current())
+          : appServices(
+              store,
+              nav,
+              (s) => snackBar.showSnackBar(s),
+              () => scrollRequest.current(),
+            ),
       ),
-    [store, nav, snackBar, username, scrollRequest],
+    [store, nav, snackBar, username, scrollRequest, services],
   );
   useEffect(() => {
     void session.start();

@@ -227,7 +227,11 @@ function InboxView({ session, embedded, scroller, setScroller }: InboxViewProps)
           )}
         </div>
       </div>
-      {busy ? <div className={styles.progress} role="progressbar" aria-label={t.updating} /> : <div className={styles.progressSpace} />}
+      {busy ? (
+        <div className={styles.progress} role="progressbar" aria-label={t.updating} />
+      ) : (
+        <div className={styles.progressSpace} />
+      )}
       <div className={styles.scrollArea}>
         <PullToRefresh target={scroller} onRefresh={() => session.load()} label={t.refresh} />
         <div ref={setScroller} className={styles.scroller}>
@@ -267,7 +271,15 @@ function InboxView({ session, embedded, scroller, setScroller }: InboxViewProps)
   );
 }
 
-function LinkButton({ icon, label, onClick }: { readonly icon: string; readonly label: string; readonly onClick: () => void }) {
+function LinkButton({
+  icon,
+  label,
+  onClick,
+}: {
+  readonly icon: string;
+  readonly label: string;
+  readonly onClick: () => void;
+}) {
   return (
     <button type="button" className={styles.link} onClick={onClick}>
       <InlineSvgIcon svg={icon} size={18} />
@@ -322,7 +334,11 @@ function ConversationRow({
           void session.openConversation(username);
         }}
       >
-        <QivUserAvatar radius={25} imageUrl={typeof item['avatar_url'] === 'string' ? item['avatar_url'] : null} name={name} />
+        <QivUserAvatar
+          radius={25}
+          imageUrl={typeof item['avatar_url'] === 'string' ? item['avatar_url'] : null}
+          name={name}
+        />
         <span className={styles.rowTexts}>
           <span className={styles.nameLine}>
             {item['pinned'] === true ? (
