@@ -32,6 +32,9 @@ import { screenTitles as t } from './screen_titles';
 const HomeShellPage = lazyPage(
   async () => (await import('#/features/home/presentation/screens/home_screen')).HomeScreen,
 );
+const BlockedUsersPage = lazyPage(
+  async () => (await import('#/features/profile/presentation/screens/blocked_users_screen')).BlockedUsersScreen,
+);
 const RegisterPage = lazyPage(
   async () => (await import('#/features/auth/presentation/screens/register_screen')).RegisterScreen,
 );
@@ -277,7 +280,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/blocked-users',
       name: 'blocked-users',
-      builder: () => page(t.blockedUsers),
+      builder: () => <BlockedUsersPage />,
     },
     {
       path: '/gold-agent',

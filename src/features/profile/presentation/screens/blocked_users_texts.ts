@@ -1,0 +1,15 @@
+export const blockedUsersTexts = {
+  title: 'قائمة الحظر',
+  note: 'الحظر بين اللاعبين. إلغاء الحظر هنا لا يرفع حظر الحساب من الإدارة.',
+  empty: 'لا يوجد مستخدمون محظورون',
+  loadFailed: 'تعذر تحميل قائمة الحظر. أعد المحاولة.',
+  retry: 'إعادة المحاولة',
+  more: 'تحميل المزيد',
+  loadingMore: 'جاري التحميل…',
+  unblock: 'إلغاء الحظر',
+  confirmText: (name: string) => `تريد إلغاء حظر ${name}؟ لا تعود الصداقة تلقائياً.`,
+  unblocked: 'تم إلغاء الحظر',
+  unblockFailed: 'تعذر إلغاء الحظر. أعد المحاولة.',
+  refreshing: 'جاري التحديث',
+  idLine: (id: string) => `ID: ${id}`,
+} as const;
