@@ -45,6 +45,7 @@ import { nextAnswerFaultRoutes } from './next_answer_faults.ts';
 import { publicChatEconomyRoutes } from './public_chat_economy_routes.ts';
 import { familyRoutes } from './families.ts';
 import { referralRoutes } from './referrals.ts';
+import { userRelationRoutes } from './user_relations.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -95,4 +96,5 @@ export const routeModules: readonly RouteModule[] = [
   familyRoutes,
   referralRoutes,
   privateChatRoutes,
+  userRelationRoutes,
 ];

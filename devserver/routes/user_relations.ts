@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DemoUser, DevState } from '../state.ts';
 import { publicIdOf } from './auth_login.ts';
-import { followsOf, isFollowing } from './social.ts';
+import { followsOf } from './social.ts';
 
 /** The relationships between users of the stand-in, one graph per process. */
 export interface RelationGraph {
@@ -253,4 +253,4 @@ export function userRelationRoutes(app: FastifyInstance, ctx: DevContext): void 
   });
 }
 
-export { isFollowing };
+

@@ -43,36 +43,45 @@ export function BlockedUsersScreen({ api: givenApi }: { readonly api?: BlockedUs
   const unblockingRef = useRef(new Set<string>());
   const cursorRef = useRef<string | null>(null);
   const apiRef = useRef(api);
-  apiRef.current = api;
+  useEffect(() => {
+    apiRef.current = api;
+  });
+  const isShown = () => shown.current;
 
-  const load = useCallback(async (more = false): Promise<void> => {
+  // The request and what its answer changes; the caller has set loading.
+  const fetchPage = useCallback(async (more: boolean): Promise<void> => {
     loadingRef.current = true;
-    setLoading(true);
-    setError(null);
     try {
       const after = cursorRef.current;
       const answer = await apiRef.current.get('/users/me/blocks', more && after !== null ? { after } : undefined);
       const page = readBlockedUsersPage(answer.data);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setItems((list) => mergeBlockedUsers(list, page.items, more));
       cursorRef.current = page.nextCursor;
       setCursor(page.nextCursor);
     } catch (failure) {
       debugLog('blocked users: load failed', failure instanceof Error ? failure.name : typeof failure);
-      if (shown.current) setError(t.loadFailed);
+      if (isShown()) setError(t.loadFailed);
     } finally {
       loadingRef.current = false;
-      if (shown.current) setLoading(false);
+      if (isShown()) setLoading(false);
     }
   }, []);
 
+  const load = (more = false): Promise<void> => {
+    loadingRef.current = true;
+    setLoading(true);
+    setError(null);
+    return fetchPage(more);
+  };
+
   useEffect(() => {
     shown.current = true;
-    void load();
+    void fetchPage(false); // the state starts loading
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [fetchPage]);
 
   const idle = () => !loadingRef.current && unblockingRef.current.size === 0;
 
@@ -80,21 +89,21 @@ export function BlockedUsersScreen({ api: givenApi }: { readonly api?: BlockedUs
     const username = blockedUsername(item);
     if (unblockingRef.current.has(username)) return;
     const yes = await confirmProfileAction(nav, t.unblock, t.confirmText(blockedShownName(item)), false);
-    if (!yes || !shown.current || unblockingRef.current.has(username)) return;
+    if (!yes || !isShown() || unblockingRef.current.has(username)) return;
     unblockingRef.current.add(username);
     setUnblocking(new Set(unblockingRef.current));
     try {
       await apiRef.current.delete(userBlockPath(username));
-      if (shown.current) {
+      if (isShown()) {
         setItems((list) => withoutBlockedUser(list, username));
         snack.showSnackBar(t.unblocked);
       }
     } catch (failure) {
       debugLog('blocked users: unblock failed', failure instanceof Error ? failure.name : typeof failure);
-      if (shown.current) snack.showSnackBar(t.unblockFailed);
+      if (isShown()) snack.showSnackBar(t.unblockFailed);
     } finally {
       unblockingRef.current.delete(username);
-      if (shown.current) setUnblocking(new Set(unblockingRef.current));
+      if (isShown()) setUnblocking(new Set(unblockingRef.current));
     }
   };
 

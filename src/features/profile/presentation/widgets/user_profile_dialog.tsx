@@ -106,12 +106,15 @@ export function UserProfileDialog({
   const busyRef = useRef(false);
   const loadSerial = useRef(0);
   const latest = useRef({ api, readStoredUsername, onRelationshipChanged });
-  latest.current = { api, readStoredUsername, onRelationshipChanged };
+  useEffect(() => {
+    latest.current = { api, readStoredUsername, onRelationshipChanged };
+  });
+  const isShown = () => shown.current;
 
   const load = useCallback(async (): Promise<void> => {
     if (!shown.current) return;
     const serial = ++loadSerial.current;
-    const current = () => shown.current && serial === loadSerial.current;
+    const current = () => isShown() && serial === loadSerial.current;
     dispatch({ type: 'loadStarted' });
     const { api: client, readStoredUsername: readOwn } = latest.current;
     let profile: JsonObject;
@@ -132,7 +135,7 @@ export function UserProfileDialog({
     try {
       const follow = await client.get(userFollowPath(username));
       const following = isJsonObject(follow.data) && follow.data['is_following'] === true;
-      if (shown.current) dispatch({ type: 'followRead', following });
+      if (isShown()) dispatch({ type: 'followRead', following });
       if (!visitSent.current) {
         visitSent.current = true;
         await client.post(userVisitPath(username));
@@ -156,22 +159,22 @@ export function UserProfileDialog({
     dispatch({ type: 'busy', busy: true });
     try {
       await action();
-      if (!shown.current) return;
+      if (!isShown()) return;
       latest.current.onRelationshipChanged?.();
       store.set(profileSocialProvider, 'invalidate');
       await load();
-      if (shown.current) {
+      if (isShown()) {
         snack.hideCurrentSnackBar();
         snack.showSnackBar(message);
       }
     } catch (error) {
-      if (shown.current) {
+      if (isShown()) {
         snack.hideCurrentSnackBar();
         snack.showSnackBar(profileActionErrorMessage(error, t.actionFailed));
       }
     } finally {
       busyRef.current = false;
-      if (shown.current) dispatch({ type: 'busy', busy: false });
+      if (isShown()) dispatch({ type: 'busy', busy: false });
     }
   };
 
@@ -253,7 +256,7 @@ export function UserProfileDialog({
       clipboard()
         .writeText(publicId)
         .then(() => {
-          if (shown.current) snack.showSnackBar(t.copied);
+          if (isShown()) snack.showSnackBar(t.copied);
         })
         .catch((error: unknown) => debugLog('user card: copy failed', error instanceof Error ? error.name : 'unknown'));
     };
