@@ -101,6 +101,7 @@ export function UserProfileDialog({
   const snack = useSnackBar();
   const [state, dispatch] = useReducer(nextUserCardState, initialUserCardState);
   const titleId = useId();
+  const usernameId = useId();
   const shown = useRef(false);
   const visitSent = useRef(false); // per card, set before the POST: reloads and a rehearsal mount send no second one
   const busyRef = useRef(false);
@@ -279,7 +280,7 @@ export function UserProfileDialog({
           <h2 id={titleId} className={styles.name}>
             <bdi>{name}</bdi>
           </h2>
-          <p className={styles.username} dir="ltr">
+          <p id={usernameId} className={styles.username} dir="ltr">
             <bdi>@{username}</bdi>
           </p>
           <button type="button" className={styles.chip} disabled={publicId === t.missingId} onClick={copyId}>
@@ -343,8 +344,8 @@ export function UserProfileDialog({
       <section
         role="dialog"
         aria-modal="true"
-        aria-label={profile === null || state.loading ? t.title : undefined}
-        aria-labelledby={profile !== null && !state.loading ? titleId : undefined}
+        aria-label={profile === null || state.loading ? `${t.title} @${username}` : undefined}
+        aria-labelledby={profile !== null && !state.loading ? `${titleId} ${usernameId}` : undefined}
         className={styles.card}
       >
         {content}
