@@ -29,13 +29,13 @@ type Handler = (body?: unknown) => unknown;
 function fakeApi(routes: Record<string, Handler>) {
   const calls: string[] = [];
   let hold: { key: string; release: () => void } | null = null;
-  const answer = async (method: string, path: string, body?: unknown): Promise<ApiResponse> => {
+  const answer = async (method: string, path: string, body?: unknown): Promise<ApiResponse<never>> => {
     const key = `${method} ${path}`;
     calls.push(key);
     if (hold?.key === key) await new Promise<void>((resolve) => (hold = { key, release: resolve }));
     const handler = routes[key];
     if (!handler) throw failure(404, { error: 'غير موجود' });
-    return { status: 200, headers: {}, data: handler(body) };
+    return { status: 200, headers: {}, data: handler(body) as never };
   };
   const api: UserCardApi = {
     get: (path) => answer('GET', path),
@@ -172,7 +172,7 @@ describe('UserProfileDialog', () => {
       'POST /users/sara/visit': () => ({}),
     });
     void open(s, fake.api, 'sara');
-    await expect.element(card().getByRole('button', { name: labels.at(-1), exact: true })).toBeVisible();
+    await expect.element(card().getByRole('button', { name: labels.at(-1) ?? '', exact: true })).toBeVisible();
     const shown = [...card().element().querySelectorAll('button')].map((b) => b.textContent).filter((t) => t !== '');
     expect(shown.slice(1)).toEqual(labels); // after the ID chip
     if (status === 'outgoing_pending') await expect.element(card().getByRole('button', { name: 'الطلب قيد الانتظار' })).toBeDisabled();
