@@ -133,9 +133,9 @@ test('a failed history shows its error and "إعادة المحاولة" loads i
   await page.screenshot({ path: info.outputPath('public-chat-history.png') });
 
   await rowWith(page, 'رسالة قديمة رقم 50').getByRole('button').first().click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading')).toHaveText(/sara|omar|demo/);
-  await dialog.getByRole('button').click();
+  const dialog = page.getByRole('dialog', { name: /@(sara|omar|demo)/ });
+  await expect(dialog.getByText(/^@(sara|omar|demo)$/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'إغلاق', exact: true }).click();
   await expect(dialog).toHaveCount(0);
 });
 
