@@ -1,14 +1,43 @@
-import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { atom, createStore } from 'jotai';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
+import type { JsonObject } from '#/core/json/json_readers';
 import {
   currentLoadoutProvider,
   emptyLoadout,
   equippedAppearance,
-  equippedCosmeticsProvider,
+  invalidateEquippedCosmetics,
   readableOn,
   skinColor,
   type CosmeticLoadout,
 } from './cosmetic_loadout';
+
+const fake = vi.hoisted(() => ({
+  paths: [] as string[],
+  pending: [] as { resolve: (v: unknown) => void; reject: (e: Error) => void }[],
+}));
+vi.mock('#/core/api/api_client_provider', () => ({
+  apiClientProvider: atom(() => ({
+    get: (path: string) =>
+      new Promise((resolve, reject) => {
+        fake.paths.push(path);
+        fake.pending.push({ resolve, reject });
+      }),
+  })),
+}));
+vi.mock('./skin_pack_client', () => ({
+  skinPackClientProvider: atom(() => ({ resolveAppearance: (item: JsonObject) => Promise.resolve({ ...(item['appearance'] as JsonObject) }) })),
+}));
+
+beforeEach(() => {
+  fake.paths.length = 0;
+  fake.pending.length = 0;
+});
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 describe('skinColor', () => {
   it.each([
@@ -53,13 +82,58 @@ describe('loadout', () => {
     expect(equippedAppearance(loadout, 'carrom', 'table')).toEqual({});
   });
 
-  it('reads loading and failure as empty', async () => {
+  it.each([
+    { name: 'loading', settle: false, answer: null },
+    { name: 'a failure', settle: true, answer: new Error('offline') },
+  ])('reads $name as empty', async ({ settle, answer }) => {
     const store = createStore();
-    let fail: (err: Error) => void = () => undefined;
-    store.set(equippedCosmeticsProvider, new Promise<CosmeticLoadout>((_, reject) => (fail = reject)));
+    const stop = store.sub(currentLoadoutProvider, () => undefined);
     expect(store.get(currentLoadoutProvider)).toBe(emptyLoadout);
-    fail(new Error('offline'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(store.get(currentLoadoutProvider)).toBe(emptyLoadout);
+    if (settle && answer) fake.pending.at(-1)?.reject(answer);
+    await flush();
+    expect(store.get(currentLoadoutProvider).size).toBe(0);
+    stop();
+  });
+});
+
+describe('equippedCosmeticsProvider', () => {
+  const domino = { items: [{ game_type: 'domino', slot: 'table', appearance: { primary_color: '#123456' } }] };
+
+  it('loads while watched, refreshes on invalidate keeping the shown loadout, and stops when unwatched', async () => {
+    const store = createStore();
+    const stop = store.sub(currentLoadoutProvider, () => undefined);
+    expect(fake.paths).toEqual(['/store/equipped']);
+    fake.pending.at(-1)?.resolve({ data: domino });
+    await flush();
+    expect([...store.get(currentLoadoutProvider).keys()]).toEqual(['domino:table']);
+    invalidateEquippedCosmetics(store);
+    await flush();
+    expect(fake.paths).toHaveLength(2);
+    expect([...store.get(currentLoadoutProvider).keys()]).toEqual(['domino:table']);
+    stop();
+    fake.pending.at(-1)?.resolve({ data: { items: [] } });
+    await flush();
+    expect(fake.paths).toHaveLength(2);
+  });
+
+  it('an identity change drops the loadout at once and the old answer', async () => {
+    const store = createStore();
+    const stop = store.sub(currentLoadoutProvider, () => undefined);
+    fake.pending.at(-1)?.resolve({ data: domino });
+    await flush();
+    invalidateEquippedCosmetics(store);
+    const oldLoad = fake.pending.at(-1);
+    store.set(authenticatedSessionRevisionProvider, store.get(authenticatedSessionRevisionProvider) + 1);
+    await flush();
+    expect(store.get(currentLoadoutProvider).size).toBe(0);
+    expect(fake.paths).toHaveLength(3);
+    const newLoad = fake.pending.at(-1);
+    oldLoad?.resolve({ data: domino });
+    await flush();
+    expect(store.get(currentLoadoutProvider).size).toBe(0);
+    newLoad?.resolve({ data: { items: [{ game_type: 'uno', slot: 'cards' }] } });
+    await flush();
+    expect([...store.get(currentLoadoutProvider).keys()]).toEqual(['uno:cards']);
+    stop();
   });
 });

@@ -1,21 +1,75 @@
-import { atom } from 'jotai';
+import { atom, type createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { debugLog } from '#/base/debug_log';
+import { apiClientProvider } from '#/core/api/api_client_provider';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
+import { LoadoutSession, type CosmeticLoadout, type LoadoutSnapshot } from './loadout_session';
+import { skinPackClientProvider } from './skin_pack_client';
 
 /** One equipped cosmetic: a copy of the server's item, its appearance always a map. */
 export type EquippedItem = JsonObject;
 
-/** Equipped items keyed "<game type>:<slot>". */
-export type CosmeticLoadout = ReadonlyMap<string, EquippedItem>;
+export type { CosmeticLoadout } from './loadout_session';
 
 export const emptyLoadout: CosmeticLoadout = new Map();
 
+export type LoadoutAction = 'mount' | 'invalidate' | 'dispose';
+
+// One box per store: the session its mounted provider owns.
+const sessionBox = atom(() => ({ current: null as LoadoutSession | null }));
+const snapshotAtom = atom<LoadoutSnapshot | null>(null);
+
 /**
- * The user's equipped cosmetics. Until the store's loader exists, every user has nothing equipped,
- * which is also what callers read while a loadout loads or after it failed.
+ * The signed-in user's equipped cosmetics, loaded while watched (the session lives from mount to
+ * unmount). A refresh keeps the shown loadout until its answer; loading, a failure and a new identity
+ * read as nothing equipped. Write 'invalidate' to reload.
  */
-export const equippedCosmeticsProvider = atom<Promise<CosmeticLoadout>>(Promise.resolve(emptyLoadout));
+export const equippedCosmeticsProvider = atom(
+  (get): Promise<CosmeticLoadout> => {
+    const revision = get(authenticatedSessionRevisionProvider);
+    const snapshot = get(snapshotAtom);
+    const session = get(sessionBox).current;
+    if (snapshot === null || session === null) return Promise.resolve(emptyLoadout);
+    if (snapshot.revision === revision) return snapshot.loadout;
+    // Another identity: its loadout starts empty now, whatever the old load still answers.
+    session.identityChanged(revision, { deferNotify: true });
+    return session.snapshot.loadout;
+  },
+  (get, set, action: LoadoutAction) => {
+    const box = get(sessionBox);
+    if (action === 'invalidate') {
+      box.current?.invalidate();
+      return;
+    }
+    box.current?.dispose();
+    box.current = null;
+    if (action === 'dispose') {
+      set(snapshotAtom, null);
+      return;
+    }
+    const session = new LoadoutSession({
+      fetchEquipped: async () => (await get(apiClientProvider).get('/store/equipped')).data,
+      resolveAppearance: (item) => get(skinPackClientProvider).resolveAppearance(item),
+      revision: () => get(authenticatedSessionRevisionProvider),
+    });
+    box.current = session;
+    session.subscribe(() => set(snapshotAtom, session.snapshot));
+    set(snapshotAtom, session.snapshot);
+    session.start();
+  },
+);
+equippedCosmeticsProvider.onMount = (set) => {
+  set('mount');
+  return () => set('dispose');
+};
+
+type Store = ReturnType<typeof createStore>;
+
+/** After an equip or unequip: the loadout loads again (the shown one stays until the answer). */
+export function invalidateEquippedCosmetics(store: Pick<Store, 'set'>): void {
+  store.set(equippedCosmeticsProvider, 'invalidate');
+}
 
 const settledLoadout = atom(async (get): Promise<CosmeticLoadout> => {
   try {
