@@ -46,6 +46,7 @@ import { publicChatEconomyRoutes } from './public_chat_economy_routes.ts';
 import { familyRoutes } from './families.ts';
 import { referralRoutes } from './referrals.ts';
 import { userRelationRoutes } from './user_relations.ts';
+import { storeEquippedRoutes } from './store_equipped.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -97,4 +98,5 @@ export const routeModules: readonly RouteModule[] = [
   referralRoutes,
   privateChatRoutes,
   userRelationRoutes,
+  storeEquippedRoutes,
 ];
