@@ -18,12 +18,13 @@ interface PackSpec {
   readonly rgb: readonly [number, number, number];
 }
 
-/** The packs the stand-in signs: a domino table, a ludo board, a UNO table and UNO card backs. */
+/** The packs the stand-in signs: a domino table, a ludo board, a UNO table, UNO card backs and a meheibes table. */
 export const SKIN_PACKS: readonly PackSpec[] = [
   { id: '6b1f0c2a-1d3e-4f5a-8b6c-7d8e9f0a1b2c', gameType: 'domino', slot: 'table', role: 'background', colors: { primary_color: '#1E5631', secondary_color: '#F5E6C8' }, rgb: [30, 86, 49] },
   { id: '7c2a1d3b-2e4f-4a6b-9c7d-8e9f0a1b2c3d', gameType: 'ludo', slot: 'board', role: 'background', colors: { primary_color: '#3A1F5D', accent_color: '#F2C14E' }, rgb: [58, 31, 93] },
   { id: '8d3b2e4c-3f5a-4b7c-ad8e-9f0a1b2c3d4e', gameType: 'uno', slot: 'table', role: 'background', colors: { surface_color: '#0B3D91' }, rgb: [11, 61, 145] },
   { id: '9e4c3f5d-4a6b-4c8d-be9f-0a1b2c3d4e5f', gameType: 'uno', slot: 'cards', role: 'card_back', colors: { primary_color: '#B22222' }, rgb: [178, 34, 34] },
+  { id: 'af5d4a6e-5b7c-4d9e-8fa0-1b2c3d4e5f60', gameType: 'meheibes', slot: 'table', role: 'background', colors: { accent_color: '#F2C14E' }, rgb: [120, 40, 20] },
 ];
 
 const WIDTH = 48;

@@ -9,8 +9,10 @@ import {
   invalidateEquippedCosmetics,
   readableOn,
   skinColor,
+  skinPackImage,
   type CosmeticLoadout,
 } from './cosmetic_loadout';
+import { SkinPackImage } from './skin_pack_image';
 
 const fake = vi.hoisted(() => ({
   paths: [] as string[],
@@ -135,5 +137,18 @@ describe('equippedCosmeticsProvider', () => {
     await flush();
     expect([...store.get(currentLoadoutProvider).keys()]).toEqual(['uno:cards']);
     stop();
+  });
+});
+
+describe('skinPackImage', () => {
+  it('hands a checked pack picture to the tables as one address per digest', () => {
+    const make = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pack-1');
+    const picture = new SkinPackImage(new Uint8Array([1, 2, 3]), 'image/png', 4, 4, 'ab12');
+    const appearance = { _pack_images: { background: picture, card_back: 'x.png' } };
+    expect(skinPackImage(appearance, 'background')).toEqual({ src: 'blob:pack-1' });
+    expect(skinPackImage(appearance, 'background')).toBe(skinPackImage(appearance, 'background'));
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(skinPackImage(appearance, 'card_back')).toBeNull();
+    make.mockRestore();
   });
 });

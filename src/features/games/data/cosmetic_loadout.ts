@@ -6,6 +6,7 @@ import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revisi
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
 import { LoadoutSession, type CosmeticLoadout, type LoadoutSnapshot } from './loadout_session';
 import { skinPackClientProvider } from './skin_pack_client';
+import { SkinPackImage } from './skin_pack_image';
 
 /** One equipped cosmetic: a copy of the server's item, its appearance always a map. */
 export type EquippedItem = JsonObject;
@@ -98,11 +99,25 @@ function isSkinImage(value: unknown): value is SkinImage {
   return isJsonObject(value) && typeof value['src'] === 'string';
 }
 
+// One object URL per checked picture (keyed by its digest), kept for the page's life: packs are few.
+const packImageUrls = new Map<string, { readonly src: string }>();
+
+function packImageSource(image: SkinPackImage): { readonly src: string } | null {
+  const known = packImageUrls.get(image.sha256);
+  if (known) return known;
+  if (typeof URL.createObjectURL !== 'function') return null;
+  const source = { src: URL.createObjectURL(new Blob([image.bytes], { type: image.mimeType })) };
+  packImageUrls.set(image.sha256, source);
+  return source;
+}
+
 /** The pack image stored for a role ("background", "card_back"), or none. */
 export function skinPackImage(appearance: JsonObject, role: string): SkinImage | null {
   const images = appearance['_pack_images'];
   if (!isJsonObject(images)) return null;
   const image = images[role];
+  // The pack client hands over checked bytes; the tables draw from an address.
+  if (image instanceof SkinPackImage) return packImageSource(image);
   return isSkinImage(image) ? image : null;
 }
 
