@@ -47,6 +47,7 @@ import { familyRoutes } from './families.ts';
 import { referralRoutes } from './referrals.ts';
 import { userRelationRoutes } from './user_relations.ts';
 import { storeEquippedRoutes } from './store_equipped.ts';
+import { eventRoutes } from './events.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -99,4 +100,5 @@ export const routeModules: readonly RouteModule[] = [
   privateChatRoutes,
   userRelationRoutes,
   storeEquippedRoutes,
+  eventRoutes,
 ];

@@ -88,6 +88,10 @@ const GoldWalletPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
 );
 
+const EventsPage = lazyPage(
+  async () => (await import('#/features/events/presentation/screens/events_screen')).EventsScreen,
+);
+
 // Stand-in page of a screen not built yet; `back` as the real page would have it.
 const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
   <PlaceholderScreen title={title} details={details} back={back} />
@@ -212,14 +216,14 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     },
     {
       path: '/events',
-      builder: () => page(t.events),
+      builder: () => <EventsPage />,
     },
     {
       path: '/events/:id',
       builder: (s) => {
         const eventId = readPositiveId(s.pathParams['id']);
         if (eventId === null) return <InvalidLinkPage text={routeTexts.invalidEventLink} />;
-        return page(t.events, [String(eventId)]);
+        return <EventsPage eventId={eventId} />;
       },
     },
     {

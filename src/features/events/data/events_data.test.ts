@@ -35,12 +35,20 @@ describe('checkedEvent', () => {
     ['available without a name', { room_status: 'available', room: { id: 3 } }, 'Invalid event room'],
     ['available with a room', { room_status: 'available', room: { id: 3, name: 'غرفة' } }, null],
     ['none with a room object', { room_status: 'none', room: { id: 3, name: 'x' } }, 'Invalid event room'],
-    ['unavailable with a room object', { room_status: 'unavailable', room: { id: 3, name: 'x' } }, 'Invalid event room'],
+    [
+      'unavailable with a room object',
+      { room_status: 'unavailable', room: { id: 3, name: 'x' } },
+      'Invalid event room',
+    ],
     ['unavailable with a null room', { room_status: 'unavailable', room: null }, null],
     ['an unknown status', { room_status: 'open' }, 'Invalid event room'],
     ['a bad room and a bad id: the room first', { room_status: 'x', id: -1 }, 'Invalid event room'],
     ['can_edit "true"', { can_edit: 'true' }, 'Invalid event content state'],
-    ['can_edit while ongoing', { can_edit: true, can_manage: true, revision: 1, phase: 'ongoing' }, 'Invalid event content state'],
+    [
+      'can_edit while ongoing',
+      { can_edit: true, can_manage: true, revision: 1, phase: 'ongoing' },
+      'Invalid event content state',
+    ],
     ['can_edit without a revision', { can_edit: true, can_manage: true }, 'Invalid event content state'],
     ['can_edit on an own upcoming event', { can_edit: true, can_manage: true, revision: 0 }, null],
     ['revision -1', { revision: -1 }, 'Invalid event content state'],
@@ -135,7 +143,12 @@ describe('events pages', () => {
     ['a cursor below the after sent', page([7, 6], 6), 8, 6],
     ['a text cursor', page([9, 8], '8'), null, 'refused'],
     ['items that are no list', { items: {}, next_cursor: null }, null, 'refused'],
-    ['a page with one bad event', { items: [event({ id: 9 }), event({ id: 8, phase: 'x' })], next_cursor: null }, null, 'refused'],
+    [
+      'a page with one bad event',
+      { items: [event({ id: 9 }), event({ id: 8, phase: 'x' })], next_cursor: null },
+      null,
+      'refused',
+    ],
   ])('%s', (_, answer, after, cursor) => {
     if (cursor === 'refused') expect(() => readEventsPage(answer, after)).toThrow();
     else expect(readEventsPage(answer, after).cursor).toBe(cursor);
