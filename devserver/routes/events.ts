@@ -47,11 +47,11 @@ function seed(state: DevState, username: string): StoredEvent[] {
     const room = rooms[i % Math.max(rooms.length, 1)];
     events.push({
       id: i,
-      title: i === 23 ? '<b>أمسية</b> <script>alert(1)</script>' : `فعالية رقم ${String(i)}`,
+      title: i === 22 ? '<b>أمسية</b> <script>alert(1)</script>' : `فعالية رقم ${String(i)}`,
       description:
         i % 3 === 0 ? '' : `وصف الفعالية ${String(i)}: لقاء مفتوح للجميع في الغرفة الصوتية، بمشاركة المضيفين.`,
       organizer: own ? username : 'sara',
-      displayName: own ? username : i === 23 ? '<i>سارة</i>' : 'سارة',
+      displayName: own ? username : i === 22 ? '<i>سارة</i>' : 'سارة',
       startsAt,
       endsAt: startsAt + 2 * HOUR_MS,
       cancelled: kind === 3,
