@@ -33,7 +33,8 @@ test('the list shows what is new with covers and phases, pages to the end, and t
   // Markup in titles and names shows as text.
   await expect(card(page, 22).getByText('<b>أمسية</b> <script>alert(1)</script>')).toBeVisible();
   await expect(card(page, 22).getByText('<i>سارة</i>')).toBeVisible();
-  await expect(card(page, 24).getByRole('img').first()).toBeVisible();
+  // The cover comes through the image cache as a blob.
+  await expect(card(page, 24).locator('img[src^="blob:"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/events_list.png' });
 
   const more = page.getByRole('button', { name: 'تحميل المزيد' });
