@@ -188,11 +188,9 @@ describe('pages by path', () => {
     expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
   });
 
-  it.each([
-    { location: '/events/7', detail: '7' },
-  ])('$location opens item $detail', async ({ location, detail }) => {
-    await show(location);
-    expect(screen.getByText(detail)).toBeInTheDocument();
+  it('/events/7 opens the detail of event 7', async () => {
+    await show('/events/7');
+    expect(await screen.findByRole('heading', { name: 'تفاصيل الفعالية' })).toBeInTheDocument(); // a lazy chunk
     expect(screen.queryByText(/غير صالح/)).toBeNull();
   });
 
