@@ -79,6 +79,7 @@ test('cancelling an own event asks first; confirmed it leaves what is new and re
   await own.getByRole('button', { name: 'إلغاء الفعالية' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('إلغاء الفعالية؟')).toBeVisible();
+  await page.waitForTimeout(400); // the fade-in
   await page.screenshot({ path: 'test-results/screens/events_cancel_dialog.png' });
   await dialog.getByRole('button', { name: 'رجوع' }).click();
   await expect(dialog).toHaveCount(0);

@@ -24,6 +24,7 @@ import { eventsTexts as t } from '../events_texts';
 import { EventAccountBoundary } from '../widgets/event_account_boundary';
 import { confirmEventCancellation } from '../widgets/event_cancel_dialog';
 import { EventCard } from '../widgets/event_card';
+import { withEventsTheme } from '../widgets/events_theme';
 import { EventReportDialog, EventSharingSheet, OpenEventCodeDialog } from '../widgets/event_stand_in_views';
 import styles from '../widgets/events_widgets.module.css';
 import { EventComposerScreen } from './event_composer_screen';
@@ -39,22 +40,26 @@ function screenViews(nav: NavigatorHandle, account: number): EventsViews {
     openDetail: (id) => nav.push(`/events/${pathSegment(id.toString())}`),
     openRoom: (roomId, roomName) => nav.push(`/room/${pathSegment(roomId)}`, { extra: roomName }),
     openCode: () =>
-      showOverlay<number | bigint>(nav, dialogOptions('open-event-code'), () => (
-        <EventAccountBoundary revision={account}>
-          <OpenEventCodeDialog />
-        </EventAccountBoundary>
-      )),
+      showOverlay<number | bigint>(nav, dialogOptions('open-event-code'), () =>
+        withEventsTheme(
+          <EventAccountBoundary revision={account}>
+            <OpenEventCodeDialog />
+          </EventAccountBoundary>,
+        ),
+      ),
     report: (id) => {
-      void showOverlay(nav, dialogOptions('report-event'), () => (
-        <EventAccountBoundary revision={account}>
-          <EventReportDialog eventId={id} />
-        </EventAccountBoundary>
-      ));
+      void showOverlay(nav, dialogOptions('report-event'), () =>
+        withEventsTheme(
+          <EventAccountBoundary revision={account}>
+            <EventReportDialog eventId={id} />
+          </EventAccountBoundary>,
+        ),
+      );
     },
     share: (id) => {
-      void showBottomSheet(nav, { heightFraction: 1, maxHeightPx: 10_000, name: 'share-event' }, () => (
-        <EventSharingSheet eventId={id} />
-      ));
+      void showBottomSheet(nav, { heightFraction: 1, maxHeightPx: 10_000, name: 'share-event' }, () =>
+        withEventsTheme(<EventSharingSheet eventId={id} />),
+      );
     },
   };
 }

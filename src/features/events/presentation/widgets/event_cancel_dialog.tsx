@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { showOverlay, useOverlayClose, type OverlayClose } from '#/core/widgets/overlay_route';
 import { eventsTexts as t } from '../events_texts';
+import { withEventsTheme } from './events_theme';
 import styles from './events_widgets.module.css';
 
 /** The open confirmation, so its owner can close it (a session change, the end of the screen). */
@@ -31,7 +32,7 @@ export async function confirmEventCancellation(nav: NavigatorHandle, handle: Can
       transitionMs: 150,
       name: 'cancel-event',
     },
-    () => <CancelEventDialog handle={handle} />,
+    () => withEventsTheme(<CancelEventDialog handle={handle} />),
   );
   return answer === true;
 }
