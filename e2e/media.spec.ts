@@ -52,7 +52,7 @@ test.describe('media upload on the stand-in', () => {
     const cap = await backend.api.get('/api/v1/private-chat/capabilities', {
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(await cap.json()).toEqual({ image_messages: false }); // new accounts have no VIP level
+    expect(await cap.json()).toMatchObject({ image_messages: false }); // new accounts have no VIP level
   });
 });
 

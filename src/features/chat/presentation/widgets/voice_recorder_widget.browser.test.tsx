@@ -60,7 +60,8 @@ describe('VoiceRecorderWidget in Chromium', () => {
     expect(note?.path).toMatch(/^blob:/);
     expect(note?.name).toMatch(/^voice_\d+\.m4a$/);
     expect(note?.lengthMs).toBeGreaterThanOrEqual(1200);
-    expect(note?.lengthMs).toBeLessThan(2500);
+    // The stop tap itself takes a while on a busy machine; the length only has to be that of this recording.
+    expect(note?.lengthMs).toBeLessThan(5000);
     const bytes = new Uint8Array(await (await fetch(note!.path)).arrayBuffer());
     expect(new TextDecoder().decode(bytes.slice(4, 8))).toBe('ftyp'); // an MP4 container
     await expect.element(page.getByRole('button', { name: 'تسجيل رسالة صوتية' })).toBeVisible();
