@@ -116,7 +116,7 @@ test('the likers of an own moment: 25 over three pages without repeats; a tap op
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(new Set(ids).size).toBe(25);
   await rows.nth(1).click();
-  await expect(page.getByRole('heading', { name: /^liker_\d+$/ })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /@liker_\d+/ })).toBeVisible();
 });
 
 test('a bad likers page or a cursor that does not move shows the error and keeps the rows', async ({
