@@ -164,6 +164,10 @@ test('a non-JSON frame and an object match id change nothing', async ({ page, ba
     data: { game_type: 'backgammon', match_id: { id }, version: 2 },
   });
   await backend.wsSend({ to: me, type: 'GameStateChanged', data: { game_type: 'jackaroo', match_id: id, version: 2 } });
+  // None of them reloads the match (a later reload of the screen's own may follow the real one).
+  await page.waitForTimeout(500);
+  expect(gets).toHaveLength(0);
+  await expect(table.getByText('v1')).toBeVisible();
   // The real announcement after them is heard: the socket and the page are still fine.
   await backend.wsSend({
     to: me,
@@ -171,5 +175,5 @@ test('a non-JSON frame and an object match id change nothing', async ({ page, ba
     data: { game_type: 'backgammon', match_id: id, version: 2 },
   });
   await expect(table.getByText('v2')).toBeVisible();
-  expect(gets).toHaveLength(1);
+  expect(gets.length).toBeGreaterThanOrEqual(1);
 });
