@@ -88,6 +88,12 @@ export async function withCpuProfile<T>(cdp: CDPSession, run: () => Promise<T>):
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
   const result = await run();
+  await printCpuProfile(cdp);
+  return result;
+}
+
+/** Stops the running CPU profile and prints its 25 busiest functions by samples of their own. */
+export async function printCpuProfile(cdp: CDPSession): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
     profile: {
       nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
@@ -104,5 +110,4 @@ export async function withCpuProfile<T>(cdp: CDPSession, run: () => Promise<T>):
     .sort((a, b) => b.n - a.n)
     .slice(0, 25);
   for (const r of rows) console.log(`${String(r.n).padStart(6)} ${r.f}`);
-  return result;
 }

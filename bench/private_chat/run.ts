@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import type { BenchResult } from './page.tsx';
+import { printCpuProfile } from '../bench_page.ts';
 
 const BUDGET_MS = 50;
 const THROTTLING = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
     const r: BenchResult = await page.evaluate(
       () => window.privateChatBenchDone ?? Promise.reject(new Error('no bench on the page')),
     );
-    if (profiling) await printProfile(cdp);
+    if (profiling) await printCpuProfile(cdp);
     if (tracing) {
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
@@ -107,25 +108,6 @@ async function main(): Promise<void> {
 }
 
 /** The 25 functions with the most samples of their own, for BENCH_PROFILE=1 runs. */
-async function printProfile(cdp: { send: (method: 'Profiler.stop') => Promise<unknown> }): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as {
-    profile: {
-      nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-      samples: number[];
-    };
-  }; // the DevTools protocol's profile shape
-  const self = new Map<number, number>();
-  for (const id of profile.samples) self.set(id, (self.get(id) ?? 0) + 1);
-  const rows = profile.nodes
-    .map((n) => ({
-      n: self.get(n.id) ?? 0,
-      f: `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop() ?? ''}:${String(n.callFrame.lineNumber)}`,
-    }))
-    .sort((a, b) => b.n - a.n)
-    .slice(0, 25);
-  for (const r of rows) console.log(`${String(r.n).padStart(6)} ${r.f}`);
-}
-
 main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
