@@ -35,7 +35,9 @@ test('a call is taken, runs on both sides and ends; a third caller meanwhile hea
   await expect(a.page.getByText('انتهت المكالمة').first()).toBeVisible();
   await expect(b.page.getByText('انتهت المكالمة').first()).toBeVisible();
   await expect(b.page).toHaveURL(/\/home$/, { timeout: 6_000 });
-  const ended = await backend.wsFrames('VoiceCallEnded');
+  const ended = (await backend.wsFrames('VoiceCallEnded')).filter((f) =>
+    [a.username, b.username, c.username].includes(f.username),
+  );
   expect(ended.map((f) => [f.username, f.data['reason']])).toEqual([[a.username, 'ended']]);
 });
 
@@ -63,13 +65,13 @@ test('the callee rejects: the caller reads it, the decline is recorded and no en
 
 test('a call that cannot be set up shows its reason and the diagnostic line', async ({ browser, backend }) => {
   const a = await signedInUser(browser, backend, 'diag');
-  await backend.setSwitch('ice_servers', '500');
+  await backend.setSwitch(`ice_servers:${a.username}`, '500');
   try {
     await a.page.goto('/call/nobody_here');
     await expect(a.page.getByText('تعذر تجهيز المكالمة. تحقق من إذن المايك والاتصال').first()).toBeVisible();
     await expect(a.page.getByText('رمز التشخيص: ended_setup_failed')).toBeVisible();
     await a.page.screenshot({ path: 'test-results/call-ended-diagnostic.png' });
   } finally {
-    await backend.setSwitch('ice_servers', null);
+    await backend.setSwitch(`ice_servers:${a.username}`, null);
   }
 });

@@ -6,6 +6,7 @@ import { privateCallLogOf } from '../ws_routes/private_calls.ts';
 /**
  * Test switch for GET /voice/ice-servers: "404", "500", "empty", "stun", "stun_accept", "turn",
  * "turn_accept", "not_list". Unset: one loopback STUN server and the accept signal on.
+ * "ice_servers:<username>" sets it for one user alone (parallel tests share the stand-in).
  */
 export const ICE_SWITCH = 'ice_servers';
 
@@ -34,7 +35,7 @@ export function privateCallRoutes(app: FastifyInstance, ctx: DevContext): void {
   app.get('/api/v1/voice/ice-servers', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    const mode = ctx.state.switches.get(ICE_SWITCH);
+    const mode = ctx.state.switches.get(`${ICE_SWITCH}:${user.username}`) ?? ctx.state.switches.get(ICE_SWITCH);
     switch (mode) {
       case '404':
         return reply.code(404).send({ error: 'Not found' });
