@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../data/game_json';
+import { FakeFrameClock } from '../table_canvas/frame_clock';
+import { JackarooTableViewState, type JackarooTableDeps, type JackarooTableInputs } from './jackaroo_table_state';
+
+const MOVES: readonly JsonObject[] = [
+  { id: 'k-start', kind: 'start', card_id: 'c-k', rank: 'K', owner_seat: 1, marble: 1 },
+  { id: 7, kind: 'move', card_id: 'c-q', rank: 'Q', owner_seat: 1, marble: 0, steps: 12 },
+];
+
+function matchOf(extra: JsonObject = {}): JsonObject {
+  return {
+    status: 'active',
+    version: 3,
+    public_id: 'm1',
+    is_my_turn: true,
+    server_now_ms: 1_000_000,
+    current_turn_seat: 1,
+    players: [{ seat: 1, is_me: true }],
+    my_hand: [{ id: 'c-k', rank: 'K' }, { id: 'c-q', rank: 'Q' }],
+    legal_moves: MOVES,
+    marbles: [[-1, -1, -1, -1], [0, -1, -1, -1], [-1, -1, -1, -1], [-1, -1, -1, -1]],
+    ...extra,
+  };
+}
+
+let monotonic = 0;
+const deps = (): JackarooTableDeps => ({
+  frames: new FakeFrameClock(),
+  monotonicMs: () => monotonic,
+  epochMs: () => Date.now(),
+});
+
+let states: JackarooTableViewState[] = [];
+function make(
+  match: JsonObject,
+  onMove: JackarooTableInputs['onMove'] = () => Promise.resolve(),
+  busy = false,
+): JackarooTableViewState {
+  const state = new JackarooTableViewState({ match, busy, onMove, animateOpeningDeal: false }, deps());
+  states.push(state);
+  return state;
+}
+
+const helpShown = (s: JackarooTableViewState): boolean =>
+  s.getSnapshot().cardHelpRank !== null && s.serverNowMs() < s.getSnapshot().cardHelpUntilMs;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-05-01T10:00:00Z'));
+  monotonic = 5_000;
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  states = [];
+  vi.useRealTimers();
+});
+
+describe('acting', () => {
+  it.each([
+    { name: 'my turn', match: matchOf(), busy: false, canAct: true },
+    { name: 'host busy', match: matchOf(), busy: true, canAct: false },
+    { name: 'automatic play', match: matchOf({ automatic_play: true }), busy: false, canAct: false },
+    { name: 'finished', match: matchOf({ status: 'completed' }), busy: false, canAct: false },
+    { name: 'not my turn', match: matchOf({ is_my_turn: false }), busy: false, canAct: false },
+  ])('$name: canAct $canAct', ({ match, busy, canAct }) => {
+    expect(make(match, undefined, busy).getSnapshot().canAct).toBe(canAct);
+  });
+
+  it('refuses every tap while a move is being sent, and sends the id as text', async () => {
+    const sent: string[] = [];
+    let finish: () => void = () => undefined;
+    const state = make(matchOf(), (id) => {
+      sent.push(id);
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+    });
+    state.tapCard({ id: 'c-q', rank: 'Q' });
+    state.tapMarble(1, 0);
+    expect(state.getSnapshot()).toMatchObject({ sending: true, canAct: false, selection: { cardId: null } });
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    state.tapMarble(1, 1);
+    expect(sent).toEqual(['7']);
+    finish();
+    await vi.waitFor(() => expect(state.getSnapshot().sending).toBe(false));
+    expect(state.getSnapshot().canAct).toBe(true);
+  });
+
+  it('passes a failing move on with the selection cleared and sending false', async () => {
+    const state = make(matchOf(), () => Promise.reject(new Error('refused')));
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    await expect(state.sendMove(MOVES[0] ?? {})).rejects.toThrow('refused');
+    expect(state.getSnapshot()).toMatchObject({ sending: false, selection: { cardId: null, option: null } });
+  });
+
+  it('shows the help for 2.5 s and selects nothing when it is not my turn', () => {
+    const state = make(matchOf({ is_my_turn: false }));
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    expect(state.getSnapshot()).toMatchObject({ cardHelpRank: 'K', hint: 'انتظر دورك', selection: { cardId: null } });
+    monotonic += 2_499;
+    expect(helpShown(state)).toBe(true);
+    monotonic += 1;
+    expect(helpShown(state)).toBe(false);
+  });
+
+  it('clears the selection and the help on close', () => {
+    const state = make(matchOf());
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    expect(state.getSnapshot().selectable).toEqual(new Set(['1:1']));
+    state.cancelSelection();
+    expect(state.getSnapshot()).toMatchObject({ cardHelpRank: null, selection: { cardId: null } });
+    expect(state.getSnapshot().selectable.size).toBe(0);
+  });
+});
+
+describe('the server clock', () => {
+  it('counts from "server_now_ms" on the stopwatch', () => {
+    const state = make(matchOf({ discard_required: true }));
+    expect(state.getSnapshot().discardBannerUntilMs).toBe(1_002_000);
+    monotonic += 1_500.7;
+    expect(state.serverNowMs()).toBe(1_001_500);
+  });
+
+  it('runs on the device clock without "server_now_ms"', () => {
+    const state = make(matchOf({ server_now_ms: 'x', automatic_play: true }));
+    expect(state.getSnapshot().botBannerUntilMs).toBe(Date.parse('2026-05-01T10:00:01.400Z'));
+  });
+
+  it('keeps every deadline when the wall clock is moved', () => {
+    const state = make(matchOf({ server_now_ms: undefined }));
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    const before = state.serverNowMs();
+    vi.setSystemTime(new Date('2026-05-01T12:00:00Z'));
+    expect(state.serverNowMs()).toBe(before);
+    expect(helpShown(state)).toBe(true);
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'));
+    expect(helpShown(state)).toBe(true);
+  });
+
+  it('ticks every 120 ms until disposed, then no timer fires', () => {
+    const state = make(matchOf());
+    const ticks: number[] = [];
+    const snapshots: number[] = [];
+    state.subscribeClock(() => ticks.push(1));
+    state.subscribe(() => snapshots.push(1));
+    vi.advanceTimersByTime(360);
+    expect(ticks).toHaveLength(3);
+    state.dispose();
+    vi.advanceTimersByTime(1_000);
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    expect(ticks).toHaveLength(3);
+    expect(snapshots).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('newer snapshots', () => {
+  it('clears the selection and sets the discard banner on the next version', () => {
+    const state = make(matchOf());
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    const next = matchOf({ version: 4, discard_required: true, server_now_ms: 2_000_000 });
+    state.update({ match: next, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false });
+    expect(state.getSnapshot()).toMatchObject({ selection: { cardId: null }, discardBannerUntilMs: 2_002_000 });
+  });
+
+  it('keeps the selection on the same version and jumps on a reset', () => {
+    const state = make(matchOf());
+    state.tapCard({ id: 'c-k', rank: 'K' });
+    const same = matchOf({ busy: true });
+    state.update({ match: same, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false });
+    expect(state.getSnapshot().selection.cardId).toBe('c-k');
+    const far = matchOf({ version: 9, current_turn_seat: 3, marbles: [[5]] });
+    state.update({ match: far, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false });
+    expect(state.getSnapshot()).toMatchObject({ selection: { cardId: null }, shownTurnSeat: 3, shownPositions: [[5]] });
+  });
+});

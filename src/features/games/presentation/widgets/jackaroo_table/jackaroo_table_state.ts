@@ -1,0 +1,312 @@
+import { automaticPlayActive } from '../../../data/automatic_play';
+import { jsonAsText, jsonInt, jsonText, jsonTrue, type JsonObject } from '../../../data/game_json';
+import { AnimationController } from '../table_canvas/animation_controller';
+import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
+import {
+  NO_SELECTION,
+  canAct,
+  chooseOption,
+  chooseSteps,
+  hintText,
+  isFinished,
+  mySeat,
+  readPositions,
+  selectableMarbles,
+  stripButtons,
+  tapCard,
+  tapMarble,
+  type JackarooSelection,
+  type SelectionStep,
+  type StripButton,
+} from './jackaroo_selection';
+
+export type JackarooMove = (moveId: string) => Promise<unknown>;
+
+export interface JackarooTableInputs {
+  readonly match: JsonObject;
+  readonly busy: boolean;
+  readonly onMove: JackarooMove;
+  /** Read once, at creation. */
+  readonly animateOpeningDeal: boolean;
+}
+
+export interface JackarooTableDeps {
+  readonly frames: FrameClock;
+  /** A stopwatch: a device clock set back or forward must not move the countdowns. */
+  readonly monotonicMs: () => number;
+  /** The device's epoch time, the server clock's stand-in when a snapshot has none. */
+  readonly epochMs: () => number;
+}
+
+export function browserJackarooTableDeps(): JackarooTableDeps {
+  return { frames: browserFrameClock(), monotonicMs: () => performance.now(), epochMs: () => Date.now() };
+}
+
+export interface JackarooTableSnapshot {
+  readonly match: JsonObject;
+  readonly busy: boolean;
+  readonly selection: JackarooSelection;
+  readonly sending: boolean;
+  readonly canAct: boolean;
+  readonly mySeat: number;
+  readonly isFinished: boolean;
+  readonly selectable: ReadonlySet<string>;
+  readonly hint: string;
+  readonly stripButtons: readonly StripButton[];
+  readonly cardHelpRank: string | null;
+  readonly cardHelpUntilMs: number;
+  readonly discardBannerUntilMs: number;
+  readonly botBannerUntilMs: number;
+  readonly shownPositions: readonly (readonly number[])[];
+  readonly shownTurnSeat: number;
+  readonly animating: boolean;
+  readonly dealing: boolean;
+}
+
+export const CLOCK_TICK_MS = 120;
+export const PULSE_MS = 900;
+export const CARD_HELP_MS = 2500;
+export const DISCARD_BANNER_MS = 2000;
+export const BOT_BANNER_MS = 1400;
+
+/**
+ * The jackaroo table's state: the selection dialogue, sending, the banners' deadlines and the
+ * server clock. The view reads `getSnapshot()` and `serverNowMs()`; the 120 ms clock and the pulse
+ * drive the timed layers without a new snapshot.
+ */
+export class JackarooTableViewState {
+  private inputs: JackarooTableInputs;
+  private readonly deps: JackarooTableDeps;
+  private pulseController: AnimationController | null = null;
+  private clockTimer: ReturnType<typeof setInterval> | null = null;
+  private clockAnchorMs = 0;
+  private serverNowAtSyncMs = 0;
+  private discardBannerUntilMs = 0;
+  private botBannerUntilMs = 0;
+  private cardHelpUntilMs = 0;
+  private cardHelpRank: string | null = null;
+  private shownPositions: number[][] = [];
+  private shownTurnSeat = 1;
+  private animating = false;
+  private sending = false;
+  private dealing = false;
+  private generation = 0;
+  private selection: JackarooSelection = NO_SELECTION;
+  private snapshot: JackarooTableSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private readonly clockListeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(inputs: JackarooTableInputs, deps: JackarooTableDeps) {
+    this.inputs = inputs;
+    this.deps = deps;
+    const match = inputs.match;
+    this.syncClock();
+    if (jsonTrue(match['discard_required'])) this.discardBannerUntilMs = this.serverNowMs() + DISCARD_BANNER_MS;
+    if (automaticPlayActive(match)) this.botBannerUntilMs = this.serverNowMs() + BOT_BANNER_MS;
+    this.shownPositions = readPositions(match);
+    this.shownTurnSeat = jsonInt(match['current_turn_seat'], 1);
+    // The event already on the table when it opens, and the opening deal, join here with the event queue.
+    this.snapshot = this.buildSnapshot();
+    this.clockTimer = setInterval(() => {
+      for (const listener of [...this.clockListeners]) listener();
+    }, CLOCK_TICK_MS);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Every 120 ms: the countdowns and banner deadlines move on without a new snapshot. */
+  subscribeClock(listener: () => void): () => void {
+    this.clockListeners.add(listener);
+    return () => {
+      this.clockListeners.delete(listener);
+    };
+  }
+
+  getSnapshot = (): JackarooTableSnapshot => this.snapshot;
+
+  get isLive(): boolean {
+    return !this.disposed;
+  }
+
+  /** Glow of the selectable marbles and bob of the turn arrow: 0 → 1 → 0 every 1.8 s, from first use. */
+  get pulse(): AnimationController {
+    if (this.pulseController === null) {
+      this.pulseController = new AnimationController(PULSE_MS, this.deps.frames);
+      if (!this.disposed) this.pulseController.repeat({ reverse: true });
+    }
+    return this.pulseController;
+  }
+
+  /** The server's time now: its last "server_now_ms" plus the stopwatch since then. */
+  serverNowMs(): number {
+    return this.serverNowAtSyncMs + Math.trunc(this.deps.monotonicMs() - this.clockAnchorMs);
+  }
+
+  // ---- inputs ----
+
+  /** The host rebuilt the table with newer inputs. */
+  update(next: JackarooTableInputs): void {
+    if (this.disposed) return;
+    const old = this.inputs.match;
+    const match = next.match;
+    this.inputs = next;
+    if (match !== old) this.takeSnapshot(old, match);
+    this.emit();
+  }
+
+  private takeSnapshot(old: JsonObject, match: JsonObject): void {
+    this.syncClock();
+    const wasAutomatic = automaticPlayActive(old);
+    const isAutomatic = automaticPlayActive(match);
+    if (!isAutomatic) this.botBannerUntilMs = 0;
+    else if (!wasAutomatic) this.botBannerUntilMs = this.serverNowMs() + BOT_BANNER_MS;
+    const oldVersion = jsonInt(old['version']);
+    const newVersion = jsonInt(match['version']);
+    if (jsonText(match['public_id']) !== jsonText(old['public_id']) || oldVersion + 1 < newVersion) {
+      this.reset(match);
+    } else if (oldVersion < newVersion) {
+      if (jsonTrue(match['discard_required'])) this.discardBannerUntilMs = this.serverNowMs() + DISCARD_BANNER_MS;
+      this.selection = NO_SELECTION;
+      if (!this.animating) this.jumpTo(match);
+    }
+  }
+
+  private reset(match: JsonObject): void {
+    this.generation++;
+    this.animating = false;
+    this.dealing = false;
+    this.jumpTo(match);
+    this.cardHelpRank = null;
+    this.selection = NO_SELECTION;
+  }
+
+  private jumpTo(match: JsonObject): void {
+    this.shownPositions = readPositions(match);
+    this.shownTurnSeat = jsonInt(match['current_turn_seat'], 1);
+  }
+
+  // ---- the player's taps ----
+
+  /** A hand card: its help shows for 2.5 s whatever follows. */
+  tapCard(card: JsonObject): void {
+    if (this.disposed) return;
+    const rank = card['rank'];
+    this.cardHelpRank = rank === undefined || rank === null ? null : jsonAsText(rank);
+    this.cardHelpUntilMs = this.serverNowMs() + CARD_HELP_MS;
+    this.step(tapCard(this.context(), this.selection, card));
+  }
+
+  tapMarble(seat: number, marble: number): void {
+    if (this.disposed) return;
+    this.step(tapMarble(this.context(), this.selection, seat, marble));
+  }
+
+  chooseOption(option: string): void {
+    if (this.disposed) return;
+    this.step(chooseOption(this.context(), this.selection, option));
+  }
+
+  chooseSteps(steps: number): void {
+    if (this.disposed) return;
+    this.step(chooseSteps(this.context(), this.selection, steps));
+  }
+
+  cancelSelection(): void {
+    if (this.disposed) return;
+    this.selection = NO_SELECTION;
+    this.cardHelpRank = null;
+    this.emit();
+  }
+
+  /** Hands the move to the host; a failure is passed on once `sending` is cleared. */
+  async sendMove(move: JsonObject): Promise<void> {
+    if (this.disposed || !this.canActNow()) return;
+    this.sending = true;
+    this.selection = NO_SELECTION;
+    this.emit();
+    try {
+      await this.inputs.onMove(jsonAsText(move['id']));
+    } finally {
+      this.sending = false;
+      this.emit(); // nothing once disposed
+    }
+  }
+
+  private step(result: SelectionStep): void {
+    this.selection = result.selection;
+    if (result.send !== null) {
+      // The tap handlers do not wait: the host reports its own errors.
+      this.sendMove(result.send).catch(() => undefined);
+      return;
+    }
+    this.emit();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.generation++;
+    if (this.clockTimer !== null) clearInterval(this.clockTimer);
+    this.clockTimer = null;
+    this.pulseController?.dispose();
+    this.listeners.clear();
+    this.clockListeners.clear();
+  }
+
+  // ---- derived ----
+
+  private syncClock(): void {
+    this.clockAnchorMs = this.deps.monotonicMs();
+    this.serverNowAtSyncMs = jsonInt(this.inputs.match['server_now_ms'], Math.trunc(this.deps.epochMs()));
+  }
+
+  private canActNow(): boolean {
+    return canAct(this.inputs.match, {
+      busy: this.inputs.busy,
+      sending: this.sending,
+      dealing: this.dealing,
+      animating: this.animating,
+    });
+  }
+
+  private context(): { readonly match: JsonObject; readonly canAct: boolean } {
+    return { match: this.inputs.match, canAct: this.canActNow() };
+  }
+
+  private emit(): void {
+    if (this.disposed) return;
+    this.snapshot = this.buildSnapshot();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private buildSnapshot(): JackarooTableSnapshot {
+    const match = this.inputs.match;
+    const ctx = this.context();
+    return {
+      match,
+      busy: this.inputs.busy,
+      selection: this.selection,
+      sending: this.sending,
+      canAct: ctx.canAct,
+      mySeat: mySeat(match),
+      isFinished: isFinished(match),
+      selectable: selectableMarbles(ctx, this.selection),
+      hint: hintText(match, this.selection),
+      stripButtons: stripButtons(match, this.selection),
+      cardHelpRank: this.cardHelpRank,
+      cardHelpUntilMs: this.cardHelpUntilMs,
+      discardBannerUntilMs: this.discardBannerUntilMs,
+      botBannerUntilMs: this.botBannerUntilMs,
+      shownPositions: this.shownPositions,
+      shownTurnSeat: this.shownTurnSeat,
+      animating: this.animating,
+      dealing: this.dealing,
+    };
+  }
+}
