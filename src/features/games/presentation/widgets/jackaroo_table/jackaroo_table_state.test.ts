@@ -175,3 +175,107 @@ describe('newer snapshots', () => {
     expect(state.getSnapshot()).toMatchObject({ selection: { cardId: null }, shownTurnSeat: 3, shownPositions: [[5]] });
   });
 });
+
+describe('the event queue', () => {
+  const frames = new FakeFrameClock();
+  const run = (ms: number): void => {
+    frames.advance(ms);
+  };
+  const walk = (to: number): JsonObject => ({ kind: 'marble_moved', seat: 2, marble: 0, from: to - 1, to, path: [to] });
+  const envelope = (id: string, events: JsonObject[]): JsonObject => ({ id, seat: 2, events });
+  function table(match: JsonObject, opening = false, clock: FakeFrameClock = frames): JackarooTableViewState {
+    const state = new JackarooTableViewState(
+      { match, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: opening },
+      { frames: clock, monotonicMs: () => monotonic, epochMs: () => Date.now() },
+    );
+    states.push(state);
+    return state;
+  }
+  const feed = (state: JackarooTableViewState, match: JsonObject): void => {
+    state.update({ match, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false });
+  };
+  const flush = async (): Promise<void> => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const seat2 = (s: JackarooTableViewState): number | undefined => s.getSnapshot().shownPositions[1]?.[0];
+
+  it('plays two envelopes in order, the turn marker following each turn change', async () => {
+    const state = table(matchOf());
+    feed(state, matchOf({ version: 4, current_turn_seat: 3, marbles: [[-1], [1]], last_event: envelope('e1', [walk(1), { kind: 'turn_changed', seat: 3 }]) }));
+    feed(state, matchOf({ version: 5, current_turn_seat: 4, marbles: [[-1], [2]], last_event: envelope('e2', [walk(2), { kind: 'turn_changed', seat: 4 }]) }));
+    expect(state.getSnapshot()).toMatchObject({ animating: true, shownTurnSeat: 2, currentEvent: { kind: 'marble_moved', to: 1 } });
+    expect(seat2(state)).toBe(0); // the old position until the walk is applied
+    run(260);
+    await flush();
+    expect(seat2(state)).toBe(1);
+    expect(state.getSnapshot().currentEvent).toMatchObject({ to: 2 });
+    expect(state.getSnapshot().shownTurnSeat).toBe(2); // the second envelope's actor
+    run(260);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, shownTurnSeat: 4, shownPositions: [[-1], [2]] });
+  });
+
+  it('stops at once on a reset, and the reset shows the new snapshot', async () => {
+    const state = table(matchOf());
+    feed(state, matchOf({ version: 4, last_event: envelope('e1', [walk(1), walk(2)]) }));
+    run(100);
+    feed(state, matchOf({ version: 9, marbles: [[-1], [40]], current_turn_seat: 2 }));
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, shownTurnSeat: 2 });
+    run(1_000);
+    await flush();
+    expect(seat2(state)).toBe(40);
+  });
+
+  it('applies nothing after dispose', async () => {
+    const state = table(matchOf());
+    feed(state, matchOf({ version: 4, last_event: envelope('e1', [walk(1)]) }));
+    const seen = state.getSnapshot();
+    state.dispose();
+    run(1_000);
+    await flush();
+    expect(state.getSnapshot()).toBe(seen);
+    expect(frames.listenerCount).toBe(0);
+  });
+
+  it('skips unknown kinds without taking time and writes only inside existing rows', async () => {
+    const state = table(matchOf({ marbles: [[-1, -1]] }));
+    const events = [{ kind: 'fireworks' }, { kind: 'captured', seat: 3, marble: 0, from: 5, to: -1 }, { kind: 'captured', seat: 1, marble: 9, to: 3 }];
+    feed(state, matchOf({ version: 4, marbles: [[-1, -1]], last_event: envelope('e1', events) }));
+    expect(state.getSnapshot().currentEvent).toMatchObject({ kind: 'captured', seat: 3 });
+    run(440);
+    await flush();
+    run(440);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, shownPositions: [[-1, -1]] });
+  });
+
+  it('clears the running flags when a run fails other than by cancellation', async () => {
+    class FailingClock extends FakeFrameClock {
+      override subscribe(listener: (now: number) => void): () => void {
+        if (this.listenerCount > 0) throw new Error('no frames');
+        return super.subscribe(listener);
+      }
+    }
+    const clock = new FailingClock();
+    const state = table(matchOf(), false, clock);
+    state.subscribeClock(() => undefined);
+    expect(state.pulse.isAnimating).toBe(true); // holds the one frame subscription the clock allows
+    feed(state, matchOf({ version: 4, last_event: envelope('e1', [{ kind: 'dealt' }]) }));
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, dealing: false, canAct: true });
+  });
+
+  it('never replays the event on the table at opening, and deals after the first frame', async () => {
+    const opening = matchOf({ hand_counts: [2, 4, 4, 4], last_event: envelope('e0', [walk(1)]), current_turn_seat: 3 });
+    const state = table(opening, true);
+    expect(state.getSnapshot()).toMatchObject({ dealing: true, animating: false, canAct: false });
+    run(16);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: true, currentEvent: { kind: 'dealt', seat: 3 } });
+    feed(state, matchOf({ version: 4, last_event: envelope('e0', [walk(1)]) }));
+    run(1_900);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ dealing: false, animating: false, currentEvent: null });
+  });
+});

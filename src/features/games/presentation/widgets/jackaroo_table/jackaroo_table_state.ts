@@ -1,5 +1,6 @@
+import { debugLog } from '#/base/debug_log';
 import { automaticPlayActive } from '../../../data/automatic_play';
-import { jsonAsText, jsonInt, jsonText, jsonTrue, type JsonObject } from '../../../data/game_json';
+import { jsonAsText, jsonInt, jsonMaps, jsonTrue, type JsonObject } from '../../../data/game_json';
 import { AnimationController } from '../table_canvas/animation_controller';
 import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
 import {
@@ -19,6 +20,8 @@ import {
   type SelectionStep,
   type StripButton,
 } from './jackaroo_selection';
+import { lastEventId, openingDealEntry, reconcile, withSeenId, type EnvelopeEntry } from './jackaroo_event_queue';
+import { eventDurationMs } from './jackaroo_motion';
 
 export type JackarooMove = (moveId: string) => Promise<unknown>;
 
@@ -59,6 +62,11 @@ export interface JackarooTableSnapshot {
   readonly botBannerUntilMs: number;
   readonly shownPositions: readonly (readonly number[])[];
   readonly shownTurnSeat: number;
+  readonly shownDiscard: JsonObject | null;
+  readonly shownHand: readonly JsonObject[];
+  readonly shownHandCounts: readonly unknown[];
+  /** The event being played; its progress is `motionValue`. */
+  readonly currentEvent: JsonObject | null;
   readonly animating: boolean;
   readonly dealing: boolean;
 }
@@ -87,6 +95,15 @@ export class JackarooTableViewState {
   private cardHelpRank: string | null = null;
   private shownPositions: number[][] = [];
   private shownTurnSeat = 1;
+  private shownDiscard: JsonObject | null = null;
+  private shownHand: readonly JsonObject[] = [];
+  private shownHandCounts: readonly unknown[] = [];
+  private eventQueue: EnvelopeEntry[] = [];
+  private seenEventIds: readonly string[] = [];
+  private currentEvent: JsonObject | null = null;
+  private motion: AnimationController | null = null;
+  private readonly motionListeners = new Set<() => void>();
+  private firstFrame: (() => void) | null = null;
   private animating = false;
   private sending = false;
   private dealing = false;
@@ -106,7 +123,21 @@ export class JackarooTableViewState {
     if (automaticPlayActive(match)) this.botBannerUntilMs = this.serverNowMs() + BOT_BANNER_MS;
     this.shownPositions = readPositions(match);
     this.shownTurnSeat = jsonInt(match['current_turn_seat'], 1);
-    // The event already on the table when it opens, and the opening deal, join here with the event queue.
+    // What was already on the table when it opened is never played again.
+    const shown = lastEventId(match);
+    if (shown !== null) this.seenEventIds = withSeenId(this.seenEventIds, shown);
+    if (inputs.animateOpeningDeal) {
+      this.eventQueue.push(openingDealEntry(match, this.shownTurnSeat));
+      this.dealing = true;
+      const unsubscribe = deps.frames.subscribe(() => {
+        this.firstFrame?.();
+        if (!this.disposed) this.startQueue();
+      });
+      this.firstFrame = () => {
+        unsubscribe();
+        this.firstFrame = null;
+      };
+    }
     this.snapshot = this.buildSnapshot();
     this.clockTimer = setInterval(() => {
       for (const listener of [...this.clockListeners]) listener();
@@ -143,6 +174,19 @@ export class JackarooTableViewState {
     return this.pulseController;
   }
 
+  /** Progress 0..1 of the event being played. */
+  get motionValue(): number {
+    return this.motion?.value ?? 0;
+  }
+
+  /** Every step of the event being played. */
+  subscribeMotion(listener: () => void): () => void {
+    this.motionListeners.add(listener);
+    return () => {
+      this.motionListeners.delete(listener);
+    };
+  }
+
   /** The server's time now: its last "server_now_ms" plus the stopwatch since then. */
   serverNowMs(): number {
     return this.serverNowAtSyncMs + Math.trunc(this.deps.monotonicMs() - this.clockAnchorMs);
@@ -162,26 +206,31 @@ export class JackarooTableViewState {
 
   private takeSnapshot(old: JsonObject, match: JsonObject): void {
     this.syncClock();
-    const wasAutomatic = automaticPlayActive(old);
-    const isAutomatic = automaticPlayActive(match);
-    if (!isAutomatic) this.botBannerUntilMs = 0;
-    else if (!wasAutomatic) this.botBannerUntilMs = this.serverNowMs() + BOT_BANNER_MS;
-    const oldVersion = jsonInt(old['version']);
-    const newVersion = jsonInt(match['version']);
-    if (jsonText(match['public_id']) !== jsonText(old['public_id']) || oldVersion + 1 < newVersion) {
-      this.reset(match);
-    } else if (oldVersion < newVersion) {
-      if (jsonTrue(match['discard_required'])) this.discardBannerUntilMs = this.serverNowMs() + DISCARD_BANNER_MS;
+    const r = reconcile(old, match, this.seenEventIds, this.animating);
+    if (r.botBanner === 'clear') this.botBannerUntilMs = 0;
+    if (r.botBanner === 'start') this.botBannerUntilMs = this.serverNowMs() + BOT_BANNER_MS;
+    this.seenEventIds = r.seenIds;
+    if (r.reset) {
+      this.reset();
+    } else if (r.next) {
+      if (r.discardBanner) this.discardBannerUntilMs = this.serverNowMs() + DISCARD_BANNER_MS;
       this.selection = NO_SELECTION;
-      if (!this.animating) this.jumpTo(match);
+    }
+    if (r.jump) this.jumpTo(match);
+    if (r.enqueue !== null) {
+      if (r.dealing) this.dealing = true;
+      this.eventQueue.push(r.enqueue);
+      if (!this.animating) this.startQueue();
     }
   }
 
-  private reset(match: JsonObject): void {
+  private reset(): void {
     this.generation++;
+    this.motion?.stop(); // the pending wait ends as cancelled
+    this.eventQueue = [];
+    this.currentEvent = null;
     this.animating = false;
     this.dealing = false;
-    this.jumpTo(match);
     this.cardHelpRank = null;
     this.selection = NO_SELECTION;
   }
@@ -248,10 +297,98 @@ export class JackarooTableViewState {
     this.emit();
   }
 
+  // ---- the event queue ----
+
+  private startQueue(): void {
+    this.runQueue().catch((error: unknown) => {
+      debugLog('jackaroo: the event queue failed', error);
+    });
+  }
+
+  /** Plays the queued envelopes one event at a time; a reset or disposal stops it at its next step. */
+  async runQueue(): Promise<void> {
+    if (this.animating || this.disposed) return;
+    this.animating = true;
+    const generation = this.generation;
+    const live = (): boolean => !this.disposed && this.generation === generation;
+    try {
+      for (let entry = this.eventQueue.shift(); entry !== undefined && live(); entry = this.eventQueue.shift()) {
+        this.shownDiscard = entry.previousDiscard === null ? null : { ...entry.previousDiscard };
+        this.shownHand = entry.previousHand;
+        this.shownHandCounts = entry.previousHandCounts;
+        this.shownTurnSeat = jsonInt(entry.envelope['seat'], 1);
+        this.emit();
+        for (const event of jsonMaps(entry.envelope['events'])) {
+          if (!live()) return;
+          if (event['kind'] === 'turn_changed') {
+            this.shownTurnSeat = jsonInt(event['seat'], 1);
+            this.emit();
+            continue;
+          }
+          const durationMs = eventDurationMs(event);
+          if (durationMs === 0) continue;
+          this.currentEvent = event['kind'] === 'dealt' ? { ...event, seat: entry.dealSeat ?? entry.turn } : event;
+          const result = await this.playMotion(durationMs);
+          if (result === 'cancelled' || !live()) return;
+          this.applyEvent(event);
+          if (event['kind'] === 'dealt') this.dealing = false;
+        }
+        this.shownPositions = entry.pieces.map((row) => [...row]);
+        this.shownTurnSeat = entry.turn;
+      }
+      if (live()) {
+        this.animating = false;
+        this.currentEvent = null;
+        this.emit();
+      }
+    } catch (error) {
+      if (this.isLive) {
+        this.animating = false;
+        this.currentEvent = null;
+        // Left set, the own hand would stay hidden and every tap refused until a reset.
+        this.dealing = false;
+        this.emit();
+      }
+      throw error;
+    }
+  }
+
+  private playMotion(durationMs: number): Promise<'done' | 'cancelled'> {
+    this.motion?.dispose();
+    const motion = new AnimationController(durationMs, this.deps.frames);
+    this.motion = motion;
+    motion.subscribe(() => {
+      for (const listener of [...this.motionListeners]) listener();
+    });
+    const run = motion.run(0);
+    this.emit();
+    return run;
+  }
+
+  /** Writes an event's end positions into the drawn rows; nothing outside the existing rows. */
+  private applyEvent(event: JsonObject): void {
+    const put = (seatKey: string, marbleKey: string, toKey: string): void => {
+      const row = this.shownPositions[jsonInt(event[seatKey]) - 1];
+      const marble = jsonInt(event[marbleKey]);
+      if (row === undefined || marble < 0 || marble >= row.length) return;
+      row[marble] = jsonInt(event[toKey], -1);
+    };
+    const kind = event['kind'];
+    if (kind === 'marble_moved' || kind === 'captured') put('seat', 'marble', 'to');
+    if (kind === 'marbles_swapped') {
+      put('seat', 'marble', 'to');
+      put('other_seat', 'other_marble', 'other_to');
+    }
+    this.shownPositions = this.shownPositions.map((row) => [...row]);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
+    this.firstFrame?.();
+    this.motion?.dispose();
+    this.motionListeners.clear();
     if (this.clockTimer !== null) clearInterval(this.clockTimer);
     this.clockTimer = null;
     this.pulseController?.dispose();
@@ -305,6 +442,10 @@ export class JackarooTableViewState {
       botBannerUntilMs: this.botBannerUntilMs,
       shownPositions: this.shownPositions,
       shownTurnSeat: this.shownTurnSeat,
+      shownDiscard: this.shownDiscard,
+      shownHand: this.shownHand,
+      shownHandCounts: this.shownHandCounts,
+      currentEvent: this.currentEvent,
       animating: this.animating,
       dealing: this.dealing,
     };

@@ -1,0 +1,141 @@
+import deleteSweepIcon from '@material-symbols/svg-400/rounded/delete_sweep-fill.svg?raw';
+import flightIcon from '@material-symbols/svg-400/rounded/flight-fill.svg?raw';
+import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { argb } from '#/core/design/argb';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { jsonAsText, type JsonObject } from '../../../data/game_json';
+import {
+  SUIT_SYMBOLS,
+  cardPadding,
+  cardSuitIndex,
+  centreItems,
+  paintCardBack,
+  suitColor,
+  type CardIcon,
+  type CentreItem,
+} from './jackaroo_card_model';
+import styles from './jackaroo_card_face.module.css';
+
+const ICONS: Readonly<Record<CardIcon, string>> = { swap: swapIcon, flight: flightIcon, sweep: deleteSweepIcon };
+
+export interface JackarooCardFaceProps {
+  readonly card: JsonObject;
+  readonly width: number;
+  readonly height: number;
+  readonly selected?: boolean;
+  readonly dimmed?: boolean;
+  readonly faceDown?: boolean;
+}
+
+/** One playing card at any size; taps belong to whoever places it. */
+export function JackarooCardFace({ card, width, height, selected = false, dimmed = false, faceDown = false }: JackarooCardFaceProps) {
+  const pad = cardPadding(width);
+  const inner = { width: Math.max(0, width - 2 * pad), height: Math.max(0, height - 2 * pad) };
+  const suit = cardSuitIndex(card);
+  const color = suitColor(suit);
+  const rank = card['rank'] === undefined || card['rank'] === null ? '' : jsonAsText(card['rank']);
+  return (
+    <div
+      className={`${styles.card} ${faceDown ? styles.back : styles.front}`}
+      style={{ width, height }}
+      data-face={faceDown ? 'down' : 'up'}
+    >
+      <div className={styles.pad} style={{ left: pad, top: pad, ...inner }}>
+        {faceDown ? (
+          <CardBack width={inner.width} height={inner.height} />
+        ) : (
+          <>
+            <div className={styles.corner} style={{ color: argb(color), fontSize: 0.13 * width }} data-part="corner">
+              {rank === '' ? '' : `${rank}\n${SUIT_SYMBOLS[suit] ?? '♠'}`}
+            </div>
+            <CentreLabel items={centreItems(rank, width, color)} width={inner.width} height={inner.height} />
+          </>
+        )}
+      </div>
+      <div
+        className={styles.frame}
+        style={{ border: selected ? '2px solid rgb(255, 222, 93)' : '1px solid rgb(216, 210, 188)' }}
+        data-part="border"
+      />
+      {dimmed ? <div className={styles.veil} data-part="veil" /> : null}
+    </div>
+  );
+}
+
+/** The centre column, scaled down to fit the padded area and never enlarged. */
+function CentreLabel({
+  items,
+  width,
+  height,
+}: {
+  readonly items: readonly CentreItem[];
+  readonly width: number;
+  readonly height: number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // offsetWidth/Height are the untransformed size, whatever scale the table applies above.
+    const scale = Math.min(1, width / Math.max(1, el.offsetWidth), height / Math.max(1, el.offsetHeight));
+    el.style.transform = scale < 1 ? `scale(${String(scale)})` : '';
+  }, [items, width, height]);
+  if (items.length === 0) return null;
+  return (
+    <div className={styles.fit}>
+      <div ref={ref} className={styles.items} data-part="centre">
+        {items.map((item, i) => (
+          <CentreEntry key={`${item.kind}-${String(i)}`} item={item} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CentreEntry({ item }: { readonly item: CentreItem }) {
+  switch (item.kind) {
+    case 'icon':
+      return (
+        <span style={{ color: argb(item.color), display: 'flex' }} data-icon={item.icon}>
+          <InlineSvgIcon svg={ICONS[item.icon]} size={item.size} />
+        </span>
+      );
+    case 'split':
+      return (
+        <span className={styles.split} style={{ color: argb(item.color), fontSize: item.size }}>
+          ● + ●
+        </span>
+      );
+    case 'dots':
+      return (
+        <span className={styles.dots} data-part="dots">
+          {item.colors.map((c) => (
+            <span key={c} className={styles.dot} style={{ width: item.size, height: item.size, background: argb(c) }} />
+          ))}
+        </span>
+      );
+    case 'label':
+      return (
+        <span className={styles.label} style={{ color: argb(item.color), fontSize: item.size }} data-part="label">
+          {item.text}
+        </span>
+      );
+  }
+}
+
+function CardBack({ width, height }: { readonly width: number; readonly height: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    // Twice the device ratio: the table scales cards up to about 2x on large phones.
+    const scale = Math.max(1, window.devicePixelRatio) * 2;
+    canvas.width = Math.max(1, Math.ceil(width * scale));
+    canvas.height = Math.max(1, Math.ceil(height * scale));
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    paintCardBack(ctx, width, height);
+  }, [width, height]);
+  return <canvas ref={ref} className={styles.backCanvas} style={{ width, height }} aria-hidden="true" data-part="back" />;
+}
