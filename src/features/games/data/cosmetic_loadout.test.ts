@@ -8,6 +8,7 @@ import {
   equippedAppearance,
   invalidateEquippedCosmetics,
   readableOn,
+  resolveCosmeticPreviewUrl,
   skinColor,
   skinPackImage,
   type CosmeticLoadout,
@@ -15,6 +16,7 @@ import {
 import { SkinPackImage } from './skin_pack_image';
 
 const fake = vi.hoisted(() => ({
+  apiBase: 'https://api.qiv.test/api/v1',
   paths: [] as string[],
   pending: [] as { resolve: (v: unknown) => void; reject: (e: Error) => void }[],
 }));
@@ -27,6 +29,7 @@ vi.mock('#/core/api/api_client_provider', () => ({
       }),
   })),
 }));
+vi.mock('#/core/api/endpoints', () => ({ resolveApiBaseUrl: () => fake.apiBase }));
 vi.mock('./skin_pack_client', () => ({
   skinPackClientProvider: atom(() => ({ resolveAppearance: (item: JsonObject) => Promise.resolve({ ...(item['appearance'] as JsonObject) }) })),
 }));
@@ -55,6 +58,15 @@ describe('skinColor', () => {
     { value: null, out: 0x12345678 },
     { value: undefined, out: 0x12345678 },
     { value: ['#336699'], out: 0x12345678 },
+    { value: '#FF0000', out: 0xffff0000 },
+    { value: 'FF0000', out: 0xffff0000 },
+    { value: '80FF0000', out: 0x80ff0000 },
+    { value: '#F00', out: 0x12345678 },
+    { value: '#GG0000', out: 0x12345678 },
+    { value: '+12345', out: 0x12345678 }, // parseInt would take the sign
+    { value: '0x1234', out: 0x12345678 }, // and the prefix
+    { value: 123456, out: 0xff123456 }, // a number reads as its text
+    { value: 1234567, out: 0x12345678 },
   ])('$value → $out', ({ value, out }) => {
     expect(skinColor({ c: value }, 'c', 0x12345678)).toBe(out);
   });
@@ -68,19 +80,43 @@ describe('readableOn', () => {
     { name: '#767676 on white is just 4.54: kept', bg: 0xffffffff, fg: 0xff767676, out: 0xff767676 },
     { name: '#777777 on white is 4.48: black', bg: 0xffffffff, fg: 0xff777777, out: 0xff000000 },
     { name: 'mid grey contrasts more with black', bg: 0xff808080, fg: 0xff909090, out: 0xff000000 },
+    { name: 'white on white: black', bg: 0xffffffff, fg: 0xffffffff, out: 0xff000000 },
+    { name: 'black on black: white', bg: 0xff000000, fg: 0xff000000, out: 0xffffffff },
+    { name: 'alpha is ignored', bg: 0x00ffffff, fg: 0x10767676, out: 0x10767676 },
+    { name: 'the domino defaults keep the pip colour', bg: 0xfffff0cf, fg: 0xff1f2421, out: 0xff1f2421 },
   ])('$name', ({ bg, fg, out }) => {
     expect(readableOn(bg, fg)).toBe(out);
   });
 });
 
+describe('resolveCosmeticPreviewUrl', () => {
+  it.each([
+    { value: '  ', base: 'https://api.qiv.test/api/v1', out: null },
+    { value: null, base: 'https://api.qiv.test/api/v1', out: null },
+    { value: 'img/a.png', base: 'https://api.qiv.test/api/v1', out: 'https://api.qiv.test/img/a.png' },
+    { value: '/img/a.png', base: 'https://api.qiv.test/api/v1/', out: 'https://api.qiv.test/img/a.png' },
+    { value: ' /img/a.png ', base: 'https://api.qiv.test:8443/base/api/v1', out: 'https://api.qiv.test:8443/base/img/a.png' },
+    { value: 'https://cdn.test/a.png', base: 'https://api.qiv.test/api/v1', out: 'https://cdn.test/a.png' },
+    { value: 'http://cdn.test/a.png', base: 'https://api.qiv.test/api/v1', out: 'http://cdn.test/a.png' },
+  ])('$value on $base → $out', ({ value, base, out }) => {
+    fake.apiBase = base;
+    expect(resolveCosmeticPreviewUrl(value)).toBe(out);
+  });
+});
+
 describe('loadout', () => {
-  it('reads an appearance by game and slot, else an empty map', () => {
+  it('reads an appearance by game and slot as a copy, else an empty map', () => {
+    const table = { surface_color: '#112233' };
     const loadout: CosmeticLoadout = new Map([
-      ['backgammon:table', { appearance: { surface_color: '#112233' } }],
+      ['backgammon:table', { appearance: table }],
       ['jackaroo:table', { appearance: 'x' }],
+      ['domino:table', { appearance: ['#112233'] }],
     ]);
-    expect(equippedAppearance(loadout, 'backgammon', 'table')).toEqual({ surface_color: '#112233' });
+    const read = equippedAppearance(loadout, 'backgammon', 'table');
+    expect(read).toEqual({ surface_color: '#112233' });
+    expect(read).not.toBe(table);
     expect(equippedAppearance(loadout, 'jackaroo', 'table')).toEqual({});
+    expect(equippedAppearance(loadout, 'domino', 'table')).toEqual({});
     expect(equippedAppearance(loadout, 'carrom', 'table')).toEqual({});
   });
 

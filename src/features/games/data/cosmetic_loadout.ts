@@ -2,6 +2,7 @@ import { atom, type createStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { debugLog } from '#/base/debug_log';
 import { apiClientProvider } from '#/core/api/api_client_provider';
+import { resolveApiBaseUrl } from '#/core/api/endpoints';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { isJsonObject, type JsonObject } from '#/core/json/json_readers';
 import { LoadoutSession, type CosmeticLoadout, type LoadoutSnapshot } from './loadout_session';
@@ -121,13 +122,21 @@ export function skinPackImage(appearance: JsonObject, role: string): SkinImage |
   return isSkinImage(image) ? image : null;
 }
 
+/** Any value as text, the way the server's JSON would print it (lists and maps never make a colour). */
+function valueText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
 /** A colour text "#RRGGBB" (opaque) or "#AARRGGBB" as 0xAARRGGBB; the fallback for anything else. */
 export function skinColor(appearance: JsonObject, key: string, fallback: number): number {
   const value = appearance[key];
   if (value === undefined || value === null) return fallback;
-  const raw = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
+  const raw = valueText(value);
   if (raw === null) return fallback;
   const digits = raw.replace('#', '');
+  // A pattern, not parseInt alone: parseInt takes a sign or "0x" and stops at the first bad digit.
   if ((digits.length !== 6 && digits.length !== 8) || !/^[0-9a-fA-F]+$/.test(digits)) return fallback;
   const n = Number.parseInt(digits, 16);
   return digits.length === 6 ? (0xff000000 | n) >>> 0 : n >>> 0;
@@ -156,4 +165,15 @@ export const WHITE = 0xffffffff;
 export function readableOn(background: number, preferred: number): number {
   if (contrastRatio(background, preferred) >= 4.5) return preferred;
   return contrastRatio(background, BLACK) >= contrastRatio(background, WHITE) ? BLACK : WHITE;
+}
+
+const API_SUFFIX = /\/api\/v1\/?$/;
+
+/** A cosmetic's preview address: absolute as given, or a path on the API's origin; none when blank. */
+export function resolveCosmeticPreviewUrl(value: unknown): string | null {
+  const text = (valueText(value) ?? '').trim();
+  if (text === '') return null;
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  const origin = resolveApiBaseUrl().replace(API_SUFFIX, '');
+  return origin + (text.startsWith('/') ? text : `/${text}`);
 }

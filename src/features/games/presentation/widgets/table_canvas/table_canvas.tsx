@@ -4,7 +4,7 @@ import { TableCanvasLoop, type TablePaint } from './table_canvas_loop';
 export interface TableCanvasProps {
   /** Called once per frame; a new function repaints once. */
   readonly paint: TablePaint;
-  readonly className?: string;
+  readonly className?: string | undefined;
   readonly style?: CSSProperties;
   /** Bumping it repaints without a new paint function (animations drive it). */
   readonly frameKey?: unknown;

@@ -1,0 +1,35 @@
+/** A carrom skin: its id names its picture; `dark` says light text reads on it. */
+export interface CarromSkin {
+  readonly id: string;
+  readonly label: string;
+  readonly dark: boolean;
+}
+
+const skin = (id: string, label: string, dark: boolean): CarromSkin => Object.freeze({ id, label, dark });
+
+/** Board skins, in the store's order. */
+export const carromBoardSkins: readonly CarromSkin[] = Object.freeze([
+  skin('antique', 'عتيق', true),
+  skin('clockwork', 'تروس الساعة', true),
+  skin('coral', 'مرجان', false),
+  skin('lacquer', 'ورنيش', true),
+  skin('alchemy', 'كيمياء', true),
+  skin('deco', 'ديكو', false),
+  skin('volcanic', 'بركاني', true),
+  skin('cyber', 'سايبر', true),
+  skin('filigree', 'مخرّم', true),
+]);
+
+/** Disc skins, in the store's order; the striker takes one of these too. */
+export const carromDiscSkins: readonly CarromSkin[] = Object.freeze([
+  skin('golden-prism', 'منشور ذهبي', false),
+  skin('midnight-jade', 'يشم منتصف الليل', false),
+  skin('sunstone', 'حجر الشمس', false),
+  skin('iron-steel', 'حديد وفولاذ', false),
+  skin('obsidian-rose', 'وردة سبج', false),
+  skin('compass', 'بوصلة', false),
+  skin('sapphire-shift', 'ياقوت متبدّل', false),
+  skin('gold-garnet', 'ذهب وعقيق', false),
+  skin('tapestry', 'نسيج', false),
+  skin('shield', 'درع', false),
+]);

@@ -1,0 +1,93 @@
+import diamondIcon from '@material-symbols/svg-400/rounded/diamond.svg?raw';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { dominoFaceBitmap } from './domino_face_cache';
+import { dominoTileName } from './domino_texts';
+import styles from './domino_tile_face.module.css';
+
+export interface DominoTileFaceProps {
+  readonly left: number;
+  readonly right: number;
+  readonly width: number;
+  /** Callers pass twice the width. */
+  readonly height: number;
+  readonly tileColor: number;
+  readonly pipColor: number;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+}
+
+/** A tile face drawn upright, "left" on top; callers turn it. Painted once per look and size, then copied. */
+export function DominoTileFace({ left, right, width, height, tileColor, pipColor, className, style }: DominoTileFaceProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  // Before paint, so a face never shows blank for one frame.
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const pixelRatio = window.devicePixelRatio || 1;
+    const bitmap = dominoFaceBitmap({ left, right, tileColor, pipColor, width, height, pixelRatio });
+    if (!bitmap) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    ctx.drawImage(bitmap, 0, 0);
+  }, [left, right, width, height, tileColor, pipColor]);
+  return (
+    <div
+      role="img"
+      aria-label={dominoTileName(left, right)}
+      className={className ? `${styles.face} ${className}` : styles.face}
+      style={{ inlineSize: width, blockSize: height, ...style }}
+    >
+      <canvas ref={ref} className={styles.canvas} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** A face-down tile. */
+export function DominoTileBack({
+  width,
+  height,
+  className,
+  style,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+}) {
+  return (
+    <div
+      className={className ? `${styles.back} ${className}` : styles.back}
+      style={{ inlineSize: width, blockSize: height, ...style }}
+      aria-hidden="true"
+    >
+      <InlineSvgIcon svg={diamondIcon} size={0.6 * width} />
+    </div>
+  );
+}
+
+/** A small label chip: optional icon, label, value. */
+export function DominoPill({
+  label,
+  value,
+  icon,
+  className,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly icon?: string | undefined;
+  readonly className?: string | undefined;
+}) {
+  return (
+    <span className={className ? `${styles.pill} ${className}` : styles.pill}>
+      {icon !== undefined && (
+        <span className={styles.pillIcon}>
+          <InlineSvgIcon svg={icon} size={12} />
+        </span>
+      )}
+      <span className={styles.pillLabel}>{label}</span>
+      <bdi className={styles.pillValue}>{value}</bdi>
+    </span>
+  );
+}
