@@ -4,7 +4,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { pathSegment } from '#/core/api/path_segment';
@@ -120,7 +120,8 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
     if (revision !== openedUnder.current) nav.removeRoute(nav.routeKey);
   }, [revision, nav]);
 
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const subscribe = useMemo(() => oncePerFrame(session.subscribe), [session]);
+  const state = useSyncExternalStore(subscribe, session.getSnapshot);
   const showProfile = useCallback(
     () => void showUserProfileDialog({ push: nav.push }, store.get(apiClientProvider), username),
     [nav, store, username],
@@ -240,11 +241,20 @@ function MessageList({
     paddingEnd: 16,
   });
   const count = messages.length;
+  const latest = useRef({ count, virtualizer });
+  const scrollPending = useRef(false);
   useEffect(() => {
-    scrollRequest.current = () =>
+    latest.current = { count, virtualizer };
+    // A burst asks for a scroll per message: one per frame, to the end as it is then.
+    scrollRequest.current = () => {
+      if (scrollPending.current) return;
+      scrollPending.current = true;
       requestAnimationFrame(() => {
-        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end', behavior: 'smooth' });
+        scrollPending.current = false;
+        const { count: n, virtualizer: v } = latest.current;
+        if (n > 0) v.scrollToIndex(n - 1, { align: 'end', behavior: 'smooth' });
       });
+    };
   });
   useEffect(() => {
     if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
@@ -265,29 +275,64 @@ function MessageList({
               className={styles.row}
               style={{ transform: `translateY(${String(item.start)}px)` }}
             >
-              {m.type === 'system' ? (
-                <SystemMessageBubble text={m.content} />
-              ) : (
-                <MessageBubble
-                  content={m.content}
-                  senderName={m.from === 'me' ? (own ?? 'me') : peer}
-                  isMe={m.from === 'me'}
-                  time={m.time}
-                  type={bubbleTypeFromMessageType(m.type)}
-                  mediaUrl={m.mediaUrl !== null && m.mediaUrl !== '' ? resolveMediaUrl(m.mediaUrl) : null}
-                  translucent={false}
-                  showOwnName={false}
-                  compact={false}
-                  stickerSize={105}
-                  onSenderTap={m.from === 'me' ? undefined : onPeerTap}
-                />
-              )}
+              <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
             </div>
           );
         })}
       </div>
     </div>
   );
+}
+
+/** Records are never changed in place: a row redraws only when its record, or who is who, changes. */
+const MessageRow = memo(function MessageRow({
+  record: m,
+  own,
+  peer,
+  onPeerTap,
+}: {
+  readonly record: PrivateChatRecord;
+  readonly own: string | null;
+  readonly peer: string;
+  readonly onPeerTap: () => void;
+}) {
+  if (m.type === 'system') return <SystemMessageBubble text={m.content} />;
+  return (
+    <MessageBubble
+      content={m.content}
+      senderName={m.from === 'me' ? (own ?? 'me') : peer}
+      isMe={m.from === 'me'}
+      time={m.time}
+      type={bubbleTypeFromMessageType(m.type)}
+      mediaUrl={m.mediaUrl !== null && m.mediaUrl !== '' ? resolveMediaUrl(m.mediaUrl) : null}
+      translucent={false}
+      showOwnName={false}
+      compact={false}
+      stickerSize={105}
+      onSenderTap={m.from === 'me' ? undefined : onPeerTap}
+    />
+  );
+});
+
+/**
+ * The session's changes reach the page at most once per frame: a burst of messages is one render
+ * and one layout of the list instead of one per message.
+ */
+function oncePerFrame(subscribe: (listener: () => void) => () => void): (listener: () => void) => () => void {
+  return (listener) => {
+    let frame: number | null = null;
+    const unsubscribe = subscribe(() => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        listener();
+      });
+    });
+    return () => {
+      unsubscribe();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  };
 }
 
 function SystemMessageBubble({ text }: { readonly text: string }) {
