@@ -48,6 +48,7 @@ import { referralRoutes } from './referrals.ts';
 import { userRelationRoutes } from './user_relations.ts';
 import { storeEquippedRoutes } from './store_equipped.ts';
 import { eventRoutes } from './events.ts';
+import { profileRoutes } from './profile.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -101,4 +102,5 @@ export const routeModules: readonly RouteModule[] = [
   userRelationRoutes,
   storeEquippedRoutes,
   eventRoutes,
+  profileRoutes,
 ];

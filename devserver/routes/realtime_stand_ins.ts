@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DevState } from '../state.ts';
 import { privateMessagesOf } from '../private_message_store.ts';
-import { userRecord } from './auth_login.ts';
 
 interface GameInvitation {
   readonly id: string;
@@ -55,12 +54,6 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
     }
     privateMessagesOf(ctx.state).prefsOf(username, peer).muted = muted;
     return { ok: true };
-  });
-
-  app.get('/api/v1/users/me', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    return userRecord(user);
   });
 
   // Creates an invitation from one user to another and sends its GameInvitationReceived.

@@ -13,7 +13,7 @@ interface FriendEntry {
 
 const friendLists = new WeakMap<DevState, Map<string, FriendEntry[]>>();
 
-function friendsOf(state: DevState): Map<string, FriendEntry[]> {
+export function friendsOf(state: DevState): Map<string, FriendEntry[]> {
   let lists = friendLists.get(state);
   if (!lists) {
     lists = new Map();

@@ -40,16 +40,4 @@ export function socialRoutes(app: FastifyInstance, ctx: DevContext): void {
     followsOf(ctx.state).delete(`${user.username}→${request.params.username}`);
     return { is_following: false };
   });
-  app.get('/api/v1/users/me/social', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    let following = 0;
-    let followers = 0;
-    for (const pair of followsOf(ctx.state)) {
-      const [a, b] = pair.split('→');
-      if (a === user.username) following += 1;
-      if (b === user.username) followers += 1;
-    }
-    return { following, followers, visitors: 0, show_visits: true };
-  });
 }

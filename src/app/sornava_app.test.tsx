@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routerProvider } from '#/config/router_provider';
-import { ThemeController } from '#/config/theme_controller';
+import { ThemeController } from '#/core/theme/theme_controller';
 import { snackBarProvider } from '#/core/widgets/snack_bar_controller';
 import { MemoryPreferences } from '#/platform/preferences/memory_preferences';
 import { setPreferencesForTesting } from '#/platform/preferences/preferences';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { routerProvider } from '#/config/router_provider';
-import { ThemeController } from '#/config/theme_controller';
+import { ThemeController } from '#/core/theme/theme_controller';
 import { startBrowserHistorySync } from '#/core/navigation/browser_history_sync';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { ThemeScope } from '#/core/theme/theme_scope';

@@ -32,6 +32,9 @@ import { screenTitles as t } from './screen_titles';
 const HomeShellPage = lazyPage(
   async () => (await import('#/features/home/presentation/screens/home_screen')).HomeScreen,
 );
+const ProfilePage = lazyPage(
+  async () => (await import('#/features/profile/presentation/screens/profile_screen')).ProfileScreen,
+);
 const BlockedUsersPage = lazyPage(
   async () => (await import('#/features/profile/presentation/screens/blocked_users_screen')).BlockedUsersScreen,
 );
@@ -193,7 +196,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
             {
               path: '/profile',
               name: 'profile',
-              builder: () => tab(t.profile),
+              builder: () => <ProfilePage />,
             },
           ],
         },
