@@ -154,6 +154,87 @@ test('B writes three messages while A reads: A posts read receipts for exactly t
   await other.context().close();
 });
 
+/** An 800 × 500 JPEG drawn by the browser, as a gallery picture would arrive. */
+async function jpegFixture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 500);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    ctx.fillStyle = '#26a69a';
+    ctx.fillRect(0, 0, 800, 500);
+    ctx.fillStyle = '#ffca28';
+    ctx.fillRect(200, 125, 400, 250);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer(),
+    );
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('A sends a picture through the crop page; both see it and it opens full screen', async ({
+  page,
+  backend,
+  browser,
+}, info) => {
+  test.setTimeout(60_000);
+  const { a, b, other } = await pair(page, browser, backend);
+  await other.goto(`/chat/${encodeURIComponent(a)}`);
+  await expect(other.getByText('ابدأ المحادثة الآن')).toBeVisible();
+
+  await page.getByRole('button', { name: 'إرسال وسائط' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'الصور' }).click();
+  await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: await jpegFixture(page) });
+  await expect(page.getByRole('heading', { name: 'تعديل الصورة' })).toBeVisible();
+  await page.getByRole('button', { name: 'استخدام الصورة', exact: true }).click();
+
+  await expect(conversation(page).getByRole('button', { name: 'عرض الصورة' })).toBeVisible();
+  await expect(conversation(other).getByRole('button', { name: 'عرض الصورة' })).toBeVisible();
+  const sent = (await backend.wsFrames('PrivateMessage')).filter((f) => f.username === a);
+  expect(sent.map((f) => [f.data['to'], f.data['message_type']])).toEqual([[b, 'image']]);
+  expect(String(sent[0]?.data['media_url'])).toMatch(/\/api\/v1\/media\/files\//);
+
+  await other.getByRole('button', { name: 'عرض الصورة' }).click();
+  const viewer = other.getByRole('dialog').getByRole('button', { name: 'إغلاق الصورة' });
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
+  await other.screenshot({ path: info.outputPath('picture-full-screen.png') });
+  await viewer.click();
+  await expect(other.getByRole('dialog')).toHaveCount(0);
+  await other.context().close();
+});
+
+test('no read receipt is posted while the options sheet covers the chat; closing it posts it', async ({
+  page,
+  backend,
+  browser,
+}) => {
+  const { a, b, other } = await pair(page, browser, backend);
+  await expect(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+  const reads = async (): Promise<number[]> => {
+    const res = await backend.api.get('/__test/messages/reads', { params: { username: a } });
+    const body = (await res.json()) as { reads: { peer: string; ids: number[] }[] };
+    return body.reads.filter((r) => r.peer === b).flatMap((r) => r.ids);
+  };
+
+  await page.getByRole('button', { name: 'خيارات المحادثة' }).click();
+  await expect(page.getByRole('button', { name: 'تحديث المحادثة' })).toBeVisible();
+  const res = await backend.api.post('/__test/messages/deliver', { data: { from: b, to: a, content: 'تحت الخيارات' } });
+  const id = ((await res.json()) as { message_id: number }).message_id;
+  await expect(conversation(page).getByText('تحت الخيارات')).toHaveCount(1);
+  // Time enough for a receipt to have gone out, had the chat been on top.
+  await page.waitForTimeout(1000);
+  expect(await reads()).toEqual([]);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'تحديث المحادثة' })).toHaveCount(0);
+  await expect.poll(reads).toEqual([id]);
+  await other.context().close();
+});
+
 test.describe('voice notes', () => {
   test('with the recorder stand-in A sends a voice note: both see "رسالة صوتية 00:01"', async ({
     page,
