@@ -1,0 +1,68 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { JsonObject } from '#/core/json/json_readers';
+import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
+import type { UnoCard } from '#/features/games/data/uno_cards';
+import type { UnoSkin } from '#/features/games/data/uno_skins';
+import { onUnoCardFontsChanged, unoCardBitmap } from './uno_card_cache';
+import { unoCardLook } from './uno_card_look';
+import styles from './uno_card_view.module.css';
+
+export interface UnoCardViewProps {
+  /** Null draws the card's back. */
+  readonly card: UnoCard | null;
+  readonly width: number;
+  readonly height: number;
+  readonly skin: UnoSkin;
+  /** The equipped "cards" appearance; {} when none. */
+  readonly appearance: JsonObject;
+}
+
+function imageSource(image: SkinImage): string | null {
+  if (typeof HTMLImageElement !== 'undefined' && image instanceof HTMLImageElement) return image.src;
+  return 'src' in image && typeof image.src === 'string' ? image.src : null;
+}
+
+/** One card face or back filling exactly width × height; its picture comes from the shared cache. */
+export function UnoCardView({ card, width, height, skin, appearance }: UnoCardViewProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [fontGeneration, setFontGeneration] = useState(0);
+  const { look, backImage } = unoCardLook(card, skin, appearance);
+  const lookKey = JSON.stringify(look, (k, v: unknown) => (k === 'skin' ? (v as UnoSkin).id : v)); // skins are few and frozen: their id names them
+
+  useEffect(() => onUnoCardFontsChanged(() => setFontGeneration((n) => n + 1)), []);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || width <= 0 || height <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    const bitmap = unoCardBitmap(look, width, height, ratio);
+    if (!bitmap) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    ctx.drawImage(bitmap, 0, 0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- look is keyed by lookKey: an equal card repaints nothing
+  }, [lookKey, width, height, fontGeneration]);
+
+  const src = backImage === null ? null : imageSource(backImage);
+  const inset = 0.05 * width;
+  return (
+    <div
+      className={styles.card}
+      style={{ width, height, borderRadius: look.skin.cardRadius }}
+      data-uno-card={card === null ? 'back' : look.label}
+    >
+      <canvas ref={canvasRef} className={styles.picture} aria-hidden="true" />
+      {src !== null && (
+        <img
+          className={styles.backImage}
+          src={src}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{ top: inset, insetInlineStart: inset, width: width - 2 * inset, height: height - 2 * inset }}
+        />
+      )}
+    </div>
+  );
+}
