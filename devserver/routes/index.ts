@@ -14,6 +14,7 @@ import { roomMusicRoutes } from './room_music.ts';
 import { roomDetailRoutes } from './room_details.ts';
 import { roomGameRoutes } from './room_game.ts';
 import { gameRoutes } from './games.ts';
+import { gameLobbyRoutes } from './game_lobbies.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -82,6 +83,7 @@ export const routeModules: readonly RouteModule[] = [
   roomLevelRoutes,
   roomGameRoutes,
   gameRoutes,
+  gameLobbyRoutes,
   roomManagementRoutes,
   roomChatRoutes,
   skinPackRoutes,

@@ -11,6 +11,8 @@ interface GameInvitation {
   readonly from: string;
   readonly matchId: string;
   readonly publicId: string;
+  /** The lobby stand-in's own answer (it joins the match); without it the invitation answers its public id. */
+  readonly answer?: (accept: boolean) => { readonly status: number; readonly body: unknown };
 }
 
 interface StandInWorld {
@@ -29,11 +31,18 @@ function worldOf(state: DevState): StandInWorld {
   return world;
 }
 
+/** Lets another stand-in module answer the respond route for invitations it made. */
+export function registerGameInvitation(state: DevState, invitation: GameInvitation): void {
+  worldOf(state).invitations.set(invitation.id, invitation);
+}
+
 const digits = (n: number): string => Array.from(randomBytes(n), (b) => String(b % 10)).join('');
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What the app-wide listener reads and refreshes, and the controls its tests drive. */
+export type { GameInvitation };
+
 export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): void {
   const world = worldOf(ctx.state);
 
@@ -83,11 +92,17 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
 
   app.get('/__test/games/responses', () => ({ responses: world.responses }));
 
-  const respond = (game: string, id: string, username: string, body: unknown): { public_id: string } | null => {
+  const respond = (
+    game: string,
+    id: string,
+    username: string,
+    body: unknown,
+  ): { status: number; body: unknown } | null => {
     const invitation = world.invitations.get(id);
     if (invitation?.game !== game || invitation.to !== username) return null;
     world.responses.push({ id, username, body });
-    return { public_id: invitation.publicId };
+    if (invitation.answer) return invitation.answer(isObject(body) && body['accept'] === true);
+    return { status: 200, body: { public_id: invitation.publicId } };
   };
 
   app.post<{ Params: { game: string; id: string }; Body: unknown }>(
@@ -97,7 +112,9 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
       if (!user) return reply;
       if (!['ludo', 'domino', 'uno'].includes(request.params.game)) return reply.code(404).send({ error: 'Not found' });
       const answer = respond(request.params.game, request.params.id, user.username, request.body);
-      return answer ?? reply.code(404).send({ error: 'الدعوة غير موجودة' });
+      return answer
+        ? reply.code(answer.status).send(answer.body)
+        : reply.code(404).send({ error: 'الدعوة غير موجودة' });
     },
   );
 
@@ -107,7 +124,9 @@ export function realtimeStandInRoutes(app: FastifyInstance, ctx: DevContext): vo
       const user = requireUser(ctx, request, reply);
       if (!user) return reply;
       const answer = respond(request.params.game, request.params.id, user.username, request.body);
-      return answer ?? reply.code(404).send({ error: 'الدعوة غير موجودة' });
+      return answer
+        ? reply.code(answer.status).send(answer.body)
+        : reply.code(404).send({ error: 'الدعوة غير موجودة' });
     },
   );
 }

@@ -91,6 +91,16 @@ const GoldWalletPage = lazyPage(
   async () => (await import('#/features/wallet/presentation/screens/gold_wallet_screen')).GoldWalletScreen,
 );
 
+const DominoLobbyPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/domino_lobby_screen')).DominoLobbyScreen,
+);
+const LudoLobbyPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/ludo_lobby_screen')).LudoLobbyScreen,
+);
+const UnoLobbyPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/uno_lobby_screen')).UnoLobbyScreen,
+);
+
 const EventsPage = lazyPage(
   async () => (await import('#/features/events/presentation/screens/events_screen')).EventsScreen,
 );
@@ -338,7 +348,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/ludo',
       name: 'ludo-lobby',
-      builder: () => page(t.ludo),
+      builder: () => <LudoLobbyPage />,
     },
     {
       path: '/games/ludo/:id',
@@ -348,7 +358,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/domino',
       name: 'domino-lobby',
-      builder: () => page(t.domino),
+      builder: () => <DominoLobbyPage />,
     },
     {
       path: '/games/domino/:id',
@@ -358,7 +368,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/uno',
       name: 'uno-lobby',
-      builder: () => page(t.uno),
+      builder: () => <UnoLobbyPage />,
     },
     {
       path: '/games/uno/:id',
