@@ -179,7 +179,7 @@ export function gameLobbyRoutes(app: FastifyInstance, ctx: DevContext): void {
         if (accept && !store.join(match, to)) return { status: 409, body: { error: 'المباراة ممتلئة' } };
         invitation.status = accept ? 'accepted' : 'rejected';
         const update = { ...frame, status: invitation.status };
-        ctx.hub.sendTo(to, 'GameInvitationUpdated', update);
+        // The inviter alone: the app-wide listener takes "accepted" to the match, and the invitee is on the way there.
         ctx.hub.sendTo(from, 'GameInvitationUpdated', update);
         if (!accept) return { status: 200, body: { ok: true } };
         announceLobbyMatch(ctx, match);

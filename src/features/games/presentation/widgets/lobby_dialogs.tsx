@@ -1,5 +1,5 @@
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -165,6 +165,12 @@ function CodeField({
   readonly onChange: (text: string) => void;
 }) {
   const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // After the overlay has put focus on its dialog (its effect runs after ours), so the keyboard opens here.
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className={styles.field}>
       <label htmlFor={id} className={styles.label}>
@@ -176,8 +182,8 @@ function CodeField({
         dir="ltr"
         inputMode="numeric"
         autoComplete="off"
+        ref={input}
         maxLength={8}
-        autoFocus
         value={value}
         aria-invalid={error !== null}
         aria-describedby={error === null ? undefined : `${id}-error`}
