@@ -27,7 +27,7 @@ test.describe('media upload on the stand-in', () => {
       (await res.json()) as { files: { url: string; original_name: string; size: number; media_type: string }[] }
     ).files[0]!;
     expect(file).toMatchObject({ original_name: 'صورة 1.png', size: png.length, media_type: 'image' });
-    expect(file.url).toMatch(/^\/api\/v1\/media\/files\/\d+\/[A-Za-z0-9._-]+$/);
+    expect(file.url).toMatch(/^\/api\/v1\/media\/[A-Za-z0-9_.-]{1,200}$/); // one segment, as the moment and event rules take
     const back = await backend.api.get(`${file.url}?storage=database-v1`);
     expect(back.headers()['content-type']).toBe('image/png');
     expect(Buffer.from(await back.body())).toEqual(png);

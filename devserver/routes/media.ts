@@ -94,11 +94,13 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
       }
       const id = String(nextId++);
       const name = safeName(part.filename);
-      stored.set(`${id}/${name}`, { bytes, contentType });
+      // One path segment of the media rule's characters, as the moment and event rules ask.
+      const flat = `u${id}.${ext}`;
+      stored.set(flat, { bytes, contentType });
       return {
         files: [
           {
-            url: `/api/v1/media/files/${id}/${name}`,
+            url: `/api/v1/media/${flat}`,
             original_name: part.filename.slice(0, 200),
             filename: name,
             media_type: image ? 'image' : 'audio',
@@ -110,17 +112,6 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
     });
   });
 
-  // Served without a token: avatars and chat pictures load as plain images.
-  app.get<{ Params: { id: string; name: string } }>('/api/v1/media/files/:id/:name', (request, reply) => {
-    const file = stored.get(`${request.params.id}/${request.params.name}`);
-    if (!file) return reply.code(404).send({ error: 'Not found' });
-    return reply
-      .header('content-type', file.contentType)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(file.bytes);
-  });
-
   const sample = (name: string, reply: import('fastify').FastifyReply) => {
     const bytes = samples.get(name);
     if (!bytes) return reply.code(404).send({ error: 'Not found' });
@@ -130,4 +121,23 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
     sample(request.params.name, reply),
   );
   app.get<{ Params: { name: string } }>('/media/images/:name', (request, reply) => sample(request.params.name, reply));
+  const serve = (file: StoredFile, reply: import('fastify').FastifyReply) =>
+    reply
+      .header('content-type', file.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(file.bytes);
+
+  // Served without a token: avatars and chat pictures load as plain images. The two-segment form is
+  // what earlier uploads were answered with; it serves the same stored file.
+  app.get<{ Params: { id: string; name: string } }>('/api/v1/media/files/:id/:name', (request, reply) => {
+    const ext = extensionOf(request.params.name);
+    const file = stored.get(`u${request.params.id}.${ext}`);
+    return file ? serve(file, reply) : reply.code(404).send({ error: 'Not found' });
+  });
+  app.get<{ Params: { name: string } }>('/api/v1/media/:name', (request, reply) => {
+    const file = stored.get(request.params.name);
+    if (file) return serve(file, reply);
+    return sample(request.params.name, reply);
+  });
 }

@@ -1,11 +1,10 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, requireUser, type DevContext } from '../context.ts';
 import type { DemoUser, DevState } from '../state.ts';
 import { isFollowing } from './social.ts';
 
 const PAGE = 10;
+const MEDIA_PATH = /^\/api\/v1\/media\/[A-Za-z0-9_.-]{1,200}$/;
 const COMMENTS_PAGE = 10;
 
 interface StandInComment {
@@ -46,7 +45,8 @@ type FaultKind =
   | 'same-revision'
   | 'bad-liker-id'
   | 'empty-username'
-  | 'stuck-cursor';
+  | 'stuck-cursor'
+  | 'topic-count-text';
 
 interface LikerRecord {
   readonly username: string;
@@ -73,6 +73,13 @@ export interface MomentsWorld {
   readonly editKeys: Map<string, Record<string, unknown>>;
   readonly reports: { viewer: string; id: number; reason: unknown }[];
   readonly commentPosts: { viewer: string; id: number; clientKey: unknown }[];
+  /** Every POST /moments body as sent, and "<viewer>:<client_key>" → the moment it created. */
+  readonly momentPosts: { viewer: string; body: unknown }[];
+  readonly postKeys: Map<string, number>;
+  /** Per viewer: the topics answer's `capabilities` ("omit" leaves the key out). */
+  readonly capabilities: Map<string, unknown>;
+  /** Accounts of the seeded demo: their posts go to the shared world, everyone else's to their own. */
+  readonly demoUsers: ReadonlySet<string>;
   nextId: number;
   nextCommentId: number;
 }
@@ -81,13 +88,6 @@ const worlds = new WeakMap<DevState, MomentsWorld>();
 
 export function publicIdOf(user: DemoUser): string {
   return String(10_000_000 + user.id);
-}
-
-function samplePictures(): Map<string, Buffer> {
-  const dir = path.join(import.meta.dirname, '..', 'assets', 'images');
-  const out = new Map<string, Buffer>();
-  for (const file of readdirSync(dir)) if (file.endsWith('.png')) out.set(file, readFileSync(path.join(dir, file)));
-  return out;
 }
 
 const SAMPLE_NAMES = [
@@ -124,6 +124,10 @@ export function momentsWorldOf(state: DevState): MomentsWorld {
     editKeys: new Map(),
     reports: [],
     commentPosts: [],
+    momentPosts: [],
+    postKeys: new Map(),
+    capabilities: new Map(),
+    demoUsers: new Set(state.users.keys()),
     nextId: 1,
     nextCommentId: 1,
   };
@@ -234,6 +238,13 @@ function readAfter(value: unknown): number | null {
   return Number(value);
 }
 
+/** Characters as the client's fields count them. */
+function graphemes(text: string): number {
+  let n = 0;
+  for (const _ of new Intl.Segmenter('ar', { granularity: 'grapheme' }).segment(text)) n += 1;
+  return n;
+}
+
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 interface Marked {
@@ -243,7 +254,6 @@ interface Marked {
 /** The moments world: feed, topics, one moment, likes, comments, deletions and reports. */
 export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
   const world = momentsWorldOf(ctx.state);
-  const pictures = samplePictures();
 
   // One-shot faults a test arms for its own viewer and one method and path.
   app.addHook('preHandler', async (request, reply) => {
@@ -282,12 +292,6 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
   };
   const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'المنشور غير موجود' });
 
-  app.get<{ Params: { name: string } }>('/api/v1/media/:name', (request, reply) => {
-    const bytes = pictures.get(request.params.name);
-    if (!bytes) return reply.code(404).send({ error: 'Not found' });
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(bytes);
-  });
-
   app.get<{ Querystring: Record<string, string | undefined> }>('/api/v1/moments', (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
@@ -314,10 +318,54 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
     const counts = new Map<string, number>();
     for (const m of visibleTo(world, user.username))
       if (m.topic !== null) counts.set(m.topic, (counts.get(m.topic) ?? 0) + 1);
-    return {
-      items: [...counts].map(([name, count]) => ({ name, post_count: count })),
-      capabilities: { max_images: 9, max_mentions: 10 },
-    };
+    const items: Record<string, unknown>[] = [...counts].map(([name, count]) => ({ name, post_count: count }));
+    if (fault(request)?.kind === 'topic-count-text' && items[0]) items[0] = { ...items[0], post_count: '3' };
+    const caps = world.capabilities.has(user.username)
+      ? world.capabilities.get(user.username)
+      : { max_images: 9, max_mentions: 10 };
+    return caps === 'omit' ? { items } : { items, capabilities: caps };
+  });
+
+  app.post<{ Body: Record<string, unknown> | null }>('/api/v1/moments', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const b = request.body ?? {};
+    world.momentPosts.push({ viewer: user.username, body: b });
+    const { body, topic, image_url: imageUrl, image_urls: imageUrls, mentions, client_key: key } = b;
+    if (typeof key !== 'string' || !/^[0-9a-f]{48}$/.test(key)) return reply.code(400).send({ error: 'client_key' });
+    const keyed = `${user.username}:${key}`;
+    const earlier = world.moments.get(world.postKeys.get(keyed) ?? -1);
+    if (earlier) return momentJson(ctx.state, earlier, user.username);
+    const paths = Array.isArray(imageUrls) ? (imageUrls as unknown[]) : null;
+    const ids = Array.isArray(mentions) ? (mentions as unknown[]) : null;
+    if (
+      typeof body !== 'string' ||
+      graphemes(body) > 2000 ||
+      (topic !== null && (typeof topic !== 'string' || topic.trim() === '' || graphemes(topic) > 40)) ||
+      paths === null ||
+      paths.length > 9 ||
+      !paths.every((p) => typeof p === 'string' && MEDIA_PATH.test(p)) ||
+      imageUrl !== (paths[0] ?? null) ||
+      ids === null ||
+      ids.length > 10 ||
+      !ids.every((id) => typeof id === 'string' && /^\d{8}$/.test(id))
+    ) {
+      return reply.code(400).send({ error: 'بيانات المنشور غير صالحة' });
+    }
+    if (body.trim() === '' && paths.length === 0) return reply.code(400).send({ error: 'اكتب نصاً أو أضف صورة' });
+    const people = [...ctx.state.users.values()];
+    const mentioned = ids.flatMap((id) => people.filter((u) => publicIdOf(u) === id).map((u) => u.username));
+    const own = world.worlds.has(user.username) || !world.demoUsers.has(user.username);
+    const m = addMoment(ctx.state, world, {
+      author: user.username,
+      body,
+      imageUrls: paths as string[],
+      topic: typeof topic === 'string' ? topic : null,
+      world: own ? user.username : null,
+      mentions: mentioned,
+    });
+    world.postKeys.set(keyed, m.id);
+    return momentJson(ctx.state, m, user.username);
   });
 
   app.get<{ Querystring: { query?: string } }>('/api/v1/moments/people', (request, reply) => {
@@ -550,6 +598,7 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
       'bad-liker-id',
       'empty-username',
       'stuck-cursor',
+      'topic-count-text',
     ];
     const kind = kinds.find((k) => k === b['kind']);
     const { viewer, method, path: target } = b;
@@ -579,11 +628,31 @@ export function momentRoutes(app: FastifyInstance, ctx: DevContext): void {
     m.deleted = true;
     return { ok: true };
   });
+  // The topics answer's capabilities for one viewer: any JSON value, "omit" for none, null for the default.
+  app.post<{ Body: { viewer?: unknown; capabilities?: unknown } | null }>(
+    '/__test/moments/capabilities',
+    (request, reply) => {
+      const viewer = request.body?.viewer;
+      if (typeof viewer !== 'string') return reply.code(400).send({ error: 'viewer required' });
+      const caps = request.body?.capabilities;
+      if (caps === null || caps === undefined) world.capabilities.delete(viewer);
+      else world.capabilities.set(viewer, caps);
+      return { ok: true };
+    },
+  );
   app.get<{ Querystring: { viewer?: string } }>('/__test/moments/state', (request) => ({
+    posts: world.momentPosts.filter((r) => r.viewer === request.query.viewer),
     reports: world.reports.filter((r) => r.viewer === request.query.viewer),
     comment_posts: world.commentPosts.filter((r) => r.viewer === request.query.viewer),
     moments: [...world.moments.values()]
       .filter((m) => m.world === (request.query.viewer ?? null))
-      .map((m) => ({ id: m.id, deleted: m.deleted, comments: m.comments.length, likes: m.likes.size })),
+      .map((m) => ({
+        id: m.id,
+        deleted: m.deleted,
+        comments: m.comments.length,
+        likes: m.likes.size,
+        body: m.body,
+        images: m.imageUrls,
+      })),
   }));
 }

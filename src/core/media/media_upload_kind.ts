@@ -14,3 +14,10 @@ export function mediaKindOf(fileName: string): MediaKind | null {
   if (dot < 0 || dot === name.length - 1) return null;
   return KINDS.get(name.slice(dot + 1)) ?? null;
 }
+
+/** The lower-cased extension after the last dot, a query or fragment cut off; "" when there is none. */
+export function fileExtensionOf(fileName: string): string {
+  const name = (fileName.split(/[?#]/, 1)[0] ?? '').toLowerCase();
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1);
+}

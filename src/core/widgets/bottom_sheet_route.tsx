@@ -1,5 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { argb } from '../design/argb';
+import { useVisualKeyboardInset } from '../layout/keyboard_inset';
 import type { NavigatorHandle } from '../navigation/navigator_hooks';
 import { useSornavaPalette } from '../theme/theme_context';
 import { showOverlay, useOverlayClose } from './overlay_route';
@@ -22,6 +23,8 @@ export interface BottomSheetOptions {
   readonly enableDrag?: boolean;
   readonly barrierLabel?: string;
   readonly name?: string;
+  /** Rides above the on-screen keyboard (sheets with a text field). */
+  readonly liftAboveKeyboard?: boolean;
 }
 
 // The toolkit's modal barrier (black at 54 %) and its drag-away rules: past half the height, or a
@@ -76,6 +79,8 @@ function BottomSheetFrame({
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
   const draggable = options.enableDrag !== false;
+  const keyboard = useVisualKeyboardInset();
+  const lift = options.liftAboveKeyboard === true ? keyboard : 0;
 
   const moveTo = (dy: number, animate: boolean): void => {
     const sheet = sheetRef.current;
@@ -141,7 +146,8 @@ function BottomSheetFrame({
           background: argb(options.background ?? palette.surface),
           borderStartStartRadius: options.topRadiusPx ?? 0,
           borderStartEndRadius: options.topRadiusPx ?? 0,
-          blockSize: `min(${String(options.heightFraction * 100)}vh, ${String(options.maxHeightPx)}px, 100% - var(--safe-area-top, 0px))`,
+          blockSize: `min(${String(options.heightFraction * 100)}vh, ${String(options.maxHeightPx)}px, 100% - var(--safe-area-top, 0px) - ${String(lift)}px)`,
+          marginBlockEnd: lift,
         }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -15,6 +15,8 @@ export interface FilePickOptions {
   /** The input's accept list, for example "image/*". */
   readonly accept?: string;
   readonly multiple?: boolean;
+  /** The most files wanted from a multiple pick; a browser input cannot cap it, so callers check again. */
+  readonly limit?: number;
   /** Asks for a new capture from this camera instead of a stored file (the input's "capture"). */
   readonly capture?: 'environment' | 'user';
 }
