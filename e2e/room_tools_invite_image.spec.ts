@@ -104,7 +104,7 @@ test('"إرسال صورة" puts a VIP member’s picture in the other chat; wit
     .toEqual([expect.objectContaining({ message_type: 'image', content: 'صورة الغرفة.jpg' })]);
   const sent = (await backend.wsFrames('GroupMessage')).find((f) => f.username === a);
   const url = String(sent?.data['media_url']);
-  expect(url).toMatch(/^\/api\/v1\/media\/files\//);
+  expect(url).toMatch(/^\/api\/v1\/media\/[A-Za-z0-9_.-]+$/); // a stored upload
   for (const p of [page, other]) {
     // The picture comes through the image cache (a blob address): the row's own picture, not its avatar.
     const row = chat(p).getByRole('listitem').filter({ has: p.getByRole('button', { name: 'مستخدم اختبار' }) });

@@ -94,8 +94,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
       }
       const id = String(nextId++);
       const name = safeName(part.filename);
-      // One path segment of the media rule's characters, as the moment and event rules ask.
-      const flat = `u${id}.${ext}`;
+      // One path segment of the media rule's characters, as the moment and event rules ask; the
+      // cleaned name stays at its end, as earlier answers kept it.
+      const flat = `u${id}_${name}`;
       stored.set(flat, { bytes, contentType });
       return {
         files: [
@@ -131,8 +132,7 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
   // Served without a token: avatars and chat pictures load as plain images. The two-segment form is
   // what earlier uploads were answered with; it serves the same stored file.
   app.get<{ Params: { id: string; name: string } }>('/api/v1/media/files/:id/:name', (request, reply) => {
-    const ext = extensionOf(request.params.name);
-    const file = stored.get(`u${request.params.id}.${ext}`);
+    const file = stored.get(`u${request.params.id}_${request.params.name}`);
     return file ? serve(file, reply) : reply.code(404).send({ error: 'Not found' });
   });
   app.get<{ Params: { name: string } }>('/api/v1/media/:name', (request, reply) => {
