@@ -50,6 +50,7 @@ import { userRelationRoutes } from './user_relations.ts';
 import { storeEquippedRoutes } from './store_equipped.ts';
 import { eventRoutes } from './events.ts';
 import { profileRoutes } from './profile.ts';
+import { dominoMatchRoutes } from './domino_matches.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -105,4 +106,5 @@ export const routeModules: readonly RouteModule[] = [
   storeEquippedRoutes,
   eventRoutes,
   profileRoutes,
+  dominoMatchRoutes,
 ];

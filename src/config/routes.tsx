@@ -127,6 +127,10 @@ function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {
   return page(lobby.title, [lobby.playerCounts.join(' / ')]);
 }
 
+const DominoMatchPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/domino_match_screen')).DominoMatchScreen,
+);
+
 const TraditionalMatchPage = lazyPage(
   async () =>
     (await import('#/features/games/presentation/screens/traditional_game_match_screen')).TraditionalGameMatchScreen,
@@ -363,7 +367,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/domino/:id',
       name: 'domino-match',
-      builder: (s) => page(t.domino, [param(s, 'id')]),
+      builder: (s) => <DominoMatchPage matchId={param(s, 'id')} />,
     },
     {
       path: '/games/uno',
