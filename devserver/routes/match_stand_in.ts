@@ -54,12 +54,14 @@ export class StandInMatches<G> {
     players: readonly DemoUser[];
     status?: StandInStatus;
     maxPlayers?: number;
+    /** A code given by another stand-in (a room's game); a fresh one otherwise. */
+    id?: string;
     game: G;
   }): StandInMatch<G> {
     this.serial += 1;
     const makeId = (): string => String(40_000_000 + this.serial * 7927 + Math.floor(Math.random() * 1000)).slice(-8);
-    let id = makeId();
-    while (this.matches.has(id)) id = makeId();
+    let id = init.id ?? makeId();
+    while (init.id === undefined && this.matches.has(id)) id = makeId();
     const seats = [init.owner, ...init.players.filter((p) => p.username !== init.owner.username)];
     const match: StandInMatch<G> = {
       id,
@@ -185,7 +187,7 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
     },
   );
 
-  // {owner, players?: [usernames], status?, max_players?}: a match of this test's accounts.
+  // {owner, players?: [usernames], status?, max_players?, match_id?}: a match of this test's accounts.
   app.post<{ Body: unknown }>(`/__test/games/${game}/matches`, (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
     const owner = typeof body['owner'] === 'string' ? ctx.state.users.get(body['owner']) : undefined;
@@ -198,6 +200,7 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
       players: others,
       ...(isStatus(body['status']) ? { status: body['status'] } : {}),
       ...(typeof body['max_players'] === 'number' ? { maxPlayers: body['max_players'] } : {}),
+      ...(typeof body['match_id'] === 'string' ? { id: body['match_id'] } : {}),
       game: options.newGame(body),
     });
     return { match_id: match.id, version: match.version };
