@@ -8,12 +8,20 @@ const item = (skin: unknown): JsonObject => ({ appearance: { carrom_skin: skin }
 describe('CarromCosmetics.fromLoadout', () => {
   it.each([
     { name: 'nothing equipped', loadout: {}, ids: [null, null, null] },
-    { name: 'a board, discs and a striker', loadout: { board: 'cyber', discs: 'compass', striker: 'shield' }, ids: ['cyber', 'compass', 'shield'] },
+    {
+      name: 'a board, discs and a striker',
+      loadout: { board: 'cyber', discs: 'compass', striker: 'shield' },
+      ids: ['cyber', 'compass', 'shield'],
+    },
     { name: 'an unknown id', loadout: { board: 'marble' }, ids: [null, null, null] },
     { name: 'a number id', loadout: { discs: 7 }, ids: [null, null, null] },
     { name: 'a disc skin on the board', loadout: { board: 'compass' }, ids: [null, null, null] },
     { name: 'a board skin on the striker', loadout: { striker: 'cyber' }, ids: [null, null, null] },
-    { name: 'the striker among the disc skins', loadout: { striker: 'golden-prism' }, ids: [null, null, 'golden-prism'] },
+    {
+      name: 'the striker among the disc skins',
+      loadout: { striker: 'golden-prism' },
+      ids: [null, null, 'golden-prism'],
+    },
   ])('$name', ({ loadout, ids }) => {
     const map = new Map(Object.entries(loadout).map(([slot, id]) => [`carrom:${slot}`, item(id)]));
     const got = CarromCosmetics.fromLoadout(map);

@@ -7,7 +7,11 @@ export class CarromSkinSlot {
   static readonly board = new CarromSkinSlot('board', 'اللوحة');
   static readonly discs = new CarromSkinSlot('discs', 'أقراص اللعب');
   static readonly striker = new CarromSkinSlot('striker', 'قرص التصويب');
-  static readonly values: readonly CarromSkinSlot[] = [CarromSkinSlot.board, CarromSkinSlot.discs, CarromSkinSlot.striker];
+  static readonly values: readonly CarromSkinSlot[] = [
+    CarromSkinSlot.board,
+    CarromSkinSlot.discs,
+    CarromSkinSlot.striker,
+  ];
 
   readonly name: 'board' | 'discs' | 'striker';
   readonly label: string;

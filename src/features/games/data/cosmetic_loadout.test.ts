@@ -31,7 +31,9 @@ vi.mock('#/core/api/api_client_provider', () => ({
 }));
 vi.mock('#/core/api/endpoints', () => ({ resolveApiBaseUrl: () => fake.apiBase }));
 vi.mock('./skin_pack_client', () => ({
-  skinPackClientProvider: atom(() => ({ resolveAppearance: (item: JsonObject) => Promise.resolve({ ...(item['appearance'] as JsonObject) }) })),
+  skinPackClientProvider: atom(() => ({
+    resolveAppearance: (item: JsonObject) => Promise.resolve({ ...(item['appearance'] as JsonObject) }),
+  })),
 }));
 
 beforeEach(() => {
@@ -95,7 +97,11 @@ describe('resolveCosmeticPreviewUrl', () => {
     { value: null, base: 'https://api.qiv.test/api/v1', out: null },
     { value: 'img/a.png', base: 'https://api.qiv.test/api/v1', out: 'https://api.qiv.test/img/a.png' },
     { value: '/img/a.png', base: 'https://api.qiv.test/api/v1/', out: 'https://api.qiv.test/img/a.png' },
-    { value: ' /img/a.png ', base: 'https://api.qiv.test:8443/base/api/v1', out: 'https://api.qiv.test:8443/base/img/a.png' },
+    {
+      value: ' /img/a.png ',
+      base: 'https://api.qiv.test:8443/base/api/v1',
+      out: 'https://api.qiv.test:8443/base/img/a.png',
+    },
     { value: 'https://cdn.test/a.png', base: 'https://api.qiv.test/api/v1', out: 'https://cdn.test/a.png' },
     { value: 'http://cdn.test/a.png', base: 'https://api.qiv.test/api/v1', out: 'http://cdn.test/a.png' },
   ])('$value on $base → $out', ({ value, base, out }) => {

@@ -11,7 +11,9 @@ const NORMAL = 'rgb(255, 222, 145)';
 
 function mount(deadlineMs: number | undefined, serverNowMs: number | undefined, clock = new FakeFrameClock()) {
   const fallback = <span>الدور</span>;
-  const view = render(<DominoTurnCountdown deadlineMs={deadlineMs} serverNowMs={serverNowMs} fallback={fallback} clock={clock} />);
+  const view = render(
+    <DominoTurnCountdown deadlineMs={deadlineMs} serverNowMs={serverNowMs} fallback={fallback} clock={clock} />,
+  );
   const rerender = (d: number | undefined, n: number | undefined): void => {
     view.rerender(<DominoTurnCountdown deadlineMs={d} serverNowMs={n} fallback={fallback} clock={clock} />);
   };

@@ -38,7 +38,13 @@ interface Shown {
  * comes from the time since the pair last changed on the monotonic frame clock, so a page that was
  * hidden shows the right second on its first frame back; it re-renders only when the second changes.
  */
-export function DominoTurnCountdown({ deadlineMs, serverNowMs, fallback, compact = false, clock }: DominoTurnCountdownProps) {
+export function DominoTurnCountdown({
+  deadlineMs,
+  serverNowMs,
+  fallback,
+  compact = false,
+  clock,
+}: DominoTurnCountdownProps) {
   const absent = deadlineMs === undefined || serverNowMs === undefined;
   const pair = absent ? null : `${String(deadlineMs)}/${String(serverNowMs)}`;
   const span = countdownSpanMs(deadlineMs, serverNowMs);

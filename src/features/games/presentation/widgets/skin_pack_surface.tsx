@@ -51,7 +51,15 @@ function addressOf(image: SkinImage): string | null {
   return 'src' in image && typeof image.src === 'string' ? image.src : null;
 }
 
-function SkinImageLayer({ image, fit, blur }: { readonly image: SkinImage; readonly fit: SkinPackFit; readonly blur: number }) {
+function SkinImageLayer({
+  image,
+  fit,
+  blur,
+}: {
+  readonly image: SkinImage;
+  readonly fit: SkinPackFit;
+  readonly blur: number;
+}) {
   const [failed, setFailed] = useState(false);
   const address = addressOf(image);
   if (failed) return <div className={styles.image} />;

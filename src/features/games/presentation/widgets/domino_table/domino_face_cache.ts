@@ -17,7 +17,14 @@ const MAX_FACES = 160;
 const faces = new Map<string, HTMLCanvasElement>();
 
 function keyText(k: DominoFaceKey): string {
-  return [k.left, k.right, k.tileColor, k.pipColor, backing(k.width, k.pixelRatio), backing(k.height, k.pixelRatio)].join('|');
+  return [
+    k.left,
+    k.right,
+    k.tileColor,
+    k.pipColor,
+    backing(k.width, k.pixelRatio),
+    backing(k.height, k.pixelRatio),
+  ].join('|');
 }
 
 function backing(css: number, ratio: number): number {

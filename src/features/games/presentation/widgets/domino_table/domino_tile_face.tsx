@@ -18,7 +18,16 @@ export interface DominoTileFaceProps {
 }
 
 /** A tile face drawn upright, "left" on top; callers turn it. Painted once per look and size, then copied. */
-export function DominoTileFace({ left, right, width, height, tileColor, pipColor, className, style }: DominoTileFaceProps) {
+export function DominoTileFace({
+  left,
+  right,
+  width,
+  height,
+  tileColor,
+  pipColor,
+  className,
+  style,
+}: DominoTileFaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   // Before paint, so a face never shows blank for one frame.
   useLayoutEffect(() => {
