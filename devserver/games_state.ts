@@ -22,8 +22,20 @@ export interface TraditionalMatch {
   readonly maxPlayers: number;
   /** Extra snapshot keys (rules_version, carrom_mode, board_state, legal_moves, outcome…). */
   extra: Record<string, unknown>;
+  /** Keys merged into one seat's snapshot only (is_my_turn, can_roll…), by seat. */
+  readonly seatExtra: Map<number, Record<string, unknown>>;
+  /** Adds "server_now_ms" (this process's clock) to every snapshot. */
+  liveClock: boolean;
   /** Answers by "action_id": a repeated id gets the same answer again. */
   readonly answers: Map<string, { readonly status: number; readonly body: unknown }>;
+}
+
+/** A player's "result" ("won", "lost"…) from the match's "player_results" map, when given. */
+function resultOf(match: TraditionalMatch, username: string): { result?: string } {
+  const results = match.extra['player_results'];
+  if (typeof results !== 'object' || results === null || Array.isArray(results)) return {};
+  const result = (results as Record<string, unknown>)[username];
+  return typeof result === 'string' ? { result } : {};
 }
 
 /** The public id of an account: eight digits from its number. */
@@ -66,6 +78,8 @@ export class TraditionalMatchStore {
       })),
       maxPlayers: init.maxPlayers ?? Math.max(2, seats.length),
       extra: { ...(init.extra ?? {}) },
+      seatExtra: new Map(),
+      liveClock: false,
       answers: new Map(),
     };
     this.matches.set(this.key(match.gameType, id), match);
@@ -82,6 +96,8 @@ export class TraditionalMatchStore {
     const present = match.players.filter((p) => !p.hasLeft);
     return {
       ...match.extra,
+      ...(me ? match.seatExtra.get(me.seat) : undefined),
+      ...(match.liveClock ? { server_now_ms: Date.now() } : {}),
       ...legacyJackarooView(match, username),
       public_id: match.id,
       game_type: match.gameType,
@@ -100,6 +116,7 @@ export class TraditionalMatchStore {
         seat: p.seat,
         has_left: p.hasLeft,
         is_me: p.username === username,
+        ...resultOf(match, p.username),
       })),
     };
   }

@@ -20,6 +20,9 @@ async function failNext(backend: Backend, body: Record<string, unknown>): Promis
   expect(res.ok()).toBe(true);
 }
 
+/** The backgammon table's own turn to roll. */
+const MY_ROLL = { is_my_turn: true, can_roll: true, phase: 'roll' };
+
 /** The API paths this page asked for, as sent (still percent-encoded). */
 function apiPaths(page: Page): string[] {
   const paths: string[] = [];
@@ -39,12 +42,13 @@ test('a seeded active backgammon match opens full screen, follows its frames and
   const paths = apiPaths(page);
   await page.goto(`/games/backgammon/${id}`);
   const table = page.getByRole('region', { name: 'الطاولة' });
-  await expect(table.getByText('v1')).toBeVisible();
+  await expect(table.getByText(`#${id}`)).toBeVisible();
+  await expect(table.getByRole('status')).toHaveText('دور الخصم');
   await expect(page.getByRole('heading', { name: `الطاولة · ${id}` })).toHaveCount(0); // no app bar
   await page.screenshot({ path: 'test-results/match_backgammon_full.png' });
 
-  await patchMatch(backend, { game_type: 'backgammon', match_id: id, frame: true });
-  await expect(table.getByText('v2')).toBeVisible();
+  await patchMatch(backend, { game_type: 'backgammon', match_id: id, frame: true, patch: MY_ROLL });
+  await expect(table.getByRole('status')).toHaveText('ارمِ النرد');
   expect(paths.filter((p) => p === `/api/v1/games/traditional/backgammon/matches/${id}`).length).toBeGreaterThanOrEqual(
     2,
   );
@@ -57,23 +61,26 @@ test('a seeded active backgammon match opens full screen, follows its frames and
 
 test('a refused action shows the server message and reloads the match', async ({ page, backend }) => {
   const me = await signIn(page, backend, 'bgact');
-  const id = await seedMatch(backend, { game_type: 'backgammon', owner: me, status: 'active' });
+  const id = await seedMatch(backend, { game_type: 'backgammon', owner: me, status: 'active', ...MY_ROLL });
   await page.goto(`/games/backgammon/${id}`);
   const table = page.getByRole('region', { name: 'الطاولة' });
-  await expect(table.getByText('v1')).toBeVisible();
+  const roll = table.getByRole('button', { name: 'رمي النرد' });
+  await expect(roll).toBeEnabled();
 
   // A roll that the server takes: the answer is the next snapshot.
-  await table.getByRole('button', { name: 'رمي النرد' }).click();
-  await expect(table.getByText('v2')).toBeVisible();
+  const taken = page.waitForResponse((r) => r.url().endsWith(`/matches/${id}/actions`) && r.status() === 200);
+  await roll.click();
+  await taken;
+  await expect(roll).toBeEnabled();
 
   const actions = `/api/v1/games/traditional/backgammon/matches/${id}/actions`;
   await failNext(backend, { path: actions, status: 409, body: { message: 'ليس دورك الآن', error: 'not_your_turn' } });
   await patchMatch(backend, { game_type: 'backgammon', match_id: id }); // a change the page has not heard of
-  const reload = page.waitForRequest((r) => r.method() === 'GET' && r.url().endsWith(`/matches/${id}`));
-  await table.getByRole('button', { name: 'رمي النرد' }).click();
+  const reload = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith(`/matches/${id}`));
+  await roll.click();
   await expect(page.getByText('ليس دورك الآن')).toBeVisible();
   await reload;
-  await expect(table.getByText('v3')).toBeVisible();
+  await expect(roll).toBeEnabled();
 });
 
 test('a legacy jackaroo match sits under its bar; leaving lands on /games; a hostile name is text', async ({
@@ -151,8 +158,8 @@ test('a non-JSON frame and an object match id change nothing', async ({ page, ba
   const id = await seedMatch(backend, { game_type: 'backgammon', owner: me, status: 'active' });
   await page.goto(`/games/backgammon/${id}`);
   const table = page.getByRole('region', { name: 'الطاولة' });
-  await expect(table.getByText('v1')).toBeVisible();
-  await patchMatch(backend, { game_type: 'backgammon', match_id: id }); // v2 on the server, unannounced
+  await expect(table.getByRole('status')).toHaveText('دور الخصم');
+  await patchMatch(backend, { game_type: 'backgammon', match_id: id, patch: MY_ROLL }); // v2 on the server, unannounced
   const gets: string[] = [];
   page.on('request', (r) => {
     if (r.method() === 'GET' && r.url().includes(`/matches/${id}`)) gets.push(r.url());
@@ -167,13 +174,13 @@ test('a non-JSON frame and an object match id change nothing', async ({ page, ba
   // None of them reloads the match (a later reload of the screen's own may follow the real one).
   await page.waitForTimeout(500);
   expect(gets).toHaveLength(0);
-  await expect(table.getByText('v1')).toBeVisible();
+  await expect(table.getByRole('status')).toHaveText('دور الخصم');
   // The real announcement after them is heard: the socket and the page are still fine.
   await backend.wsSend({
     to: me,
     type: 'GameStateChanged',
     data: { game_type: 'backgammon', match_id: id, version: 2 },
   });
-  await expect(table.getByText('v2')).toBeVisible();
+  await expect(table.getByRole('status')).toHaveText('ارمِ النرد');
   expect(gets.length).toBeGreaterThanOrEqual(1);
 });

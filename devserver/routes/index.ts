@@ -15,6 +15,7 @@ import { roomDetailRoutes } from './room_details.ts';
 import { roomGameRoutes } from './room_game.ts';
 import { gameRoutes } from './games.ts';
 import { gameLobbyRoutes } from './game_lobbies.ts';
+import { traditionalActionQueueRoutes } from './traditional_action_queue.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -83,6 +84,7 @@ export const routeModules: readonly RouteModule[] = [
   roomGiftRoutes,
   roomLevelRoutes,
   roomGameRoutes,
+  traditionalActionQueueRoutes,
   gameRoutes,
   gameLobbyRoutes,
   roomManagementRoutes,

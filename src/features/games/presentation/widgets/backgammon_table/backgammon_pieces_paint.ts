@@ -30,39 +30,23 @@ export interface TableFrameInputs {
   readonly snapshot: BackgammonTableSnapshot;
   readonly match: JsonObject;
   readonly colors: BackgammonColors;
-  readonly board: BackgammonBoardLayer;
+  /** The background and board, or null where static canvases under this one draw them. */
+  readonly board: BackgammonBoardLayer | null;
   /** Controller values for this frame. */
   readonly motion: number;
   readonly tumbling: boolean;
   readonly tumble: number;
   /** The celebration's progress while it runs and the match is not finished, else null. */
   readonly celebration: number | null;
+  /**
+   * What to draw: everything; only what changes with the state (checkers, marks, slabs, rings); or
+   * only what moves every frame (flights, dice, confetti). The table splits the two on two canvases.
+   */
+  readonly parts?: 'all' | 'pieces' | 'motion';
 }
 
-function stoneColor(colors: BackgammonColors, seat: number): number {
-  return seat === 1 ? colors.seat1 : colors.seat2;
-}
-
-function stoneAt(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  fill: number,
-  edge: number,
-  label: string | null,
-): void {
-  ctx.save();
-  ctx.translate(x - STONE / 2, y - STONE / 2);
-  paintBackgammonStone(ctx, { width: STONE, height: STONE }, { fill, edge, label });
-  ctx.restore();
-}
-
-/** One frame of the table in canvas units (the caller scales 864 × 392 to its box); returns the dice drawn. */
-export function paintBackgammonTableFrame(
-  ctx: CanvasRenderingContext2D,
-  inputs: TableFrameInputs,
-): readonly BoardDie[] {
-  const { snapshot, colors } = inputs;
+/** The table's radial background over the whole 864 × 392 canvas. */
+export function paintTableBackground(ctx: CanvasRenderingContext2D): void {
   const background = ctx.createRadialGradient(
     TABLE_WIDTH / 2,
     TABLE_HEIGHT / 2,
@@ -75,10 +59,69 @@ export function paintBackgammonTableFrame(
   background.addColorStop(1, argb(0xff0b1520));
   ctx.fillStyle = background;
   ctx.fillRect(0, 0, TABLE_WIDTH, TABLE_HEIGHT);
+}
 
+function stoneColor(colors: BackgammonColors, seat: number): number {
+  return seat === 1 ? colors.seat1 : colors.seat2;
+}
+
+/** Room around a stone's sprite for its shadow (offset (1, 2), blur 2). */
+const SPRITE_MARGIN = 6;
+type Sprite = HTMLCanvasElement | OffscreenCanvas;
+const sprites = new Map<string, Sprite>();
+
+function makeSprite(side: number): Sprite {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(side, side);
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  return canvas;
+}
+
+/**
+ * A stone drawn once per colour, label and backing scale, then copied: its gradient and blurred
+ * shadow cost far more than a copy, and a frame draws up to thirty of them.
+ */
+function stoneSprite(fill: number, edge: number, label: string | null, ratio: number): Sprite | null {
+  const key = `${String(fill)}|${String(edge)}|${label ?? ''}|${ratio.toFixed(3)}`;
+  const known = sprites.get(key);
+  if (known) return known;
+  const box = STONE + 2 * SPRITE_MARGIN;
+  const sprite = makeSprite(Math.max(1, Math.ceil(box * ratio)));
+  const c = sprite.getContext('2d') as CanvasRenderingContext2D | null; // both canvas kinds draw the same 2D API
+  if (!c) return null;
+  c.setTransform(ratio, 0, 0, ratio, 0, 0);
+  c.translate(SPRITE_MARGIN, SPRITE_MARGIN);
+  paintBackgammonStone(c, { width: STONE, height: STONE }, { fill, edge, label });
+  if (sprites.size > 256) sprites.clear(); // skins and scales change rarely; never grow without bound
+  sprites.set(key, sprite);
+  return sprite;
+}
+
+function stoneAt(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  fill: number,
+  edge: number,
+  label: string | null,
+): void {
+  const t = ctx.getTransform();
+  const ratio = Math.hypot(t.a, t.b) || 1;
+  const sprite = stoneSprite(fill, edge, label, ratio);
+  const box = STONE + 2 * SPRITE_MARGIN;
+  if (sprite) {
+    ctx.drawImage(sprite, x - STONE / 2 - SPRITE_MARGIN, y - STONE / 2 - SPRITE_MARGIN, box, box);
+    return;
+  }
   ctx.save();
-  ctx.translate(BOARD_LEFT, BOARD_TOP);
-  inputs.board.draw(ctx, { width: 500, height: 380 }, colors);
+  ctx.translate(x - STONE / 2, y - STONE / 2);
+  paintBackgammonStone(ctx, { width: STONE, height: STONE }, { fill, edge, label });
+  ctx.restore();
+}
+
+/** Checkers, lit marks, bar stones, borne-off slabs and the green rings, in board units. */
+function paintPieces(ctx: CanvasRenderingContext2D, snapshot: BackgammonTableSnapshot, colors: BackgammonColors): void {
   const g = new BackgammonGeometry(snapshot.mySeat);
   const visual = snapshot.visual;
   for (let p = 0; p < 24; p++) {
@@ -133,6 +176,24 @@ export function paintBackgammonTableFrame(
     ctx.strokeStyle = argb(GREEN_A200);
     ctx.lineWidth = 2;
     ctx.strokeRect(463, 198, 34, 166);
+  }
+}
+
+/** One frame of the table in canvas units (the caller scales 864 × 392 to its box); returns the dice drawn. */
+export function paintBackgammonTableFrame(
+  ctx: CanvasRenderingContext2D,
+  inputs: TableFrameInputs,
+): readonly BoardDie[] {
+  const { snapshot, colors } = inputs;
+  const parts = inputs.parts ?? 'all';
+  if (inputs.board) paintTableBackground(ctx);
+  ctx.save();
+  ctx.translate(BOARD_LEFT, BOARD_TOP);
+  inputs.board?.draw(ctx, { width: 500, height: 380 }, colors);
+  if (parts !== 'motion') paintPieces(ctx, snapshot, colors);
+  if (parts === 'pieces') {
+    ctx.restore();
+    return [];
   }
   for (const flight of snapshot.flights) {
     const at = flightStoneCentre(flight, inputs.motion);
