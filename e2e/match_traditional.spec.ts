@@ -69,8 +69,11 @@ test('a refused action shows the server message and reloads the match', async ({
 
   // A roll that the server takes: the answer is the next snapshot.
   const taken = page.waitForResponse((r) => r.url().endsWith(`/matches/${id}/actions`) && r.status() === 200);
+  // The announcement of the new version reloads once more: the table is busy meanwhile.
+  const heard = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith(`/matches/${id}`));
   await roll.click();
   await taken;
+  await heard;
   await expect(roll).toBeEnabled();
 
   const actions = `/api/v1/games/traditional/backgammon/matches/${id}/actions`;
