@@ -162,6 +162,9 @@ test('a non-JSON frame and an object match id change nothing', async ({ page, ba
   await page.goto(`/games/backgammon/${id}`);
   const table = page.getByRole('region', { name: 'الطاولة' });
   await expect(table.getByRole('status')).toHaveText('دور الخصم');
+  // The socket's "connected" reloads the match once: let that pass before counting.
+  await expect.poll(() => backend.connectionsOf(me)).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
   await patchMatch(backend, { game_type: 'backgammon', match_id: id, patch: MY_ROLL }); // v2 on the server, unannounced
   const gets: string[] = [];
   page.on('request', (r) => {
