@@ -1,0 +1,92 @@
+import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
+import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
+import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
+import { GameVoicePortrait } from '#/features/voice/presentation/widgets/game_voice/game_voice_portrait';
+import { unoPlayerName } from './uno_reference_model';
+import { unoReferenceTexts } from './uno_reference_texts';
+import styles from './uno_reference_table.module.css';
+
+export interface UnoReferenceSeatProps {
+  readonly player: JsonObject;
+  readonly left: number;
+  readonly top: number;
+  readonly onTurn: boolean;
+  readonly isPartner: boolean;
+  /** Seconds of the phase deadline, shown while on turn; null without a deadline. */
+  readonly secondsLeft: number | null;
+  readonly expired: boolean;
+  readonly catchable: boolean;
+  readonly canAct: boolean;
+  readonly voiceState: GameVoiceState;
+  readonly onToggleParticipantPlayback: ((username: string) => void) | undefined;
+  readonly onCatch: (seat: number) => void;
+}
+
+/** One player's seat: portrait with the turn glow and countdown, name tag, "UNO!" and the catch button. */
+export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
+  const { player, onTurn } = props;
+  const seat = readLenientInt(player['seat'], 0);
+  const name = unoPlayerName(player);
+  const username = player['username'] === undefined || player['username'] === null ? '' : textForm(player['username']);
+  const count = readLenientInt(player['hand_count'], 0);
+  const isMe = player['is_me'] === true;
+  const avatar = player['avatar_url'];
+  const toggle =
+    isMe || props.onToggleParticipantPlayback === undefined
+      ? undefined
+      : () => props.onToggleParticipantPlayback?.(username);
+  return (
+    <div
+      className={styles.seat}
+      style={{ left: props.left, top: props.top }}
+      data-testid={`uno-reference-seat-${String(seat)}`}
+    >
+      <div className={onTurn ? styles.portraitOnTurn : styles.portrait}>
+        <GameVoicePortrait
+          child={
+            <QivUserAvatar
+              radius={23}
+              imageUrl={avatar === undefined || avatar === null ? null : textForm(avatar)}
+              name={name}
+              borderColor={0xb3ffffff}
+              borderWidth={0}
+            />
+          }
+          username={username}
+          displayName={name}
+          seat={seat}
+          state={props.voiceState}
+          onToggleAudio={toggle}
+        />
+        {onTurn && props.secondsLeft !== null && (
+          <span
+            className={styles.countdown}
+            style={{ background: props.expired ? '#F44336' : '#206249' }}
+            data-testid={`uno-reference-clock-${String(seat)}`}
+          >
+            {Math.max(0, props.secondsLeft)}
+          </span>
+        )}
+      </div>
+      <bdi className={styles.nameTag} style={{ background: isMe || props.isPartner ? '#B64E23' : '#218EB9' }}>
+        {name}
+      </bdi>
+      {count === 1 && (
+        <span className={styles.lastCard} data-testid={`uno-reference-last-${String(seat)}`}>
+          UNO!
+        </span>
+      )}
+      {props.catchable && (
+        <button
+          type="button"
+          className={styles.catchButton}
+          data-testid={`uno-catch-${String(seat)}`}
+          disabled={!props.canAct}
+          onClick={() => props.onCatch(seat)}
+        >
+          {unoReferenceTexts.catchUno}
+        </button>
+      )}
+    </div>
+  );
+}

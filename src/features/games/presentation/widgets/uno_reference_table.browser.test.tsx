@@ -1,0 +1,262 @@
+import '@fontsource/cairo/800.css';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import type { JsonObject } from '#/core/json/json_readers';
+import { UnoSkin } from '#/features/games/data/uno_skins';
+import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
+import { UnoReferenceTable, type UnoReferenceTableProps } from './uno_reference_table';
+
+const card = (id: string, kind: string, color: string, value?: number) => ({
+  id,
+  kind,
+  color,
+  ...(value === undefined ? {} : { value }),
+});
+const hand = [
+  card('a', 'number', 'red', 3),
+  card('b', 'wild', 'wild'),
+  card('c', 'skip', 'blue'),
+  card('d', 'number', 'green', 7),
+  card('e', 'draw_two', 'yellow'),
+];
+
+const players = (n: number, extra: Record<number, JsonObject> = {}) =>
+  Array.from({ length: n }, (_, i) => ({
+    seat: i + 1,
+    username: `u${String(i + 1)}`,
+    display_name: ['أنا', 'سارة', 'علي', 'منى'][i],
+    hand_count: i === 0 ? hand.length : 7,
+    ...(i === 0 ? { is_me: true } : {}),
+    ...extra[i + 1],
+  }));
+
+const activeMatch = (extra: JsonObject = {}): JsonObject => ({
+  status: 'active',
+  rules_version: 2,
+  public_id: 'm1',
+  version: 4,
+  players: players(2),
+  my_hand: hand,
+  playable_card_ids: ['a', 'b'],
+  is_my_turn: true,
+  can_draw: true,
+  current_turn_seat: 1,
+  current_color: 'red',
+  direction: 1,
+  top_card: card('t', 'number', 'red', 9),
+  discard_history: [card('t', 'number', 'red', 9), card('s', 'number', 'blue', 9), card('r', 'reverse', 'blue')],
+  server_now_ms: 1_000_000,
+  phase_deadline_ms: 1_015_000,
+  match_deadline_ms: 1_065_000,
+  ...extra,
+});
+
+function Stage({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  return (
+    <div dir="rtl" lang="ar" style={{ position: 'fixed', left: 0, top: 0, width, height }}>
+      {children}
+    </div>
+  );
+}
+
+function table(match: JsonObject, overrides: Partial<UnoReferenceTableProps> = {}) {
+  const props: UnoReferenceTableProps = {
+    match,
+    tableAppearance: {},
+    cardAppearance: {},
+    onPlayCard: vi.fn(),
+    onDraw: vi.fn(),
+    onPass: vi.fn(),
+    onExit: vi.fn(),
+    onControl: vi.fn(),
+    onLeave: vi.fn(),
+    onShowSkins: vi.fn(),
+    onToggleMic: vi.fn(),
+    voiceState: initialGameVoiceState,
+    busy: false,
+    animateOpeningDeal: false,
+    skin: UnoSkin.grass,
+    ...overrides,
+  };
+  return props;
+}
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+
+describe('UnoReferenceTable', () => {
+  it.each([
+    { width: 390, height: 844, turned: true },
+    { width: 844, height: 390, turned: false },
+  ])('at $width × $height the table is turned: $turned', async ({ width, height, turned }) => {
+    await page.viewport(width, height);
+    const screen = await render(
+      <Stage width={width} height={height}>
+        <UnoReferenceTable {...table(activeMatch())} />
+      </Stage>,
+    );
+    await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeEnabled();
+    const deck = byTestId('uno-reference-deck')?.getBoundingClientRect();
+    // the deck sits left of the centre upright, above it when turned
+    if (turned) expect((deck?.top ?? 999) + (deck?.height ?? 0) / 2).toBeLessThan(height / 2);
+    else expect((deck?.left ?? 999) + (deck?.width ?? 0) / 2).toBeLessThan(width / 2);
+    await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent('1:05');
+    await page.screenshot({ path: `__screenshots__/uno-reference-${turned ? 'turned' : 'upright'}.png` });
+    await screen.unmount();
+    await page.viewport(390, 844);
+  });
+
+  it('puts the opponent of two at the top and plays the lit cards', async () => {
+    const props = table(activeMatch());
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...props} />
+      </Stage>,
+    );
+    await expect.element(page.getByTestId('uno-reference-seat-2')).toBeVisible();
+    const opponent = byTestId('uno-reference-seat-2')?.getBoundingClientRect();
+    const mine = byTestId('uno-reference-seat-1')?.getBoundingClientRect();
+    // turned a quarter clockwise, the table's top is the screen's right
+    expect((opponent?.left ?? 0) > (mine?.left ?? 0)).toBe(true);
+    await userEvent.click(page.getByRole('button', { name: 'أحمر 3' }));
+    expect(props.onPlayCard).toHaveBeenCalledWith(hand[0]);
+    await expect.element(page.getByRole('button', { name: 'أزرق ⊘' })).toBeDisabled();
+    await userEvent.click(page.getByRole('button', { name: 'كومة السحب' }));
+    expect(props.onDraw).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
+  it('the call button announces, or reports the seat that forgot', async () => {
+    const props = table(activeMatch({ can_announce_uno: true }));
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...props} />
+      </Stage>,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'نداء أونو' }));
+    expect(props.onControl).toHaveBeenLastCalledWith('announce_uno', null);
+    await screen.rerender(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable
+          {...props}
+          match={activeMatch({ catch_uno_seat: 2, players: players(2, { 2: { hand_count: 1 } }) })}
+        />
+      </Stage>,
+    );
+    await userEvent.click(page.getByRole('button', { name: 'الإبلاغ عن نسيان أونو' }));
+    expect(props.onControl).toHaveBeenLastCalledWith('catch_uno', 2);
+    await userEvent.click(page.getByRole('button', { name: 'ما گال أونو!' }));
+    expect(props.onControl).toHaveBeenLastCalledWith('catch_uno', 2);
+    expect(byTestId('uno-reference-last-2')).not.toBeNull();
+    await screen.unmount();
+  });
+
+  it('shows "دردشة الروم" only with a room chat, and no microphone for a spectator', async () => {
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...table(activeMatch({ is_spectator: true }), { onShowRoomChat: vi.fn() })} />
+      </Stage>,
+    );
+    await expect.element(page.getByRole('button', { name: 'دردشة الروم' })).toBeVisible();
+    expect(byTestId('domino-mic-toggle')).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeDisabled();
+    await screen.rerender(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...table(activeMatch())} />
+      </Stage>,
+    );
+    expect(page.getByRole('button', { name: 'دردشة الروم' }).elements()).toHaveLength(0);
+    expect(byTestId('domino-mic-toggle')).not.toBeNull();
+    await screen.unmount();
+  });
+
+  it('the arrows breathe between ticks without a React commit', async () => {
+    const commits = { count: 0 };
+    const Probe = () => {
+      commits.count += 1;
+      return null;
+    };
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable
+          {...table(activeMatch({ match_deadline_ms: undefined, phase_deadline_ms: undefined, status: 'completed' }))}
+        />
+        <Probe />
+      </Stage>,
+    );
+    const canvas = () => document.querySelector<HTMLCanvasElement>('canvas[data-pulse]');
+    await expect.poll(() => canvas()?.dataset['pulse']).toBeDefined();
+    const first = canvas()?.dataset['pulse'];
+    const before = commits.count;
+    await expect.poll(() => canvas()?.dataset['pulse']).not.toBe(first);
+    expect(commits.count).toBe(before);
+    await screen.unmount();
+  });
+
+  it('opened on a finished match shows the result at full size', async () => {
+    const finished = activeMatch({
+      status: 'completed',
+      players: players(2, { 2: { result: 'winner', hand_points: 0 }, 1: { hand_points: 23 } }),
+    });
+    const props = table(finished);
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...props} />
+      </Stage>,
+    );
+    await expect.element(page.getByTestId('uno-reference-result')).toHaveTextContent('فاز سارة');
+    const panel = byTestId('uno-reference-result')?.parentElement;
+    expect(panel?.style.opacity).toBe('1');
+    expect(panel?.style.transform).toBe('scale(1)');
+    await expect.element(page.getByText('أنا: 23 نقاط')).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/uno-reference-result.png' });
+    await userEvent.click(page.getByRole('button', { name: 'العودة إلى الألعاب' }));
+    expect(props.onExit).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
+  it.each([
+    {
+      name: 'four players in teams',
+      skin: UnoSkin.neon,
+      match: activeMatch({ mode: 'teams', players: players(4), partner_seat: 3, partner_hand: hand.slice(0, 4) }),
+    },
+    {
+      name: 'three players, challenge',
+      skin: UnoSkin.pharaoh,
+      match: activeMatch({ players: players(3), challenge: { can_respond: true } }),
+    },
+    {
+      name: 'expired, automatic play',
+      skin: UnoSkin.pixel,
+      match: activeMatch({
+        automatic_play: true,
+        phase_deadline_ms: 999_000,
+        players: players(4, { 3: { hand_count: 25 } }),
+      }),
+    },
+  ])('draws $name', async ({ name, skin, match }) => {
+    const screen = await render(
+      <Stage width={390} height={844}>
+        <UnoReferenceTable {...table(match, { skin })} />
+      </Stage>,
+    );
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    if (name.startsWith('four')) {
+      expect(
+        byTestId('uno-reference-fan-3')?.querySelectorAll('[data-uno-card]:not([data-uno-card="back"])'),
+      ).toHaveLength(4);
+      await expect.element(page.getByText('2 ضد 2 · بدون رهان')).toBeVisible();
+    }
+    if (name.startsWith('three')) await expect.element(page.getByRole('button', { name: 'أتحدّى' })).toBeEnabled();
+    if (name.startsWith('expired')) {
+      await expect.element(page.getByText('انتهت المهلة، جارٍ اللعب تلقائياً')).toBeVisible();
+      await expect.element(page.getByRole('status', { name: 'بدأ اللعب التلقائي' })).toBeVisible();
+      await expect.element(page.getByText('25')).toBeVisible();
+      expect(byTestId('uno-reference-clock-1')?.style.background).toBe('rgb(244, 67, 54)');
+    }
+    await page.screenshot({ path: `__screenshots__/uno-reference-${skin.id}.png` });
+    await screen.unmount();
+  });
+});

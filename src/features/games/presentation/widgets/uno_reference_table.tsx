@@ -1,0 +1,520 @@
+import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
+import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { argb } from '#/core/design/argb';
+import { withAlpha } from '#/core/design/argb_lerp';
+import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { skinPackImage } from '#/features/games/data/cosmetic_loadout';
+import { unoCardLabel, unoColorValue } from '#/features/games/data/uno_cards';
+import { unoColorName, unoTableAsset, type UnoSkin } from '#/features/games/data/uno_skins';
+import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
+import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
+import { browserFrameClock } from './table_canvas/frame_clock';
+import { UnoCardView } from './uno_cards/uno_card_view';
+import { unoTableAssetUrl } from './uno_cards/uno_table_assets';
+import { UnoReferenceFan } from './uno_reference/uno_reference_fan';
+import { unoFrame } from './uno_reference/uno_reference_geometry';
+import {
+  UNO_PLACES,
+  unoAccentColor,
+  unoCallButton,
+  unoCanAct,
+  unoClockText,
+  unoExpiryNotice,
+  unoFanBox,
+  unoIsAutomatic,
+  unoIsExpired,
+  unoIsFinished,
+  unoIsSpectator,
+  unoModeLabel,
+  unoMyHand,
+  unoOpenCards,
+  unoPileList,
+  unoPlayers,
+  unoPrimaryColor,
+  unoRelativeSeat,
+  unoSecondsLeft,
+} from './uno_reference/uno_reference_model';
+import {
+  paintUnoDirection,
+  paintUnoRoom,
+  UNO_CANVAS_HEIGHT,
+  UNO_CANVAS_WIDTH,
+} from './uno_reference/uno_reference_paint';
+import { UnoReferenceResult } from './uno_reference/uno_reference_result';
+import { UnoReferenceSeat } from './uno_reference/uno_reference_seat';
+import { UnoReferenceTableState } from './uno_reference/uno_reference_state';
+import { unoReferenceTexts } from './uno_reference/uno_reference_texts';
+import { UnoSkinBackground } from './uno_skin_background';
+import styles from './uno_reference/uno_reference_table.module.css';
+
+export interface UnoReferenceTableProps {
+  readonly match: JsonObject;
+  readonly tableAppearance: JsonObject;
+  readonly cardAppearance: JsonObject;
+  readonly onPlayCard: (card: JsonObject) => Promise<void> | void;
+  readonly onDraw: () => Promise<void> | void;
+  readonly onPass: () => Promise<void> | void;
+  readonly onExit: () => void;
+  readonly onControl: (action: string, targetSeat: number | null) => Promise<void> | void;
+  readonly onLeave: () => Promise<void> | void;
+  readonly onShowSkins: () => void;
+  readonly onShowRoomChat?: (() => void) | undefined;
+  readonly onToggleMic?: (() => void) | undefined;
+  readonly onToggleParticipantPlayback?: ((username: string) => void) | undefined;
+  readonly voiceState: GameVoiceState;
+  readonly busy: boolean;
+  readonly animateOpeningDeal: boolean;
+  readonly skin: UnoSkin;
+}
+
+const DIRECTION_BOX = { left: 315, top: 126, width: 236, height: 184 } as const;
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Owns the table state for the view's life (made in the effect: StrictMode's rehearsal gets its own). */
+function useTableState(props: UnoReferenceTableProps): UnoReferenceTableState | null {
+  const [state, setState] = useState<UnoReferenceTableState | null>(null);
+  const first = useRef({ match: props.match, animateOpeningDeal: props.animateOpeningDeal });
+  useEffect(() => {
+    const made = new UnoReferenceTableState(first.current, browserFrameClock());
+    made.start();
+    setState(made);
+    return () => made.dispose();
+  }, []);
+  useEffect(() => {
+    state?.update({ match: props.match, animateOpeningDeal: props.animateOpeningDeal });
+  }, [state, props.match, props.animateOpeningDeal]);
+  return state;
+}
+
+const noSnapshot = () => null;
+const noSubscribe = () => () => undefined;
+
+/** The rules-version-2 UNO table on its fixed 864 × 388 canvas, scaled to fit and turned on a portrait screen. */
+export function UnoReferenceTable(props: UnoReferenceTableProps) {
+  const state = useTableState(props);
+  const snapshot = useSyncExternalStore(
+    state ? (l) => state.subscribe(l) : noSubscribe,
+    state ? state.getSnapshot : noSnapshot,
+  );
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const box = rootRef.current;
+    if (!box) return;
+    const measure = (): void => {
+      const rect = box.getBoundingClientRect();
+      setSpace((old) =>
+        old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  const frame = unoFrame(space.width, space.height);
+  return (
+    <div ref={rootRef} className={styles.frame}>
+      {state && snapshot && space.width > 0 && (
+        <div className={styles.canvas} dir="ltr" style={{ transform: frame.transform }}>
+          <TableStack props={props} state={state} scale={frame.scale} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function TableStack({
+  props,
+  state,
+  scale,
+}: {
+  readonly props: UnoReferenceTableProps;
+  readonly state: UnoReferenceTableState;
+  readonly scale: number;
+}) {
+  const snapshot = useSyncExternalStore((l) => state.subscribe(l), state.getSnapshot);
+  const { match, skin, busy, cardAppearance, tableAppearance } = props;
+  const clock = snapshot.clock;
+  const players = unoPlayers(match);
+  const finished = unoIsFinished(match);
+  const spectator = unoIsSpectator(match);
+  const automatic = unoIsAutomatic(match);
+  const expired = unoIsExpired(match, clock);
+  const canAct = unoCanAct(match, {
+    busy,
+    dealPending: snapshot.dealPending,
+    motionRunning: snapshot.flights.length > 0,
+    clock,
+  });
+  const myTurn = match['is_my_turn'] === true;
+  const accent = unoAccentColor(tableAppearance, skin);
+  const primary = unoPrimaryColor(tableAppearance, skin);
+  const colorValue = unoColorValue(match['current_color']);
+  const direction = isNumber(match['direction']) ? match['direction'] : 1;
+  const pile = unoPileList(match, new Set(), snapshot.previousTop);
+  const call = unoCallButton(match, canAct);
+  const clockText = unoClockText(match, clock);
+  const notice = unoExpiryNotice(match, clock);
+  const phaseDeadline = match['phase_deadline_ms'];
+  const turnSeat = match['current_turn_seat'];
+  const catchSeat = match['catch_uno_seat'];
+  const partnerSeat = match['partner_seat'];
+  const challenge = match['challenge'];
+  const hand = unoMyHand(match);
+  const playable = new Set(
+    Array.isArray(match['playable_card_ids']) ? match['playable_card_ids'].map((id) => textForm(id)) : [],
+  );
+  const background = skinPackImage(tableAppearance, 'background') ?? unoTableAssetUrl(unoTableAsset(skin));
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  return (
+    <div ref={rootRef} className={styles.stack}>
+      <RoomCanvas skin={skin} primary={primary} accent={accent} scale={scale} />
+      <UnoSkinBackground image={background} />
+      <DirectionCanvas state={state} color={colorValue} direction={direction} scale={scale} root={rootRef} />
+      {players.map((player) => {
+        const seat = readLenientInt(player['seat'], 0);
+        const place = unoRelativeSeat(players, seat);
+        if (place === null) return null;
+        const box = UNO_PLACES[place]?.seatBox ?? { left: 0, top: 0 };
+        const onTurn = !finished && isNumber(turnSeat) && Math.trunc(turnSeat) === seat;
+        return (
+          <UnoReferenceSeat
+            key={`seat-${String(seat)}`}
+            player={player}
+            left={box.left}
+            top={box.top}
+            onTurn={onTurn}
+            isPartner={isNumber(partnerSeat) && Math.trunc(partnerSeat) === seat}
+            secondsLeft={isNumber(phaseDeadline) ? unoSecondsLeft(phaseDeadline, clock) : null}
+            expired={expired}
+            catchable={isNumber(catchSeat) && Math.trunc(catchSeat) === seat}
+            canAct={canAct}
+            voiceState={props.voiceState}
+            onToggleParticipantPlayback={props.onToggleParticipantPlayback}
+            onCatch={(s) => void props.onControl('catch_uno', s)}
+          />
+        );
+      })}
+      <button
+        type="button"
+        className={styles.deck}
+        data-testid="uno-reference-deck"
+        aria-label={unoReferenceTexts.deck}
+        disabled={!(canAct && myTurn && match['can_draw'] === true)}
+        onClick={() => void props.onDraw()}
+      >
+        {[0, 1, 2, 3].map((i) => (
+          <span key={i} className={styles.deckCard} style={{ left: 1.5 * i, top: 8 - 1.3 * i }}>
+            <UnoCardView card={null} width={62} height={84} skin={skin} appearance={cardAppearance} />
+          </span>
+        ))}
+      </button>
+      {pile
+        .map((card, i) => ({ card, i }))
+        .reverse()
+        .map(({ card, i }) => {
+          const angle = (0.12 + 0.08 * i) * (i % 2 === 0 ? 1 : -1);
+          return (
+            <div
+              key={`pile-${textForm(card['id'])}-${String(i)}`}
+              className={styles.pileCard}
+              style={{ left: 401 + 2 * i, top: 169 - i, transform: `rotate(${String(angle)}rad)` }}
+              data-testid={i === 0 ? 'uno-reference-top-card' : undefined}
+              data-card-id={textForm(card['id'])}
+            >
+              <UnoCardView card={card} width={62} height={92} skin={skin} appearance={cardAppearance} />
+            </div>
+          );
+        })}
+      {players.map((player) => {
+        if (player['is_me'] === true) return null;
+        const seat = readLenientInt(player['seat'], 0);
+        const place = unoRelativeSeat(players, seat);
+        const placeInfo = place === null ? undefined : UNO_PLACES[place];
+        if (place === null || !placeInfo) return null;
+        const box = unoFanBox(placeInfo);
+        const count = readLenientInt(player['hand_count'], 0);
+        return (
+          <UnoReferenceFan
+            key={`fan-${String(seat)}`}
+            seat={seat}
+            left={box.left}
+            top={box.top}
+            turn={placeInfo.fanTurn}
+            isTop={place === 2}
+            count={count}
+            inFlight={snapshot.dealPending ? Math.min(count, 18) : 0}
+            openCards={unoOpenCards(match, seat)}
+            skin={skin}
+            cardAppearance={cardAppearance}
+          />
+        );
+      })}
+      {!spectator && !snapshot.dealPending && (
+        <HandRow
+          hand={hand}
+          playable={playable}
+          enabled={canAct && myTurn}
+          skin={skin}
+          cardAppearance={cardAppearance}
+          onPlayCard={props.onPlayCard}
+        />
+      )}
+      <button
+        type="button"
+        className={styles.unoButton}
+        data-testid="uno-reference-call"
+        aria-label={call.label}
+        disabled={!call.enabled}
+        style={{ borderColor: call.enabled ? '#FFFF00' : 'rgba(255, 255, 255, 0.7)' }}
+        onClick={() => void props.onControl(call.action, call.seat)}
+      >
+        UNO
+      </button>
+      {canAct && myTurn && match['can_pass'] === true && (
+        <button
+          type="button"
+          className={styles.controlButton}
+          style={{ position: 'absolute', left: 355, top: 260 }}
+          data-testid="uno-reference-pass"
+          onClick={() => void props.onPass()}
+        >
+          {unoReferenceTexts.pass}
+        </button>
+      )}
+      <span className={styles.modeLabel} dir="rtl">
+        {unoModeLabel(match)}
+      </span>
+      {clockText !== null && (
+        <span className={styles.matchClock}>
+          <span style={{ color: '#FFE7A1', display: 'inline-flex' }}>
+            <InlineSvgIcon svg={timerIcon} size={17} />
+          </span>
+          <span data-testid="uno-match-clock">{clockText}</span>
+        </span>
+      )}
+      <button
+        type="button"
+        className={styles.menuButton}
+        style={{ color: argb(accent) }}
+        data-testid="uno-reference-menu"
+        aria-label={unoReferenceTexts.menu}
+        title={unoReferenceTexts.menu}
+        onClick={props.onShowSkins}
+      >
+        <InlineSvgIcon svg={settingsIcon} size={24} />
+      </button>
+      {!spectator && props.onToggleMic && (
+        <div className={styles.micButton}>
+          <GameMicrophoneButton state={props.voiceState} onPressed={props.onToggleMic} />
+        </div>
+      )}
+      {props.onShowRoomChat && (
+        <button
+          type="button"
+          className={styles.chatButton}
+          aria-label={unoReferenceTexts.roomChat}
+          title={unoReferenceTexts.roomChat}
+          onClick={props.onShowRoomChat}
+        >
+          <InlineSvgIcon svg={chatIcon} size={24} />
+        </button>
+      )}
+      {automatic && !finished && (
+        <button
+          type="button"
+          className={styles.controlButton}
+          style={{ position: 'absolute', right: 12, top: 205, width: 125 }}
+          data-testid="uno-reference-resume"
+          disabled={busy}
+          onClick={() => void props.onControl('resume_manual', null)}
+        >
+          {unoReferenceTexts.resume}
+        </button>
+      )}
+      {notice !== null && (
+        <p className={styles.expiry} dir="rtl">
+          {notice}
+        </p>
+      )}
+      {automatic && !finished && clock.tick < snapshot.botNoticeUntilTick && (
+        <div className={styles.botBox}>
+          <div
+            className={styles.botBadge}
+            style={{ borderColor: argb(accent) }}
+            data-testid="uno-reference-bot-takeover"
+            role="status"
+            aria-label={unoReferenceTexts.botTakeover}
+          >
+            <InlineSvgIcon svg={robotIcon} size={56} />
+          </div>
+        </div>
+      )}
+      {typeof challenge === 'object' && challenge !== null && !Array.isArray(challenge) && !finished && (
+        <div className={styles.challenge} dir="rtl">
+          <strong>{unoReferenceTexts.challengeTitle}</strong>
+          {(challenge as JsonObject)['can_respond'] === true ? (
+            <div className={styles.challengeButtons}>
+              <button
+                type="button"
+                className={styles.controlButton}
+                data-testid="uno-accept-four"
+                disabled={!canAct}
+                onClick={() => void props.onControl('accept_four', null)}
+              >
+                {unoReferenceTexts.acceptFour}
+              </button>
+              <button
+                type="button"
+                className={styles.controlButton}
+                data-testid="uno-challenge-four"
+                disabled={!canAct}
+                onClick={() => void props.onControl('challenge_four', null)}
+              >
+                {unoReferenceTexts.challengeFour}
+              </button>
+            </div>
+          ) : (
+            <span className={styles.challengeWait}>{unoReferenceTexts.waitingDecision}</span>
+          )}
+        </div>
+      )}
+      {finished && snapshot.flights.length === 0 && (
+        <UnoReferenceResult
+          match={match}
+          players={players}
+          accent={accent}
+          result={state.result}
+          onExit={props.onExit}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Paints the room when skin or colours change, at the backing resolution of the scaled canvas. */
+function RoomCanvas({
+  skin,
+  primary,
+  accent,
+  scale,
+}: {
+  skin: UnoSkin;
+  primary: number;
+  accent: number;
+  scale: number;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const k = Math.max(0.25, scale * (window.devicePixelRatio || 1));
+    canvas.width = Math.round(UNO_CANVAS_WIDTH * k);
+    canvas.height = Math.round(UNO_CANVAS_HEIGHT * k);
+    paintUnoRoom(ctx, canvas.width, canvas.height, skin, primary, accent);
+  }, [skin, primary, accent, scale]);
+  return <canvas ref={ref} className={styles.room} aria-hidden="true" />;
+}
+
+/**
+ * The direction arrows, repainted by the frame loop as the pulse moves; the same loop sets the seats'
+ * glow through a CSS variable. No React render per frame.
+ */
+function DirectionCanvas({
+  state,
+  color,
+  direction,
+  scale,
+  root,
+}: {
+  state: UnoReferenceTableState;
+  color: number;
+  direction: number;
+  scale: number;
+  root: React.RefObject<HTMLDivElement | null>;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const k = Math.max(0.25, scale * (window.devicePixelRatio || 1));
+    canvas.width = Math.round(DIRECTION_BOX.width * k);
+    canvas.height = Math.round(DIRECTION_BOX.height * k);
+    let last = -1;
+    const paint = (): void => {
+      const pulse = state.pulse.value;
+      if (pulse === last) return;
+      last = pulse;
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+      ctx.clearRect(0, 0, DIRECTION_BOX.width, DIRECTION_BOX.height);
+      paintUnoDirection(ctx, DIRECTION_BOX.width, DIRECTION_BOX.height, color, direction, pulse);
+      root.current?.style.setProperty('--uno-pulse', pulse.toFixed(3));
+      canvas.dataset['pulse'] = pulse.toFixed(3);
+    };
+    paint();
+    return state.pulse.subscribe(paint);
+  }, [state, color, direction, scale, root]);
+  return (
+    <canvas
+      ref={ref}
+      className={styles.direction}
+      aria-hidden="true"
+      data-direction={direction < 0 ? 'counter-clockwise' : 'clockwise'}
+      data-color={argb(withAlpha(color, 1))}
+    />
+  );
+}
+
+/** My hand along the bottom; a card plays when lit and tapped (the wild's colour is asked by the match screen). */
+function HandRow({
+  hand,
+  playable,
+  enabled,
+  skin,
+  cardAppearance,
+  onPlayCard,
+}: {
+  hand: readonly JsonObject[];
+  playable: ReadonlySet<string>;
+  enabled: boolean;
+  skin: UnoSkin;
+  cardAppearance: JsonObject;
+  onPlayCard: (card: JsonObject) => Promise<void> | void;
+}) {
+  const n = hand.length;
+  const step = n <= 1 ? 0 : Math.min(43, (390 - 64) / (n - 1));
+  const start = (390 - (64 + (n - 1) * step)) / 2;
+  return (
+    <div className={styles.hand}>
+      {hand.map((card, i) => {
+        const id = textForm(card['id']);
+        const lit = enabled && playable.has(id);
+        return (
+          <button
+            key={`${id}-${String(i)}`}
+            type="button"
+            className={styles.handCard}
+            style={{ left: start + i * step, top: lit ? 0 : 7 }}
+            data-testid={`uno-reference-card-${id}`}
+            aria-label={`${unoColorName(card['color'])} ${unoCardLabel(card)}`}
+            disabled={!lit}
+            onClick={() => void onPlayCard(card)}
+          >
+            <UnoCardView card={card} width={64} height={96} skin={skin} appearance={cardAppearance} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
