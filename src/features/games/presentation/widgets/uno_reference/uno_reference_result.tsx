@@ -1,6 +1,7 @@
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import { useEffect, useRef } from 'react';
 import { argb } from '#/core/design/argb';
+import { easeOutBack } from '#/core/design/cubic_bezier';
 import { textForm, type JsonObject } from '#/core/json/json_readers';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
@@ -8,25 +9,6 @@ import type { AnimationController } from '../table_canvas/animation_controller';
 import { unoPlayerName, unoPointsLines, unoResultTitle } from './uno_reference_model';
 import { unoReferenceTexts } from './uno_reference_texts';
 import styles from './uno_reference_table.module.css';
-
-/** The ease-out-back curve: cubic (0.175, 0.885), (0.32, 1.275); overshoots 1 before settling. */
-export function easeOutBack(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const x1 = 0.175;
-  const y1 = 0.885;
-  const x2 = 0.32;
-  const y2 = 1.275;
-  const bez = (a: number, b: number, s: number): number => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez(y1, y2, (lo + hi) / 2);
-}
 
 export interface UnoReferenceResultProps {
   readonly match: JsonObject;
