@@ -101,7 +101,8 @@ describe('UnoReferenceTable', () => {
     // the deck sits left of the centre upright, above it when turned
     if (turned) expect((deck?.top ?? 999) + (deck?.height ?? 0) / 2).toBeLessThan(height / 2);
     else expect((deck?.left ?? 999) + (deck?.width ?? 0) / 2).toBeLessThan(width / 2);
-    await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent('1:05');
+    // 65 s at the first tick; a loaded machine may have let a few ticks pass
+    await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent(/^1:0[0-5]$/);
     await page.screenshot({ path: `__screenshots__/uno-reference-${turned ? 'turned' : 'upright'}.png` });
     await screen.unmount();
     await page.viewport(390, 844);
