@@ -52,6 +52,7 @@ import { storeEquippedRoutes } from './store_equipped.ts';
 import { eventRoutes } from './events.ts';
 import { profileRoutes } from './profile.ts';
 import { dominoMatchRoutes } from './domino_matches.ts';
+import { customCosmeticsRoutes } from './custom_cosmetics.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -109,4 +110,5 @@ export const routeModules: readonly RouteModule[] = [
   eventRoutes,
   profileRoutes,
   dominoMatchRoutes,
+  customCosmeticsRoutes,
 ];

@@ -10,7 +10,6 @@ import {
   carromLobby,
   carromMatchRedirect,
   carromModeRedirect,
-  gameStoreArgs,
   jackarooLobby,
   privateCallArgs,
   readDecimalInt,
@@ -58,6 +57,10 @@ const PrivateInboxPage = lazyPage(
 );
 const PrivateChatPage = lazyPage(
   async () => (await import('#/features/chat/presentation/screens/private_chat_screen')).PrivateChatScreen,
+);
+const CustomCosmeticsPage = lazyPage(
+  async () =>
+    (await import('#/features/games/presentation/screens/custom_cosmetics/custom_cosmetics_page')).CustomCosmeticsPage,
 );
 const NotificationInboxPage = lazyPage(
   async () =>
@@ -341,13 +344,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/store',
       name: 'game-store',
-      builder: (s) => {
-        const store = gameStoreArgs(s.queryParams);
-        return page(
-          t.gameStore,
-          [store.initialGame ?? '', String(store.initialTab)].filter((x) => x !== ''),
-        );
-      },
+      builder: () => <CustomCosmeticsPage />,
     },
     {
       path: '/games/ludo',
