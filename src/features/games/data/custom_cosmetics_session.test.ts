@@ -38,8 +38,8 @@ function harness(overrides: Partial<CustomCosmeticsDeps> = {}) {
     }),
     revision: () => revision.value,
     showMessage: (text, error = false) => messages.push([text, error]),
-    openDetails: async () => true,
-    openForm: async () => ({ name: 'ليل' }),
+    openDetails: () => Promise.resolve(true),
+    openForm: () => Promise.resolve({ name: 'ليل' }),
     newKey: () => `custom_${String((n += 1))}`,
     ...overrides,
   };
@@ -59,10 +59,10 @@ describe('loading', () => {
   it.each([
     {
       name: 'a failing request',
-      get: async () => Promise.reject(answered(500, 'خطأ في الخادم')),
+      get: () => Promise.reject(answered(500, 'خطأ في الخادم')),
       error: 'خطأ في الخادم',
     },
-    { name: 'a list answer', get: async () => [], error: 'تعذر إكمال الطلب' },
+    { name: 'a list answer', get: () => Promise.resolve([]), error: 'تعذر إكمال الطلب' },
   ])('$name fails the load with its text', async ({ get, error }) => {
     const { session } = harness({ get });
     await session.load();
@@ -98,6 +98,7 @@ describe('buying an approved request', () => {
     let calls = 0;
     const h = harness({
       post: async (path, body) => {
+        await Promise.resolve();
         h.posts.push([path, body]);
         calls += 1;
         if (calls === 1) throw first();
@@ -139,6 +140,7 @@ describe('buying an approved request', () => {
     const h = harness({
       revision: () => revision.value,
       post: async () => {
+        await Promise.resolve();
         revision.value = 2;
         return {};
       },
@@ -159,7 +161,7 @@ describe('opening and creating', () => {
   });
 
   it('a details answer without an object shows its error and clears busy', async () => {
-    const h = harness({ get: async () => ({ request: 'x' }) });
+    const h = harness({ get: () => Promise.resolve({ request: 'x' }) });
     await h.session.openRequest(approved);
     expect(h.messages).toEqual([['تعذر إكمال الطلب', true]]);
     expect(h.session.getSnapshot().busy).toBe(false);
@@ -176,7 +178,7 @@ describe('opening and creating', () => {
   });
 
   it('a form left without an answer sends nothing', async () => {
-    const h = harness({ openForm: async () => null });
+    const h = harness({ openForm: () => Promise.resolve(null) });
     await h.session.load();
     await h.session.createRequest();
     expect(h.posts).toEqual([]);
