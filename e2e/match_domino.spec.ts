@@ -43,7 +43,9 @@ async function ready(page: Page, backend: Backend, username: string): Promise<vo
   await expect.poll(() => backend.connectionsOf(username)).toBeGreaterThan(0);
 }
 
-const chainOf = (page: Page) => page.getByRole('list', { name: 'السلسلة' });
+const chainOf = (page: Page) => page.getByTestId('domino-chain-canvas');
+const chainTile = (page: Page, left: number, right: number) => chainOf(page).getByRole('img', { name: `حجر ${String(left)} | ${String(right)}` });
+const handTiles = (page: Page) => page.getByRole('button', { name: /^حجر \d+ \| \d+$/ });
 
 test('owner and player: start deals, a held play shows at once, a refusal rolls back, copy and leave', async ({
   page,
@@ -69,7 +71,7 @@ test('owner and player: start deals, a held play shows at once, a refusal rolls 
 
   await page.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
   for (const p of [page, other])
-    await expect(p.getByRole('list', { name: 'أحجارك' }).getByRole('listitem')).toHaveCount(7);
+    await expect(handTiles(p)).toHaveCount(7);
   await expect(page.getByText('اختر حجراً مضاءً من يدك')).toBeVisible();
   await expect(other.getByText(/^بانتظار دور /)).toBeVisible();
 
@@ -77,18 +79,17 @@ test('owner and player: start deals, a held play shows at once, a refusal rolls 
   await gamesControl(backend, 'hold', { path: `${path}/moves` });
   const seenBefore = bLoads.count();
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${id}/moves`));
-  await page.getByRole('button', { name: 'ضع 0|0 على الطرف الأيسر' }).click();
+  // Both ends fit an empty chain: the tap plays at once, on the right.
+  await page.getByRole('button', { name: 'حجر 0 | 0' }).click();
   const body = (await posted).postDataJSON() as Record<string, unknown>;
-  expect(body).toMatchObject({ tile_id: 't00', side: 'left', expected_version: 2 });
+  expect(body).toMatchObject({ tile_id: 't00', side: 'right', expected_version: 2 });
   expect(Object.keys(body).sort()).toEqual(['action_id', 'expected_version', 'side', 'tile_id']);
-  await expect(chainOf(page).getByText('0|0')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: 'جارٍ إرسال الحجر…' })).toBeVisible();
-  await expect(page.getByRole('list', { name: 'أحجارك' }).getByRole('listitem')).toHaveCount(6);
+  await expect(chainTile(page, 0, 0)).toBeVisible();
+  await expect(handTiles(page)).toHaveCount(6);
   await page.screenshot({ path: info.outputPath('domino-active-pending.png') });
   await gamesControl(backend, 'release', { path: `${path}/moves` });
-  await expect(page.getByText('جارٍ إرسال الحجر…')).toBeHidden();
-  await expect(chainOf(page).getByText('0|0')).toBeVisible();
-  await expect(chainOf(other).getByText('0|0')).toBeVisible();
+  await expect(chainTile(page, 0, 0)).toBeVisible();
+  await expect(chainTile(other, 0, 0)).toBeVisible();
   await expect.poll(() => bLoads.count() - seenBefore).toBe(1);
 
   // B's play is refused: the server's text, and the chain back to what it was.
@@ -97,13 +98,13 @@ test('owner and player: start deals, a held play shows at once, a refusal rolls 
     status: 409,
     body: { error: 'لا يمكن لعب هذا الحجر الآن' },
   });
-  await other.getByRole('button', { name: 'ضع 1|1 على الطرف الأيمن' }).click();
+  await other.getByRole('button', { name: 'حجر 1 | 1' }).click();
   await expect(other.getByText('لا يمكن لعب هذا الحجر الآن')).toBeVisible();
-  await expect(chainOf(other).getByRole('listitem')).toHaveCount(1);
-  await expect(other.getByRole('list', { name: 'أحجارك' }).getByRole('listitem')).toHaveCount(7);
+  await expect(chainOf(other).getByRole('img')).toHaveCount(1);
+  await expect(handTiles(other)).toHaveCount(7);
   await other.screenshot({ path: info.outputPath('domino-refused.png') });
 
-  await page.getByRole('button', { name: `رمز المباراة ${id}` }).click();
+  await page.getByRole('button', { name: `دومينو #${id}` }).click();
   await expect(page.getByText('تم نسخ رمز المباراة')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(id);
 

@@ -21,7 +21,7 @@ async function post(backend: Backend, path: string, body: Record<string, unknown
 
 /** The embedded match once it shows its table; a first load that beat the seeding is retried. */
 async function embeddedTable(page: Page) {
-  const table = page.getByRole('region', { name: 'دومينو' }).getByRole('button', { name: /^رمز المباراة / });
+  const table = page.getByRole('region', { name: 'دومينو' }).getByRole('button', { name: /^دومينو #/ });
   const retry = page.getByRole('button', { name: 'المباراة غير موجودة' });
   await expect(table.or(retry)).toBeVisible();
   if (await retry.isVisible()) await retry.click();
@@ -52,12 +52,12 @@ test('a domino room game embeds the match: no bar, the room controls, and back t
   for (const p of [page, other]) await embeddedTable(p);
   await expect(page.getByRole('heading', { name: 'مباراة دومينو' })).toHaveCount(0);
   const match = page.getByRole('region', { name: 'دومينو' });
-  await expect(match.getByRole('button', { name: 'دردشة الغرفة' })).toBeVisible();
-  await expect(match.getByRole('button', { name: 'كتم أصوات الغرفة' })).toBeVisible();
+  await expect(match.getByRole('button', { name: 'الدردشة' })).toBeVisible();
+  await expect(match.getByRole('button', { name: 'كتم صوت الغرفة' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('domino-embedded.png') });
 
   await match.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
-  await expect(match.getByRole('list', { name: 'أحجارك' }).getByRole('listitem')).toHaveCount(7);
+  await expect(match.getByRole('button', { name: /^حجر \d+ \| \d+$/ })).toHaveCount(7);
   await post(backend, '/__test/games/domino/patch', { match_id: code, status: 'completed', frame: true });
   const back = other.getByRole('region', { name: 'دومينو' }).getByRole('button', { name: 'العودة إلى الغرفة' });
   await expect(back).toBeVisible();

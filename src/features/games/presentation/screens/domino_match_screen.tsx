@@ -162,18 +162,18 @@ function DominoMatchBody({
         busy={busy}
         onPlayTile={playTile}
         controls={controls}
-        onTitleTap={copy}
-        voiceState={voiceState}
-        onToggleMic={!embedded && spectator ? null : () => void session.toggleGameMic()}
+        onCopyCode={copy}
+        voice={voiceState}
+        onToggleMic={!embedded && spectator ? undefined : () => void session.toggleGameMic()}
         onToggleParticipantPlayback={(username) => void session.toggleParticipantPlayback(username)}
-        onToggleRoomAudio={props.onToggleRoomAudio ?? null}
-        onShowRoomChat={props.onShowRoomChat ?? null}
+        onToggleRoomAudio={props.onToggleRoomAudio ?? undefined}
+        onOpenRoomChat={props.onShowRoomChat ?? undefined}
         onResumeManual={() => send('resume')}
         roomAudioMuted={props.roomAudioMuted === true}
         tableColor={skin.table}
         tileColor={skin.tile}
         pipColor={skin.pip}
-        backgroundImage={skin.background}
+        tableBackground={skin.background}
       />
     </GameManualPlayGesture>
   );

@@ -1,160 +1,200 @@
-import type { ReactNode } from 'react';
-import { argb } from '#/core/design/argb';
-import type { JsonObject } from '#/core/json/json_readers';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
-import { jsonAsText, jsonInt, jsonMaps } from '#/features/games/data/game_json';
+import { dominoTapDecision, readDominoTable } from '#/features/games/data/domino_table_model';
+import { jsonAsText, jsonInt, jsonTrue, type JsonObject } from '#/features/games/data/game_json';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
-import styles from './domino_table_view.module.css';
+import { DominoChainView } from './domino_table/domino_chain_view';
+import type { ChainEnd } from './domino_table/domino_chain_layout';
+import { DominoHandView } from './domino_table/domino_hand_view';
+import { DominoMotionLayer } from './domino_table/domino_motion_layer';
+import type { DominoMotionController } from './domino_table/domino_motion_controller';
+import { DominoBottomBar, DominoHeader, DominoOwnRow, DominoPlayerPortrait } from './domino_table/domino_table_parts';
+import styles from './domino_table/domino_table_view.module.css';
+import { dominoTableTexts as t } from './domino_table/domino_texts';
+import { DominoPill } from './domino_table/domino_tile_face';
+import { paintDominoTable } from './domino_table/domino_tile_paint';
+import { SkinPackPaint } from './skin_pack_paint';
+import type { CanvasSize } from './table_canvas/table_canvas_loop';
 
 export interface DominoTableViewProps {
+  readonly voice: GameVoiceState;
+  readonly onToggleMic?: (() => void) | undefined;
+  readonly onToggleRoomAudio?: (() => void) | undefined;
+  readonly onOpenRoomChat?: (() => void) | undefined;
+  readonly onToggleParticipantPlayback: (username: string) => void;
+  readonly roomAudioMuted: boolean;
+  readonly onResumeManual: () => void;
   readonly snapshot: JsonObject;
   readonly busy: boolean;
-  /** Called with a copy of the hand tile plus "_side" ("left" or "right"). */
+  /** A copy of the hand tile with "_side" added. */
   readonly onPlayTile: (tile: JsonObject) => void;
   readonly controls: ReactNode;
-  /** The title's tap: copies the match code. */
-  readonly onTitleTap: () => void;
-  readonly voiceState: GameVoiceState;
-  readonly onToggleMic?: (() => void) | null;
-  readonly onToggleParticipantPlayback: (username: string) => void;
-  readonly onToggleRoomAudio?: (() => void) | null;
-  readonly onShowRoomChat?: (() => void) | null;
-  readonly onResumeManual: () => void;
-  readonly roomAudioMuted: boolean;
+  readonly onCopyCode: () => void;
   readonly tableColor: number;
   readonly tileColor: number;
   readonly pipColor: number;
-  readonly backgroundImage: SkinImage | null;
+  readonly tableBackground?: SkinImage | null | undefined;
 }
 
-export const dominoTableTexts = {
-  title: 'دومينو',
-  code: (code: string) => `رمز المباراة ${code}`,
-  chain: 'السلسلة',
-  emptyChain: 'لم يوضع أي حجر بعد',
-  hand: 'أحجارك',
-  pending: 'جارٍ إرسال الحجر…',
-  playLeft: (tile: string) => `ضع ${tile} على الطرف الأيسر`,
-  playRight: (tile: string) => `ضع ${tile} على الطرف الأيمن`,
-  tiles: (count: number) => `${String(count)} أحجار`,
-  micOn: 'تشغيل المايك',
-  micOff: 'كتم المايك',
-  audioOn: 'تشغيل أصوات الغرفة',
-  audioOff: 'كتم أصوات الغرفة',
-  roomChat: 'دردشة الغرفة',
-  mute: (name: string) => `كتم صوت ${name}`,
-  unmute: (name: string) => `تشغيل صوت ${name}`,
-} as const;
-
-// Custom properties are no keys of React's style type; a plain record of them spreads in.
-const skinVars = (tile: number, pip: number): Record<string, string> => ({ '--tile': argb(tile), '--pip': argb(pip) });
-
-const faces = (tile: JsonObject): string => `${jsonAsText(tile['left'], '?')}|${jsonAsText(tile['right'], '?')}`;
-
-function sidesOf(tile: JsonObject): readonly string[] {
-  const sides: unknown = tile['playable_sides'];
-  return Array.isArray(sides) ? sides.filter((s): s is string => s === 'left' || s === 'right') : [];
-}
-
-/**
- * The domino table until its own drawing: the chain, the players, the hand with one button per
- * side a tile may go on, and the controls the page hands in. A local preview is marked as such.
- */
+/** One domino snapshot as a whole table; gestures become the match screen's calls. */
 export function DominoTableView(props: DominoTableViewProps) {
-  const { snapshot, busy, voiceState } = props;
-  const chain = jsonMaps(snapshot['chain']);
-  const hand = jsonMaps(snapshot['my_hand']);
-  const players = jsonMaps(snapshot['players']);
-  const pending = snapshot['local_pending_play'] === true;
-  const code = jsonAsText(snapshot['public_id']);
   return (
-    <section
-      className={styles.table}
-      aria-label={dominoTableTexts.title}
-      aria-busy={busy}
-      style={{ background: argb(props.tableColor), ...skinVars(props.tileColor, props.pipColor) }}
-    >
-      <button
-        type="button"
-        className={styles.title}
-        aria-label={dominoTableTexts.code(code)}
-        onClick={props.onTitleTap}
+    <DominoMotionLayer snapshot={props.snapshot} tileColor={props.tileColor} pipColor={props.pipColor}>
+      {(layer) => <DominoTableBody props={props} layer={layer} />}
+    </DominoMotionLayer>
+  );
+}
+
+function DominoTableBody({
+  props,
+  layer,
+}: {
+  readonly props: DominoTableViewProps;
+  readonly layer: DominoMotionController;
+}) {
+  const { snapshot, busy, voice, tableColor, tileColor, pipColor, onPlayTile } = props;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [parentHeight, setParentHeight] = useState(0);
+  useLayoutEffect(() => {
+    const box = scrollRef.current;
+    if (!box) return;
+    const measure = (): void => setParentHeight(box.getBoundingClientRect().height);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const model = readDominoTable(snapshot, parentHeight);
+  const { compact, chain } = model;
+  const canPlay = model.myTurn && !busy;
+
+  const placeSelected = (end: string): void => {
+    const selected = layer.selectedTile;
+    if (selected === null || !layer.selectedPlayableSides().has(end)) return;
+    layer.clearSelection();
+    onPlayTile({ ...selected, _side: end });
+  };
+  const tapHandTile = (tile: JsonObject): void => {
+    const selected = layer.selectedTile;
+    const decision = dominoTapDecision(tile, selected === null ? null : jsonAsText(selected['id']), chain.length);
+    if (decision.kind === 'deselect') {
+      layer.clearSelection();
+      return;
+    }
+    layer.selectTile(tile);
+    if (decision.kind === 'play') placeSelected(decision.side);
+  };
+
+  const painter = useCallback(
+    (ctx: CanvasRenderingContext2D, size: CanvasSize) => paintDominoTable(ctx, size, tableColor),
+    [tableColor],
+  );
+  const placeableEnds: ReadonlySet<string> = canPlay ? layer.selectedPlayableSides() : new Set();
+  const first = chain[0];
+  const last = chain.at(-1);
+
+  return (
+    <div ref={scrollRef} className={styles.scroll} role="region" aria-label={t.title}>
+      <SkinPackPaint
+        painter={painter}
+        image={props.tableBackground ?? null}
+        tint={0x55000000}
+        fit="fill"
+        blur={0}
+        className={styles.table}
+        style={{ blockSize: model.height }}
       >
-        {dominoTableTexts.title} · <bdi>{code}</bdi>
-      </button>
-      <ul className={styles.players}>
-        {players.map((p, i) => {
-          const username = jsonAsText(p['username']);
-          const name = jsonAsText(p['display_name'], username);
-          const muted = voiceState.mutedParticipants.has(username);
-          return (
-            <li key={`${username}:${String(i)}`} className={styles.player}>
-              <bdi>{name}</bdi>
-              <span>{dominoTableTexts.tiles(jsonInt(p['hand_count'], 0))}</span>
-              {p['is_me'] !== true && voiceState.available ? (
-                <button
-                  type="button"
-                  className={styles.small}
-                  onClick={() => props.onToggleParticipantPlayback(username)}
-                >
-                  {muted ? dominoTableTexts.unmute(name) : dominoTableTexts.mute(name)}
-                </button>
-              ) : null}
-            </li>
-          );
-        })}
-      </ul>
-      <ol className={styles.chain} aria-label={dominoTableTexts.chain} dir="ltr">
-        {chain.length === 0 ? <li className={styles.empty}>{dominoTableTexts.emptyChain}</li> : null}
-        {chain.map((t, i) => (
-          <li key={`${jsonAsText(t['tile_id'])}:${String(i)}`} className={styles.tile}>
-            {faces(t)}
-          </li>
-        ))}
-      </ol>
-      {pending ? (
-        <p className={styles.pending} role="status">
-          {dominoTableTexts.pending}
-        </p>
-      ) : null}
-      <div className={styles.controls}>{props.controls}</div>
-      <ul className={styles.hand} aria-label={dominoTableTexts.hand}>
-        {hand.map((tile, i) => (
-          <li key={`${jsonAsText(tile['id'])}:${String(i)}`} className={styles.handTile}>
-            <span className={styles.tile} dir="ltr">
-              {faces(tile)}
-            </span>
-            {sidesOf(tile).map((side) => (
-              <button
-                key={side}
-                type="button"
-                className={styles.small}
-                disabled={busy}
-                onClick={() => props.onPlayTile({ ...tile, _side: side })}
-              >
-                {side === 'left' ? dominoTableTexts.playLeft(faces(tile)) : dominoTableTexts.playRight(faces(tile))}
-              </button>
-            ))}
-          </li>
-        ))}
-      </ul>
-      <div className={styles.voice}>
-        {props.onToggleMic ? (
-          <button type="button" className={styles.small} onClick={props.onToggleMic}>
-            {voiceState.micMuted ? dominoTableTexts.micOn : dominoTableTexts.micOff}
-          </button>
-        ) : null}
-        {props.onToggleRoomAudio ? (
-          <button type="button" className={styles.small} onClick={props.onToggleRoomAudio}>
-            {props.roomAudioMuted ? dominoTableTexts.audioOn : dominoTableTexts.audioOff}
-          </button>
-        ) : null}
-        {props.onShowRoomChat ? (
-          <button type="button" className={styles.small} onClick={props.onShowRoomChat}>
-            {dominoTableTexts.roomChat}
-          </button>
-        ) : null}
-      </div>
-    </section>
+        <div className={styles.content} style={{ paddingBlockStart: compact ? 14 : 22, blockSize: model.height }}>
+          <DominoHeader model={model} layer={layer} onCopyCode={props.onCopyCode} />
+          <div style={{ blockSize: compact ? 8 : 16, flex: 'none' }} />
+          <div className={styles.seats} style={{ blockSize: compact ? 68 : 82 }}>
+            {model.opponents.length === 0 ? (
+              <span className={styles.waiting}>{t.waitingForPlayers}</span>
+            ) : (
+              model.opponents.map((player) => {
+                const username = jsonAsText(player['username']);
+                const hearing = voice.available && voice.connected && !jsonTrue(player['has_left']);
+                return (
+                  <DominoPlayerPortrait
+                    key={jsonAsText(player['seat'])}
+                    voice={voice}
+                    onToggleAudio={hearing ? () => props.onToggleParticipantPlayback(username) : undefined}
+                    layer={layer}
+                    player={player}
+                    isTurn={model.active && player['seat'] === snapshot['current_turn_seat']}
+                    compact={compact}
+                    targetScore={model.targetScore}
+                  />
+                );
+              })
+            )}
+          </div>
+          <div style={{ blockSize: 8, flex: 'none' }} />
+          <div className={styles.middle}>
+            {model.roundLine !== null && (
+              <p className={styles.roundLine} data-testid="domino-round-score">
+                {model.roundLine}
+              </p>
+            )}
+            <p className={model.myTurn ? `${styles.statusLine} ${styles.statusMine}` : styles.statusLine}>
+              {model.statusText}
+            </p>
+            <div style={{ blockSize: 6, flex: 'none' }} />
+            <div className={styles.chain}>
+              <DominoChainView
+                chain={chain}
+                tileColor={tileColor}
+                pipColor={pipColor}
+                chainTileRef={(id, angle) => layer.anchorRef(`chain-${id}`, angle)}
+                isChainTileHidden={(id) => layer.isHidden(`chain-${id}`)}
+                roundNumber={model.roundNumber}
+                placeableEnds={placeableEnds}
+                isSelected={(tile) => layer.isSelected(tile)}
+                onPlaceOnEnd={(end: ChainEnd) => placeSelected(end)}
+                registerDropTarget={(end, target) => layer.registerDropTarget(end, target)}
+              />
+            </div>
+            {first && last && (
+              <div className={styles.ends}>
+                <DominoPill label={t.endLeft} value={String(jsonInt(first['left']))} />
+                <DominoPill label={t.endRight} value={String(jsonInt(last['right']))} />
+              </div>
+            )}
+          </div>
+          <div style={{ blockSize: compact ? 8 : 16, flex: 'none' }} />
+          {model.me !== null && (
+            <>
+              <DominoOwnRow model={model} layer={layer} voice={voice} />
+              <div style={{ blockSize: 8, flex: 'none' }} />
+            </>
+          )}
+          {model.active && !model.spectator && (
+            <DominoHandView
+              layer={layer}
+              hand={model.hand}
+              canPlay={canPlay}
+              onTileTap={tapHandTile}
+              tileColor={tileColor}
+              pipColor={pipColor}
+              height={compact ? 76 : 100}
+            />
+          )}
+          <div style={{ blockSize: 8, flex: 'none' }} />
+          <DominoBottomBar
+            model={model}
+            voice={voice}
+            busy={busy}
+            onToggleMic={props.onToggleMic}
+            onResumeManual={props.onResumeManual}
+            controls={props.controls}
+            onToggleRoomAudio={props.onToggleRoomAudio}
+            roomAudioMuted={props.roomAudioMuted}
+            onOpenRoomChat={props.onOpenRoomChat}
+          />
+          {busy && <div className={styles.busyBar} role="progressbar" aria-hidden="true" />}
+        </div>
+      </SkinPackPaint>
+    </div>
   );
 }

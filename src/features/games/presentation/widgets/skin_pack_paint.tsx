@@ -35,7 +35,8 @@ export function SkinPackPaint({ painter, image, tint, fit, blur = 0, className, 
     <div className={className ? `${styles.paint} ${className}` : styles.paint} style={style}>
       <TableCanvas paint={paint} style={PAINTER_BOX} />
       <SkinPackSurface image={image} tint={tint} fit={fit} blur={blur} className={styles.fill}>
-        {children}
+        {/* Positioned, so the child paints over the absolutely placed painter even without an image. */}
+        <div className={styles.paintChild}>{children}</div>
       </SkinPackSurface>
     </div>
   );
