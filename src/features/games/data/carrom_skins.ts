@@ -33,3 +33,12 @@ export const carromDiscSkins: readonly CarromSkin[] = Object.freeze([
   skin('tapestry', 'نسيج', false),
   skin('shield', 'درع', false),
 ]);
+
+/** The walnut board drawn without a board skin. */
+export const CARROM_WALNUT_BOARD = 'assets/images/carrom-board-walnut.jpg';
+
+/** The picture of a slot's skin: the walnut board without a board skin, nothing without another skin. */
+export function carromSkinAssetPath(slot: 'board' | 'discs' | 'striker', skin: CarromSkin | null): string | null {
+  if (skin === null) return slot === 'board' ? CARROM_WALNUT_BOARD : null;
+  return `assets/images/carrom/${slot === 'board' ? 'board' : 'disc'}-${skin.id}.jpg`;
+}
