@@ -23,10 +23,10 @@ async function openPrivacy(page: Page): Promise<void> {
   await expect(page.getByRole('switch', { name: 'إظهار زيارات الملف' })).toBeVisible();
 }
 
-test('the settings and security pages show their rows; the doors not wired yet are off', async ({ page, backend }, info) => {
+test('the settings and security pages show their rows', async ({ page, backend }, info) => {
   await signIn(page, backend, 'settings');
   await openSettings(page);
-  for (const row of ['الحساب والحماية', 'الخصوصية', 'مركز الدعم']) {
+  for (const row of ['الحساب والحماية', 'الخصوصية', 'الإشعارات', 'مركز الدعم', 'تسجيل الخروج']) {
     await expect(page.getByRole('button', { name: row, exact: true })).toBeEnabled();
   }
   await expect(page.getByText('نفس الواجهات في الوضعين؛ يتغيّر لون الخلفيات والنصوص حسب اختيارك.')).toBeVisible();
@@ -34,7 +34,8 @@ test('the settings and security pages show their rows; the doors not wired yet a
   await page.getByRole('button', { name: 'الحساب والحماية', exact: true }).click();
   await expect(page.getByText('وسائل الدخول إلى حسابك')).toBeVisible();
   await expect(page.getByRole('button', { name: /رقم الهاتف/ })).toBeEnabled();
-  await expect(page.getByRole('button', { name: /ربط حساب Google/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /ربط حساب Google/ })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'حذف الحساب' })).toBeEnabled();
   await page.screenshot({ path: info.outputPath('security.png') });
   await page.getByRole('button', { name: 'رجوع' }).click();
   await page.getByRole('button', { name: 'رجوع' }).click();

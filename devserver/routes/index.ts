@@ -53,6 +53,7 @@ import { eventRoutes } from './events.ts';
 import { profileRoutes } from './profile.ts';
 import { dominoMatchRoutes } from './domino_matches.ts';
 import { customCosmeticsRoutes } from './custom_cosmetics.ts';
+import { accountRoutes } from './account.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -111,4 +112,5 @@ export const routeModules: readonly RouteModule[] = [
   profileRoutes,
   dominoMatchRoutes,
   customCosmeticsRoutes,
+  accountRoutes,
 ];

@@ -18,14 +18,22 @@ function failure(init: { data?: unknown; display?: string; message?: string }): 
 
 describe('profileErrorMessage', () => {
   it.each<{ name: string; err: unknown; text: string }>([
-    { name: 'the server error text', err: failure({ data: { error: 'الاسم مستخدم' }, display: 'x' }), text: 'الاسم مستخدم' },
+    {
+      name: 'the server error text',
+      err: failure({ data: { error: 'الاسم مستخدم' }, display: 'x' }),
+      text: 'الاسم مستخدم',
+    },
     { name: 'a non-text error entry by its text form', err: failure({ data: { error: 42 } }), text: '42' },
     {
       name: 'an HTML page: the underlying text',
       err: failure({ data: '<html><body>502</body></html>', display: 'تعذر الوصول' }),
       text: 'تعذر الوصول',
     },
-    { name: 'a null error entry: the underlying text', err: failure({ data: { error: null }, display: 'انتهت المهلة' }), text: 'انتهت المهلة' },
+    {
+      name: 'a null error entry: the underlying text',
+      err: failure({ data: { error: null }, display: 'انتهت المهلة' }),
+      text: 'انتهت المهلة',
+    },
     { name: 'no underlying text: the message', err: failure({ message: 'رسالة' }), text: 'رسالة' },
     { name: 'nothing at all', err: failure({}), text: 'حدث خطأ غير متوقع' },
     { name: 'our own failure', err: new ProfileFailure('تعذر حفظ الصورة'), text: 'تعذر حفظ الصورة' },

@@ -9,6 +9,7 @@ import { loyaltyProvider } from '#/features/loyalty/data/loyalty_provider';
 import { goldWalletProvider } from '#/features/wallet/data/gold_wallet_provider';
 import { profileProvider, profileSocialProvider } from '../../data/profile_provider';
 import { ReferenceProfileContent } from '../widgets/reference_profile_content';
+import { signOutFrom, useActionPage } from './account_actions';
 import { openProfileSettings } from './profile_settings_opener';
 import { profileTexts as t } from './profile_texts';
 import styles from './profile_screen.module.css';
@@ -19,6 +20,7 @@ const noop = (): void => undefined;
 export function ProfileScreen() {
   const store = useStore();
   const nav = useNavigator();
+  const actionPage = useActionPage();
   const profile = useAtomValue(profileProvider.value);
   useAtomValue(goldWalletProvider.value);
 
@@ -65,7 +67,7 @@ export function ProfileScreen() {
           <span>{t.retry}</span>
         </button>
         {unauthorized ? (
-          <button type="button" className={styles.textButton} disabled>
+          <button type="button" className={styles.textButton} onClick={() => void signOutFrom(actionPage)}>
             {t.signInAgain}
           </button>
         ) : null}

@@ -4,7 +4,16 @@ import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_
 import type { AnonymousRoute } from '#/core/navigation/route_types';
 import { PhoneOtpDialog } from '#/features/auth/presentation/widgets/phone_otp_dialog';
 import { profileProvider } from '../../data/profile_provider';
+import { showAccountDialog } from '../widgets/account_dialog_frame';
+import { GoogleAccountDialog } from '../widgets/google_account_dialog';
 import { SettingsAccountBoundary } from '../widgets/settings_account_boundary';
+import {
+  changePassword,
+  confirmLogout,
+  scheduleAccountDeletion,
+  showNotificationSettings,
+  useActionPage,
+} from './account_actions';
 import { ReferencePrivacyScreen } from './settings/reference_privacy_screen';
 import { ReferenceSecurityScreen } from './settings/reference_security_screen';
 import { ReferenceSettingsScreen } from './settings/reference_settings_screen';
@@ -24,17 +33,27 @@ export function openProfileSettings(nav: NavigatorHandle, profile: JsonObject): 
 
 function SettingsHost({ profile }: { readonly profile: JsonObject }) {
   const nav = useNavigator();
+  const page = useActionPage();
   return (
     <ReferenceSettingsScreen
       onSecurity={() => void nav.push(settingsRoute('security', () => <SecurityHost profile={profile} />))}
       onPrivacy={() => void nav.push(settingsRoute('privacy', () => <PrivacyHost />))}
+      onNotifications={() => showNotificationSettings(page)}
       onSupport={() => void nav.push('/support')}
+      onLogout={() => void confirmLogout(page)}
     />
   );
 }
 
 function SecurityHost(_props: { readonly profile: JsonObject }) {
   const nav = useNavigator();
+  const store = useStore();
+  const page = useActionPage();
+  const onGoogle = (): void => {
+    void showAccountDialog(nav, 'google-account', () => (
+      <GoogleAccountDialog onLinked={() => store.set(profileProvider, 'invalidate')} />
+    ));
+  };
   const onPhone = (): void => {
     // The dialog draws its own barrier, which a tap does not close; its result means nothing here.
     void nav.push(
@@ -50,16 +69,25 @@ function SecurityHost(_props: { readonly profile: JsonObject }) {
       { root: true },
     );
   };
-  return <ReferenceSecurityScreen onPhone={onPhone} />;
+  return (
+    <ReferenceSecurityScreen
+      onGoogle={onGoogle}
+      onDeleteAccount={() => void scheduleAccountDeletion(page)}
+      onPhone={onPhone}
+      onChangePassword={() => void changePassword(page)}
+    />
+  );
 }
 
 function PrivacyHost() {
   const nav = useNavigator();
   const store = useStore();
+  const page = useActionPage();
   return (
     <ReferencePrivacyScreen
       onBlockedUsers={() => void nav.push('/blocked-users')}
       onChanged={() => store.set(profileProvider, 'invalidate')}
+      onDeleteAccount={() => void scheduleAccountDeletion(page)}
     />
   );
 }
