@@ -16,6 +16,7 @@ import { roomGameRoutes } from './room_game.ts';
 import { gameRoutes } from './games.ts';
 import { gameLobbyRoutes } from './game_lobbies.ts';
 import { traditionalActionQueueRoutes } from './traditional_action_queue.ts';
+import { traditionalLobbyRoutes } from './traditional_lobbies.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -89,6 +90,7 @@ export const routeModules: readonly RouteModule[] = [
   traditionalActionQueueRoutes,
   gameRoutes,
   gameLobbyRoutes,
+  traditionalLobbyRoutes,
   roomManagementRoutes,
   roomChatRoutes,
   skinPackRoutes,

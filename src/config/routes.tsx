@@ -126,8 +126,13 @@ function roomPage(s: RouteState): ReactNode {
   );
 }
 
+const TraditionalLobbyPage = lazyPage(
+  async () =>
+    (await import('#/features/games/presentation/screens/traditional_game_lobby_screen')).TraditionalGameLobbyScreen,
+);
+
 function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {
-  return page(lobby.title, [lobby.playerCounts.join(' / ')]);
+  return <TraditionalLobbyPage {...lobby} />;
 }
 
 const DominoMatchPage = lazyPage(
