@@ -87,14 +87,13 @@ test('the carrom points lobby lists its mode only and a tile joins the match', a
   await expect(page).toHaveURL(new RegExp(`/games/carrom/${points}$`));
 });
 
-test('a refused join without a message shows the fixed text; frames of another game load nothing', async ({
+test('a refused join shows the fixed text; only its own game’s frames reload it, also under a match', async ({
   page,
   backend,
 }) => {
   const me = await signIn(page, backend, 'tljk');
   const paths = apiPaths(page);
   await openLobby(page, '/games/jackaroo', 'جكارو');
-  await expect.poll(() => backend.connectionsOf(me)).toBeGreaterThan(0);
   await page.screenshot({ path: 'test-results/lobby_jackaroo.png' });
 
   await page.getByRole('button', { name: 'رمز مباراة' }).click();
@@ -106,9 +105,13 @@ test('a refused join without a message shows the fixed text; frames of another g
   await expect(page.getByText('تعذر تحميل المباريات. حاول مجددًا.')).toBeVisible();
   expect(paths).toContain('POST /api/v1/games/traditional/jackaroo/matches/99999999/join');
 
+  // The lobby opens no socket; the match screen does. Both checks run while it lies on top.
+  await page.getByRole('button', { name: 'إنشاء مباراة' }).click();
+  await expect(page).toHaveURL(/\/games\/jackaroo\/\d{8}$/);
+  await expect.poll(() => backend.connectionsOf(me)).toBeGreaterThan(0);
   const loads = (): number =>
     paths.filter((p) => p === 'GET /api/v1/games/traditional/jackaroo/matches/current').length;
-  const before = loads();
+  const under = loads();
   await backend.wsSend({ to: me, type: 'GameStateChanged', data: { game_type: 'backgammon', match_id: '1' } });
   // A notice of the app-wide listener, sent after the frame: once it shows, the frame was handled.
   await backend.wsSend({
@@ -117,12 +120,9 @@ test('a refused join without a message shows the fixed text; frames of another g
     data: { game_type: 'uno', invitation_id: 'n', match_id: '12345678', from_username: 'marker' },
   });
   await expect(page.getByText('marker يدعوك إلى مباراة')).toBeVisible();
-  expect(loads()).toBe(before);
+  expect(loads()).toBe(under);
 
-  // Its own game's frame reloads it even under a match screen.
-  await page.getByRole('button', { name: 'إنشاء مباراة' }).click();
-  await expect(page).toHaveURL(/\/games\/jackaroo\/\d{8}$/);
-  const under = loads();
+  // Its own game's frame reloads it even under the match screen.
   await backend.wsSend({ to: me, type: 'GameStateChanged', data: { game_type: 'jackaroo', match_id: '1' } });
   await expect.poll(loads).toBe(under + 1);
 });

@@ -153,7 +153,7 @@ function LobbyBody({
             <span className={styles.heroIcon} aria-hidden="true">
               <InlineSvgIcon svg={icons[props.icon]} size={48} />
             </span>
-            <h2 className={styles.heroTitle}>{props.title}</h2>
+            <p className={styles.heroTitle}>{props.title}</p>
             <div className={styles.heroRow}>
               <button
                 type="button"
