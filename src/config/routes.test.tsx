@@ -170,7 +170,7 @@ describe('carrom sub-routes', () => {
 
   it('the red-disc lobby carries its title', async () => {
     await show('/games/carrom/mode/redDisc');
-    expect(screen.getByRole('heading', { name: 'كاروم · الحجر الأحمر' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'كاروم · الحجر الأحمر' })).toBeInTheDocument(); // a lazy chunk
   });
 });
 
