@@ -156,12 +156,6 @@ export function gameLobbyRoutes(app: FastifyInstance, ctx: DevContext): void {
     store.create(game, 'omar', { maxPlayers: 2, mode: game === 'uno' ? 'teams' : null });
   }
 
-  const gameOf = (game: string, reply: FastifyReply): boolean => {
-    if (LOBBY_GAMES.has(game)) return true;
-    void refuse(reply, 404, 'Not found');
-    return false;
-  };
-
   /** A pending invitation whose answer joins the invitee; both sides hear of it. */
   const invite = (match: LobbyMatch, from: string, to: string, id: string): LobbyInvitation => {
     const invitation: LobbyInvitation = { id, game: match.game, matchId: match.publicId, from, to, status: 'pending' };
@@ -191,73 +185,79 @@ export function gameLobbyRoutes(app: FastifyInstance, ctx: DevContext): void {
     return invitation;
   };
 
-  app.get<{ Params: { game: string } }>('/api/v1/games/:game/matches/current', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user || !gameOf(request.params.game, reply)) return reply;
-    const match = store.currentOf(request.params.game, user.username);
-    return { match: match ? store.view(match, user.username) : null };
-  });
+  // One set of routes per game, with the game's name as a fixed segment: the match stand-ins
+  // register "/api/v1/games/<game>/matches/:id", which a ":game" route here could not win against.
+  for (const game of LOBBY_GAMES) lobbyRoutesOf(game);
 
-  app.get<{ Params: { game: string } }>('/api/v1/games/:game/matches/open', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user || !gameOf(request.params.game, reply)) return reply;
-    return { items: store.open(request.params.game).map((m) => store.view(m, user.username)) };
-  });
-
-  app.get<{ Params: { game: string } }>('/api/v1/games/:game/invitations/pending', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user || !gameOf(request.params.game, reply)) return reply;
-    const items = [...store.invitations.values()]
-      .filter((i) => i.game === request.params.game && i.to === user.username && i.status === 'pending')
-      .map((i) => ({ invitation_id: i.id, game_type: i.game, match_id: i.matchId, from_username: i.from }));
-    return { items };
-  });
-
-  app.post<{ Params: { game: string }; Body: unknown }>('/api/v1/games/:game/matches', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user || !gameOf(request.params.game, reply)) return reply;
-    const body = isObject(request.body) ? request.body : {};
-    const maxPlayers = playerCount(body['max_players']);
-    if (maxPlayers === null) return refuse(reply, 400, 'عدد اللاعبين غير صالح');
-    const mode = body['mode'];
-    if (mode !== undefined && mode !== 'classic' && mode !== 'teams') return refuse(reply, 400, 'الوضع غير صالح');
-    if (mode === 'teams' && maxPlayers !== 4) return refuse(reply, 400, 'وضع الفريقين لأربعة لاعبين');
-    if (store.currentOf(request.params.game, user.username)) return refuse(reply, 409, 'لديك مباراة حالية');
-    const match = store.create(request.params.game, user.username, {
-      maxPlayers,
-      mode: request.params.game === 'uno' ? (mode ?? 'classic') : null,
-    });
-    announceLobbyMatch(ctx, match);
-    return store.view(match, user.username);
-  });
-
-  app.post<{ Params: { game: string; id: string } }>('/api/v1/games/:game/matches/:id/join', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user || !gameOf(request.params.game, reply)) return reply;
-    const match = store.get(request.params.game, request.params.id);
-    if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
-    const other = store.currentOf(match.game, user.username);
-    if (other && other !== match) return refuse(reply, 409, 'لديك مباراة حالية');
-    if (!store.join(match, user.username)) return refuse(reply, 409, 'المباراة ممتلئة');
-    announceLobbyMatch(ctx, match);
-    return store.view(match, user.username);
-  });
-
-  app.post<{ Params: { game: string; id: string }; Body: unknown }>(
-    '/api/v1/games/:game/matches/:id/invitations',
-    (request, reply) => {
+  function lobbyRoutesOf(game: string): void {
+    app.get(`/api/v1/games/${game}/matches/current`, (request, reply) => {
       const user = requireUser(ctx, request, reply);
-      if (!user || !gameOf(request.params.game, reply)) return reply;
-      const match = store.get(request.params.game, request.params.id);
-      if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
-      if (match.owner !== user.username || match.status !== 'waiting') return refuse(reply, 409, 'لا يمكن الدعوة');
+      if (!user) return reply;
+      const match = store.currentOf(game, user.username);
+      return { match: match ? store.view(match, user.username) : null };
+    });
+
+    app.get(`/api/v1/games/${game}/matches/open`, (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      return { items: store.open(game).map((m) => store.view(m, user.username)) };
+    });
+
+    app.get(`/api/v1/games/${game}/invitations/pending`, (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const items = [...store.invitations.values()]
+        .filter((i) => i.game === game && i.to === user.username && i.status === 'pending')
+        .map((i) => ({ invitation_id: i.id, game_type: i.game, match_id: i.matchId, from_username: i.from }));
+      return { items };
+    });
+
+    app.post<{ Body: unknown }>(`/api/v1/games/${game}/matches`, (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
       const body = isObject(request.body) ? request.body : {};
-      const friend = [...ctx.state.users.values()].find((u: DemoUser) => publicIdOf(u) === body['friend_public_id']);
-      if (!friend) return refuse(reply, 404, 'الصديق غير موجود');
-      const invitation = invite(match, user.username, friend.username, `linv_${randomBytes(6).toString('hex')}`);
-      return { ok: true, invitation_id: invitation.id };
-    },
-  );
+      const maxPlayers = playerCount(body['max_players']);
+      if (maxPlayers === null) return refuse(reply, 400, 'عدد اللاعبين غير صالح');
+      const mode = body['mode'];
+      if (mode !== undefined && mode !== 'classic' && mode !== 'teams') return refuse(reply, 400, 'الوضع غير صالح');
+      if (mode === 'teams' && maxPlayers !== 4) return refuse(reply, 400, 'وضع الفريقين لأربعة لاعبين');
+      if (store.currentOf(game, user.username)) return refuse(reply, 409, 'لديك مباراة حالية');
+      const match = store.create(game, user.username, {
+        maxPlayers,
+        mode: game === 'uno' ? (mode ?? 'classic') : null,
+      });
+      announceLobbyMatch(ctx, match);
+      return store.view(match, user.username);
+    });
+
+    app.post<{ Params: { id: string } }>(`/api/v1/games/${game}/matches/:id/join`, (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const match = store.get(game, request.params.id);
+      if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
+      const other = store.currentOf(match.game, user.username);
+      if (other && other !== match) return refuse(reply, 409, 'لديك مباراة حالية');
+      if (!store.join(match, user.username)) return refuse(reply, 409, 'المباراة ممتلئة');
+      announceLobbyMatch(ctx, match);
+      return store.view(match, user.username);
+    });
+
+    app.post<{ Params: { id: string }; Body: unknown }>(
+      `/api/v1/games/${game}/matches/:id/invitations`,
+      (request, reply) => {
+        const user = requireUser(ctx, request, reply);
+        if (!user) return reply;
+        const match = store.get(game, request.params.id);
+        if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
+        if (match.owner !== user.username || match.status !== 'waiting') return refuse(reply, 409, 'لا يمكن الدعوة');
+        const body = isObject(request.body) ? request.body : {};
+        const friend = [...ctx.state.users.values()].find((u: DemoUser) => publicIdOf(u) === body['friend_public_id']);
+        if (!friend) return refuse(reply, 404, 'الصديق غير موجود');
+        const invitation = invite(match, user.username, friend.username, `linv_${randomBytes(6).toString('hex')}`);
+        return { ok: true, invitation_id: invitation.id };
+      },
+    );
+  }
 
   // {game, owner, max_players?, mode?, creator_username?, invite?: username, invitation_id?}: a waiting match,
   // and when `invite` is set a pending invitation to that user (with the given id, which may be any text).
