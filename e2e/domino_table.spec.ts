@@ -113,6 +113,21 @@ test('two players: the deal flies, plays fly on both pages, both-ends tiles go w
   await expect(chainTiles(page)).toHaveCount(5);
   expect(aMoves.at(-1)).toMatchObject({ side: 'right' });
   await page.screenshot({ path: info.outputPath('domino-table-active.png') });
+
+  // B draws from the stock: A's stock pill drops by one.
+  const stock = page.getByText('المخزون', { exact: true }).locator('..').locator('bdi');
+  const before = Number(await stock.textContent());
+  await patchDomino(backend, { match_id: id, set: { can_draw: true }, frame: true });
+  await other.getByRole('button', { name: 'سحب حجر' }).click();
+  await expect.poll(async () => Number(await stock.textContent())).toBe(before - 1);
+
+  // A round that has just started names the last round's winner and points.
+  await patchDomino(backend, {
+    match_id: id,
+    set: { round_number: 2, last_action: 'start', last_round: { winner_seat: 1, points: 12 } },
+    frame: true,
+  });
+  await expect(page.getByTestId('domino-round-score')).toHaveText(/^الجولة 2 · .+ \+12$/);
   expect(errors).toEqual([]);
   await other.context().close();
 });

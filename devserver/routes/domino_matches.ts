@@ -35,6 +35,8 @@ interface DominoGame {
   turnNumber: number;
   turnStartedAt: number;
   automaticPlay: boolean;
+  /** "start", "play", "draw" or "pass": what the table animates. */
+  lastAction: string | null;
 }
 
 const TURN_MS = 30_000;
@@ -68,6 +70,7 @@ function deal(match: StandInMatch<DominoGame>): void {
   g.turnSeat = seated(match)[0]?.seat ?? 1;
   g.turnNumber = 1;
   g.turnStartedAt = Date.now();
+  g.lastAction = 'start';
 }
 
 function passTurn(match: StandInMatch<DominoGame>): void {
@@ -117,6 +120,7 @@ function act(match: StandInMatch<DominoGame>, op: string, body: Record<string, u
     const tile = hand.find((t) => t.id === body['tile_id']);
     if (!tile || (side !== 'left' && side !== 'right')) throw new Refusal(409, { error: 'لا يمكن لعب هذا الحجر' });
     place(g, tile, side, player.seat);
+    g.lastAction = 'play';
     hand.splice(hand.indexOf(tile), 1);
     if (hand.length === 0) match.status = 'completed';
     else passTurn(match);
@@ -124,7 +128,9 @@ function act(match: StandInMatch<DominoGame>, op: string, body: Record<string, u
     const drawn = g.boneyard.shift();
     if (!drawn) throw new Refusal(409, { error: 'لا توجد أحجار للسحب' });
     hand.push(drawn);
+    g.lastAction = 'draw';
   } else if (op === 'pass') {
+    g.lastAction = 'pass';
     passTurn(match);
   }
 }
@@ -166,6 +172,8 @@ function snapshot(match: StandInMatch<DominoGame>, username: string): Record<str
     current_turn_username: active ? (turn?.username ?? null) : null,
     current_turn_username_display_name: active ? (turn?.displayName ?? null) : null,
     turn_number: g.turnNumber,
+    round_number: match.status === 'waiting' ? null : 1,
+    last_action: g.lastAction,
     server_now_ms: Date.now(),
     phase_deadline_ms: active ? g.turnStartedAt + TURN_MS : null,
     phase_duration_ms: TURN_MS,
@@ -194,6 +202,7 @@ export function dominoMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
       turnNumber: 0,
       turnStartedAt: Date.now(),
       automaticPlay: false,
+      lastAction: null,
     }),
   });
 }

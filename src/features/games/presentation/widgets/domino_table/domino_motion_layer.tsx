@@ -91,26 +91,32 @@ function FlightOverlay({
 
   useLayoutEffect(() => {
     const draw = (t: number): void => {
+      // All targets are measured before any flight moves: one layout per frame, not one per flight.
+      const frames = flights.map((flight) =>
+        dominoFlightFrame(flight.pending, t, controller.anchorFor(flight.pending.targetName) ?? flight.targetAnchor),
+      );
       const wave = Math.sin(Math.PI * t);
       if (veilRef.current) veilRef.current.style.opacity = String(0.18 * wave);
       if (badgeRef.current) {
         badgeRef.current.style.opacity = String(wave);
         badgeRef.current.style.transform = `translate(-50%, calc(-50% - ${String(18 * t)}px))`;
       }
-      flights.forEach((flight, i) => {
+      frames.forEach((f, i) => {
         const element = flightRefs.current[i];
         if (!element) return;
-        const target = controller.anchorFor(flight.pending.targetName) ?? flight.targetAnchor;
-        const f = dominoFlightFrame(flight.pending, t, target);
         const scale = f.side / FLIGHT_BASE_PX;
         element.style.transform = `translate(${String(f.centreX - FLIGHT_BASE_PX / 2)}px, ${String(f.centreY - FLIGHT_BASE_PX)}px) rotate(${String(f.angle)}rad) scale(${String(scale)})`;
-        element.style.boxShadow =
-          f.glow > 0
-            ? `0 0 ${String(32 / scale)}px ${String((8 * f.glow) / scale)}px rgba(255, 216, 121, ${String(f.glow)})`
-            : 'none';
-        const [face, back] = element.children as unknown as [HTMLElement | undefined, HTMLElement | undefined]; // face first, then back
-        if (face) face.style.visibility = f.showBack ? 'hidden' : 'visible';
-        if (back) back.style.visibility = f.showBack ? 'visible' : 'hidden';
+        if (flights[i]?.pending.finalTile) {
+          element.style.boxShadow =
+            f.glow > 0 ? `0 0 ${String(32 / scale)}px ${String((8 * f.glow) / scale)}px rgba(255, 216, 121, ${String(f.glow)})` : 'none';
+        }
+        const back = f.showBack ? '1' : '0';
+        if (element.dataset['back'] !== back) {
+          element.dataset['back'] = back;
+          const [face, backFace] = element.children as unknown as [HTMLElement | undefined, HTMLElement | undefined]; // face first, then back
+          if (face) face.style.visibility = f.showBack ? 'hidden' : 'visible';
+          if (backFace) backFace.style.visibility = f.showBack ? 'visible' : 'hidden';
+        }
       });
     };
     draw(controller.clockValue);
