@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
+import { roomSettingsOf } from '../room_settings.ts';
 import type { DevState } from '../state.ts';
 
 type Phase = 'upcoming' | 'ongoing' | 'ended' | 'cancelled';
@@ -14,9 +15,16 @@ interface StoredEvent {
   endsAt: number;
   cancelled: boolean;
   readonly subscribers: Set<string>;
-  readonly cover: string | null;
+  cover: string | null;
   readonly room: { id: number; name: string } | 'unavailable' | null;
   revision: number;
+}
+
+/** A create or edit as the client sent it. */
+interface SaveRecord {
+  readonly method: string;
+  readonly path: string;
+  readonly body: unknown;
 }
 
 /** One-shot answers for the next events request of one user. */
@@ -25,6 +33,11 @@ type Fault = 'fail' | 'delay' | 'malformed' | 'bad_cursor' | 'other_id' | 'html'
 interface EventWorld {
   readonly events: StoredEvent[];
   readonly faults: { fault: Fault; delayMs: number }[];
+  readonly saves: SaveRecord[];
+  /** client_key → the event id that key created or edited, and the answer it got. */
+  readonly keys: Map<string, Record<string, unknown>>;
+  cover: boolean;
+  sameRevisionNext: boolean;
 }
 
 const PAGE_SIZE = 10;
@@ -72,7 +85,14 @@ function worldOf(state: DevState, username: string): EventWorld {
   }
   let world = users.get(username);
   if (!world) {
-    world = { events: seed(state, username), faults: [] };
+    world = {
+      events: seed(state, username),
+      faults: [],
+      saves: [],
+      keys: new Map(),
+      cover: true,
+      sameRevisionNext: false,
+    };
     users.set(username, world);
   }
   return world;
@@ -207,6 +227,155 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
       return null;
     }),
   );
+
+  const MEDIA_PATH = /^\/api\/v1\/media\/[A-Za-z0-9_.-]{1,200}$/;
+  const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/; // eslint-disable-line no-control-regex -- the refused characters
+  const DESCRIPTION_CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/; // eslint-disable-line no-control-regex -- as above, the line feed allowed
+  const codePoints = (text: string): number => Array.from(text).length;
+  const ownRooms = (username: string) =>
+    [...ctx.state.rooms.values()]
+      .filter((r) => r.owner === username && roomSettingsOf(ctx.state, r.id).password === null)
+      .map((r) => ({ id: r.id, name: r.name }));
+
+  /** The server's own checks of a create or edit body; an Arabic refusal or null. */
+  const refusal = (b: Record<string, unknown>, creating: boolean, username: string): string | null => {
+    const { title, description, starts_at: startsAt, duration_minutes: minutes, cover_url: cover } = b;
+    if (typeof b['client_key'] !== 'string' || !/^[0-9a-f]{48}$/.test(b['client_key'])) return 'client_key';
+    if (typeof title !== 'string' || title.trim() !== title || codePoints(title) < 2 || codePoints(title) > 80) {
+      return 'العنوان من 2 إلى 80 حرفاً';
+    }
+    if (CONTROLS.test(title)) return 'العنوان يحوي رموزاً غير مسموحة';
+    if (typeof description !== 'string' || codePoints(description) > 1000 || DESCRIPTION_CONTROLS.test(description)) {
+      return 'الوصف حتى 1000 حرف';
+    }
+    const at =
+      typeof startsAt === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}Z$/.test(startsAt)
+        ? Date.parse(startsAt)
+        : NaN;
+    const now = Date.now();
+    // A little slack for the time the request spent on its way.
+    if (!Number.isFinite(at) || at < now + 30_000 || at > now + 90 * 86_400_000 + 60_000)
+      return 'الموعد خارج المدة المسموحة';
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 1440)
+      return 'المدة غير صالحة';
+    if (cover !== undefined && cover !== null && (typeof cover !== 'string' || !MEDIA_PATH.test(cover))) {
+      return 'الغلاف غير صالح';
+    }
+    if (creating) {
+      const roomId = b['room_id'];
+      if (roomId !== null && !ownRooms(username).some((r) => r.id === roomId)) return 'الغرفة ليست من غرفك المفتوحة';
+    }
+    return null;
+  };
+
+  app.get('/api/v1/events/rooms', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const world = worldOf(ctx.state, user.username);
+    return { items: ownRooms(user.username), capabilities: { cover: world.cover } };
+  });
+
+  app.post<{ Body: unknown }>('/api/v1/events', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const world = worldOf(ctx.state, user.username);
+    world.saves.push({ method: 'POST', path: '/api/v1/events', body: request.body });
+    const b = isObject(request.body) ? request.body : {};
+    const earlier = world.keys.get(String(b['client_key']));
+    if (earlier) return earlier;
+    const refused = refusal(b, true, user.username);
+    if (refused) return reply.code(422).send({ error: refused });
+    if (b['cover_url'] !== undefined && b['cover_url'] !== null && !world.cover) {
+      return reply.code(422).send({ error: 'الغلاف غير متاح' });
+    }
+    const startsAt = Date.parse(b['starts_at'] as string);
+    const room = ownRooms(user.username).find((r) => r.id === b['room_id']) ?? null;
+    const event: StoredEvent = {
+      id: Math.max(0, ...world.events.map((e) => e.id)) + 1,
+      title: b['title'] as string,
+      description: b['description'] as string,
+      organizer: user.username,
+      displayName: user.displayName,
+      startsAt,
+      endsAt: startsAt + (b['duration_minutes'] as number) * 60_000,
+      cancelled: false,
+      subscribers: new Set(),
+      cover: typeof b['cover_url'] === 'string' ? b['cover_url'] : null,
+      room,
+      revision: 1,
+    };
+    world.events.push(event);
+    const answer = wire(event, user.username);
+    world.keys.set(b['client_key'] as string, answer);
+    return answer;
+  });
+
+  app.put<{ Params: { id: string }; Body: unknown }>('/api/v1/events/:id', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const world = worldOf(ctx.state, user.username);
+    world.saves.push({ method: 'PUT', path: request.url.split('?')[0] ?? request.url, body: request.body });
+    const b = isObject(request.body) ? request.body : {};
+    const event = findEvent(world, request.params.id);
+    if (!event) return reply.code(404).send({ error: 'الفعالية غير موجودة' });
+    const earlier = world.keys.get(String(b['client_key']));
+    if (earlier) return earlier;
+    if (event.organizer !== user.username || phaseOf(event, Date.now()) !== 'upcoming') {
+      return reply.code(403).send({ error: 'لا يمكنك تعديل هذه الفعالية' });
+    }
+    if (b['expected_revision'] !== event.revision) return reply.code(409).send({ error: 'تغيرت الفعالية' });
+    const refused = refusal(b, false, user.username);
+    if (refused) return reply.code(422).send({ error: refused });
+    if (world.sameRevisionNext) {
+      world.sameRevisionNext = false;
+      return wire(event, user.username);
+    }
+    const startsAt = Date.parse(b['starts_at'] as string);
+    event.title = b['title'] as string;
+    event.description = b['description'] as string;
+    event.startsAt = startsAt;
+    event.endsAt = startsAt + (b['duration_minutes'] as number) * 60_000;
+    event.cover = typeof b['cover_url'] === 'string' ? b['cover_url'] : null;
+    event.revision += 1;
+    const answer = wire(event, user.username);
+    world.keys.set(b['client_key'] as string, answer);
+    return answer;
+  });
+
+  // {username, cover?: boolean, same_revision?: true, revise?: <event id>}: one user's switches.
+  app.post<{ Body: unknown }>('/__test/events/controls', (request, reply) => {
+    const body = request.body;
+    if (!isObject(body) || typeof body['username'] !== 'string')
+      return reply.code(400).send({ error: 'username required' });
+    const world = worldOf(ctx.state, body['username']);
+    if (typeof body['cover'] === 'boolean') world.cover = body['cover'];
+    if (body['same_revision'] === true) world.sameRevisionNext = true;
+    if (typeof body['revise'] === 'number') {
+      const event = world.events.find((e) => e.id === body['revise']);
+      if (!event) return reply.code(404).send({ error: 'no such event' });
+      event.revision += 1; // changed elsewhere
+    }
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { username?: string } }>('/__test/events/state', (request, reply) => {
+    const username = request.query.username;
+    if (typeof username !== 'string') return reply.code(400).send({ error: 'username required' });
+    const world = worldOf(ctx.state, username);
+    return {
+      saves: world.saves,
+      events: world.events.map((e) => ({
+        id: e.id,
+        title: e.title,
+        starts_at: new Date(e.startsAt).toISOString(),
+        ends_at: new Date(e.endsAt).toISOString(),
+        cover: e.cover,
+        room: e.room,
+        revision: e.revision,
+        organizer: e.organizer,
+      })),
+    };
+  });
 
   // {username, fault: fail | delay | malformed | bad_cursor | other_id | html, delay_ms}: the next events answer.
   app.post<{ Body: unknown }>('/__test/events/next', (request, reply) => {

@@ -34,8 +34,6 @@ export const eventsTexts = {
   loading: 'جارٍ التحميل',
   phases: { cancelled: 'ملغاة', ended: 'انتهت', ongoing: 'بدأت', upcoming: 'قريباً' },
   // Stand-ins of the views that later work fills.
-  composerNew: 'فعالية جديدة',
-  composerEdit: 'تعديل الفعالية',
   notYet: 'هذه الصفحة قيد الإعداد.',
   reportTitle: 'الإبلاغ عن الفعالية',
   shareTitle: 'مشاركة الفعالية',
