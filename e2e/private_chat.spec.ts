@@ -195,7 +195,7 @@ test('A sends a picture through the crop page; both see it and it opens full scr
   await expect(conversation(other).getByRole('button', { name: 'عرض الصورة' })).toBeVisible();
   const sent = (await backend.wsFrames('PrivateMessage')).filter((f) => f.username === a);
   expect(sent.map((f) => [f.data['to'], f.data['message_type']])).toEqual([[b, 'image']]);
-  expect(String(sent[0]?.data['media_url'])).toMatch(/\/api\/v1\/media\/files\//);
+  expect(String(sent[0]?.data["media_url"])).toMatch(/^\/api\/v1\/media\/[A-Za-z0-9_.-]+$/); // a stored upload
 
   await other.getByRole('button', { name: 'عرض الصورة' }).click();
   const viewer = other.getByRole('dialog').getByRole('button', { name: 'إغلاق الصورة' });
