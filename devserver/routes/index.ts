@@ -55,6 +55,7 @@ import { profileRoutes } from './profile.ts';
 import { dominoMatchRoutes } from './domino_matches.ts';
 import { customCosmeticsRoutes } from './custom_cosmetics.ts';
 import { accountRoutes } from './account.ts';
+import { jackarooMatchRoutes } from './jackaroo_matches.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -115,4 +116,5 @@ export const routeModules: readonly RouteModule[] = [
   dominoMatchRoutes,
   customCosmeticsRoutes,
   accountRoutes,
+  jackarooMatchRoutes,
 ];

@@ -416,7 +416,7 @@ function MatchBody({
         <JackarooTableView
           key={body.key}
           snapshot={match}
-          onMove={(moveId) => play('move', { move_id: moveId })}
+          onMove={(moveId) => session.play('move', { move_id: moveId })}
           busy={body.busy}
           hosted
           animateOpeningDeal={state.openingDeal}

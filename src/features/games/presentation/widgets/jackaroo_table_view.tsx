@@ -1,14 +1,51 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
+import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
+import helpIcon from '@material-symbols/svg-400/rounded/help.svg?raw';
+import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
+import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { argb } from '#/core/design/argb';
 import type { JsonObject } from '#/core/json/json_readers';
-import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
-import { jsonAsText, jsonMaps } from '#/features/games/data/game_json';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { readableOn, type SkinImage } from '#/features/games/data/cosmetic_loadout';
+import { automaticPlayActive } from '#/features/games/data/automatic_play';
+import { jsonAsText, jsonMapOrNull, jsonMaps } from '#/features/games/data/game_json';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
-import { TableStandIn } from './table_stand_in';
+import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
+import { GameVoiceButton } from '#/features/voice/presentation/widgets/game_voice/game_voice_button';
+import { outlineSvgPath, paintFelt } from './jackaroo_table/jackaroo_board_paint';
+import { JackarooCardFace } from './jackaroo_table/jackaroo_card_face';
+import {
+  JackarooCardHelpBubble,
+  JackarooHintBubble,
+  JackarooOptionStrip,
+  showJackarooRules,
+} from './jackaroo_table/jackaroo_dialogue';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, DECK_RECT, DECK_TURN_RAD, materialClipTransform, ownCardWidth, OWN_CARD_HEIGHT } from './jackaroo_table/jackaroo_geometry';
+import { BotTakeoverBadge, DiscardBanner, ResultOverlay, ToolButton } from './jackaroo_table/jackaroo_overlays';
+import { DiscardPile, MarbleTokens, OwnHand } from './jackaroo_table/jackaroo_pieces';
+import { SeatPanel } from './jackaroo_table/jackaroo_seat_panel';
+import { JackarooTableFrame } from './jackaroo_table/jackaroo_table_frame';
+import { dealPlan } from './jackaroo_table/jackaroo_motion';
+import { handCardDimmed } from './jackaroo_table/jackaroo_table_model';
+import {
+  JackarooTableViewState,
+  browserJackarooTableDeps,
+  type JackarooTableDeps,
+  type JackarooTableSnapshot,
+} from './jackaroo_table/jackaroo_table_state';
+import { jackarooTexts as t } from './jackaroo_table/jackaroo_texts';
+import { SkinPackSurface } from './skin_pack_surface';
+import styles from './jackaroo_table/jackaroo_table.module.css';
 
 export interface JackarooTableViewProps {
   readonly snapshot: JsonObject;
-  readonly onMove: (moveId: string) => void;
+  /** Plays one legal move; the host posts "move" {"move_id"}. */
+  readonly onMove: (moveId: string) => Promise<unknown>;
   readonly busy: boolean;
   readonly hosted: boolean;
+  /** Read once, when the view is made. */
   readonly animateOpeningDeal: boolean;
   readonly voiceState: GameVoiceState;
   readonly onToggleMic: () => void;
@@ -21,23 +58,328 @@ export interface JackarooTableViewProps {
   readonly backgroundImage: SkinImage | null;
   readonly skinSurface: number | null;
   readonly skinAccent: number | null;
+  /** Tests and benches give their own clocks. */
+  readonly deps?: JackarooTableDeps;
 }
 
-/** The jackaroo table of rules version 2; until its own issue, a control per callback. */
+const OTHER_DEAL = { width: 12, height: 22 } as const;
+
+/** The jackaroo table of rules version 2: a 432 × 880 design canvas scaled into the space it gets. */
 export function JackarooTableView(props: JackarooTableViewProps) {
-  const firstMove = jsonMaps(props.snapshot['legal_moves'])[0];
+  const [state, setState] = useState<JackarooTableViewState | null>(null);
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  useEffect(() => {
+    const p = propsRef.current;
+    const made = new JackarooTableViewState(
+      { match: p.snapshot, busy: p.busy, onMove: (id) => propsRef.current.onMove(id), animateOpeningDeal: p.animateOpeningDeal },
+      p.deps ?? browserJackarooTableDeps(),
+    );
+    setState(made);
+    return () => {
+      made.dispose();
+    };
+  }, []);
+  useEffect(() => {
+    state?.update({ match: props.snapshot, busy: props.busy, onMove: (id) => propsRef.current.onMove(id), animateOpeningDeal: false });
+  }, [state, props.snapshot, props.busy]);
   return (
-    <TableStandIn
-      title="جكارو"
-      snapshot={props.snapshot}
-      busy={props.busy}
-      voiceState={props.voiceState}
-      controls={[
-        firstMove ? { label: 'تنفيذ', onPress: () => props.onMove(jsonAsText(firstMove['id'])) } : null,
-        { label: 'مغادرة', onPress: props.onLeave },
-        { label: 'المايك', onPress: props.onToggleMic },
-        props.onShowRoomChat ? { label: 'دردشة الغرفة', onPress: props.onShowRoomChat } : null,
-      ]}
-    />
+    <div className={styles.frame} style={{ background: argb(props.surfaceColor) }}>
+      {state === null ? null : <Table state={state} props={props} />}
+    </div>
+  );
+}
+
+function useStageFit(): { readonly ref: React.RefObject<HTMLDivElement | null>; readonly box: { width: number; height: number } } {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      setBox({ width: el.clientWidth, height: el.clientHeight });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return { ref, box };
+}
+
+function Table({ state, props }: { readonly state: JackarooTableViewState; readonly props: JackarooTableViewProps }) {
+  const nav = useNavigator();
+  const s = useSyncExternalStore(state.subscribe.bind(state), state.getSnapshot);
+  const { ref: safeRef, box } = useStageFit();
+  const scale = box.width > 0 && box.height > 0 ? Math.min(box.width / CANVAS_WIDTH, box.height / CANVAS_HEIGHT) : 0;
+  const offset = { x: (box.width - CANVAS_WIDTH * scale) / 2, y: (box.height - CANVAS_HEIGHT * scale) / 2 };
+  const ratio = Math.max(1, scale * (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
+  const readable = (color: number): number => readableOn(props.surfaceColor, color);
+  const hasSkin = props.backgroundImage !== null;
+
+  const stageRef = useRef<HTMLDivElement>(null);
+  const boardRef = useRef<HTMLCanvasElement>(null);
+  const markingsRef = useRef<HTMLCanvasElement>(null);
+  const arcRef = useRef<HTMLCanvasElement>(null);
+  const feltRef = useRef<HTMLCanvasElement>(null);
+  const frameRef = useRef<JackarooTableFrame | null>(null);
+
+  useEffect(() => {
+    const root = stageRef.current;
+    if (!root) return;
+    const frame = new JackarooTableFrame(root, {
+      snapshot: state.getSnapshot,
+      serverNowMs: () => state.serverNowMs(),
+      motionValue: () => state.motionValue,
+      pulseValue: () => state.pulse.value,
+    });
+    frameRef.current = frame;
+    const apply = (): void => {
+      frame.apply();
+    };
+    const offs = [state.pulse.subscribe(apply), state.subscribeMotion(apply), state.subscribeClock(apply)];
+    return () => {
+      for (const off of offs) off();
+      frameRef.current = null;
+    };
+  }, [state]);
+
+  // After every render the moving parts are put where the clocks say.
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    frame.setCanvases(
+      { board: boardRef.current, markings: markingsRef.current, arc: arcRef.current },
+      { accentColor: props.accentColor, skinSurfaceColor: props.skinSurface, skinAccentColor: props.skinAccent, hasSkin, pixelRatio: ratio },
+    );
+    frame.apply();
+  });
+
+  useLayoutEffect(() => {
+    const canvas = feltRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || box.width === 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    canvas.width = Math.round(box.width * dpr);
+    canvas.height = Math.round(box.height * dpr);
+    canvas.style.width = `${String(box.width)}px`;
+    canvas.style.height = `${String(box.height)}px`;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paintFelt(ctx, box, { color: props.surfaceColor });
+  }, [box, props.surfaceColor]);
+
+  const match = s.match;
+  const finished = s.isFinished;
+  const hand = jsonMaps(match['my_hand']);
+  const event = s.currentEvent;
+  const kind = event?.['kind'];
+  const dealtPlaying = kind === 'dealt';
+  const helpFor =
+    (s.selection.cardId !== null ? jsonAsText(hand.find((c) => jsonAsText(c['id']) === s.selection.cardId)?.['rank']) : '') ||
+    s.cardHelpRank;
+  const discardTop = kind === 'card_played' ? s.shownDiscard : jsonMapOrNull(match['discard_top']);
+  const clip = materialClipTransform(432, 490);
+  const automatic = automaticPlayActive(match);
+
+  return (
+    <div ref={safeRef} className={styles.safe}>
+      <div className={styles.felt}>
+        <canvas ref={feltRef} aria-hidden="true" />
+      </div>
+      <div
+        ref={stageRef}
+        className={styles.stage}
+        style={{ transform: `translate(${String(offset.x)}px, ${String(offset.y)}px) scale(${String(scale)})` }}
+        role="region"
+        aria-label={t.title}
+        dir="ltr"
+      >
+        <div className={styles.header}>
+          <ToolButton icon={backIcon} tooltip={t.leave} color={readable(props.accentColor)} onTap={props.onLeave} />
+          <h1 className={styles.title} style={{ color: argb(readable(0xffeac97d)) }}>
+            {t.title}
+          </h1>
+          <ToolButton icon={helpIcon} tooltip={t.rules} color={readable(props.accentColor)} onTap={() => void showJackarooRules(nav)} />
+        </div>
+
+        <div className={styles.board}>
+          <canvas ref={boardRef} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
+          {hasSkin ? (
+            <>
+              <div
+                className={styles.skin}
+                data-testid="jackaroo-board-skin-material"
+                style={{
+                  clipPath: `path('${outlineSvgPath()}')`,
+                  transform: `translate(${String(clip.dx)}px, ${String(clip.dy)}px) scale(${String(clip.scaleX)}, ${String(clip.scaleY)})`,
+                  transformOrigin: '0 0',
+                }}
+              >
+                <SkinPackSurface image={props.backgroundImage} tint={props.skinSurface ?? 0xffe8cb92} fit="cover" blur={7}>
+                  <span />
+                </SkinPackSurface>
+              </div>
+              <canvas ref={markingsRef} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
+            </>
+          ) : null}
+          <canvas ref={arcRef} className={styles.canvas} style={{ left: 149, top: 178, width: 134, height: 134 }} aria-hidden="true" />
+          <DiscardPile top={discardTop} />
+          <MarbleTokens positions={s.shownPositions} selectable={s.selectable} onTap={(seat, b) => state.tapMarble(seat, b)} />
+          <span className={styles.sparkle} data-sparkle="home" style={{ color: argb(0xffffe466) }}>
+            <InlineSvgIcon svg={sparkleIcon} size={48} />
+          </span>
+          {[0, 1].map((i) => (
+            <span key={i} className={styles.sparkle} data-sparkle={`swap-${String(i)}`} style={{ color: argb(0xffffe57b) }}>
+              <InlineSvgIcon svg={sparkleIcon} size={36} />
+            </span>
+          ))}
+          <div className={styles.boardHint} data-layer="board-hint">
+            <JackarooHintBubble text={s.hint} />
+          </div>
+          <div data-layer="banner">
+            <DiscardBanner />
+          </div>
+        </div>
+
+        {finished ? null : (
+          <div
+            className={styles.layer}
+            style={{ left: DECK_RECT.left, top: DECK_RECT.top, transform: `rotate(${String(DECK_TURN_RAD)}rad)`, pointerEvents: 'none' }}
+            data-testid="jackaroo-deck"
+          >
+            <JackarooCardFace card={{}} width={DECK_RECT.width} height={DECK_RECT.height} faceDown />
+          </div>
+        )}
+
+        {jsonMaps(match['players']).map((player, i) => (
+          <SeatPanel
+            key={`${jsonAsText(player['seat'])}-${String(i)}`}
+            player={player}
+            match={match}
+            mySeat={s.mySeat}
+            turnSeat={s.shownTurnSeat}
+            finished={finished}
+            voiceState={props.voiceState}
+            readable={readable}
+            accentColor={props.accentColor}
+            onToggleParticipant={props.onToggleParticipant}
+          />
+        ))}
+
+        <OwnHand
+          cards={hand.map((card) => ({
+            card,
+            selected: s.selection.cardId !== null && jsonAsText(card['id']) === s.selection.cardId,
+            dimmed: handCardDimmed(card, match, s.canAct, dealtPlaying),
+          }))}
+          canTap={!s.dealing && !finished}
+          onTap={(card) => state.tapCard(card)}
+        />
+
+        {s.selection.cardId !== null ? (
+          <div className={styles.strip}>
+            <JackarooOptionStrip
+              prompt={s.hint}
+              buttons={s.stripButtons}
+              onCancel={() => state.cancelSelection()}
+              onOption={(o) => state.chooseOption(o)}
+              onSteps={(n) => state.chooseSteps(n)}
+            />
+          </div>
+        ) : null}
+
+        {finished ? null : (
+          <div className={styles.prompt}>
+            <div data-layer="help">{helpFor ? <JackarooCardHelpBubble rank={helpFor} /> : null}</div>
+            <div data-layer="hint">
+              <JackarooHintBubble text={s.hint} />
+            </div>
+          </div>
+        )}
+
+        {kind === 'card_played' && event ? <CardFlightLayer event={event} /> : null}
+        {dealtPlaying ? <DealFlightsLayer snapshot={s} /> : null}
+
+        <div className={`${styles.badgeArea} ${styles.fade}`} data-layer="badge">
+          {s.botBannerUntilMs > 0 ? <BotTakeoverBadge /> : null}
+        </div>
+
+        {finished ? null : (
+          <div className={styles.countdown}>
+            <div className={styles.countdownBar} data-countdown style={{ background: argb(readable(0xff8bf5ad)) }} />
+          </div>
+        )}
+
+        <div className={styles.bottom} dir="rtl">
+          <GameMicrophoneButton state={props.voiceState} onPressed={props.onToggleMic} />
+          {props.onShowRoomChat ? (
+            <GameVoiceButton label={t.roomChat} icon={<InlineSvgIcon svg={chatIcon} size={22} />} active={false} busy={false} onPressed={props.onShowRoomChat} />
+          ) : null}
+          <span className={styles.spacer} />
+          {automatic ? (
+            <button
+              type="button"
+              className={styles.manual}
+              style={{ color: argb(readable(0xffffdd76)) }}
+              disabled={props.busy}
+              onClick={props.onResumeManual}
+            >
+              <InlineSvgIcon svg={robotIcon} size={20} />
+              {t.playMyself}
+            </button>
+          ) : null}
+        </div>
+
+        {finished && !s.animating ? (
+          <ResultOverlay match={match} mySeat={s.mySeat} accentColor={props.accentColor} onLeave={props.onLeave} />
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function CardFlightLayer({ event }: { readonly event: JsonObject }) {
+  const card = { rank: event['rank'], id: event['card_id'] };
+  return (
+    <div className={styles.flight} data-flight="card" data-testid="jackaroo-card-flight" style={{ width: 66, height: 98 }}>
+      <span data-flight-face="up">
+        <JackarooCardFace card={card} width={66} height={98} />
+      </span>
+      <span data-flight-face="down">
+        <JackarooCardFace card={card} width={66} height={98} faceDown />
+      </span>
+    </div>
+  );
+}
+
+function DealFlightsLayer({ snapshot }: { readonly snapshot: JackarooTableSnapshot }) {
+  const plan = dealPlan(snapshot.match, 1, snapshot.mySeat);
+  const own = plan.counts[snapshot.mySeat - 1] ?? 0;
+  const flights: { key: string; width: number; height: number }[] = [];
+  for (let seat = 1; seat <= 4; seat++) {
+    const size = seat === snapshot.mySeat ? { width: ownCardWidth(own), height: OWN_CARD_HEIGHT } : OTHER_DEAL;
+    const count = plan.counts[seat - 1] ?? 0;
+    for (let i = 0; i < count; i++) flights.push({ key: `jackaroo-deal-flight-${String(seat)}-${String(i)}`, ...size });
+  }
+  return (
+    <>
+      {flights.map((f) => (
+        <div
+          key={f.key}
+          className={styles.flight}
+          data-deal={f.key}
+          data-testid={f.key}
+          data-width={f.width}
+          data-height={f.height}
+          style={{ width: f.width, height: f.height }}
+        >
+          <JackarooCardFace card={{}} width={f.width} height={f.height} faceDown />
+        </div>
+      ))}
+    </>
   );
 }

@@ -22,6 +22,8 @@ export const DEAL_FLIGHT = 0.19;
 export const DEAL_FLIP = 0.11;
 const DEAL_SPREAD = 0.68;
 const OTHER_CARD = { width: 12, height: 22 } as const;
+/** Most cards one seat is dealt at once. */
+export const MAX_DEALT = 16;
 
 /** How long one event plays, in ms; 0 for the kinds that are not animated. */
 export function eventDurationMs(event: JsonObject): number {
@@ -132,10 +134,12 @@ export interface DealPlan {
 /** Counts of the current snapshot: the own hand's length, the others' "hand_counts". */
 export function dealPlan(match: JsonObject, dealSeat: number, mySeat: number): DealPlan {
   const handCounts = Array.isArray(match['hand_counts']) ? match['hand_counts'] : [];
+  // A hand never holds more than a few cards: a hostile count must not fly millions of them.
+  const capped = (n: number): number => Math.min(MAX_DEALT, Math.max(0, n));
   const counts = [1, 2, 3, 4].map((s) =>
-    s === mySeat ? jsonMaps(match['my_hand']).length : jsonInt(handCounts[s - 1]),
+    capped(s === mySeat ? jsonMaps(match['my_hand']).length : jsonInt(handCounts[s - 1])),
   );
-  const maxCount = Math.max(1, ...handCounts.map((v: unknown) => jsonInt(v)));
+  const maxCount = Math.max(1, ...handCounts.map((v: unknown) => capped(jsonInt(v))));
   return { dealSeat, counts, maxCount, mySeat };
 }
 

@@ -10,7 +10,29 @@ export const jackarooTexts = {
   cancelSelection: 'إلغاء الاختيار',
   optionStart: 'إخراج حجر',
   optionForceDiscard: 'يرمي اللاعب التالي',
+  title: 'QIV · جكارو',
+  leave: 'مغادرة المباراة',
+  rules: 'قواعد الكروت',
+  discardTitle: 'تخلّص من بطاقة!',
+  discardText: 'لا توجد بطاقات صالحة',
+  botTakeover: 'بدأ اللعب التلقائي',
+  resultCancelled: 'انتهت المباراة',
+  resultWon: 'فاز فريقك!',
+  resultLost: 'لقد انهزمت',
+  backToGames: 'العودة إلى الألعاب',
+  roomChat: 'دردشة الغرفة',
+  playMyself: 'ألعب بنفسي',
 } as const;
+
+/** "حجر <colour> <n>": a marble that may be tapped. */
+export function marbleLabel(colourName: string, number: number): string {
+  return `حجر ${colourName} ${String(number)}`;
+}
+
+/** "بطاقة <rank>": an own hand card. */
+export function cardLabel(rank: string): string {
+  return `بطاقة ${rank}`;
+}
 
 /** "تحريك <n>": the button of a numbered effect. */
 export function moveByText(steps: string): string {

@@ -1,0 +1,228 @@
+import { debugLog } from '#/base/debug_log';
+import { jsonInt, jsonTrue } from '../../../data/game_json';
+import { paintBoard, paintTurnArc, sameBoardFields, type BoardFields } from './jackaroo_board_paint';
+import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
+import {
+  cardFlight,
+  dealFlights,
+  dealPlan,
+  homeBurst,
+  marbleOffset,
+  otherStackCount,
+  ownCardLook,
+  swapSparkles,
+  flipTransform,
+  type Flight,
+  type Sparkle,
+} from './jackaroo_motion';
+import type { JackarooTableSnapshot } from './jackaroo_table_state';
+import { boardDim, botBadgeShown, discardBannerShown, helpRank, turnColor, turnCorner, turnFraction } from './jackaroo_table_model';
+
+/** What the frame updater reads of the table each time it runs. */
+export interface FrameSource {
+  readonly snapshot: () => JackarooTableSnapshot;
+  readonly serverNowMs: () => number;
+  readonly motionValue: () => number;
+  readonly pulseValue: () => number;
+}
+
+export interface FrameCanvases {
+  /** Body and markings, or only the body under a skin. */
+  readonly board: HTMLCanvasElement | null;
+  /** The markings over a skin material. */
+  readonly markings: HTMLCanvasElement | null;
+  readonly arc: HTMLCanvasElement | null;
+}
+
+export interface FrameLook {
+  readonly accentColor: number;
+  readonly skinSurfaceColor: number | null;
+  readonly skinAccentColor: number | null;
+  readonly hasSkin: boolean;
+  /** Backing pixels per design unit (the stage's scale × the device ratio). */
+  readonly pixelRatio: number;
+}
+
+const ARC_BOX = 134;
+
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): CanvasRenderingContext2D | null {
+  const w = Math.max(1, Math.round(width * ratio));
+  const h = Math.max(1, Math.round(height * ratio));
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d');
+  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
+}
+
+function place(el: HTMLElement, f: Flight, finalWidth: number, finalHeight: number): void {
+  // The card is laid out at its final size and scaled: nothing is re-rendered per frame.
+  el.style.visibility = 'visible';
+  el.style.transform =
+    `translate(${String(f.left + f.width / 2)}px, ${String(f.top + f.height / 2)}px) rotate(${String(f.turnRad)}rad) ` +
+    `scale(${String(f.width / finalWidth)}, ${String(f.height / finalHeight)}) translate(${String(-finalWidth / 2)}px, ${String(-finalHeight / 2)}px)`;
+}
+
+function showSparkle(el: HTMLElement | null, s: Sparkle | undefined): void {
+  if (!el) return;
+  if (s === undefined) {
+    el.style.visibility = 'hidden';
+    return;
+  }
+  el.style.visibility = 'visible';
+  el.style.left = `${String(s.left)}px`;
+  el.style.top = `${String(s.top)}px`;
+  el.style.opacity = String(s.opacity);
+  el.style.transform = `scale(${String(s.scale)})`;
+}
+
+/**
+ * Moves everything that changes with the clocks (marbles, flights, sparkles, the countdown, the
+ * turn arc, the timed layers) straight in the DOM and on the canvases, outside React.
+ */
+export class JackarooTableFrame {
+  private readonly root: HTMLElement;
+  private readonly source: FrameSource;
+  private canvases: FrameCanvases = { board: null, markings: null, arc: null };
+  private look: FrameLook | null = null;
+  private paintedBoard: (BoardFields & { ratio: number; hasSkin: boolean }) | null = null;
+  private paintedArc = '';
+  private failed = false;
+
+  constructor(root: HTMLElement, source: FrameSource) {
+    this.root = root;
+    this.source = source;
+  }
+
+  setCanvases(canvases: FrameCanvases, look: FrameLook): void {
+    this.canvases = canvases;
+    if (this.look?.pixelRatio !== look.pixelRatio || this.look.hasSkin !== look.hasSkin) {
+      this.paintedBoard = null;
+      this.paintedArc = '';
+    }
+    this.look = look;
+  }
+
+  apply(): void {
+    try {
+      this.applyNow();
+    } catch (error) {
+      // A frame that throws is logged once; the next one tries again.
+      if (!this.failed) debugLog('jackaroo: a table frame failed', error);
+      this.failed = true;
+    }
+  }
+
+  private applyNow(): void {
+    const s = this.source.snapshot();
+    const now = this.source.serverNowMs();
+    const t = this.source.motionValue();
+    const root = this.root;
+    root.style.setProperty('--pulse', this.source.pulseValue().toFixed(3));
+    const dim = boardDim(s, now);
+    const banner = discardBannerShown(s, now);
+    root.dataset['dim'] = String(dim);
+    this.toggle('[data-layer="banner"]', banner);
+    this.toggle('[data-layer="board-hint"]', dim && !banner);
+    this.fade('[data-layer="badge"]', botBadgeShown(s, now));
+    const help = helpRank(s, now);
+    this.fade('[data-layer="help"]', help !== null);
+    this.fade('[data-layer="hint"]', help === null && s.selection.cardId === null && !s.animating);
+
+    const event = s.currentEvent;
+    const kind = event?.['kind'];
+    for (const el of root.querySelectorAll<HTMLElement>('[data-marble]')) {
+      const [seat = 1, marble = 0] = (el.dataset['marble'] ?? '').split(':').map(Number);
+      const p = marbleOffset(seat, marble, Number(el.dataset['position']), event, t, s.mySeat);
+      el.style.left = `${String(p.x - 17)}px`;
+      el.style.top = `${String(p.y - 17)}px`;
+    }
+
+    const flightEl = root.querySelector<HTMLElement>('[data-flight="card"]');
+    if (flightEl && event && kind === 'card_played') {
+      const f = cardFlight(event, t, s);
+      place(flightEl, f, 66, 98);
+      flightEl.dataset['face'] = f.faceDown ? 'down' : 'up';
+    }
+
+    const dealt = event && kind === 'dealt' ? { plan: dealPlan(s.match, jsonInt(event['seat'], s.shownTurnSeat), s.mySeat), t } : null;
+    if (dealt) {
+      const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
+      for (const el of root.querySelectorAll<HTMLElement>('[data-deal]')) {
+        const f = flying.get(el.dataset['deal'] ?? '');
+        if (f === undefined) el.style.visibility = 'hidden';
+        else place(el, f, Number(el.dataset['width']), Number(el.dataset['height']));
+      }
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('[data-own]')) {
+      const look = ownCardLook(Number(el.dataset['own']), s.dealing, dealt);
+      el.style.visibility = look.visible ? '' : 'hidden';
+      const button = el.firstElementChild as HTMLElement | null; // the card's tap target
+      if (button) button.style.transform = flipTransform(look.flipRad);
+      const back = el.querySelector<HTMLElement>('[data-own-back]');
+      if (back) back.style.visibility = look.visible && look.faceDown ? 'visible' : 'hidden';
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('[data-stack]')) {
+      const seat = Number(el.dataset['stack']);
+      const cards = el.querySelectorAll<HTMLElement>('[data-stack-card]');
+      const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
+      cards.forEach((card, i) => {
+        card.style.visibility = i < shown ? '' : 'hidden';
+      });
+    }
+
+    showSparkle(root.querySelector('[data-sparkle="home"]'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
+    const sparkles = event && kind === 'marbles_swapped' ? swapSparkles(event, t, s.mySeat) : [];
+    showSparkle(root.querySelector('[data-sparkle="swap-0"]'), sparkles[0]);
+    showSparkle(root.querySelector('[data-sparkle="swap-1"]'), sparkles[1]);
+
+    const fraction = turnFraction(s.match, now);
+    const bar = root.querySelector<HTMLElement>('[data-countdown]');
+    if (bar) bar.style.transform = `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`;
+    this.paintCanvases(s, dim, fraction);
+  }
+
+  private paintCanvases(s: JackarooTableSnapshot, dim: boolean, fraction: number): void {
+    const look = this.look;
+    if (!look) return;
+    const fields: BoardFields = {
+      mySeat: s.mySeat,
+      accentColor: look.accentColor,
+      dim,
+      skinSurfaceColor: look.skinSurfaceColor,
+      skinAccentColor: look.skinAccentColor,
+      paintBody: true,
+      paintMarkings: !look.hasSkin,
+    };
+    const painted = this.paintedBoard;
+    if (painted === null || !sameBoardFields(painted, fields) || painted.ratio !== look.pixelRatio) {
+      const { board, markings } = this.canvases;
+      const size = { width: BOARD_WIDTH, height: BOARD_HEIGHT };
+      const boardCtx = board ? sizeCanvas(board, size.width, size.height, look.pixelRatio) : null;
+      if (boardCtx) paintBoard(boardCtx, size, fields);
+      const markCtx = markings && look.hasSkin ? sizeCanvas(markings, size.width, size.height, look.pixelRatio) : null;
+      if (markCtx) paintBoard(markCtx, size, { ...fields, paintBody: false, paintMarkings: true });
+      this.paintedBoard = { ...fields, ratio: look.pixelRatio, hasSkin: look.hasSkin };
+    }
+    const corner = turnCorner(s.shownTurnSeat, s.mySeat);
+    const color = turnColor(s.shownTurnSeat);
+    const key = `${String(corner)}:${String(color)}:${fraction.toFixed(3)}:${String(look.pixelRatio)}`;
+    if (key !== this.paintedArc && this.canvases.arc) {
+      const ctx = sizeCanvas(this.canvases.arc, ARC_BOX, ARC_BOX, look.pixelRatio);
+      if (ctx) paintTurnArc(ctx, { width: ARC_BOX, height: ARC_BOX }, color, fraction, corner);
+      this.paintedArc = key;
+    }
+  }
+
+  private toggle(selector: string, shown: boolean): void {
+    const el = this.root.querySelector<HTMLElement>(selector);
+    if (el) el.style.display = shown ? '' : 'none';
+  }
+
+  private fade(selector: string, shown: boolean): void {
+    const el = this.root.querySelector<HTMLElement>(selector);
+    if (!el) return;
+    el.style.opacity = shown ? '1' : '0';
+    el.style.visibility = shown ? 'visible' : 'hidden';
+  }
+}

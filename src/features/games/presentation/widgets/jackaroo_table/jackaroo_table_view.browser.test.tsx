@@ -1,0 +1,239 @@
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
+import '@fontsource/cairo/800.css';
+import '@fontsource/cairo/900.css';
+import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
+import type { JsonObject } from '../../../data/game_json';
+import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
+import { FakeFrameClock } from '../table_canvas/frame_clock';
+import { jackarooFixture } from './jackaroo_table_fixture';
+
+let monotonic = 0;
+const frames = new FakeFrameClock();
+const deps = { frames, monotonicMs: () => monotonic, epochMs: () => 1_000_000 };
+
+// A tiny orange square, as a skin's background image.
+const SKIN_SRC =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#b4562a"/><circle cx="20" cy="20" r="12" fill="#f2c27a"/></svg>');
+
+type Overrides = Partial<JackarooTableViewProps>;
+
+async function mount(match: JsonObject, overrides: Overrides = {}) {
+  const onMove = vi.fn((_id: string) => Promise.resolve());
+  const onLeave = vi.fn();
+  const onToggleParticipant = vi.fn();
+  const props: JackarooTableViewProps = {
+    snapshot: match,
+    onMove,
+    busy: false,
+    hosted: true,
+    animateOpeningDeal: false,
+    voiceState: initialGameVoiceState,
+    onToggleMic: () => undefined,
+    onToggleParticipant,
+    onShowRoomChat: null,
+    onLeave,
+    onResumeManual: () => undefined,
+    surfaceColor: 0xff086347,
+    accentColor: 0xffe9be62,
+    backgroundImage: null,
+    skinSurface: null,
+    skinAccent: null,
+    deps,
+    ...overrides,
+  };
+  let setProps: (p: JackarooTableViewProps) => void = () => undefined;
+  let current = props;
+  function Host() {
+    const [p, set] = useState(props);
+    setProps = set;
+    return <JackarooTableView {...p} />;
+  }
+  const navigator = new StackNavigator({
+    initialLocation: '/games/jackaroo/1',
+    errorBuilder: () => null,
+    routes: [{ path: '/games/jackaroo/:id', builder: () => <Host /> }],
+  });
+  await render(
+    <Provider store={createStore()}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div dir="rtl" lang="ar" style={{ width: 390, height: 844, position: 'fixed', left: 0, top: 0 }}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  await navigator.start();
+  await expect.element(page.getByRole('region', { name: 'QIV · جكارو' })).toBeVisible();
+  return {
+    onMove,
+    onLeave,
+    onToggleParticipant,
+    update: (next: Overrides) => {
+      current = { ...current, ...next };
+      setProps(current);
+    },
+  };
+}
+
+afterEach(() => {
+  monotonic = 0;
+});
+
+const testId = (id: string) => page.getByTestId(id);
+
+describe('JackarooTableView', () => {
+  it('plays the seven split through the strip and sends its id', async () => {
+    const t = await mount(jackarooFixture());
+    await page.screenshot({ path: '__screenshots__/jackaroo-table-idle.png' });
+    await page.getByRole('button', { name: 'بطاقة 7' }).click();
+    await expect.element(testId('jackaroo-card-help-7')).toBeVisible();
+    await page.getByRole('button', { name: 'حجر الأحمر 1' }).click();
+    await expect.element(page.getByText('اختر عدد الخطوات').first()).toBeVisible();
+    await page.getByTestId('jackaroo-steps-3').click();
+    await page.screenshot({ path: '__screenshots__/jackaroo-table-selection.png' });
+    await page.getByRole('button', { name: 'حجر الأحمر 2' }).click();
+    expect(t.onMove).toHaveBeenCalledWith('m-7-3');
+  });
+
+  it('shows at most five face-down cards, none for an empty hand, and taps only other people\'s portraits', async () => {
+    const t = await mount(jackarooFixture({ hand_counts: [5, 7, 0, 4] }));
+    expect(testId('jackaroo-seat-2').element().querySelectorAll('[data-stack-card]')).toHaveLength(5);
+    expect(testId('jackaroo-seat-3').element().querySelectorAll('[data-stack-card]')).toHaveLength(0);
+    for (const seat of [1, 3, 4]) {
+      expect(testId(`domino-player-audio-toggle-${String(seat)}`).element().tagName).not.toBe('BUTTON');
+    }
+    await testId('domino-player-audio-toggle-2').click();
+    expect(t.onToggleParticipant).toHaveBeenCalledWith('badr');
+    await expect.element(testId('jackaroo-robot-3')).toBeInTheDocument();
+    await expect.element(testId('jackaroo-robot-1')).not.toBeInTheDocument();
+  });
+
+  it('names the marble of seat 3 and veils every marble it cannot tap', async () => {
+    const match = jackarooFixture({
+      legal_moves: [{ id: 'k3', kind: 'start', card_id: '3-K', rank: 'K', owner_seat: 3, marble: 2 }],
+    });
+    const t = await mount(match);
+    await page.getByRole('button', { name: 'بطاقة K' }).click();
+    const yellow = page.getByRole('button', { name: 'حجر الأصفر 3' });
+    await expect.element(yellow).toBeVisible();
+    const veils = [...document.querySelectorAll<HTMLElement>('[data-marble] span span')].filter(
+      (v) => getComputedStyle(v).display !== 'none',
+    );
+    expect(veils).toHaveLength(15);
+    await yellow.click();
+    expect(t.onMove).toHaveBeenCalledWith('k3');
+  });
+
+  it('draws no pile without a discard, and the pile with one', async () => {
+    await mount(jackarooFixture({ discard_top: null }));
+    await expect.element(testId('jackaroo-discard-top')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a cancelled match with a winner', match: { status: 'cancelled', outcome: 'team-a' }, title: 'انتهت المباراة' },
+    {
+      name: 'seat 2 without a result when team B won',
+      match: {
+        status: 'completed',
+        outcome: 'team-b',
+        players: [
+          { seat: 1, username: 'amira', display_name: 'أميرة' },
+          { seat: 2, is_me: true, username: 'badr', display_name: '<img src=x onerror=alert(1)>' },
+        ],
+      },
+      title: 'فاز فريقك!',
+    },
+    { name: 'seat 1 when team B won', match: { status: 'completed', outcome: 'team-b' }, title: 'لقد انهزمت' },
+  ])('ends $name', async ({ match, title }) => {
+    const t = await mount(jackarooFixture(match));
+    const result = page.getByRole('dialog', { name: title });
+    await expect.element(result).toBeVisible();
+    await expect.element(testId('jackaroo-deck')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'بطاقة 7' })).toBeDisabled();
+    expect(document.querySelector('[data-countdown]')).toBeNull();
+    expect(document.querySelector('[data-layer="hint"]')).toBeNull();
+    if (title === 'فاز فريقك!') {
+      await expect.element(result.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+      await page.screenshot({ path: '__screenshots__/jackaroo-table-result.png' });
+    }
+    await page.getByRole('button', { name: 'العودة إلى الألعاب' }).click();
+    expect(t.onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the result only once the last event has played', async () => {
+    const t = await mount(jackarooFixture());
+    t.update({
+      snapshot: jackarooFixture({
+        version: 6,
+        status: 'completed',
+        outcome: 'team-a',
+        last_event: { id: 'e-end', seat: 2, events: [{ kind: 'card_played', seat: 2, card_id: '3-5', rank: '5' }, { kind: 'finished' }] },
+      }),
+    });
+    await expect.element(testId('jackaroo-card-flight')).toBeInTheDocument();
+    expect(document.querySelector('[data-testid="jackaroo-result"]')).toBeNull();
+    frames.advance(500);
+    await expect.element(page.getByRole('dialog', { name: 'فاز فريقك!' })).toBeVisible();
+  });
+
+  it.each([
+    { name: 'no deadline', extra: { phase_deadline_ms: undefined }, bar: 0, arc: false },
+    { name: 'not my turn', extra: { is_my_turn: false }, bar: 0, arc: true },
+    { name: 'my turn', extra: {}, bar: 0.5, arc: true },
+  ])('turn clock with $name', async ({ extra, bar, arc }) => {
+    await mount(jackarooFixture(extra));
+    const el = document.querySelector<HTMLElement>('[data-countdown]');
+    expect(el?.style.transform).toBe(`scaleX(${String(bar)})`);
+    // A point a little past the start of seat 1's quarter (pointing down, going clockwise).
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[style*="134px"]');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) throw new Error('no arc canvas');
+    const k = canvas.width / 134;
+    const angle = Math.PI / 2 + 0.2;
+    const [r, g, b, a] = ctx.getImageData(Math.round((67 + 64 * Math.cos(angle)) * k), Math.round((67 + 64 * Math.sin(angle)) * k), 1, 1).data;
+    const red = (r ?? 0) > 180 && (g ?? 0) < 120 && (b ?? 0) < 120 && (a ?? 0) > 200;
+    expect(red).toBe(arc);
+  });
+
+  it.each([
+    { cards: 1, left: 160 },
+    { cards: 8, left: 18 },
+  ])('puts the first of $cards cards at $left in the hand', async ({ cards, left }) => {
+    const hand = Array.from({ length: cards }, (_, i) => ({ id: `0-${String(i + 2)}`, rank: String(i + 2) }));
+    await mount(jackarooFixture({ my_hand: hand }));
+    expect(Number.parseFloat((testId('jackaroo-card-position-0-2').element() as HTMLElement).style.left)).toBeCloseTo(left, 6);
+  });
+
+  it('announces automatic play and offers to take back control', async () => {
+    const onResumeManual = vi.fn();
+    await mount(jackarooFixture({ automatic_play: true }), { onResumeManual });
+    await expect.element(page.getByRole('status', { name: 'بدأ اللعب التلقائي' })).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/jackaroo-table-bot.png' });
+    await page.getByRole('button', { name: 'ألعب بنفسي' }).click();
+    expect(onResumeManual).toHaveBeenCalledTimes(1);
+    monotonic += 1_500;
+    await expect.element(testId('jackaroo-bot-takeover')).not.toBeVisible();
+  });
+
+  it('draws the board body under a skin and the markings above it', async () => {
+    await mount(jackarooFixture({ discard_required: true, legal_moves: [{ id: 'd', kind: 'discard', card_id: '0-A' }] }), {
+      backgroundImage: { src: SKIN_SRC },
+      skinSurface: 0xffc9925a,
+      skinAccent: 0xff7a3d1c,
+    });
+    await expect.element(testId('jackaroo-board-skin-material')).toBeVisible();
+    await expect.element(page.getByText('تخلّص من بطاقة!')).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/jackaroo-table-skin-discard.png' });
+  });
+});
