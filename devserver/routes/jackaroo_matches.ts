@@ -38,6 +38,9 @@ const isObject = (value: unknown): value is Json => typeof value === 'object' &&
 const STATUSES = new Set(['waiting', 'active', 'completed', 'cancelled']);
 const MATCH_PATH = /^\/api\/v1\/games\/traditional\/jackaroo\/matches\/([^/?]+)(?:\/([a-z_]+))?$/;
 
+/** The demo table: /games/jackaroo/40000001. */
+export const DEMO_MATCH_ID = '40000001';
+
 const matches = new WeakMap<DevContext, Map<string, JackarooMatch>>();
 let serial = 0;
 
@@ -101,9 +104,9 @@ function readSteps(value: unknown): Step[] {
 export function jackarooMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
   const store = storeOf(ctx);
 
-  const create = (body: Json): JackarooMatch => {
+  const create = (body: Json, fixedId?: string): JackarooMatch => {
     serial += 1;
-    const id = String(40_000_000 + serial * 7907 + Math.floor(Math.random() * 1000)).slice(-8);
+    const id = fixedId ?? String(40_000_000 + serial * 7907 + Math.floor(Math.random() * 1000)).slice(-8);
     const names = (Array.isArray(body['players']) ? body['players'] : []).filter((n) => typeof n === 'string');
     const humans = names.slice(0, 4).map((username, i) => ({
       seat: i + 1,
@@ -142,11 +145,14 @@ export function jackarooMatchRoutes(app: FastifyInstance, ctx: DevContext): void
   };
 
   // The demo accounts' table for `npm start`: seats 1 and 2, two robots, a hand each.
-  create({
-    players: ['demo', 'sara'],
-    common: demoCommon(),
-    seats: { '1': demoSeat(true), '2': demoSeat(false) },
-  });
+  create(
+    {
+      players: ['demo', 'sara'],
+      common: demoCommon(),
+      seats: { '1': demoSeat(true), '2': demoSeat(false) },
+    },
+    DEMO_MATCH_ID,
+  );
 
   const handle = (request: FastifyRequest, reply: FastifyReply, match: JackarooMatch, op: string | undefined): FastifyReply | Json => {
     const user = requireUser(ctx, request, reply);

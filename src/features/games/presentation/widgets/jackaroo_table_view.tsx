@@ -138,12 +138,20 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
       pulseValue: () => state.pulse.value,
     });
     frameRef.current = frame;
+    // The pulse and the motion step on the same display frame: one update for both.
+    let pending = 0;
     const apply = (): void => {
-      frame.apply();
+      if (pending === 0) {
+        pending = requestAnimationFrame(() => {
+          pending = 0;
+          frame.apply();
+        });
+      }
     };
     const offs = [state.pulse.subscribe(apply), state.subscribeMotion(apply), state.subscribeClock(apply)];
     return () => {
       for (const off of offs) off();
+      cancelAnimationFrame(pending);
       frameRef.current = null;
     };
   }, [state]);

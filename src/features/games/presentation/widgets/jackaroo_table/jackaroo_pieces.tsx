@@ -50,6 +50,7 @@ export function MarbleTokens({
             'data-marble': `${String(seat)}:${String(b)}`,
             'data-position': String(position),
             'data-selectable': String(canTap),
+            'data-pulse': canTap ? '' : undefined,
             style: { '--seat': argb(colour) } as React.CSSProperties, // read by the glow
           };
           return canTap ? (

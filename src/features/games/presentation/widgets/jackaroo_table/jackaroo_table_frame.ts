@@ -45,6 +45,11 @@ export interface FrameLook {
 
 const ARC_BOX = 134;
 
+// Writes only what changed: an unchanged inline style costs nothing, a written one restyles.
+function setStyle(el: HTMLElement, prop: 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display', value: string): void {
+  if (el.style[prop] !== value) el.style[prop] = value;
+}
+
 function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): CanvasRenderingContext2D | null {
   const w = Math.max(1, Math.round(width * ratio));
   const h = Math.max(1, Math.round(height * ratio));
@@ -57,23 +62,26 @@ function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ra
 
 function place(el: HTMLElement, f: Flight, finalWidth: number, finalHeight: number): void {
   // The card is laid out at its final size and scaled: nothing is re-rendered per frame.
-  el.style.visibility = 'visible';
-  el.style.transform =
+  setStyle(el, 'visibility', 'visible');
+  setStyle(
+    el,
+    'transform',
     `translate(${String(f.left + f.width / 2)}px, ${String(f.top + f.height / 2)}px) rotate(${String(f.turnRad)}rad) ` +
-    `scale(${String(f.width / finalWidth)}, ${String(f.height / finalHeight)}) translate(${String(-finalWidth / 2)}px, ${String(-finalHeight / 2)}px)`;
+    `scale(${String(f.width / finalWidth)}, ${String(f.height / finalHeight)}) translate(${String(-finalWidth / 2)}px, ${String(-finalHeight / 2)}px)`,
+  );
 }
 
 function showSparkle(el: HTMLElement | null, s: Sparkle | undefined): void {
   if (!el) return;
   if (s === undefined) {
-    el.style.visibility = 'hidden';
+    setStyle(el, 'visibility', 'hidden');
     return;
   }
-  el.style.visibility = 'visible';
-  el.style.left = `${String(s.left)}px`;
-  el.style.top = `${String(s.top)}px`;
-  el.style.opacity = String(s.opacity);
-  el.style.transform = `scale(${String(s.scale)})`;
+  setStyle(el, 'visibility', 'visible');
+  setStyle(el, 'left', `${String(s.left)}px`);
+  setStyle(el, 'top', `${String(s.top)}px`);
+  setStyle(el, 'opacity', String(s.opacity));
+  setStyle(el, 'transform', `scale(${String(s.scale)})`);
 }
 
 /**
@@ -118,10 +126,15 @@ export class JackarooTableFrame {
     const now = this.source.serverNowMs();
     const t = this.source.motionValue();
     const root = this.root;
-    root.style.setProperty('--pulse', this.source.pulseValue().toFixed(3));
+    // Only the glowing marbles and the turn arrow read the pulse: a property set on the whole
+    // stage would restyle every element in it on every frame.
+    const pulse = this.source.pulseValue().toFixed(2);
+    for (const el of root.querySelectorAll<HTMLElement>('[data-pulse]')) {
+      if (el.style.getPropertyValue('--pulse') !== pulse) el.style.setProperty('--pulse', pulse);
+    }
     const dim = boardDim(s, now);
     const banner = discardBannerShown(s, now);
-    root.dataset['dim'] = String(dim);
+    if (root.dataset['dim'] !== String(dim)) root.dataset['dim'] = String(dim);
     this.toggle('[data-layer="banner"]', banner);
     this.toggle('[data-layer="board-hint"]', dim && !banner);
     this.fade('[data-layer="badge"]', botBadgeShown(s, now));
@@ -134,8 +147,8 @@ export class JackarooTableFrame {
     for (const el of root.querySelectorAll<HTMLElement>('[data-marble]')) {
       const [seat = 1, marble = 0] = (el.dataset['marble'] ?? '').split(':').map(Number);
       const p = marbleOffset(seat, marble, Number(el.dataset['position']), event, t, s.mySeat);
-      el.style.left = `${String(p.x - 17)}px`;
-      el.style.top = `${String(p.y - 17)}px`;
+      setStyle(el, 'left', `${String(p.x - 17)}px`);
+      setStyle(el, 'top', `${String(p.y - 17)}px`);
     }
 
     const flightEl = root.querySelector<HTMLElement>('[data-flight="card"]');
@@ -150,24 +163,24 @@ export class JackarooTableFrame {
       const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
       for (const el of root.querySelectorAll<HTMLElement>('[data-deal]')) {
         const f = flying.get(el.dataset['deal'] ?? '');
-        if (f === undefined) el.style.visibility = 'hidden';
+        if (f === undefined) setStyle(el, 'visibility', 'hidden');
         else place(el, f, Number(el.dataset['width']), Number(el.dataset['height']));
       }
     }
     for (const el of root.querySelectorAll<HTMLElement>('[data-own]')) {
       const look = ownCardLook(Number(el.dataset['own']), s.dealing, dealt);
-      el.style.visibility = look.visible ? '' : 'hidden';
+      setStyle(el, 'visibility', look.visible ? '' : 'hidden');
       const button = el.firstElementChild as HTMLElement | null; // the card's tap target
-      if (button) button.style.transform = flipTransform(look.flipRad);
+      if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
       const back = el.querySelector<HTMLElement>('[data-own-back]');
-      if (back) back.style.visibility = look.visible && look.faceDown ? 'visible' : 'hidden';
+      if (back) setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
     }
     for (const el of root.querySelectorAll<HTMLElement>('[data-stack]')) {
       const seat = Number(el.dataset['stack']);
       const cards = el.querySelectorAll<HTMLElement>('[data-stack-card]');
       const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
       cards.forEach((card, i) => {
-        card.style.visibility = i < shown ? '' : 'hidden';
+        setStyle(card, 'visibility', i < shown ? '' : 'hidden');
       });
     }
 
@@ -178,7 +191,7 @@ export class JackarooTableFrame {
 
     const fraction = turnFraction(s.match, now);
     const bar = root.querySelector<HTMLElement>('[data-countdown]');
-    if (bar) bar.style.transform = `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`;
+    if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
     this.paintCanvases(s, dim, fraction);
   }
 
@@ -206,7 +219,7 @@ export class JackarooTableFrame {
     }
     const corner = turnCorner(s.shownTurnSeat, s.mySeat);
     const color = turnColor(s.shownTurnSeat);
-    const key = `${String(corner)}:${String(color)}:${fraction.toFixed(3)}:${String(look.pixelRatio)}`;
+    const key = `${String(corner)}:${String(color)}:${fraction.toFixed(3)}:${String(look.pixelRatio)}`; // a 30 s turn moves 0.001 in 30 ms
     if (key !== this.paintedArc && this.canvases.arc) {
       const ctx = sizeCanvas(this.canvases.arc, ARC_BOX, ARC_BOX, look.pixelRatio);
       if (ctx) paintTurnArc(ctx, { width: ARC_BOX, height: ARC_BOX }, color, fraction, corner);
@@ -216,13 +229,13 @@ export class JackarooTableFrame {
 
   private toggle(selector: string, shown: boolean): void {
     const el = this.root.querySelector<HTMLElement>(selector);
-    if (el) el.style.display = shown ? '' : 'none';
+    if (el) setStyle(el, 'display', shown ? '' : 'none');
   }
 
   private fade(selector: string, shown: boolean): void {
     const el = this.root.querySelector<HTMLElement>(selector);
     if (!el) return;
-    el.style.opacity = shown ? '1' : '0';
-    el.style.visibility = shown ? 'visible' : 'hidden';
+    setStyle(el, 'opacity', shown ? '1' : '0');
+    setStyle(el, 'visibility', shown ? 'visible' : 'hidden');
   }
 }

@@ -1,0 +1,39 @@
+// Jackaroo table benchmark: the opening deal of 16 cards, then a 5-cell walk, at 4x CPU throttling
+// in a production build at 390x844. Prints the longest frame update (budget 4 ms) and, last, the
+// longest task (budget 50 ms).
+import { openBenchPage, withCpuProfile } from '../bench_page.ts';
+
+const PAINT_BUDGET_MS = 4;
+const TASK_BUDGET_MS = 50;
+const THROTTLING = 4;
+
+async function main(): Promise<void> {
+  const bench = await openBenchPage('jackaroo_table', { throttling: THROTTLING, minify: process.env['BENCH_PROFILE'] !== '1' });
+  try {
+    const { page } = bench;
+    await page.goto(bench.url);
+    await page.waitForFunction(() => document.querySelector('[data-testid="jackaroo-marble-1-0"]') !== null);
+    const done = (): Promise<void> => page.evaluate(() => window.jackarooBenchDone ?? Promise.resolve());
+    if (process.env['BENCH_PROFILE'] === '1') await withCpuProfile(bench.cdp, done);
+    else await done();
+    const from = await page.evaluate(() => window.jackarooBenchStartedAt ?? 0);
+    const frames = await page.evaluate(() => window.jackarooBenchFrames ?? 0);
+    const longestFrame = await page.evaluate(() => window.jackarooBenchLongestFrameMs ?? 0);
+    // The first second loads the code and lays the page out once; the motion comes after it.
+    const tasks = (await bench.longTasks()).filter((t) => t.start >= from + 1_000).map((t) => t.duration);
+    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    console.log(`frame updates: ${String(frames)} at ${String(THROTTLING)}x CPU throttling`);
+    console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    const paint = longestFrame <= PAINT_BUDGET_MS ? 'within' : 'OVER';
+    console.log(`longest frame update: ${longestFrame.toFixed(2)} ms (budget ${String(PAINT_BUDGET_MS)} ms, ${paint})`);
+    const verdict = longest <= TASK_BUDGET_MS ? 'within' : 'OVER';
+    console.log(`longest task during the deal and the walk: ${longest.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict})`);
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
