@@ -8,10 +8,14 @@ import { CacheStorageBytesStore } from '#/platform/image_cache/cache_storage_byt
 import { fetchImage } from '#/platform/image_cache/fetch_image';
 import { SqliteImageIndex } from '#/platform/image_cache/sqlite_image_index';
 
-// One file for both cases: only one worker at a time may hold the SQLite pool.
+const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+
+// A pool of this run's own: pages of other test files may hold the app's pool meanwhile. One worker
+// at a time holds a pool, hence one file for both cases; the SQLite code may take long to start on a
+// loaded machine.
 const opened: SqliteImageIndex[] = [];
 async function openIndex(): Promise<SqliteImageIndex> {
-  const index = await SqliteImageIndex.open().ready();
+  const index = await SqliteImageIndex.open({ poolName: `qiv-image-cache-test-${run}`, callTimeoutMs: 30_000 }).ready();
   opened.push(index);
   return index;
 }
@@ -19,8 +23,6 @@ async function openIndex(): Promise<SqliteImageIndex> {
 afterEach(async () => {
   for (const index of opened.splice(0)) await index.close().catch(() => undefined);
 });
-
-const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
 
 describe('SqliteImageIndex', () => {
   it('keeps its entries for a new worker over the same pool, as after a reload', async () => {
@@ -36,7 +38,7 @@ describe('SqliteImageIndex', () => {
     expect(await second.get(`${url}?other`)).toBeNull();
     await second.remove(url);
     expect(await second.get(url)).toBeNull();
-  });
+  }, 90_000);
 });
 
 describe('avatars through the persistent cache', () => {
@@ -69,5 +71,5 @@ describe('avatars through the persistent cache', () => {
     expect(requests).toHaveLength(5);
     // The index now knows every picture, so the next run of the list needs no network at all.
     for (const url of urls) expect(await index.get(url)).not.toBeNull();
-  });
+  }, 60_000);
 });

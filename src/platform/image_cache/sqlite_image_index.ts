@@ -11,9 +11,11 @@ export class SqliteImageIndex implements ImageIndex {
   private readonly worker: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly callTimeoutMs: number;
 
-  constructor(worker: Worker) {
+  constructor(worker: Worker, callTimeoutMs = CALL_TIMEOUT_MS) {
     this.worker = worker;
+    this.callTimeoutMs = callTimeoutMs;
     worker.onmessage = (event: MessageEvent<ImageIndexReply>) => {
       const reply = event.data;
       const waiter = this.pending.get(reply.id);
@@ -28,9 +30,16 @@ export class SqliteImageIndex implements ImageIndex {
     };
   }
 
-  /** A new worker over the app's pool; the SQLite code loads as its own chunk. */
-  static open(): SqliteImageIndex {
-    return new SqliteImageIndex(new Worker(new URL('./sqlite_index_worker.ts', import.meta.url), { type: 'module' }));
+  /**
+   * A new worker over the app's pool; the SQLite code loads as its own chunk. Tests name a pool of
+   * their own (the worker takes its name as the pool's), so pages of other tests never hold it.
+   */
+  static open(options: { readonly poolName?: string; readonly callTimeoutMs?: number } = {}): SqliteImageIndex {
+    const worker = new Worker(new URL('./sqlite_index_worker.ts', import.meta.url), {
+      ...(options.poolName === undefined ? {} : { name: options.poolName }),
+      type: 'module',
+    });
+    return new SqliteImageIndex(worker, options.callTimeoutMs);
   }
 
   /** Resolves once the database answers, so callers can tell a working index from a broken one. */
@@ -79,7 +88,7 @@ export class SqliteImageIndex implements ImageIndex {
       // A worker that hangs or died must not hold pictures back: the cache then uses the network.
       const timer = setTimeout(() => {
         if (this.pending.delete(id)) reject(new Error(`image index: no answer to ${op.op}`));
-      }, CALL_TIMEOUT_MS);
+      }, this.callTimeoutMs);
       this.pending.set(id, {
         resolve: (v) => {
           clearTimeout(timer);

@@ -5,10 +5,11 @@ import type { ImageIndexReply, ImageIndexRequest } from './image_index_protocol'
 
 // The one module that imports sqlite-wasm. opfs-sahpool needs no COOP/COEP headers,
 // but only one worker at a time may hold the pool.
-const POOL_NAME = 'qiv-image-cache';
 const DB_FILE = '/image_index.sqlite3';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope; // the module runs only as a dedicated worker
+// The app's workers are unnamed; a test names its own pool through the worker's name.
+const POOL_NAME = scope.name === '' ? 'qiv-image-cache' : scope.name;
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
