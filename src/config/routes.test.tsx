@@ -16,6 +16,9 @@ import {
   type IncomingCallExtra,
 } from './route_args';
 
+// A lazy page is compiled on first use: on a loaded machine that takes longer than the default wait.
+const LAZY = { timeout: 15_000 };
+
 class FakeIncomingCall implements IncomingCallExtra {
   readonly from: string;
   readonly callId = 'c-1';
@@ -170,7 +173,7 @@ describe('carrom sub-routes', () => {
 
   it('the red-disc lobby carries its title', async () => {
     await show('/games/carrom/mode/redDisc');
-    expect(await screen.findByRole('heading', { name: 'كاروم · الحجر الأحمر' })).toBeInTheDocument(); // a lazy chunk
+    expect(await screen.findByRole('heading', { name: 'كاروم · الحجر الأحمر' }, LAZY)).toBeInTheDocument(); // a lazy chunk
   });
 });
 
@@ -190,7 +193,7 @@ describe('pages by path', () => {
 
   it('/events/7 opens the detail of event 7', async () => {
     await show('/events/7');
-    expect(await screen.findByRole('heading', { name: 'تفاصيل الفعالية' })).toBeInTheDocument(); // a lazy chunk
+    expect(await screen.findByRole('heading', { name: 'تفاصيل الفعالية' }, LAZY)).toBeInTheDocument(); // a lazy chunk
     expect(screen.queryByText(/غير صالح/)).toBeNull();
   });
 
@@ -206,12 +209,12 @@ describe('pages by path', () => {
     const nav = await show('/moments/tab');
     expect(nav.location).toBe('/moments/tab');
     expect(screen.queryByText('رابط المنشور غير صالح')).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'لحظات' })).toBeInTheDocument(); // the shell is a lazy chunk
+    expect(await screen.findByRole('heading', { name: 'لحظات' }, LAZY)).toBeInTheDocument(); // the shell is a lazy chunk
   });
 
   it('/moments/12 opens the detail of moment 12', async () => {
     await show('/moments/12');
-    expect(await screen.findByRole('heading', { name: 'تفاصيل اللحظة' })).toBeInTheDocument(); // a lazy chunk
+    expect(await screen.findByRole('heading', { name: 'تفاصيل اللحظة' }, LAZY)).toBeInTheDocument(); // a lazy chunk
     expect(screen.queryByText(/غير صالح/)).toBeNull();
   });
 
@@ -227,12 +230,12 @@ describe('pages by path', () => {
     { extra: { name: 'x' }, name: 'غرفة' }, // not a text
   ])('a room pushed with extra $extra is named $name', async ({ extra, name }) => {
     await show('/room/42', extra);
-    expect(await screen.findByRole('heading', { name })).toBeInTheDocument(); // the room is a lazy chunk
+    expect(await screen.findByRole('heading', { name }, LAZY)).toBeInTheDocument(); // the room is a lazy chunk
   });
 
   it('the room page is dark even in light mode', async () => {
     await show('/room/42', undefined, 'light');
-    const heading = await screen.findByRole('heading', { name: 'غرفة' });
+    const heading = await screen.findByRole('heading', { name: 'غرفة' }, LAZY);
     expect(heading.closest('[data-brightness]')).toHaveAttribute('data-brightness', 'dark');
   });
 
