@@ -39,7 +39,7 @@ import { GameManualPlayGesture } from '../widgets/game_manual_play_gesture';
 import { JackarooTableView } from '../widgets/jackaroo_table_view';
 import { MatchErrorView, MatchLoadingView } from '../widgets/match_views';
 import { MeheibesTableView } from '../widgets/meheibes_table_view';
-import type { MeheibesTableSkin } from '../widgets/meheibes_table_skin';
+import { meheibesTableSkin } from '../widgets/meheibes_table_skin';
 import { SkinPackSurface } from '../widgets/skin_pack_surface';
 import { JackarooBoard } from '../widgets/jackaroo_fallback/jackaroo_board';
 import { MatchStatusBar, traditionalViewTexts } from '../widgets/traditional_match_views';
@@ -306,23 +306,6 @@ function voiceOf(
   return unavailableGameVoiceState;
 }
 
-function meheibesSkin(table: JsonObject): MeheibesTableSkin | null {
-  const backgroundImage = skinPackImage(table, 'background');
-  if (backgroundImage === null) return null;
-  const layout = table['_pack_layout'];
-  const perRow =
-    typeof layout === 'object' && layout !== null && !Array.isArray(layout)
-      ? (layout as JsonObject)['players_per_row']
-      : undefined; // a JSON map
-  return {
-    backgroundImage,
-    surfaceColor: skinColor(table, 'surface_color', 0xff122338),
-    accentColor: skinColor(table, 'accent_color', 0xffeacb80),
-    teamAColor: skinColor(table, 'team_a_color', 0xff44c7ea),
-    teamBColor: skinColor(table, 'team_b_color', 0xffef9846),
-    playersPerRow: typeof perRow === 'number' && Number.isInteger(perRow) ? perRow : 4,
-  };
-}
 
 function MatchBody({
   body,
@@ -367,7 +350,7 @@ function MatchBody({
               voiceLevels={props.voiceLevels ?? noVoiceLevels}
               onBack={backToGames}
               backLabel={traditionalScreenTexts.backToGames}
-              skin={meheibesSkin(table)}
+              skin={meheibesTableSkin(table)}
             />
           }
         />
