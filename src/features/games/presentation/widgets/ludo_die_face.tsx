@@ -1,59 +1,126 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
-
-/** Pip centres per value on a 0..1 face. */
-const PIPS: Readonly<Record<number, readonly (readonly [number, number])[]>> = {
-  1: [[0.5, 0.5]],
-  2: [
-    [0.27, 0.27],
-    [0.73, 0.73],
-  ],
-  3: [
-    [0.27, 0.27],
-    [0.5, 0.5],
-    [0.73, 0.73],
-  ],
-  4: [
-    [0.27, 0.27],
-    [0.73, 0.27],
-    [0.27, 0.73],
-    [0.73, 0.73],
-  ],
-  5: [
-    [0.27, 0.27],
-    [0.73, 0.27],
-    [0.5, 0.5],
-    [0.27, 0.73],
-    [0.73, 0.73],
-  ],
-  6: [
-    [0.27, 0.25],
-    [0.73, 0.25],
-    [0.27, 0.5],
-    [0.73, 0.5],
-    [0.27, 0.75],
-    [0.73, 0.75],
-  ],
-};
+import { easeOutBack } from '#/core/design/cubic_bezier';
+import { useReducedMotion } from '#/core/design/reduced_motion';
+import { paintLudoDieFace } from './ludo_board/ludo_die_paint';
+import styles from './ludo_die_face.module.css';
+import { AnimationController } from './table_canvas/animation_controller';
+import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
 
 export interface LudoDieFaceProps {
-  /** 1 to 6; anything else draws a blank face. */
+  /** 1..6; other values paint as the nearest face. */
   readonly value: number;
-  /** A face style of the ludo table; the flat face draws the same for every version. */
-  readonly version?: number | null;
-  /** 0xAARRGGBB of the face and of the pips. */
+  /** The roll token: a new token with the same value replays the switch. */
+  readonly version?: unknown;
   readonly faceColor: number;
   readonly pipColor: number;
+  readonly clock?: FrameClock | undefined;
 }
 
-/** One flat die face filling its box. */
-export function LudoDieFace({ value, faceColor, pipColor }: LudoDieFaceProps) {
-  const pips = PIPS[value] ?? [];
+/** One face switch, ms. */
+export const DIE_SWITCH_MS = 460;
+
+let sharedClock: FrameClock | null = null;
+function defaultClock(): FrameClock {
+  sharedClock ??= browserFrameClock();
+  return sharedClock;
+}
+
+/** The transform of a face at switch progress p: scale on ease-out-back, turning 0.82 → 1 turn. */
+export function dieSwitchTransform(p: number): string {
+  const scale = easeOutBack(p);
+  const turns = 0.82 + 0.18 * p;
+  return `scale(${String(scale)}) rotate(${String(turns)}turn)`;
+}
+
+interface Shown {
+  readonly key: string;
+  readonly value: number;
+}
+
+function keyOf(value: number, version: unknown): string {
+  let token: string;
+  try {
+    token = JSON.stringify(version ?? null);
+  } catch {
+    token = String(version);
+  }
+  return `${String(value)}:${token}`;
+}
+
+/**
+ * A die face that switches with a scale-and-turn whenever its (value, version) pair changes: the new
+ * face enters while the old one leaves backwards, both stacked; at once under reduced motion.
+ */
+export function LudoDieFace({ value, version, faceColor, pipColor, clock }: LudoDieFaceProps) {
+  const reducedMotion = useReducedMotion();
+  const key = keyOf(value, version);
+  const [faces, setFaces] = useState<{ current: Shown; leaving: Shown | null }>({
+    current: { key, value },
+    leaving: null,
+  });
+  const enterRef = useRef<HTMLDivElement>(null);
+  const leaveRef = useRef<HTMLDivElement>(null);
+  const frameClock = clock ?? defaultClock();
+
+  if (faces.current.key !== key) {
+    // A new pair: it enters now; the old face leaves unless motion is reduced.
+    setFaces({ current: { key, value }, leaving: reducedMotion ? null : faces.current });
+  }
+
+  useEffect(() => {
+    if (faces.leaving === null) {
+      if (enterRef.current) enterRef.current.style.transform = 'none';
+      return;
+    }
+    const controller = new AnimationController(DIE_SWITCH_MS, frameClock);
+    const apply = (): void => {
+      const p = controller.value;
+      if (enterRef.current) enterRef.current.style.transform = dieSwitchTransform(p);
+      if (leaveRef.current) leaveRef.current.style.transform = dieSwitchTransform(1 - p);
+    };
+    controller.subscribe(apply);
+    apply();
+    void controller.run().then((result) => {
+      if (result === 'done')
+        setFaces((prev) => (prev.leaving === null ? prev : { current: prev.current, leaving: null }));
+    });
+    return () => controller.dispose();
+  }, [faces, frameClock]);
+
   return (
-    <svg viewBox="0 0 1 1" width="100%" height="100%" aria-hidden="true" style={{ display: 'block' }}>
-      <rect x="0" y="0" width="1" height="1" rx="0.18" fill={argb(faceColor)} />
-      {pips.map(([x, y]) => (
-        <circle key={`${String(x)}:${String(y)}`} cx={x} cy={y} r="0.1" fill={argb(pipColor)} />
-      ))}
-    </svg>
+    <div className={styles.stack}>
+      {faces.leaving !== null && (
+        <div ref={leaveRef} className={styles.layer} key={`out-${faces.leaving.key}`}>
+          <DieBox value={faces.leaving.value} faceColor={faceColor} pipColor={pipColor} />
+        </div>
+      )}
+      <div ref={enterRef} className={styles.layer} key={`in-${faces.current.key}`}>
+        <DieBox value={faces.current.value} faceColor={faceColor} pipColor={pipColor} />
+      </div>
+    </div>
+  );
+}
+
+function DieBox({ value, faceColor, pipColor }: { readonly value: number; readonly faceColor: number; readonly pipColor: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  // A die sits in a fixed box: measured once per face, no resize observer needed.
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const box = canvas.getBoundingClientRect();
+    const width = box.width || 56;
+    const height = box.height || 56;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paintLudoDieFace(ctx, { width, height }, value, pipColor);
+  }, [value, pipColor]);
+  return (
+    <div className={styles.face} style={{ backgroundColor: argb(faceColor) }} data-die-value={value}>
+      <canvas ref={ref} className={styles.canvas} aria-hidden="true" />
+    </div>
   );
 }
