@@ -1,9 +1,11 @@
 import '@fontsource/cairo/800.css';
-import type { ReactNode } from 'react';
+import { Profiler, useSyncExternalStore, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '#/core/json/json_readers';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { UnoSkin } from '#/features/games/data/uno_skins';
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import { UnoReferenceTable, type UnoReferenceTableProps } from './uno_reference_table';
@@ -83,6 +85,44 @@ function table(match: JsonObject, overrides: Partial<UnoReferenceTableProps> = {
   return props;
 }
 
+/** The table on a navigator page (its menu and dialogs are routes); `set` shows new props. */
+async function mount(initial: UnoReferenceTableProps, width = 390, height = 844, onCommit?: () => void) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  function Host() {
+    const p = useSyncExternalStore(
+      (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      () => current,
+    );
+    return (
+      <Profiler id="uno-reference" onRender={() => onCommit?.()}>
+        <UnoReferenceTable {...p} />
+      </Profiler>
+    );
+  }
+  const navigator = new StackNavigator({
+    initialLocation: '/t',
+    errorBuilder: () => null,
+    routes: [{ path: '/t', builder: () => <Host /> }],
+  });
+  const screen = await render(
+    <Stage width={width} height={height}>
+      <NavigatorView navigator={navigator} />
+    </Stage>,
+  );
+  await navigator.start();
+  return {
+    screen,
+    set: (next: UnoReferenceTableProps): void => {
+      current = next;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
 describe('UnoReferenceTable', () => {
@@ -91,11 +131,7 @@ describe('UnoReferenceTable', () => {
     { width: 844, height: 390, turned: false },
   ])('at $width × $height the table is turned: $turned', async ({ width, height, turned }) => {
     await page.viewport(width, height);
-    const screen = await render(
-      <Stage width={width} height={height}>
-        <UnoReferenceTable {...table(activeMatch())} />
-      </Stage>,
-    );
+    const { screen } = await mount(table(activeMatch()), width, height);
     await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeEnabled();
     const deck = byTestId('uno-reference-deck')?.getBoundingClientRect();
     // the deck sits left of the centre upright, above it when turned
@@ -110,19 +146,26 @@ describe('UnoReferenceTable', () => {
 
   it('puts the opponent of two at the top and plays the lit cards', async () => {
     const props = table(activeMatch());
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...props} />
-      </Stage>,
-    );
+    const { screen } = await mount(props, 390, 844);
     await expect.element(page.getByTestId('uno-reference-seat-2')).toBeVisible();
     const opponent = byTestId('uno-reference-seat-2')?.getBoundingClientRect();
     const mine = byTestId('uno-reference-seat-1')?.getBoundingClientRect();
     // turned a quarter clockwise, the table's top is the screen's right
     expect((opponent?.left ?? 0) > (mine?.left ?? 0)).toBe(true);
+    // one tap shows what the card does; a second within 300 ms plays it
     await userEvent.click(page.getByRole('button', { name: 'أحمر 3' }));
+    await expect
+      .element(page.getByTestId('uno-reference-help-a'))
+      .toHaveTextContent('اسحبها للطاولة أو اضغط عليها مرتين');
+    expect(props.onPlayCard).not.toHaveBeenCalled();
+    await userEvent.dblClick(page.getByRole('button', { name: 'أحمر 3' }));
     expect(props.onPlayCard).toHaveBeenCalledWith(hand[0]);
-    await expect.element(page.getByRole('button', { name: 'أزرق ⊘' })).toBeDisabled();
+    // an unplayable card still answers a tap with its help, lower in the row
+    expect(byTestId('uno-reference-card-c')?.dataset['playable']).toBe('false');
+    await userEvent.dblClick(page.getByRole('button', { name: 'أزرق ⊘' }));
+    await expect.element(page.getByTestId('uno-reference-help-c')).toHaveTextContent('يتخطّى دور اللاعب التالي.');
+    expect(byTestId('uno-reference-help-c')?.textContent).not.toContain('اسحبها');
+    expect(props.onPlayCard).toHaveBeenCalledTimes(1);
     await userEvent.click(page.getByRole('button', { name: 'كومة السحب' }));
     expect(props.onDraw).toHaveBeenCalledTimes(1);
     await screen.unmount();
@@ -130,21 +173,10 @@ describe('UnoReferenceTable', () => {
 
   it('the call button announces, or reports the seat that forgot', async () => {
     const props = table(activeMatch({ can_announce_uno: true }));
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...props} />
-      </Stage>,
-    );
+    const { screen, set } = await mount(props, 390, 844);
     await userEvent.click(page.getByRole('button', { name: 'نداء أونو' }));
     expect(props.onControl).toHaveBeenLastCalledWith('announce_uno', null);
-    await screen.rerender(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable
-          {...props}
-          match={activeMatch({ catch_uno_seat: 2, players: players(2, { 2: { hand_count: 1 } }) })}
-        />
-      </Stage>,
-    );
+    set({ ...props, match: activeMatch({ catch_uno_seat: 2, players: players(2, { 2: { hand_count: 1 } }) }) });
     await userEvent.click(page.getByRole('button', { name: 'الإبلاغ عن نسيان أونو' }));
     expect(props.onControl).toHaveBeenLastCalledWith('catch_uno', 2);
     await userEvent.click(page.getByRole('button', { name: 'ما گال أونو!' }));
@@ -154,43 +186,41 @@ describe('UnoReferenceTable', () => {
   });
 
   it('shows "دردشة الروم" only with a room chat, and no microphone for a spectator', async () => {
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...table(activeMatch({ is_spectator: true }), { onShowRoomChat: vi.fn() })} />
-      </Stage>,
+    const { screen, set } = await mount(
+      table(activeMatch({ is_spectator: true }), { onShowRoomChat: vi.fn() }),
+      390,
+      844,
     );
     await expect.element(page.getByRole('button', { name: 'دردشة الروم' })).toBeVisible();
     expect(byTestId('domino-mic-toggle')).toBeNull();
     await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeDisabled();
-    await screen.rerender(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...table(activeMatch())} />
-      </Stage>,
-    );
-    expect(page.getByRole('button', { name: 'دردشة الروم' }).elements()).toHaveLength(0);
-    expect(byTestId('domino-mic-toggle')).not.toBeNull();
+    set(table(activeMatch()));
+    await expect.element(page.getByRole('button', { name: 'دردشة الروم' })).not.toBeInTheDocument();
+    await expect.poll(() => byTestId('domino-mic-toggle')).not.toBeNull();
     await screen.unmount();
   });
 
   it('the arrows breathe between ticks without a React commit', async () => {
     const commits = { count: 0 };
-    const Probe = () => {
-      commits.count += 1;
-      return null;
-    };
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable
-          {...table(activeMatch({ match_deadline_ms: undefined, phase_deadline_ms: undefined, status: 'completed' }))}
-        />
-        <Probe />
-      </Stage>,
+    const { screen } = await mount(
+      table(activeMatch({ match_deadline_ms: undefined, phase_deadline_ms: undefined, status: 'completed' })),
+      390,
+      844,
+      () => {
+        commits.count += 1;
+      },
     );
     const canvas = () => document.querySelector<HTMLCanvasElement>('canvas[data-pulse]');
     await expect.poll(() => canvas()?.dataset['pulse']).toBeDefined();
-    const first = canvas()?.dataset['pulse'];
+    const pulses = async (count: number): Promise<void> => {
+      for (let i = 0; i < count; i++) {
+        const seen = canvas()?.dataset['pulse'];
+        await expect.poll(() => canvas()?.dataset['pulse']).not.toBe(seen);
+      }
+    };
+    await pulses(1); // past the mount's own commits
     const before = commits.count;
-    await expect.poll(() => canvas()?.dataset['pulse']).not.toBe(first);
+    await pulses(5);
     expect(commits.count).toBe(before);
     await screen.unmount();
   });
@@ -201,11 +231,7 @@ describe('UnoReferenceTable', () => {
       players: players(2, { 2: { result: 'winner', hand_points: 0 }, 1: { hand_points: 23 } }),
     });
     const props = table(finished);
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...props} />
-      </Stage>,
-    );
+    const { screen } = await mount(props, 390, 844);
     await expect.element(page.getByTestId('uno-reference-result')).toHaveTextContent('فاز سارة');
     const panel = byTestId('uno-reference-result')?.parentElement;
     expect(panel?.style.opacity).toBe('1');
@@ -238,11 +264,7 @@ describe('UnoReferenceTable', () => {
       }),
     },
   ])('draws $name', async ({ name, skin, match }) => {
-    const screen = await render(
-      <Stage width={390} height={844}>
-        <UnoReferenceTable {...table(match, { skin })} />
-      </Stage>,
-    );
+    const { screen } = await mount(table(match, { skin }), 390, 844);
     await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
     if (name.startsWith('four')) {
       expect(
@@ -260,4 +282,112 @@ describe('UnoReferenceTable', () => {
     await page.screenshot({ path: `__screenshots__/uno-reference-${skin.id}.png` });
     await screen.unmount();
   });
+});
+
+describe('UnoReferenceTable input', () => {
+  /** Screen position (relative to the frame) of a canvas point on the turned 390 × 844 table. */
+  const onScreen = (x: number, y: number) => {
+    const s = Math.min(844 / 864, 390 / 388);
+    return { x: 195 - s * (y - 194), y: 422 + s * (x - 432) };
+  };
+
+  it.each([
+    { name: 'just inside the drop area plays', x: 228, y: 76, plays: true },
+    { name: 'just outside returns the card', x: 225, y: 76, plays: false },
+  ])('a drag released $name', async ({ x, y, plays }) => {
+    const props = table(activeMatch());
+    const { screen } = await mount(props);
+    const frame = page.getByTestId('uno-reference-frame');
+    await userEvent.dragAndDrop(page.getByRole('button', { name: 'أحمر 3' }), frame, {
+      targetPosition: onScreen(x, y),
+    });
+    if (plays) await expect.poll(() => (props.onPlayCard as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
+    else expect(props.onPlayCard).not.toHaveBeenCalled();
+    expect(byTestId('uno-reference-drop-area')).toBeNull();
+    await screen.unmount();
+  });
+
+  it('shows the drop area and the card under the finger while dragging', async () => {
+    const { screen } = await mount(table(activeMatch()));
+    await expect.element(page.getByTestId('uno-reference-card-a')).toBeVisible();
+    const card = byTestId('uno-reference-card-a')?.getBoundingClientRect();
+    if (!card) throw new Error('no card');
+    const startX = card.left + card.width / 2;
+    const startY = card.top + card.height / 2;
+    const target = onScreen(430, 200);
+    const frameBox = byTestId('uno-reference-frame')?.getBoundingClientRect();
+    const el = byTestId('uno-reference-card-a');
+    el?.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, pointerId: 7, clientX: startX, clientY: startY }),
+    );
+    el?.dispatchEvent(
+      new PointerEvent('pointermove', {
+        bubbles: true,
+        pointerId: 7,
+        clientX: (frameBox?.left ?? 0) + target.x,
+        clientY: (frameBox?.top ?? 0) + target.y,
+      }),
+    );
+    el?.dispatchEvent(
+      new PointerEvent('pointermove', {
+        bubbles: true,
+        pointerId: 7,
+        clientX: (frameBox?.left ?? 0) + target.x,
+        clientY: (frameBox?.top ?? 0) + target.y,
+      }),
+    );
+    await expect.poll(() => byTestId('uno-reference-drop-area')?.dataset['lit']).toBe('true');
+    await page.screenshot({ path: '__screenshots__/uno-reference-drag.png' });
+    el?.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true, pointerId: 7 }));
+    await expect.poll(() => byTestId('uno-reference-drop-area')).toBeNull();
+    await screen.unmount();
+  });
+
+  it('a double-tapped wild opens the wheel; "أحمر" plays a copy with the colour, outside plays nothing', async () => {
+    const props = table(activeMatch());
+    const { screen } = await mount(props);
+    await userEvent.dblClick(page.getByRole('button', { name: 'حر W' }));
+    await expect.element(page.getByRole('group', { name: 'اختر اللون' })).toBeVisible();
+    await page.screenshot({ path: '__screenshots__/uno-reference-wheel.png' });
+    await userEvent.click(page.getByRole('button', { name: 'أحمر', exact: true }));
+    expect(props.onPlayCard).toHaveBeenCalledWith({ ...hand[1], _chosen_color: 'red' });
+    await expect.element(page.getByRole('group', { name: 'اختر اللون' })).not.toBeInTheDocument();
+    await userEvent.dblClick(page.getByRole('button', { name: 'حر W' }));
+    await expect.element(page.getByRole('group', { name: 'اختر اللون' })).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'إلغاء', exact: true }));
+    await expect.element(page.getByRole('group', { name: 'اختر اللون' })).not.toBeInTheDocument();
+    expect(props.onPlayCard).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
+  it('the menu and the leave dialog are turned with the table; "مغادرة" leaves once', async () => {
+    const props = table(activeMatch());
+    const { screen } = await mount(props);
+    await userEvent.click(page.getByRole('button', { name: 'خيارات أونو' }));
+    const menu = page.getByRole('dialog', { name: 'أونو' });
+    await expect.element(menu).toBeVisible();
+    expect(menu.element().closest('[data-turned]')?.getAttribute('data-turned')).toBe('true');
+    await page.screenshot({ path: '__screenshots__/uno-reference-menu.png' });
+    await userEvent.click(page.getByRole('button', { name: 'مغادرة المباراة' }));
+    const leave = page.getByRole('alertdialog', { name: 'مغادرة المباراة؟' });
+    await expect.element(leave).toBeVisible();
+    expect(leave.element().closest('[data-turned]')?.getAttribute('data-turned')).toBe('true');
+    await userEvent.click(page.getByRole('button', { name: 'مغادرة', exact: true }));
+    await expect.poll(() => (props.onLeave as ReturnType<typeof vi.fn>).mock.calls.length).toBe(1);
+    await screen.unmount();
+  });
+
+  it.each([{ name: 'a spectator', match: activeMatch({ is_spectator: true }) }])(
+    '$name gets the menu without "مغادرة المباراة"',
+    async ({ match }) => {
+      const props = table(match);
+      const { screen } = await mount(props);
+      await userEvent.click(page.getByRole('button', { name: 'خيارات أونو' }), { force: true });
+      await expect.element(page.getByRole('dialog', { name: 'أونو' })).toBeVisible();
+      expect(page.getByRole('button', { name: 'مغادرة المباراة' }).elements()).toHaveLength(0);
+      await userEvent.click(page.getByRole('button', { name: 'السكنات' }));
+      expect(props.onShowSkins).toHaveBeenCalledTimes(1);
+      await screen.unmount();
+    },
+  );
 });

@@ -6,17 +6,24 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { skinPackImage } from '#/features/games/data/cosmetic_loadout';
-import { unoCardLabel, unoColorValue } from '#/features/games/data/uno_cards';
-import { unoColorName, unoTableAsset, type UnoSkin } from '#/features/games/data/uno_skins';
+import { unoColorValue } from '#/features/games/data/uno_cards';
+import { unoTableAsset, type UnoSkin } from '#/features/games/data/uno_skins';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
 import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
 import { browserFrameClock } from './table_canvas/frame_clock';
 import { UnoCardView } from './uno_cards/uno_card_view';
 import { unoTableAssetUrl } from './uno_cards/uno_table_assets';
 import { UnoReferenceFan } from './uno_reference/uno_reference_fan';
-import { unoFrame } from './uno_reference/uno_reference_geometry';
+import { UnoColorWheel } from './uno_reference/uno_color_wheel';
+import { unoFrame, unoToTablePoint, type UnoFrame } from './uno_reference/uno_reference_geometry';
+import { inDropRect, unoHelpText } from './uno_reference/uno_reference_hand';
+import { UnoHandRow } from './uno_reference/uno_reference_hand_row';
+import { UnoReferenceInput, type UnoPoint } from './uno_reference/uno_reference_input';
+import { showUnoLeaveDialog, showUnoReferenceMenu } from './uno_reference/uno_reference_menu';
 import {
   UNO_PLACES,
   unoAccentColor,
@@ -121,25 +128,60 @@ export function UnoReferenceTable(props: UnoReferenceTableProps) {
   }, []);
   const frame = unoFrame(space.width, space.height);
   return (
-    <div ref={rootRef} className={styles.frame}>
+    <div ref={rootRef} className={styles.frame} data-testid="uno-reference-frame">
       {state && snapshot && space.width > 0 && (
         <div className={styles.canvas} dir="ltr" style={{ transform: frame.transform }}>
-          <TableStack props={props} state={state} scale={frame.scale} />
+          <TableStack props={props} state={state} frame={frame} frameRef={rootRef} space={space} />
         </div>
       )}
     </div>
   );
 }
 
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** The hand's interaction for the view's life; it reads the latest table values through a ref. */
+function useTableInput(latest: {
+  current: {
+    isPlayable: (c: JsonObject) => boolean;
+    canAct: boolean;
+    tick: number;
+    onPlayCard: (c: JsonObject) => unknown;
+  };
+}) {
+  const [input, setInput] = useState<UnoReferenceInput | null>(null);
+  useEffect(() => {
+    const made = new UnoReferenceInput({
+      isPlayable: (card) => latest.current.isPlayable(card),
+      canAct: () => latest.current.canAct,
+      tick: () => latest.current.tick,
+      onPlayCard: (card) => latest.current.onPlayCard(card),
+    });
+    setInput(made); // eslint-disable-line react-hooks/set-state-in-effect -- built in the effect so StrictMode's rehearsal disposes its own
+
+    return () => made.dispose();
+  }, [latest]);
+  return input;
+}
+
 function TableStack({
   props,
   state,
-  scale,
+  frame,
+  frameRef,
+  space,
 }: {
   readonly props: UnoReferenceTableProps;
   readonly state: UnoReferenceTableState;
-  readonly scale: number;
+  readonly frame: UnoFrame;
+  readonly frameRef: React.RefObject<HTMLDivElement | null>;
+  readonly space: { readonly width: number; readonly height: number };
 }) {
+  const scale = frame.scale;
+  const nav = useNavigator();
+  const mounted = useMountedRef();
   const snapshot = useSyncExternalStore((l) => state.subscribe(l), state.getSnapshot);
   const { match, skin, busy, cardAppearance, tableAppearance } = props;
   const clock = snapshot.clock;
@@ -174,6 +216,52 @@ function TableStack({
   );
   const background = skinPackImage(tableAppearance, 'background') ?? unoTableAssetUrl(unoTableAsset(skin));
   const rootRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({
+    isPlayable: (_card: JsonObject): boolean => false,
+    canAct,
+    tick: clock.tick,
+    onPlayCard: (card: JsonObject): unknown => props.onPlayCard(card),
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      isPlayable: (card) => canAct && myTurn && playable.has(textForm(card['id'])),
+      canAct,
+      tick: clock.tick,
+      onPlayCard: (card) => props.onPlayCard(card),
+    };
+  });
+  const input = useTableInput(latest);
+  const inputSnapshot = useSyncExternalStore(
+    input ? (l) => input.subscribe(l) : () => () => undefined,
+    input ? input.getSnapshot : () => null,
+  );
+  // An expiry (a new epoch from the clock) drops what the finger was doing.
+  useEffect(() => {
+    if (snapshot.interactionEpoch > 0) input?.clearInteraction();
+  }, [input, snapshot.interactionEpoch]);
+  useEffect(() => {
+    input?.dropStaleWild();
+  }, [input, match, busy]);
+  const toTablePoint = (clientX: number, clientY: number): UnoPoint | null => {
+    const box = frameRef.current?.getBoundingClientRect();
+    if (!box || space.width === 0) return null;
+    return unoToTablePoint(frame, space.width, space.height, clientX - box.left, clientY - box.top);
+  };
+  const openMenu = async (): Promise<void> => {
+    const choice = await showUnoReferenceMenu(nav, { turned: frame.turned, canLeave: !spectator && !finished });
+    const isMounted = (): boolean => mounted.current; // read again after each await
+    if (!isMounted()) return;
+    if (choice === 'skins') props.onShowSkins();
+    else if (choice === 'exit') props.onExit();
+    else if (choice === 'leave') {
+      const sure = await showUnoLeaveDialog(nav, frame.turned);
+      if (sure && isMounted()) void props.onLeave();
+    }
+  };
+  const help = inputSnapshot?.helpCard ?? null;
+  const dragCard = inputSnapshot?.dragCard ?? null;
+  const dragPoint = inputSnapshot?.dragPoint ?? null;
+  const pendingWild = inputSnapshot?.pendingWild ?? null;
 
   return (
     <div ref={rootRef} className={styles.stack}>
@@ -259,14 +347,17 @@ function TableStack({
           />
         );
       })}
-      {!spectator && !snapshot.dealPending && (
-        <HandRow
+      {!spectator && !snapshot.dealPending && input && (
+        <UnoHandRow
           hand={hand}
-          playable={playable}
-          enabled={canAct && myTurn}
+          hidden={new Set()}
+          finished={finished}
+          input={input}
+          dragCardId={dragCard === null ? null : textForm(dragCard['id'])}
           skin={skin}
           cardAppearance={cardAppearance}
-          onPlayCard={props.onPlayCard}
+          toTablePoint={toTablePoint}
+          onScroll={() => undefined}
         />
       )}
       <button
@@ -309,7 +400,7 @@ function TableStack({
         data-testid="uno-reference-menu"
         aria-label={unoReferenceTexts.menu}
         title={unoReferenceTexts.menu}
-        onClick={props.onShowSkins}
+        onClick={() => void openMenu()}
       >
         <InlineSvgIcon svg={settingsIcon} size={24} />
       </button>
@@ -340,6 +431,21 @@ function TableStack({
         >
           {unoReferenceTexts.resume}
         </button>
+      )}
+      {!finished && pendingWild === null && help !== null && clock.tick < (inputSnapshot?.helpUntilTick ?? 0) && (
+        <div className={styles.help} key={`help-${textForm(help['id'])}`}>
+          <div
+            className={styles.helpBox}
+            style={{ borderColor: argb(accent) }}
+            data-testid={`uno-reference-help-${textForm(help['id'])}`}
+            dir="rtl"
+          >
+            <span className={styles.helpText}>{unoHelpText(help)}</span>
+            {input?.canPlay(help) === true && (
+              <span className={styles.helpHint}>اسحبها للطاولة أو اضغط عليها مرتين</span>
+            )}
+          </div>
+        </div>
       )}
       {notice !== null && (
         <p className={styles.expiry} dir="rtl">
@@ -387,6 +493,26 @@ function TableStack({
             <span className={styles.challengeWait}>{unoReferenceTexts.waitingDecision}</span>
           )}
         </div>
+      )}
+      {dragCard !== null && dragPoint !== null && (
+        <>
+          <div
+            className={styles.dropArea}
+            data-testid="uno-reference-drop-area"
+            data-lit={inDropRect(dragPoint)}
+            style={{ backgroundColor: argb(withAlpha(accent, inDropRect(dragPoint) ? 0.13 : 0)) }}
+          />
+          <div className={styles.dragCard} style={{ left: dragPoint.x - 32, top: dragPoint.y - 48 }}>
+            <UnoCardView card={dragCard} width={64} height={96} skin={skin} appearance={cardAppearance} />
+          </div>
+        </>
+      )}
+      {pendingWild !== null && canAct && input && (
+        <UnoColorWheel
+          onChoose={(color) => input.chooseColor(color)}
+          onCancel={() => input.clearInteraction()}
+          reduceMotion={prefersReducedMotion()}
+        />
       )}
       {finished && snapshot.flights.length === 0 && (
         <UnoReferenceResult
@@ -473,48 +599,5 @@ function DirectionCanvas({
       data-direction={direction < 0 ? 'counter-clockwise' : 'clockwise'}
       data-color={argb(withAlpha(color, 1))}
     />
-  );
-}
-
-/** My hand along the bottom; a card plays when lit and tapped (the wild's colour is asked by the match screen). */
-function HandRow({
-  hand,
-  playable,
-  enabled,
-  skin,
-  cardAppearance,
-  onPlayCard,
-}: {
-  hand: readonly JsonObject[];
-  playable: ReadonlySet<string>;
-  enabled: boolean;
-  skin: UnoSkin;
-  cardAppearance: JsonObject;
-  onPlayCard: (card: JsonObject) => Promise<void> | void;
-}) {
-  const n = hand.length;
-  const step = n <= 1 ? 0 : Math.min(43, (390 - 64) / (n - 1));
-  const start = (390 - (64 + (n - 1) * step)) / 2;
-  return (
-    <div className={styles.hand}>
-      {hand.map((card, i) => {
-        const id = textForm(card['id']);
-        const lit = enabled && playable.has(id);
-        return (
-          <button
-            key={`${id}-${String(i)}`}
-            type="button"
-            className={styles.handCard}
-            style={{ left: start + i * step, top: lit ? 0 : 7 }}
-            data-testid={`uno-reference-card-${id}`}
-            aria-label={`${unoColorName(card['color'])} ${unoCardLabel(card)}`}
-            disabled={!lit}
-            onClick={() => void onPlayCard(card)}
-          >
-            <UnoCardView card={card} width={64} height={96} skin={skin} appearance={cardAppearance} />
-          </button>
-        );
-      })}
-    </div>
   );
 }
