@@ -391,3 +391,28 @@ describe('UnoReferenceTable input', () => {
     },
   );
 });
+
+describe('UnoReferenceTable replay', () => {
+  it('flies a card of the next version to the pile and shows the effect', async () => {
+    const before = activeMatch({ version: 7, last_event: { id: 'e1' } });
+    const props = table(before);
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    set({
+      ...props,
+      match: activeMatch({
+        version: 8,
+        top_card: card('s2', 'skip', 'red'),
+        discard_history: [card('s2', 'skip', 'red')],
+        last_event: { id: 'e2', steps: [{ seat: 2, kind: 'play', cards: [card('s2', 'skip', 'red')] }] },
+      }),
+    });
+    await expect.poll(() => byTestId('uno-reference-flight-0')?.style.display).toBe('block');
+    expect(byTestId('uno-reference-flight-0')?.getAttribute('aria-hidden')).toBe('true');
+    await expect.element(page.getByTestId('uno-reference-effect')).toHaveTextContent('⊘');
+    await page.screenshot({ path: '__screenshots__/uno-reference-flight.png' });
+    await expect.poll(() => byTestId('uno-reference-flight-0')).toBeNull();
+    expect(document.querySelector('[data-card-id="s2"]')).not.toBeNull();
+    await screen.unmount();
+  });
+});

@@ -20,7 +20,8 @@ import { unoTableAssetUrl } from './uno_cards/uno_table_assets';
 import { UnoReferenceFan } from './uno_reference/uno_reference_fan';
 import { UnoColorWheel } from './uno_reference/uno_color_wheel';
 import { unoFrame, unoToTablePoint, type UnoFrame } from './uno_reference/uno_reference_geometry';
-import { inDropRect, unoHelpText } from './uno_reference/uno_reference_hand';
+import { UnoEffectOverlay, UnoFlightsLayer } from './uno_reference/uno_reference_flights';
+import { inDropRect, unoHelpText, unoHiddenHandIds } from './uno_reference/uno_reference_hand';
 import { UnoHandRow } from './uno_reference/uno_reference_hand_row';
 import { UnoReferenceInput, type UnoPoint } from './uno_reference/uno_reference_input';
 import { showUnoLeaveDialog, showUnoReferenceMenu } from './uno_reference/uno_reference_menu';
@@ -38,6 +39,7 @@ import {
   unoIsSpectator,
   unoModeLabel,
   unoMyHand,
+  unoMySeat,
   unoOpenCards,
   unoPileList,
   unoPlayers,
@@ -201,7 +203,15 @@ function TableStack({
   const primary = unoPrimaryColor(tableAppearance, skin);
   const colorValue = unoColorValue(match['current_color']);
   const direction = isNumber(match['direction']) ? match['direction'] : 1;
-  const pile = unoPileList(match, new Set(), snapshot.previousTop);
+  const flying = snapshot.flights;
+  const flyingToPile = new Set(
+    flying.filter((f) => f.kind === 'play' && f.card?.['id'] !== undefined).map((f) => textForm(f.card?.['id'])),
+  );
+  const pile = unoPileList(match, flyingToPile, snapshot.previousTop);
+  const hiddenInHand = unoHiddenHandIds(
+    flying.map((f) => ({ ...f, moving: true })),
+    unoMySeat(match),
+  );
   const call = unoCallButton(match, canAct);
   const clockText = unoClockText(match, clock);
   const notice = unoExpiryNotice(match, clock);
@@ -231,6 +241,14 @@ function TableStack({
     };
   });
   const input = useTableInput(latest);
+  const handScroll = useRef(0);
+  useEffect(() => {
+    state.setOptions({
+      reduceMotion: prefersReducedMotion,
+      takeLastPlay: () => input?.takeLastPlay() ?? null,
+      handScroll: () => handScroll.current,
+    });
+  }, [state, input]);
   const inputSnapshot = useSyncExternalStore(
     input ? (l) => input.subscribe(l) : () => () => undefined,
     input ? input.getSnapshot : () => null,
@@ -340,7 +358,11 @@ function TableStack({
             turn={placeInfo.fanTurn}
             isTop={place === 2}
             count={count}
-            inFlight={snapshot.dealPending ? Math.min(count, 18) : 0}
+            inFlight={
+              snapshot.dealPending
+                ? Math.min(count, 18)
+                : flying.filter((f) => f.kind === 'deal' && f.seat === seat).length
+            }
             openCards={unoOpenCards(match, seat)}
             skin={skin}
             cardAppearance={cardAppearance}
@@ -350,14 +372,16 @@ function TableStack({
       {!spectator && !snapshot.dealPending && input && (
         <UnoHandRow
           hand={hand}
-          hidden={new Set()}
+          hidden={hiddenInHand}
           finished={finished}
           input={input}
           dragCardId={dragCard === null ? null : textForm(dragCard['id'])}
           skin={skin}
           cardAppearance={cardAppearance}
           toTablePoint={toTablePoint}
-          onScroll={() => undefined}
+          onScroll={(offset) => {
+            handScroll.current = offset;
+          }}
         />
       )}
       <button
@@ -452,6 +476,17 @@ function TableStack({
           {notice}
         </p>
       )}
+      {flying.length > 0 && (
+        <UnoFlightsLayer
+          state={state}
+          flights={flying}
+          runMs={snapshot.runMs}
+          players={players}
+          skin={skin}
+          cardAppearance={cardAppearance}
+        />
+      )}
+      {snapshot.effect !== null && <UnoEffectOverlay state={state} effect={snapshot.effect} color={colorValue} />}
       {automatic && !finished && clock.tick < snapshot.botNoticeUntilTick && (
         <div className={styles.botBox}>
           <div

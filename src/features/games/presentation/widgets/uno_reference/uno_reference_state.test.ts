@@ -135,3 +135,68 @@ describe('UnoReferenceTableState', () => {
     expect(() => state.start()).toThrow();
   });
 });
+
+describe('UnoReferenceTableState replay', () => {
+  const base = {
+    status: 'active',
+    version: 7,
+    players: [{ seat: 1, is_me: true }, { seat: 2 }],
+    last_event: { id: 'e1' },
+  };
+  const drew = { ...base, version: 8, last_event: { id: 'e2', steps: [{ seat: 2, kind: 'draw', count: 2 }] } };
+
+  it('flies an opponent draw for 415 ms, then lands; a skipped version clears the run', () => {
+    vi.useFakeTimers();
+    const frames = manualFrames();
+    const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, frames, fakeTimers());
+    state.start();
+    state.update({ match: drew, animateOpeningDeal: false });
+    expect(state.getSnapshot().flights).toHaveLength(2);
+    expect(state.getSnapshot().runMs).toBe(415);
+    state.update({ match: { ...drew, version: 10, last_event: { id: 'e3', steps: [] } }, animateOpeningDeal: false });
+    expect(state.getSnapshot().flights).toEqual([]);
+    state.dispose();
+  });
+
+  it('empties the flights when the run lands, and an old run ending later does nothing', async () => {
+    vi.useFakeTimers();
+    const frames = manualFrames();
+    const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, frames, fakeTimers());
+    state.start();
+    state.update({ match: drew, animateOpeningDeal: false });
+    frames.advance(415);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.getSnapshot().flights).toEqual([]);
+    state.dispose();
+  });
+
+  it('flies nothing under reduced motion and shows the result at once', () => {
+    vi.useFakeTimers();
+    const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, manualFrames(), fakeTimers());
+    state.setOptions({ reduceMotion: () => true, takeLastPlay: () => null, handScroll: () => 0 });
+    state.start();
+    state.update({ match: { ...drew, status: 'completed' }, animateOpeningDeal: false });
+    expect(state.getSnapshot().flights).toEqual([]);
+    expect(state.result.value).toBe(1);
+    state.dispose();
+  });
+
+  it('another match resets flights, effect and result', () => {
+    vi.useFakeTimers();
+    const state = new UnoReferenceTableState(
+      { match: { ...base, public_id: 'a' }, animateOpeningDeal: false },
+      manualFrames(),
+      fakeTimers(),
+    );
+    state.start();
+    state.update({
+      match: { ...drew, public_id: 'a', last_event: { id: 'e2', steps: [{ seat: 2, kind: 'uno' }] } },
+      animateOpeningDeal: false,
+    });
+    expect(state.getSnapshot().effect).toEqual({ kind: 'uno', penalty: 4 });
+    state.update({ match: { ...base, public_id: 'b', version: 1 }, animateOpeningDeal: false });
+    expect(state.getSnapshot()).toMatchObject({ flights: [], effect: null, previousTop: null });
+    state.dispose();
+  });
+});

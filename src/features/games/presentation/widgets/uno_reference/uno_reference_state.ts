@@ -7,9 +7,19 @@ import {
   unoIsAutomatic,
   unoIsFinished,
   unoIsExpired,
+  unoMyHand,
+  unoOpeningDeal,
+  unoPlayers,
   type UnoClock,
-  type UnoDealFlight,
 } from './uno_reference_model';
+import {
+  deriveUnoReplay,
+  unoDealFlights,
+  unoRunDurationMs,
+  unoShouldReplay,
+  type UnoEffect,
+  type UnoFlight,
+} from './uno_reference_replay';
 
 /** What the table needs of its props to keep time and state. */
 export interface UnoReferenceInput {
@@ -22,12 +32,24 @@ export interface UnoReferenceSnapshot {
   readonly clock: UnoClock;
   readonly dealPending: boolean;
   readonly botNoticeUntilTick: number;
-  /** Flights of the current run; the opening deal ends at once until the flight runner lands. */
-  readonly flights: readonly UnoDealFlight[];
+  /** Flights of the current run; empty once it has landed. */
+  readonly flights: readonly UnoFlight[];
+  /** The run's duration, for each flight's progress. */
+  readonly runMs: number;
+  readonly effect: UnoEffect | null;
   readonly previousTop: JsonObject | null;
   /** Bumped when the interaction in progress must be dropped (an expiry). */
   readonly interactionEpoch: number;
 }
+
+export interface UnoReferenceOptions {
+  readonly reduceMotion: () => boolean;
+  /** The last play's release point, taken once by a replay. */
+  readonly takeLastPlay: () => { readonly cardId: string; readonly point: { x: number; y: number } } | null;
+  readonly handScroll: () => number;
+}
+
+const noOptions: UnoReferenceOptions = { reduceMotion: () => false, takeLastPlay: () => null, handScroll: () => 0 };
 
 export interface UnoReferenceTimers {
   /** Monotonic milliseconds. */
@@ -58,6 +80,12 @@ function serverNow(match: JsonObject): number {
 export class UnoReferenceTableState {
   readonly result: AnimationController;
   readonly pulse: AnimationController;
+  readonly effect: AnimationController;
+  /** Drives every flight of the current run; a new run gets a new one. */
+  motion: AnimationController | null = null;
+  private options: UnoReferenceOptions = noOptions;
+  private readonly frames: FrameClock;
+  private flightRun = 0;
   private readonly timers: UnoReferenceTimers;
   private readonly listeners = new Set<() => void>();
   private readonly startedAt: number;
@@ -68,16 +96,20 @@ export class UnoReferenceTableState {
 
   constructor(input: UnoReferenceInput, frames: FrameClock, timers: UnoReferenceTimers = browserTimers) {
     this.timers = timers;
+    this.frames = frames;
     this.input = input;
     this.startedAt = timers.now();
     this.result = new AnimationController(650, frames);
     this.pulse = new AnimationController(1100, frames);
+    this.effect = new AnimationController(900, frames);
     const finished = unoIsFinished(input.match);
     this.snapshot = {
       clock: { tick: 0, syncTick: 0, syncServerMs: serverNow(input.match) },
       dealPending: input.animateOpeningDeal && !finished,
       botNoticeUntilTick: unoIsAutomatic(input.match) && !finished ? BOT_NOTICE_TICKS : 0,
       flights: [],
+      runMs: 0,
+      effect: null,
       previousTop: null,
       interactionEpoch: 0,
     };
@@ -114,18 +146,41 @@ export class UnoReferenceTableState {
       next = { ...next, clock: { ...next.clock, syncTick: next.clock.tick, syncServerMs: serverNow(input.match) } };
     }
     if (old.match['public_id'] !== input.match['public_id']) {
+      this.endRun();
+      this.effect.jumpTo(0);
       this.result.jumpTo(0);
-      next = { ...next, flights: [], previousTop: null, interactionEpoch: next.interactionEpoch + 1 };
+      next = {
+        ...next,
+        flights: [],
+        effect: null,
+        previousTop: null,
+        dealPending: false,
+        interactionEpoch: next.interactionEpoch + 1,
+      };
     }
     if (!unoIsAutomatic(old.match) && unoIsAutomatic(input.match)) {
       next = { ...next, botNoticeUntilTick: next.clock.tick + BOT_NOTICE_TICKS };
     }
-    const oldTop = old.match['top_card'];
-    next = { ...next, previousTop: isJsonObject(oldTop) ? { ...oldTop } : null };
     this.set(next);
+    if (old.match['version'] !== input.match['version']) {
+      const lastPlay = this.options.takeLastPlay();
+      if (unoShouldReplay(old.match, input.match)) {
+        const { flights, effect } = deriveUnoReplay(old.match, input.match, lastPlay, this.options.handScroll());
+        const oldTop = old.match['top_card'];
+        this.set({ ...this.snapshot, previousTop: isJsonObject(oldTop) ? { ...oldTop } : null });
+        if (effect !== null && !this.options.reduceMotion()) {
+          this.set({ ...this.snapshot, effect });
+          void this.effect.run(0);
+        }
+        this.startFlights(flights);
+      } else {
+        this.endRun();
+        this.set({ ...this.snapshot, flights: [], previousTop: null });
+      }
+    }
     if (
       unoIsFinished(input.match) &&
-      next.flights.length === 0 &&
+      !(this.motion?.isAnimating ?? false) &&
       this.result.value === 0 &&
       !this.result.isAnimating
     ) {
@@ -133,13 +188,21 @@ export class UnoReferenceTableState {
     }
   }
 
+  /** How the table reads reduced motion, the last play and its hand's scroll. */
+  setOptions(options: UnoReferenceOptions): void {
+    this.options = options;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     if (this.interval !== null) this.timers.clearInterval(this.interval);
     this.interval = null;
+    this.flightRun += 1;
+    this.motion?.dispose();
     this.result.dispose();
     this.pulse.dispose();
+    this.effect.dispose();
     this.listeners.clear();
   }
 
@@ -162,8 +225,35 @@ export class UnoReferenceTableState {
 
   private startOpeningDeal(): void {
     if (this.disposed || !this.snapshot.dealPending) return;
-    // Until the flight runner lands, the deal's flights end at once and the cards show.
-    this.set({ ...this.snapshot, dealPending: false, flights: [] });
+    this.set({ ...this.snapshot, dealPending: false });
+    this.startFlights(unoDealFlights(unoOpeningDeal(unoPlayers(this.input.match), unoMyHand(this.input.match))));
+  }
+
+  /** A new run replaces the current one at once; the old run's end does nothing. */
+  private startFlights(flights: readonly UnoFlight[]): void {
+    this.endRun();
+    const run = this.flightRun;
+    if (flights.length === 0) return;
+    if (this.options.reduceMotion()) {
+      this.set({ ...this.snapshot, flights: [] });
+      if (unoIsFinished(this.input.match)) this.result.jumpTo(1);
+      return;
+    }
+    const runMs = unoRunDurationMs(flights.length);
+    const motion = new AnimationController(runMs, this.frames);
+    this.motion = motion;
+    this.set({ ...this.snapshot, flights, runMs });
+    void motion.run(0).then((result) => {
+      if (this.disposed || run !== this.flightRun || result !== 'done') return;
+      this.set({ ...this.snapshot, flights: [] });
+      if (unoIsFinished(this.input.match)) void this.result.run(this.result.value);
+    });
+  }
+
+  private endRun(): void {
+    this.flightRun += 1;
+    this.motion?.dispose();
+    this.motion = null;
   }
 
   private set(next: UnoReferenceSnapshot): void {
