@@ -147,8 +147,8 @@ export class JackarooTableFrame {
     for (const el of root.querySelectorAll<HTMLElement>('[data-marble]')) {
       const [seat = 1, marble = 0] = (el.dataset['marble'] ?? '').split(':').map(Number);
       const p = marbleOffset(seat, marble, Number(el.dataset['position']), event, t, s.mySeat);
-      setStyle(el, 'left', `${String(p.x - 17)}px`);
-      setStyle(el, 'top', `${String(p.y - 17)}px`);
+      // A transform moves the token on the compositor: nothing under it is painted again.
+      setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
 
     const flightEl = root.querySelector<HTMLElement>('[data-flight="card"]');
