@@ -19,7 +19,7 @@ async function post(backend: Backend, path: string, body: Record<string, unknown
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The embedded match once it shows its table; a first load that beat the seeding is retried. */
+/** The embedded match once it shows its table; a first load that beat the room's start is retried. */
 async function embeddedTable(page: Page) {
   const table = page.getByRole('region', { name: 'دومينو' }).getByRole('button', { name: /^دومينو #/ });
   const retry = page.getByRole('button', { name: 'المباراة غير موجودة' });
@@ -37,7 +37,7 @@ test('a domino room game embeds the match: no bar, the room controls, and back t
   const room = await backend.createRoom({ owner: a, name: `دومينو الغرفة ${Math.random().toString(36).slice(2, 8)}` });
   await openRoom(page, room.name);
   const other = await secondPage(browser);
-  const b = await signIn(other, backend, 'drb');
+  await signIn(other, backend, 'drb');
   await openRoom(other, room.name);
 
   await page.getByTestId('room-games-open').click();
@@ -46,9 +46,9 @@ test('a domino room game embeds the match: no bar, the room controls, and back t
   await other.getByRole('button', { name: 'انضمام إلى اللعبة' }).click();
   await expect(page.getByText('اللاعبون 2/2')).toBeVisible();
 
+  // The room's match runs from the start: the stand-in deals as it first serves it.
   const { match_id: code } = await post(backend, `/__test/rooms/${String(room.id)}/game`, { status: 'active' });
   expect(typeof code).toBe('string');
-  await post(backend, '/__test/games/domino/matches', { match_id: code, owner: a, players: [b] });
   for (const p of [page, other]) await embeddedTable(p);
   await expect(page.getByRole('heading', { name: 'مباراة دومينو' })).toHaveCount(0);
   const match = page.getByRole('region', { name: 'دومينو' });
@@ -56,7 +56,6 @@ test('a domino room game embeds the match: no bar, the room controls, and back t
   await expect(match.getByRole('button', { name: 'كتم صوت الغرفة' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('domino-embedded.png') });
 
-  await match.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
   await expect(match.getByRole('button', { name: /^حجر \d+ \| \d+$/ })).toHaveCount(7);
   await post(backend, '/__test/games/domino/patch', { match_id: code, status: 'completed', frame: true });
   const back = other.getByRole('region', { name: 'دومينو' }).getByRole('button', { name: 'العودة إلى الغرفة' });

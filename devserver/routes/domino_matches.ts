@@ -194,6 +194,7 @@ export function dominoMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
     snapshot,
     act,
     ops: new Set(['moves', 'resume', 'pass', 'draw', 'start', 'leave']),
+    startFromRoom: deal,
     newGame: () => ({
       hands: new Map(),
       boneyard: [],

@@ -56,6 +56,7 @@ import { dominoMatchRoutes } from './domino_matches.ts';
 import { customCosmeticsRoutes } from './custom_cosmetics.ts';
 import { accountRoutes } from './account.ts';
 import { jackarooMatchRoutes } from './jackaroo_matches.ts';
+import { unoMatchRoutes } from './uno_matches.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -117,4 +118,5 @@ export const routeModules: readonly RouteModule[] = [
   customCosmeticsRoutes,
   accountRoutes,
   jackarooMatchRoutes,
+  unoMatchRoutes,
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DemoUser } from '../state.ts';
+import { roomGamesOf } from './room_game.ts';
 
 // What the domino, ludo and uno stand-ins share: seats, versions, answers kept by "action_id",
 // the "expected_version" check, and the GameStateChanged frame to every player, the actor too.
@@ -126,6 +127,39 @@ export interface MatchStandInOptions<G> {
   readonly refusal?: (error: string) => Record<string, unknown>;
   /** The game's own state of a match a test creates, from its create body. */
   readonly newGame: (body: Record<string, unknown>) => G;
+  /** Whether an action must name the current version (all by default). */
+  readonly versionChecked?: (op: string) => boolean;
+  /** A match a voice room's game started: it begins already running (dealt, rolled…). */
+  readonly startFromRoom?: (match: StandInMatch<G>) => void;
+}
+
+/**
+ * The match a room's game of this type started under this code, made on first use: the room's
+ * players in their seats, running from the start.
+ */
+function roomMatch<G>(ctx: DevContext, options: MatchStandInOptions<G>, id: string): StandInMatch<G> | undefined {
+  const games = roomGamesOf(ctx);
+  for (const roomId of ctx.state.rooms.keys()) {
+    const session = games.get(roomId);
+    if (session?.matchId !== id || session.gameType !== options.game) continue;
+    const users = [...session.players]
+      .sort((a, b) => a.seat - b.seat)
+      .map((p) => ctx.state.users.get(p.username))
+      .filter((u) => u !== undefined);
+    const owner = ctx.state.users.get(session.createdBy) ?? users[0];
+    if (!owner) return undefined;
+    const match = options.store.create({
+      owner,
+      players: users,
+      status: 'active',
+      maxPlayers: session.target,
+      id,
+      game: options.newGame({}),
+    });
+    options.startFromRoom?.(match);
+    return match;
+  }
+  return undefined;
 }
 
 export function announceMatch<G>(ctx: DevContext, game: string, match: StandInMatch<G>): void {
@@ -143,11 +177,12 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
   const { game, store } = options;
   const refuse = (reply: FastifyReply, status: number, error: string): FastifyReply =>
     reply.code(status).send(options.refusal?.(error) ?? { error });
+  const find = (id: string): StandInMatch<G> | undefined => store.get(id) ?? roomMatch(ctx, options, id);
 
   app.get<{ Params: { id: string } }>(`/api/v1/games/${game}/matches/:id`, (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
-    const match = store.get(request.params.id);
+    const match = find(request.params.id);
     if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
     return { ...options.snapshot(match, user.username), ...match.overrides };
   });
@@ -158,7 +193,7 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
       const user = requireUser(ctx, request, reply);
       if (!user) return reply;
       const { id, op } = request.params;
-      const match = store.get(id);
+      const match = find(id);
       if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
       if (!options.ops.has(op)) return refuse(reply, 404, 'Not found');
       const body = isObject(request.body) ? request.body : {};
@@ -171,7 +206,10 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
         return reply.code(status).send(value);
       };
       const refusal = (status: number, error: string) => answer(status, options.refusal?.(error) ?? { error });
-      if (body['expected_version'] !== match.version) return refusal(409, 'تغيّرت المباراة، حدّثها وحاول مجددًا');
+      const checked = options.versionChecked?.(op) ?? true;
+      if (checked && body['expected_version'] !== match.version) {
+        return refusal(409, 'تغيّرت المباراة، حدّثها وحاول مجددًا');
+      }
       const player = match.players.find((p) => p.username === user.username && !p.hasLeft);
       if (!player) return refusal(403, 'لست لاعباً في هذه المباراة');
       try {

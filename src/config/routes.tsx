@@ -139,6 +139,10 @@ const DominoMatchPage = lazyPage(
   async () => (await import('#/features/games/presentation/screens/domino_match_screen')).DominoMatchScreen,
 );
 
+const UnoMatchPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/uno_match_screen')).UnoMatchScreen,
+);
+
 const TraditionalMatchPage = lazyPage(
   async () =>
     (await import('#/features/games/presentation/screens/traditional_game_match_screen')).TraditionalGameMatchScreen,
@@ -379,7 +383,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/uno/:id',
       name: 'uno-match',
-      builder: (s) => page(t.uno, [param(s, 'id')]),
+      builder: (s) => <UnoMatchPage matchId={param(s, 'id')} />,
     },
     {
       path: '/games/jackaroo',

@@ -111,8 +111,9 @@ export type MatchFrameEvent =
   | { readonly kind: 'sent'; readonly generation: number; readonly reply: JsonObject }
   | { readonly kind: 'sendFailed'; readonly generation: number }
   | { readonly kind: 'sendEnded'; readonly generation: number }
-  | { readonly kind: 'leaveStarted' }
-  | { readonly kind: 'leaveEnded' }
+  /** A leave or a replay: the sending flag without an action of the frame. */
+  | { readonly kind: 'exclusiveStarted' }
+  | { readonly kind: 'exclusiveEnded' }
   | { readonly kind: 'disposed' };
 
 export type MatchFrameEffect =
@@ -265,10 +266,10 @@ export function nextMatchFrame(policy: MatchPolicy, state: MatchFrameState, even
       return done({ ...state, sending: false });
     }
 
-    case 'leaveStarted':
+    case 'exclusiveStarted':
       return done({ ...state, sending: true });
 
-    case 'leaveEnded':
+    case 'exclusiveEnded':
       return done({ ...state, sending: false });
 
     case 'disposed':

@@ -284,7 +284,7 @@ export class MatchSession {
       if (yes !== true) return;
     }
     if (this.gone()) return;
-    this.dispatch({ kind: 'leaveStarted' });
+    this.dispatch({ kind: 'exclusiveStarted' });
     try {
       const body = { expected_version: expected, action_id: newActionId(this.deps.random, this.deps.nowMicros?.()) };
       await this.deps.api.post(this.path('leave'), body);
@@ -295,7 +295,18 @@ export class MatchSession {
         await this.load(false);
       }
     } finally {
-      if (!this.gone()) this.dispatch({ kind: 'leaveEnded' });
+      if (!this.gone()) this.dispatch({ kind: 'exclusiveEnded' });
+    }
+  }
+
+  /** Runs a request under the sending flag (ludo's replay): nothing while another one is out. */
+  async exclusive(run: () => Promise<void>): Promise<void> {
+    if (this.gone() || this.view.frame.sending) return;
+    this.dispatch({ kind: 'exclusiveStarted' });
+    try {
+      await run();
+    } finally {
+      if (!this.gone()) this.dispatch({ kind: 'exclusiveEnded' });
     }
   }
 

@@ -34,7 +34,6 @@ export type DominoMatchScreenProps = EmbeddedMatchProps;
 
 export const dominoScreenTexts = {
   title: 'مباراة دومينو',
-  embeddedTitle: 'دومينو',
 } as const;
 
 /** One domino match, stand-alone (route "/games/domino/:id") or embedded in a voice room. */
@@ -84,9 +83,9 @@ function DominoMatchPage({
   const background = argb(skinColor(table, 'surface_color', 0xff0d3834));
   if (embedded) {
     return (
-      <section className={styles.page} style={{ background }} aria-label={dominoScreenTexts.embeddedTitle}>
+      <div className={styles.page} style={{ background }}>
         {body}
-      </section>
+      </div>
     );
   }
   return (

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createOverlayStage } from '#/core/widgets/overlay_test_stage';
 import type { RoomGameCreateBody } from '#/features/rooms/data/room_game_create';
 import { RoomGameArea } from './room_game_area';
@@ -11,7 +11,34 @@ import { RoomSideRail } from './room_game_rail';
 import { asController, fakeGame, fakeRoom, FakeGameVoice, viewModel } from './room_game_test_fixture';
 import type { RoomGameViewModel } from './room_game_view_model';
 
-afterEach(cleanup);
+// The real tables measure themselves; jsdom has no layout to observe.
+class NoResize {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', NoResize);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+// The embedded domino, ludo and uno screens load their match: each answers a running match of its code.
+vi.mock('#/core/api/api_client_provider', async () => {
+  const { atom } = await import('jotai');
+  const snapshot = (path: string) => {
+    const [, , game = '', , id = ''] = path.split('/');
+    return { public_id: id, game_type: game, status: 'active', version: 1, rules_version: 1, players: [] };
+  };
+  const client = {
+    get: (path: string) => Promise.resolve({ status: 200, headers: {}, data: snapshot(path) }),
+    post: () => Promise.reject(new Error('no posts here')),
+  };
+  return { apiClientProvider: atom(() => client) };
+});
 
 const wrap = (node: ReactNode) => render(<Provider store={createStore()}>{node}</Provider>);
 
@@ -202,10 +229,12 @@ describe('game area', () => {
     { status: undefined, lobby: true },
     { status: 'active', lobby: false },
     { status: 'completed', lobby: false },
-  ])('status $status shows the lobby: $lobby', ({ status, lobby }) => {
+  ])('status $status shows the lobby: $lobby', async ({ status, lobby }) => {
     show({ game_type: 'uno', match_id: 12345678, ...(status === undefined ? {} : { status }) });
     expect(screen.queryByText(/^اللاعبون /) !== null).toBe(lobby);
-    expect(screen.queryByText('12345678') !== null).toBe(!lobby);
+    // The match screen, not the lobby: the classic uno table's skins button.
+    if (lobby) expect(screen.queryByRole('button', { name: 'السكنات' })).toBeNull();
+    else expect(await screen.findByRole('button', { name: 'السكنات' })).toBeTruthy();
   });
 
   it.each([
@@ -249,15 +278,16 @@ describe('game area', () => {
     expect(screen.getByRole('region', { name: 'جكارو' })).toBe(page);
   });
 
-  it('uno gets no room audio toggle; ludo does', () => {
+  it('uno gets no room audio toggle; ludo does', async () => {
     show({ game_type: 'uno', status: 'active', match_id: '1' });
-    const uno = screen.getByRole('region', { name: 'UNO' });
-    expect(within(uno).queryByRole('button', { name: /أصوات الغرفة/ })).toBeNull();
-    expect(within(uno).getByRole('button', { name: 'دردشة الغرفة' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'السكنات' })).toBeTruthy();
+    // The only room audio buttons are the room's own voice bar's: the uno table gets none.
+    const roomBar = screen.getByTestId('room-game-voice-controls');
+    expect(screen.getAllByRole('button', { name: /أصوات الغرفة/ }).every((b) => roomBar.contains(b))).toBe(true);
     cleanup();
     show({ game_type: 'ludo', status: 'active', match_id: '1' });
     expect(
-      within(screen.getByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم أصوات الغرفة' }),
+      within(await screen.findByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم أصوات الغرفة' }),
     ).toBeTruthy();
   });
 
