@@ -57,6 +57,7 @@ import { customCosmeticsRoutes } from './custom_cosmetics.ts';
 import { accountRoutes } from './account.ts';
 import { jackarooMatchRoutes } from './jackaroo_matches.ts';
 import { unoMatchRoutes } from './uno_matches.ts';
+import { ludoMatchRoutes } from './ludo_matches.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -119,4 +120,5 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes,
   jackarooMatchRoutes,
   unoMatchRoutes,
+  ludoMatchRoutes,
 ];

@@ -143,6 +143,10 @@ const UnoMatchPage = lazyPage(
   async () => (await import('#/features/games/presentation/screens/uno_match_screen')).UnoMatchScreen,
 );
 
+const LudoMatchPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/ludo_match_screen')).LudoMatchScreen,
+);
+
 const TraditionalMatchPage = lazyPage(
   async () =>
     (await import('#/features/games/presentation/screens/traditional_game_match_screen')).TraditionalGameMatchScreen,
@@ -363,7 +367,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/ludo/:id',
       name: 'ludo-match',
-      builder: (s) => page(t.ludo, [param(s, 'id')]),
+      builder: (s) => <LudoMatchPage matchId={param(s, 'id')} />,
     },
     {
       path: '/games/domino',
