@@ -134,7 +134,8 @@ test('bad announcements load nothing; an id with an encoded slash stays one segm
   await page.goto(`/games/domino/${id}`);
   await ready(page, backend, a);
   await expect(page.getByRole('button', { name: 'بانتظار لاعب آخر' })).toBeDisabled();
-  await expect.poll(() => loads.count()).toBeGreaterThan(0);
+  // The first load and the one on connecting: counting starts once both are out.
+  await expect.poll(() => loads.count()).toBeGreaterThanOrEqual(2);
   const before = loads.count();
 
   await backend.wsSend({
