@@ -34,7 +34,11 @@ vi.mock('#/core/api/api_client_provider', async () => {
     return { public_id: id, game_type: game, status: 'active', version: 1, rules_version: 1, players: [] };
   };
   const client = {
-    get: (path: string) => Promise.resolve({ status: 200, headers: {}, data: snapshot(path) }),
+    // Only these three load here; the traditional screens keep failing their load, as without a server.
+    get: (path: string) =>
+      /^\/games\/(domino|ludo|uno)\/matches\//.test(path)
+        ? Promise.resolve({ status: 200, headers: {}, data: snapshot(path) })
+        : Promise.reject(new Error('no server here')),
     post: () => Promise.reject(new Error('no posts here')),
   };
   return { apiClientProvider: atom(() => client) };
