@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, type DevContext } from '../context.ts';
-import { publicIdOf } from '../games_state.ts';
+import type { DevContext } from '../context.ts';
 import {
-  isObject,
   nextSeat,
   Refusal,
   registerMatchStandIn,
@@ -113,12 +111,14 @@ function snapshot(match: StandInMatch<LudoGame>, username: string): Record<strin
 
 const newGame = (): LudoGame => ({ turnSeat: 1, rolls: 0, lastRoll: null, steps: new Map() });
 
-/** Ludo matches under "/games/ludo/matches", their invitations and replays, and their test controls. */
+/**
+ * Ludo matches under "/games/ludo/matches/<id>" and their test controls. A replay is a new match of
+ * the lobbies' stand-in (its create and invitations serve ludo too), which this one then plays.
+ */
 export function ludoMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
-  const store = storeOf(ctx);
   registerMatchStandIn(app, ctx, {
     game: 'ludo',
-    store,
+    store: storeOf(ctx),
     snapshot,
     act,
     ops: new Set(['roll', 'moves', 'resume', 'start', 'leave']),
@@ -126,39 +126,4 @@ export function ludoMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
     newGame,
     startFromRoom: start,
   });
-
-  // A new waiting match of the caller (the replay), answered as its snapshot.
-  app.post<{ Body: unknown }>('/api/v1/games/ludo/matches', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const body = isObject(request.body) ? request.body : {};
-    const max = body['max_players'];
-    if (typeof max !== 'number' || !Number.isInteger(max) || max < 2 || max > 4) {
-      return reply.code(400).send({ error: 'عدد اللاعبين غير صالح' });
-    }
-    const match = store.create({ owner: user, players: [], maxPlayers: max, game: newGame() });
-    return snapshot(match, user.username);
-  });
-
-  app.post<{ Params: { id: string }; Body: unknown }>(
-    '/api/v1/games/ludo/matches/:id/invitations',
-    (request, reply) => {
-      const user = requireUser(ctx, request, reply);
-      if (!user) return reply;
-      const match = store.get(request.params.id);
-      if (!match) return reply.code(404).send({ error: 'المباراة غير موجودة' });
-      if (match.owner !== user.username || match.status !== 'waiting') {
-        return reply.code(409).send({ error: 'يجب أن تملك مباراة لودو منتظرة لإرسال الدعوة' });
-      }
-      const body = isObject(request.body) ? request.body : {};
-      const target = [...ctx.state.users.values()].find((u) => publicIdOf(u) === body['friend_public_id']);
-      if (!target) return reply.code(404).send({ error: 'الصديق غير موجود' });
-      ctx.hub.sendTo(target.username, 'GameInvitationReceived', {
-        game_type: 'ludo',
-        match_id: match.id,
-        from_username: user.username,
-      });
-      return { ok: true };
-    },
-  );
 }

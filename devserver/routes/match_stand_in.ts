@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DemoUser } from '../state.ts';
+import { lobbyMatchesOf } from './game_lobbies.ts';
 import { roomGamesOf } from './room_game.ts';
 
 // What the domino, ludo and uno stand-ins share: seats, versions, answers kept by "action_id",
@@ -60,7 +61,7 @@ export class StandInMatches<G> {
     game: G;
   }): StandInMatch<G> {
     this.serial += 1;
-    const makeId = (): string => String(40_000_000 + this.serial * 7927 + Math.floor(Math.random() * 1000)).slice(-8);
+    const makeId = (): string => String(60_000_000 + this.serial * 7927 + Math.floor(Math.random() * 1000)).slice(-8);
     let id = init.id ?? makeId();
     while (init.id === undefined && this.matches.has(id)) id = makeId();
     const seats = [init.owner, ...init.players.filter((p) => p.username !== init.owner.username)];
@@ -162,6 +163,72 @@ function roomMatch<G>(ctx: DevContext, options: MatchStandInOptions<G>, id: stri
   return undefined;
 }
 
+/**
+ * A match the lobbies made (create, join, invitations live there): mirrored here on first use and
+ * kept in step with the lobby's seats, so the match screen plays it.
+ */
+function lobbyMatch<G>(ctx: DevContext, options: MatchStandInOptions<G>, id: string): StandInMatch<G> | undefined {
+  const lobby = lobbyMatchesOf(ctx).get(options.game, id);
+  if (!lobby) return undefined;
+  const mine = options.store.get(id);
+  if (mine) {
+    for (const username of lobby.players) {
+      const user = ctx.state.users.get(username);
+      if (user) options.store.join(mine, user);
+    }
+    return mine;
+  }
+  const users = lobby.players.map((u) => ctx.state.users.get(u)).filter((u) => u !== undefined);
+  const owner = ctx.state.users.get(lobby.owner) ?? users[0];
+  if (!owner) return undefined;
+  return options.store.create({
+    owner,
+    players: users,
+    status: lobby.status,
+    maxPlayers: lobby.maxPlayers,
+    id,
+    game: options.newGame({}),
+  });
+}
+
+/** What the shared routes call per game: answers the snapshot, or plays one action. */
+interface GameHandlers {
+  get(id: string, username: string, reply: FastifyReply): unknown;
+  post(id: string, op: string, body: Record<string, unknown>, username: string, reply: FastifyReply): unknown;
+}
+
+const registries = new WeakMap<FastifyInstance, Map<string, GameHandlers>>();
+
+/**
+ * The match paths of all three games under one parametric route, so the lobbies' own paths under
+ * the same prefix ("current", "open", "join", "invitations") keep winning as static segments.
+ */
+function sharedRoutes(app: FastifyInstance, ctx: DevContext): Map<string, GameHandlers> {
+  const known = registries.get(app);
+  if (known) return known;
+  const games = new Map<string, GameHandlers>();
+  registries.set(app, games);
+  app.get<{ Params: { game: string; id: string } }>('/api/v1/games/:game/matches/:id', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const handlers = games.get(request.params.game);
+    if (!handlers) return reply.code(404).send({ error: 'Not found' });
+    return handlers.get(request.params.id, user.username, reply);
+  });
+  app.post<{ Params: { game: string; id: string; op: string }; Body: unknown }>(
+    '/api/v1/games/:game/matches/:id/:op',
+    (request, reply) => {
+      const user = requireUser(ctx, request, reply);
+      if (!user) return reply;
+      const handlers = games.get(request.params.game);
+      if (!handlers) return reply.code(404).send({ error: 'Not found' });
+      const body = isObject(request.body) ? request.body : {};
+      return handlers.post(request.params.id, request.params.op, body, user.username, reply);
+    },
+  );
+  return games;
+}
+
 export function announceMatch<G>(ctx: DevContext, game: string, match: StandInMatch<G>): void {
   for (const player of match.players) {
     ctx.hub.sendTo(player.username, 'GameStateChanged', {
@@ -177,26 +244,19 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
   const { game, store } = options;
   const refuse = (reply: FastifyReply, status: number, error: string): FastifyReply =>
     reply.code(status).send(options.refusal?.(error) ?? { error });
-  const find = (id: string): StandInMatch<G> | undefined => store.get(id) ?? roomMatch(ctx, options, id);
+  const find = (id: string): StandInMatch<G> | undefined =>
+    lobbyMatch(ctx, options, id) ?? store.get(id) ?? roomMatch(ctx, options, id);
 
-  app.get<{ Params: { id: string } }>(`/api/v1/games/${game}/matches/:id`, (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    const match = find(request.params.id);
-    if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
-    return { ...options.snapshot(match, user.username), ...match.overrides };
-  });
-
-  app.post<{ Params: { id: string; op: string }; Body: unknown }>(
-    `/api/v1/games/${game}/matches/:id/:op`,
-    (request, reply) => {
-      const user = requireUser(ctx, request, reply);
-      if (!user) return reply;
-      const { id, op } = request.params;
+  sharedRoutes(app, ctx).set(game, {
+    get(id, username, reply) {
+      const match = find(id);
+      if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
+      return { ...options.snapshot(match, username), ...match.overrides };
+    },
+    post(id, op, body, username, reply) {
       const match = find(id);
       if (!match) return refuse(reply, 404, 'المباراة غير موجودة');
       if (!options.ops.has(op)) return refuse(reply, 404, 'Not found');
-      const body = isObject(request.body) ? request.body : {};
       const actionId = body['action_id'];
       if (typeof actionId !== 'string' || actionId === '') return refuse(reply, 400, 'action_id required');
       const seen = match.answers.get(actionId);
@@ -210,7 +270,7 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
       if (checked && body['expected_version'] !== match.version) {
         return refusal(409, 'تغيّرت المباراة، حدّثها وحاول مجددًا');
       }
-      const player = match.players.find((p) => p.username === user.username && !p.hasLeft);
+      const player = match.players.find((p) => p.username === username && !p.hasLeft);
       if (!player) return refusal(403, 'لست لاعباً في هذه المباراة');
       try {
         options.act(match, op, body, player);
@@ -219,11 +279,11 @@ export function registerMatchStandIn<G>(app: FastifyInstance, ctx: DevContext, o
         throw err;
       }
       match.version += 1;
-      const result = answer(200, { ...options.snapshot(match, user.username), ...match.overrides });
+      const result = answer(200, { ...options.snapshot(match, username), ...match.overrides });
       announceMatch(ctx, game, match);
       return result;
     },
-  );
+  });
 
   // {owner, players?: [usernames], status?, max_players?, match_id?}: a match of this test's accounts.
   app.post<{ Body: unknown }>(`/__test/games/${game}/matches`, (request, reply) => {
