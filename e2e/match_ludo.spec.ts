@@ -45,6 +45,13 @@ test('a held roll queues the announced move, the picker sends the chosen die, re
   const id = String(rawId);
   const path = `/api/v1/games/ludo/matches/${id}`;
   const aLoads = counter(page, (m, p) => m === 'GET' && p === path);
+  // The socket frames A's page receives, to know when B's announcement has reached it.
+  const aFrames: string[] = [];
+  page.on('websocket', (ws) => {
+    ws.on('framereceived', (frame) => {
+      if (typeof frame.payload === 'string') aFrames.push(frame.payload);
+    });
+  });
   await page.goto(`/games/ludo/${id}`);
   await other.goto(`/games/ludo/${id}`);
   await ready(page, backend, a);
@@ -59,6 +66,9 @@ test('a held roll queues the announced move, the picker sends the chosen die, re
   const moved = other.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith(`${id}/moves`));
   await table(other).getByRole('button', { name: 'تحريك القطعة 1' }).click();
   expect((await moved).request().postDataJSON()).toMatchObject({ pawn_index: 0, dice: 3 });
+  await expect
+    .poll(() => aFrames.some((f) => f.includes('GameStateChanged') && f.includes(id) && /"version":\s*2\b/.test(f)))
+    .toBe(true);
   expect(aLoads()).toBe(before); // announced while the roll runs: nothing loads yet
   await post(backend, '/__test/games/release', { path: `${path}/roll` });
   await expect(table(page).getByText('الرمية: 1')).toBeVisible();
@@ -80,6 +90,7 @@ test('a held roll queues the announced move, the picker sends the chosen die, re
   );
   await table(page).getByRole('button', { name: 'مباراة جديدة' }).click();
   expect((await created).postDataJSON()).toEqual({ max_players: 2 });
+  await expect(page).not.toHaveURL(new RegExp(`/games/ludo/${id}$`));
   await expect(page).toHaveURL(/\/games\/ludo\/\d{8}$/);
   const replayId = new URL(page.url()).pathname.split('/').pop() ?? '';
   expect(replayId).not.toBe(id);
