@@ -153,7 +153,7 @@ test('a list snapshot shows the error view; retry loads the match', async ({ pag
   await page.screenshot({ path: 'test-results/match_error_view.png' });
   await backend.api.post('/__test/games/fail/clear');
   await retry.click(); // the placeholder first, then the match
-  await expect(page.getByRole('region', { name: 'كاروم' }).getByText('v1')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'كاروم' }).getByRole('img', { name: 'لوحة اللعب' })).toBeVisible();
 });
 
 test('a non-JSON frame and an object match id change nothing', async ({ page, backend }) => {

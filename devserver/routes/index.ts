@@ -17,6 +17,7 @@ import { gameRoutes } from './games.ts';
 import { gameLobbyRoutes } from './game_lobbies.ts';
 import { traditionalActionQueueRoutes } from './traditional_action_queue.ts';
 import { traditionalLobbyRoutes } from './traditional_lobbies.ts';
+import { carromMatchRoutes } from './carrom_matches.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -91,6 +92,7 @@ export const routeModules: readonly RouteModule[] = [
   roomLevelRoutes,
   roomGameRoutes,
   traditionalActionQueueRoutes,
+  carromMatchRoutes,
   gameRoutes,
   gameLobbyRoutes,
   traditionalLobbyRoutes,

@@ -135,6 +135,10 @@ function traditionalLobbyPage(lobby: TraditionalLobbyArgs): ReactNode {
   return <TraditionalLobbyPage {...lobby} />;
 }
 
+const CarromModesPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/carrom_modes_screen')).CarromModesScreen,
+);
+
 const DominoMatchPage = lazyPage(
   async () => (await import('#/features/games/presentation/screens/domino_match_screen')).DominoMatchScreen,
 );
@@ -402,7 +406,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/carrom',
       name: 'carrom',
-      builder: () => page(t.carrom),
+      builder: () => <CarromModesPage />,
       routes: [
         {
           path: 'mode/:mode',

@@ -383,7 +383,7 @@ function MatchBody({
           mode={body.mode}
           snapshot={match}
           busy={body.busy}
-          onAction={play}
+          onAction={(action, payload) => session.play(action, payload)}
           onBack={body.back === 'confirmLeave' ? confirmLeave : backToGames}
           voiceState={voice}
           onToggleMic={body.mic ? toggleMic : null}

@@ -77,13 +77,17 @@ export function CarromDiscLayer({
   state,
   side,
   dark,
+  onPaint,
 }: {
   readonly state: CarromScreenState;
   readonly side: number;
   readonly dark: boolean;
+  /** Hears how long each paint took (the benchmark's figure). */
+  readonly onPaint?: (ms: number) => void;
 }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const loop = useSquareLoop(ref, side, (ctx) => {
+    const started = onPaint ? performance.now() : 0;
     const snap = state.getSnapshot();
     paintCarromDiscs(ctx, {
       board: state.board,
@@ -93,6 +97,7 @@ export function CarromDiscLayer({
       strikerImage: snap.strikerImage?.image ?? null,
       dark,
     });
+    onPaint?.(performance.now() - started);
   });
   useEffect(() => {
     const invalidate = (): void => loop.current?.invalidate();

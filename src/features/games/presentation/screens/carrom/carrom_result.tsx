@@ -60,6 +60,15 @@ function Side({
 export function CarromResult(props: CarromResultProps) {
   const { winner, fourPlayer, labels, avatars, viewerSide, scores } = props;
   const title = carromResultTitle(winner, fourPlayer, viewerSide, labels);
+  // A name keeps its own direction inside the Arabic title.
+  const shown =
+    winner === viewerSide ? (
+      title
+    ) : (
+      <>
+        الفائز <bdi>{labels[winner === 1 ? 1 : 0]}</bdi>
+      </>
+    );
   const backdrop = useRef<HTMLDivElement>(null);
   const banner = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
@@ -110,13 +119,13 @@ export function CarromResult(props: CarromResultProps) {
       <div ref={backdrop} className={styles.backdrop} />
       <canvas ref={sparks} className={styles.sparks} aria-hidden="true" />
       <div ref={banner} className={styles.banner}>
-        <span className={styles.bannerTitle}>{title}</span>
+        <span className={styles.bannerTitle}>{shown}</span>
       </div>
       <div ref={card} className={styles.card} role="status">
         <span className={styles.trophy} style={{ color: argb(GOLD) }}>
           <InlineSvgIcon svg={trophyIcon} size={30} />
         </span>
-        <h2 className={styles.title}>{title}</h2>
+        <h2 className={styles.title}>{shown}</h2>
         <div className={styles.row} dir="ltr">
           <Side label={labels[0]} avatar={avatars[0]} score={scores[0]} won={winner === 0} />
           <span className={styles.dash}>–</span>

@@ -35,7 +35,7 @@ export interface CarromScreenInputs {
   readonly busy: boolean;
   /** The host's play: it reports a failed post itself and reloads. */
   readonly onPlay: (action: string, payload?: JsonObject) => Promise<unknown> | undefined;
-  readonly onToggleRoomAudio: (() => Promise<unknown> | undefined) | null;
+  readonly onToggleRoomAudio: (() => unknown) | null;
   readonly roomAudioMuted: boolean;
 }
 

@@ -188,12 +188,22 @@ export function paintBackgammonDie(
   const drawing = dieDrawing(inputs.value, inputs.index, inputs.progress, size);
   ctx.save();
   const { cx, cy, rx, ry } = drawing.shadow;
-  ctx.filter = 'blur(2px)'; // sigma 2
-  ctx.fillStyle = argb(withAlpha(0xff000000, 0.38));
+  // The blurred oval (sigma 2) as a soft-edged gradient: a canvas filter blurs a layer as large as
+  // the whole canvas, which cost tens of milliseconds a frame on a software-drawn phone canvas.
+  const spread = 2 * 2; // two sigmas each side
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(1, (ry + spread) / (rx + spread));
+  const soft = ctx.createRadialGradient(0, 0, 0, 0, 0, rx + spread);
+  const black = (alpha: number): string => argb(withAlpha(0xff000000, alpha));
+  soft.addColorStop(0, black(0.38));
+  soft.addColorStop(Math.max(0, (rx - spread) / (rx + spread)), black(0.34));
+  soft.addColorStop(1, black(0));
+  ctx.fillStyle = soft;
   ctx.beginPath();
-  ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
+  ctx.arc(0, 0, rx + spread, 0, Math.PI * 2);
   ctx.fill();
-  ctx.filter = 'none';
+  ctx.restore();
   for (const face of drawing.faces) {
     polygon(ctx, face.polygon);
     ctx.fillStyle = argb(face.fill);
