@@ -180,11 +180,12 @@ test('customise opens the carrom store and back returns; a completed match names
   await pa.goBack();
   await expect(board(pa)).toBeVisible();
 
+  await seatPatch(backend, id, { status: 'completed', fields: { outcome: 'seat-1' } });
+  await expect(pa.getByTestId('carrom-result-0').getByRole('status')).toContainText('أنت الفائز');
+  // A spectator hears no frames of the match: it opens the finished one.
   const watcher = await (await browser.newContext()).newPage();
   await signIn(watcher, backend, 'crw');
   await openTable(watcher, id);
-  await seatPatch(backend, id, { status: 'completed', fields: { outcome: 'seat-1' } });
-  await expect(pa.getByTestId('carrom-result-0').getByRole('status')).toContainText('أنت الفائز');
   await expect(watcher.getByTestId('carrom-result-0').getByRole('status')).toContainText(`الفائز ${aName}`);
   await expect(watcher.getByText(/^دور /)).toHaveCount(0); // no status line once there is a winner
   await watcher.screenshot({ path: 'test-results/carrom_result.png' });
