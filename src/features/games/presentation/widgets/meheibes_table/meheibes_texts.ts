@@ -48,3 +48,64 @@ export function handLabel(username: string, hand: 'left' | 'right', opened: bool
 export function revealText(name: string, hand: unknown): string {
   return `كان مع ${name}، ${hand === 'left' ? meheibesTableTexts.theLeft : meheibesTableTexts.theRight}`;
 }
+
+export const meheibesPanelTexts = {
+  title: 'المحيبس',
+  waitingPlayers: 'بانتظار اللاعبين',
+  hidingTeam: 'فريق التبييت',
+  searchingTeam: 'فريق البحث',
+  researcher: 'الباحث',
+  hider: 'المبيّت',
+  left: 'غادر',
+  awaitingReturn: 'بانتظار العودة',
+  me: ' · أنت',
+  pickFromTeam: 'اختر شخصًا من فريقك',
+  hide: 'بيّت المحبس',
+  tap: 'طك العظمة',
+  bring: 'جيب المحبس',
+  join: 'انضم للعبة',
+  stop: 'إيقاف اللعبة',
+  autoStart: 'تبدأ تلقائيًا عند اكتمال الفريقين',
+  playMyself: 'ألعب بنفسي',
+  bothTeams: 'الفريقان',
+} as const;
+
+export function teamHeader(letter: string, count: number, capacity: number): string {
+  return `فريق ${letter}  ·  ${String(count)}/${String(capacity)}`;
+}
+
+export function seatText(seat: number): string {
+  return `مقعد ${String(seat)}`;
+}
+
+export function removeText(username: string): string {
+  return `إزالة ${username}`;
+}
+
+export function nominateLabel(letter: string): string {
+  return `فريق ${letter} · رشّح الباحث`;
+}
+
+export function candidateText(username: string, votes: number): string {
+  return `${username} · ${String(votes)} أصوات`;
+}
+
+export function nominatingText(letter: string): string {
+  return `فريق ${letter} يرشّح الباحث`;
+}
+
+export function researcherOfText(letter: string, name: string): string {
+  return `باحث فريق ${letter}: ${name}`;
+}
+
+export function roundText(round: number): string {
+  return `جولة ${String(round)}`;
+}
+
+export function targetText(points: number): string {
+  return `الهدف: ${String(points)} نقاط`;
+}
+
+export function teamName(letter: string): string {
+  return `فريق ${letter}`;
+}

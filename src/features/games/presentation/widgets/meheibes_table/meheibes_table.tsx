@@ -1,0 +1,168 @@
+import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { argb } from '#/core/design/argb';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import type { JsonObject } from '../../../data/game_json';
+import { meheibesColors, type MeheibesTableSkin } from '../meheibes_table_skin';
+import { ActionPanel, ResearcherPanel, StatusCard } from './meheibes_controls';
+import { MeheibesCanvas } from './meheibes_canvas';
+import {
+  NO_HAND,
+  handActionPayload,
+  hidingTeam,
+  keptSelection,
+  modeOf,
+  tableLayout,
+  type MeheibesHand,
+  type MeheibesSelection,
+} from './meheibes_model';
+import { paintTablePattern } from './meheibes_paint';
+import { LastResult, Scoreboard, TeamPanel, type PanelContext } from './meheibes_panels';
+import { meheibesPanelTexts as p } from './meheibes_texts';
+import styles from './meheibes_table.module.css';
+
+export interface MeheibesTableProps {
+  readonly state: JsonObject;
+  readonly onAction: (action: string, payload?: JsonObject) => unknown;
+  readonly busy: boolean;
+  readonly voiceLevels: ReadonlyMap<string, number>;
+  readonly onJoin?: (() => void) | null;
+  readonly onRemovePlayer?: ((username: string) => void) | null;
+  readonly onCancel?: (() => void) | null;
+  readonly onBack: () => void;
+  readonly backLabel: string;
+  readonly skin?: MeheibesTableSkin | null;
+}
+
+function imageSource(skin: MeheibesTableSkin): string | null {
+  const image = skin.backgroundImage;
+  return 'src' in image && typeof image.src === 'string' ? image.src : null;
+}
+
+function useBox(): { readonly ref: React.RefObject<HTMLDivElement | null>; readonly box: { width: number; height: number } } {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = (): void => {
+      setBox({ width: el.clientWidth, height: el.clientHeight });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  return { ref, box };
+}
+
+/** The meheibes table: the lobby, the play and the end, from the snapshot it is given. */
+export function MeheibesTable(props: MeheibesTableProps) {
+  const { state, busy } = props;
+  const [selection, setSelection] = useState<{ readonly of: JsonObject; readonly value: MeheibesSelection }>({
+    of: state,
+    value: NO_HAND,
+  });
+  // A new snapshot keeps the selection unless its round or phase changed or the hand was opened.
+  const current = selection.of === state ? selection.value : keptSelection(selection.of, state, selection.value);
+  if (selection.of !== state) setSelection({ of: state, value: current });
+  const { ref, box } = useBox();
+  const skin = props.skin ?? null;
+  const colors = meheibesColors(skin);
+  const mode = modeOf(state);
+  const layout = tableLayout(box.width, box.height);
+  const ctx: PanelContext = {
+    state,
+    busy,
+    colors,
+    skinned: skin !== null,
+    playersPerRow: skin ? skin.playersPerRow : null,
+    voiceLevels: props.voiceLevels,
+    selection: current,
+    onSelect: (seat: number, hand: MeheibesHand) => setSelection({ of: state, value: { seat, hand } }),
+    onRemovePlayer: props.onRemovePlayer ?? null,
+  };
+  const sendHand = (action: 'hide_ring' | 'tap' | 'bring_ring'): void => {
+    const payload = handActionPayload(current, busy);
+    if (payload === null) return;
+    setSelection({ of: state, value: NO_HAND }); // cleared before the action goes out
+    void props.onAction(action, payload);
+  };
+  const sideWidth = layout.wide ? 170 : 0;
+  const panelWidth = mode === 'lobby' ? (box.width - sideWidth) / 2 : box.width - sideWidth;
+  const src = skin ? imageSource(skin) : null;
+  const side = layout.wide ? (
+    <div className={styles.side}>
+      <Scoreboard ctx={ctx} compact={false} />
+      <StatusCard ctx={ctx} compact={false} />
+      <LastResult ctx={ctx} />
+    </div>
+  ) : null;
+  const stack = (
+    <div className={styles.stack} style={layout.scrollHeight === null ? undefined : { flex: 'none', blockSize: layout.scrollHeight }}>
+      {busy ? <div className={styles.progress} role="progressbar" style={{ background: argb(colors.accent) }} /> : null}
+      {state['automatic_play'] === true && mode !== 'finished' ? (
+        <button
+          type="button"
+          className={styles.textButton}
+          style={{ color: argb(colors.accent), alignSelf: 'center' }}
+          disabled={busy}
+          onClick={() => void props.onAction('resume_manual')}
+        >
+          <InlineSvgIcon svg={robotIcon} size={18} />
+          {p.playMyself}
+        </button>
+      ) : null}
+      {layout.wide ? null : (
+        <>
+          <Scoreboard ctx={ctx} compact />
+          <div style={{ padding: '0 10px 8px' }}>
+            <StatusCard ctx={ctx} compact />
+          </div>
+        </>
+      )}
+      <div className={styles.row}>
+        {mode === 'lobby' ? (
+          <>
+            <TeamPanel ctx={ctx} team={0} width={panelWidth} />
+            {side}
+            <TeamPanel ctx={ctx} team={1} width={panelWidth} />
+          </>
+        ) : (
+          <>
+            <TeamPanel ctx={ctx} team={hidingTeam(state)} width={panelWidth} />
+            {side}
+          </>
+        )}
+      </div>
+      {mode === 'play' ? (
+        <ResearcherPanel ctx={ctx} onNominate={(seat) => void props.onAction('nominate_researcher', { target_seat: seat })} />
+      ) : null}
+      <ActionPanel
+        ctx={ctx}
+        handlers={{
+          onHand: sendHand,
+          onJoin: props.onJoin ?? null,
+          onCancel: props.onCancel ?? null,
+          onBack: props.onBack,
+          backLabel: props.backLabel,
+        }}
+      />
+    </div>
+  );
+  return (
+    <div className={styles.frame} role="region" aria-label={p.title} aria-busy={busy}>
+      {src ? <img className={styles.cover} src={src} alt="" aria-hidden="true" /> : null}
+      <div className={styles.pattern}>
+        {box.width > 0 ? (
+          <MeheibesCanvas width={box.width} height={box.height} paintKey={`${String(box.width)}x${String(box.height)}`} paint={paintTablePattern} />
+        ) : null}
+      </div>
+      <div ref={ref} className={`${styles.safe} ${layout.scrollHeight === null ? '' : styles.scroll}`}>
+        {box.width > 0 ? stack : null}
+      </div>
+    </div>
+  );
+}
