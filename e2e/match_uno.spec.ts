@@ -57,13 +57,13 @@ test('a rules-version-2 match: bar and rules while waiting, both switch to the r
     await expect(p.getByRole('heading', { name: 'مباراة UNO' })).toHaveCount(0);
   }
 
-  // A's wild has no colour yet: the screen asks, and the body names the card and the colour.
+  // A's wild: a double tap opens the table's colour wheel, and the body names the card and the colour.
   const wild = page.getByRole('button', { name: 'حر W', exact: true });
   await expect(wild).toBeEnabled({ timeout: 15_000 }); // after the opening deal
   await page.screenshot({ path: info.outputPath('uno-reference.png') });
   const played = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${code}/cards`));
-  await wild.click();
-  await page.getByRole('alertdialog', { name: 'اختر اللون التالي' }).getByRole('button', { name: 'أحمر' }).click();
+  await wild.dblclick();
+  await page.getByRole('group', { name: 'اختر اللون' }).getByRole('button', { name: 'أحمر' }).click();
   const body = (await played).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ card_id: 'w-1', chosen_color: 'red', expected_version: 2 });
   expect(Object.keys(body).sort()).toEqual(['action_id', 'card_id', 'chosen_color', 'expected_version']);
@@ -75,12 +75,13 @@ test('a rules-version-2 match: bar and rules while waiting, both switch to the r
     body: { message: 'لا يمكنك لعب هذه الورقة الآن', error: 'card_not_playable' },
   });
   const red = other.getByRole('button', { name: 'أحمر 5', exact: true });
-  await expect(red).toBeEnabled({ timeout: 15_000 });
-  await red.click();
+  await expect(red).toHaveAttribute('data-playable', 'true', { timeout: 15_000 });
+  await red.dblclick();
   await expect(other.getByText('لا يمكنك لعب هذه الورقة الآن')).toBeVisible();
   await expect(other.getByText('card_not_playable')).toHaveCount(0);
 
   await other.getByRole('button', { name: 'خيارات أونو' }).click();
+  await other.getByRole('dialog', { name: 'أونو' }).getByRole('button', { name: 'السكنات' }).click();
   await expect(other.getByRole('heading', { name: 'سكنات UNO' })).toBeVisible();
   await other.getByRole('button', { name: 'فتح متجر السكنات' }).click();
   await expect(other).toHaveURL(/\/games\/store$/);
