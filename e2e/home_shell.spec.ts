@@ -32,7 +32,7 @@ test('the tabs switch pages and keep the address in step; the current tab again 
   const bar = tabBar(page);
   await bar.getByRole('button', { name: 'الألعاب', exact: true }).click();
   await expect(page).toHaveURL(/\/games$/);
-  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ألعاب المعارك' })).toBeVisible();
   await expect(bar.getByRole('button', { name: 'الألعاب', exact: true })).toHaveAttribute('aria-current', 'page');
 
   await bar.getByRole('button', { name: 'الدردشة', exact: true }).click();
@@ -43,7 +43,7 @@ test('the tabs switch pages and keep the address in step; the current tab again 
 
   await bar.getByRole('button', { name: 'الغرف', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeHidden(); // kept mounted, not shown
+  await expect(page.getByRole('heading', { name: 'ألعاب المعارك' })).toBeHidden(); // kept mounted, not shown
 });
 
 test('each tab keeps the page pushed on it, and tapping the current tab returns to its root', async ({
@@ -58,7 +58,7 @@ test('each tab keeps the page pushed on it, and tapping the current tab returns 
   await expect(bar).toBeVisible(); // pushed inside the tab: the bar stays
 
   await bar.getByRole('button', { name: 'الألعاب', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'الألعاب' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ألعاب المعارك' })).toBeVisible();
   await expect(searchField).toBeHidden();
 
   await bar.getByRole('button', { name: 'الغرف', exact: true }).click();

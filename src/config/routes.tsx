@@ -104,6 +104,10 @@ const UnoLobbyPage = lazyPage(
   async () => (await import('#/features/games/presentation/screens/uno_lobby_screen')).UnoLobbyScreen,
 );
 
+const GamesPage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/games_screen')).GamesScreen,
+);
+
 const EventsPage = lazyPage(
   async () => (await import('#/features/events/presentation/screens/events_screen')).EventsScreen,
 );
@@ -112,7 +116,6 @@ const EventsPage = lazyPage(
 const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
   <PlaceholderScreen title={title} details={details} back={back} />
 );
-const tab = (title: string): ReactNode => page(title, [], false);
 const param = (s: RouteState, key: string): string => s.pathParams[key] ?? '';
 
 function roomPage(s: RouteState): ReactNode {
@@ -221,7 +224,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
             {
               path: '/games',
               name: 'games',
-              builder: () => tab(t.games),
+              builder: () => <GamesPage />,
             },
           ],
         },
