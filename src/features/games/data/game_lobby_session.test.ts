@@ -276,6 +276,25 @@ describe('GameLobbySession actions', () => {
     expect(r.state()).toMatchObject({ busy: false, current: { public_id: '33333333' } });
   });
 
+  it('coming back while a load runs stays busy until the reload queued behind it has ended', async () => {
+    const r = await loaded('ludo');
+    const creating = r.session.create();
+    await flush();
+    r.api.answer('/games/ludo/matches', { public_id: '33333333' });
+    await flush();
+    void r.session.load(); // a refresh still running when the match screen is popped
+    r.pushed[0]?.pop();
+    await flush();
+    expect(r.api.count('/games/ludo/matches/current')).toBe(2);
+    r.api.answerLoad('ludo', {});
+    await flush();
+    expect(r.state().busy).toBe(true); // the queued reload runs
+    expect(r.api.count('/games/ludo/matches/current')).toBe(3);
+    r.api.answerLoad('ludo', { current: { match: { public_id: '33333333' } } });
+    await creating;
+    expect(r.state()).toMatchObject({ busy: false, current: { public_id: '33333333' } });
+  });
+
   it.each([
     { game: 'domino' as const, queued: true },
     { game: 'ludo' as const, queued: false },

@@ -100,6 +100,8 @@ export class GameLobbySession {
   private readonly listeners = new Set<() => void>();
   private unsubscribe: Unsubscribe | null = null;
   private inFlight = false;
+  /** Actions waiting for the queued reload to end. */
+  private queuedWaiters: { readonly promise: Promise<void>; readonly resolve: () => void } | null = null;
   private reloadQueued = false;
   private disposedFlag = false;
 
@@ -154,6 +156,28 @@ export class GameLobbySession {
       this.reloadQueued = true;
       return;
     }
+    await this.runLoad(showLoading);
+  }
+
+  /**
+   * A load that an action waits for: when one is already running, the queued one is the reload
+   * that shows this action's outcome, so it waits for that one to end too.
+   */
+  private async loadAndWait(): Promise<void> {
+    if (!this.inFlight) {
+      await this.runLoad(false);
+      return;
+    }
+    this.reloadQueued = true;
+    if (this.queuedWaiters === null) {
+      let resolve: () => void = () => undefined;
+      const promise = new Promise<void>((r) => (resolve = r));
+      this.queuedWaiters = { promise, resolve };
+    }
+    await this.queuedWaiters.promise;
+  }
+
+  private async runLoad(showLoading: boolean): Promise<void> {
     this.inFlight = true;
     this.set(showLoading ? { loadInFlight: true, loading: true, error: null } : { loadInFlight: true });
     let refused429 = false;
@@ -189,7 +213,13 @@ export class GameLobbySession {
       this.reloadQueued = false;
       this.inFlight = false;
       this.set({ loading: false, loadInFlight: false });
-      if (queued && !this.isDisposed() && !(refused429 && this.config.dropQueuedReloadOn429)) void this.load();
+      const waiters = this.queuedWaiters;
+      this.queuedWaiters = null;
+      if (queued && !this.isDisposed() && !(refused429 && this.config.dropQueuedReloadOn429)) {
+        void this.runLoad(false).finally(() => waiters?.resolve());
+      } else {
+        waiters?.resolve();
+      }
     }
   }
 
@@ -213,7 +243,7 @@ export class GameLobbySession {
   async openMatch(publicId: string): Promise<void> {
     if (this.isDisposed() || publicId === '') return;
     await this.deps.openRoute(matchRoute(this.config.game, publicId));
-    if (!this.isDisposed()) await this.load();
+    if (!this.isDisposed()) await this.loadAndWait();
   }
 
   async create(): Promise<void> {
@@ -265,7 +295,7 @@ export class GameLobbySession {
         return;
       }
       this.deps.notify(this.config.rejected, { queued: false });
-      await this.load();
+      await this.loadAndWait();
     });
   }
 
