@@ -1,0 +1,143 @@
+import { createStore, Provider } from 'jotai';
+import { useEffect, useReducer } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import type { JsonObject } from '#/features/games/data/game_json';
+import { LudoBoardView, type LudoBoardViewProps } from './ludo_board_view';
+import { FakeFrameClock } from './table_canvas/frame_clock';
+
+const players = (mySeat: number | null, pawns: Record<number, number[]> = {}): JsonObject[] =>
+  [1, 2, 3, 4].map((seat) => ({
+    seat,
+    board_seat: seat,
+    color: ['red', 'green', 'yellow', 'blue'][seat - 1],
+    is_me: seat === mySeat,
+    pawns: pawns[seat] ?? [-1, 5, 57, 57],
+  }));
+
+function base(over: Partial<LudoBoardViewProps>): LudoBoardViewProps {
+  return {
+    players: players(1),
+    movablePawns: new Set([1]),
+    locked: false,
+    active: true,
+    turnSeat: 1,
+    boardPrimaryColor: 0xfff3e9d2,
+    boardSecondaryColor: 0xfffffcf3,
+    pawnColor: 0xffffffff,
+    onMove: () => undefined,
+    myBoardSeat: 1,
+    version: 5,
+    matchId: 'L1',
+    lastEvent: null,
+    rulesV2: true,
+    rulesVersion: 2,
+    ...over,
+  };
+}
+
+async function mount(initial: LudoBoardViewProps) {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  function Host() {
+    const [, force] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      listeners.add(force);
+      return () => {
+        listeners.delete(force);
+      };
+    }, []);
+    return (
+      <div style={{ width: 382, margin: 4 }}>
+        <LudoBoardView {...current} />
+      </div>
+    );
+  }
+  const navigator = new StackNavigator({
+    initialLocation: '/t',
+    errorBuilder: () => null,
+    routes: [{ path: '/t', builder: () => <Host /> }],
+  });
+  await navigator.start();
+  const screen = await render(
+    <Provider store={createStore()}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div
+          dir="rtl"
+          lang="ar"
+          style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844, display: 'flex' }}
+        >
+          <NavigatorView navigator={navigator} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  const set = (next: LudoBoardViewProps): void => {
+    current = next;
+    for (const l of listeners) l();
+  };
+  return { screen, set };
+}
+
+describe('LudoBoardView at 390 wide', () => {
+  it.each([
+    ['seat 1', 1],
+    ['seat 2', 2],
+    ['seat 3', 3],
+    ['seat 4', 4],
+    ['a spectator', null],
+  ] as const)('draws the board from %s', async (name, seat) => {
+    const { screen } = await mount(
+      base({ players: players(seat), myBoardSeat: seat, movablePawns: new Set(seat === null ? [] : [1]) }),
+    );
+    await expect.element(screen.getByTestId('ludo-stack-1-2')).toHaveTextContent('2');
+    if (seat === 1) await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeEnabled();
+    await page.screenshot({ path: `__screenshots__/ludo-board-${name.replace(' ', '-')}.png` });
+    await screen.unmount();
+  });
+
+  it('walks a moved pawn cell by cell and hides it from the resting stacks meanwhile', async () => {
+    const clock = new FakeFrameClock();
+    const { screen, set } = await mount(base({ clock, boardBackground: null }));
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    set(
+      base({
+        clock,
+        version: 6,
+        players: players(1, { 1: [-1, 9, 57, 57] }),
+        lastEvent: { version: 6, kind: 'move', seat: 1, pawn_index: 1, from: 5, to: 9 },
+      }),
+    );
+    await expect.element(screen.getByTestId('ludo-travel-1-1')).toBeInTheDocument();
+    expect(document.querySelector('[data-testid="ludo-1-1"]')).toBeNull();
+    clock.advance(280, 16);
+    await page.screenshot({ path: '__screenshots__/ludo-board-travel.png' });
+    clock.advance(300, 16);
+    await expect.poll(() => document.querySelector('[data-testid="ludo-travel-1-1"]')).toBeNull();
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    await screen.unmount();
+  });
+
+  it('opens the chooser for two movable pawns on one square under rules version 1', async () => {
+    const moved: number[] = [];
+    const { screen } = await mount(
+      base({
+        rulesV2: false,
+        rulesVersion: 1,
+        players: players(1, { 1: [7, 7, -1, -1], 2: [-1, -1, -1, -1], 3: [-1, -1, -1, -1], 4: [-1, -1, -1, -1] }),
+        movablePawns: new Set([0, 1]),
+        onMove: (i) => moved.push(i),
+      }),
+    );
+    await screen.getByRole('button', { name: '2 قطع في المربع نفسه' }).click();
+    await expect.element(page.getByText('اختر القطعة المتجمعة')).toBeVisible();
+    await page.getByRole('button', { name: 'قطعة 2', exact: true }).click();
+    await expect.poll(() => moved).toEqual([1]);
+    await screen.unmount();
+  });
+});

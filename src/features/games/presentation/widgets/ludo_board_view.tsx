@@ -1,0 +1,364 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { argb } from '#/core/design/argb';
+import { withAlpha } from '#/core/design/argb_lerp';
+import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
+import { useReducedMotion } from '#/core/design/reduced_motion';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
+import { useOverlayClose } from '#/core/widgets/overlay_route';
+import { jsonAsText, jsonInt, jsonIntOrNull, type JsonObject } from '#/features/games/data/game_json';
+import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
+import {
+  LUDO_SEAT_COLORS,
+  ludoBoardSeat,
+  ludoFinishIndex,
+  ludoPawnColor,
+  ludoPawnGroups,
+  ludoPawnMovable,
+  ludoQuarterTurns,
+  ludoRotatedPawnOffset,
+  type PawnGroup,
+  type PawnRecord,
+} from './ludo_board/ludo_board_geometry';
+import { paintLudoBoard } from './ludo_board/ludo_board_paint';
+import styles from './ludo_board/ludo_board_view.module.css';
+import {
+  deriveLudoTravels,
+  ludoTravelPoint,
+  moverSpan,
+  type LudoMotionInput,
+  type LudoPawnTravel,
+} from './ludo_board/ludo_motion';
+import { paintLudoPawn } from './ludo_board/ludo_pawn_paint';
+import { SkinPackTexture } from './skin_pack_texture';
+import { AnimationController } from './table_canvas/animation_controller';
+import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
+import { TableCanvas } from './table_canvas/table_canvas';
+
+export interface LudoBoardViewProps {
+  readonly players: readonly JsonObject[];
+  readonly movablePawns: ReadonlySet<number>;
+  readonly locked: boolean;
+  readonly active: boolean;
+  readonly turnSeat: number | null;
+  readonly boardPrimaryColor: number;
+  readonly boardSecondaryColor: number;
+  readonly pawnColor: number;
+  readonly onMove: (pawnIndex: number) => unknown;
+  readonly myBoardSeat: number | null;
+  readonly version: number | null;
+  readonly matchId: string | null;
+  readonly lastEvent: JsonObject | null;
+  readonly rulesV2: boolean;
+  readonly rulesVersion: number;
+  readonly boardBackground?: SkinImage | null | undefined;
+  readonly clock?: FrameClock | undefined;
+}
+
+export const ludoBoardTexts = {
+  pawn: (n: number, color: string): string => `قطعة ${String(n)} ${color}`,
+  stack: (count: number): string => `${String(count)} قطع في المربع نفسه`,
+  chooseTitle: 'اختر القطعة المتجمعة',
+  choosePawn: (n: number): string => `قطعة ${String(n)}`,
+} as const;
+
+const BORDER = 0xff3c4a5a; // the palette's border colour on the dark game pages
+
+let sharedClock: FrameClock | null = null;
+function defaultClock(): FrameClock {
+  sharedClock ??= browserFrameClock();
+  return sharedClock;
+}
+
+interface Motion {
+  readonly input: LudoMotionInput;
+  readonly travels: readonly LudoPawnTravel[];
+  readonly durationMs: number;
+  readonly run: number;
+}
+
+/** The board of one snapshot, turned so the viewer's base is at the bottom left; pawns walk between snapshots. */
+export function LudoBoardView(props: LudoBoardViewProps) {
+  const { players, rulesVersion, version, matchId, lastEvent, myBoardSeat } = props;
+  const reducedMotion = useReducedMotion();
+  const nav = useNavigator();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = (): void => setSide(box.getBoundingClientRect().width);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+
+  const input: LudoMotionInput = { players, rulesVersion, version, matchId, lastEvent };
+  const [motion, setMotion] = useState<Motion>({ input, travels: [], durationMs: 0, run: 0 });
+  if (
+    motion.input.players !== players ||
+    motion.input.version !== version ||
+    motion.input.matchId !== matchId ||
+    motion.input.rulesVersion !== rulesVersion
+  ) {
+    const change = deriveLudoTravels(motion.input, input, reducedMotion);
+    setMotion(
+      change.kind === 'keep'
+        ? { ...motion, input }
+        : { input, travels: change.travels, durationMs: change.durationMs, run: motion.run + 1 },
+    );
+  }
+  const travelRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const clock = props.clock ?? defaultClock();
+  const travelling = motion.travels.length > 0;
+  const cell = side / 15;
+  const pawnSize = cell * 0.86;
+  const finish = ludoFinishIndex(rulesVersion);
+
+  useLayoutEffect(() => {
+    if (motion.travels.length === 0 || side === 0) return;
+    const span = moverSpan(motion.travels);
+    const anyCaptured = motion.travels.some((t) => t.captured);
+    const controller = new AnimationController(motion.durationMs, clock);
+    const draw = (): void => {
+      motion.travels.forEach((travel, i) => {
+        const element = travelRefs.current[i];
+        if (!element) return;
+        const f = ludoTravelPoint(travel, controller.value, span, cell, finish, anyCaptured, (p) =>
+          ludoRotatedPawnOffset(travel.pawnIndex, p, rulesVersion, ludoBoardSeat(travel.player), myBoardSeat, side),
+        );
+        element.style.transform = `translate(${String(f.point.x - pawnSize / 2)}px, ${String(f.point.y - pawnSize / 2 - f.lift)}px)`;
+        element.style.boxShadow =
+          f.glow > 0 ? `0 0 20px ${String(5 * f.glow)}px rgba(255, 215, 106, ${String(0.9 * f.glow)})` : 'none';
+      });
+    };
+    controller.subscribe(draw);
+    draw();
+    const run = motion.run;
+    void controller.run().then((result) => {
+      if (result === 'done') setMotion((m) => (m.run === run ? { ...m, travels: [] } : m));
+    });
+    return () => controller.dispose();
+  }, [motion, side, clock, cell, pawnSize, finish, rulesVersion, myBoardSeat]);
+
+  const turns = ludoQuarterTurns(myBoardSeat);
+  const turnPlayer =
+    props.turnSeat === null ? undefined : players.find((p) => jsonIntOrNull(p['seat']) === props.turnSeat);
+  const turnBoardSeat = turnPlayer ? ludoBoardSeat(turnPlayer) : props.turnSeat;
+  const turnColor =
+    turnBoardSeat !== null && turnBoardSeat >= 1 && turnBoardSeat <= 4
+      ? (LUDO_SEAT_COLORS[turnBoardSeat - 1] ?? BORDER)
+      : BORDER;
+  const frame: CSSProperties = props.active
+    ? { boxShadow: `0 6px 14px ${argb(withAlpha(turnColor, 0.18))}`, borderColor: argb(turnColor), borderWidth: 2 }
+    : { boxShadow: '0 6px 14px rgba(0, 0, 0, 0.18)', borderColor: argb(BORDER), borderWidth: 1 };
+  const groups =
+    side === 0
+      ? []
+      : ludoPawnGroups(players, rulesVersion, myBoardSeat, side, (player, j) =>
+          motion.travels.some((t) => t.pawnIndex === j && t.player['seat'] === player['seat']),
+        );
+  const hasSkin = props.boardBackground !== null && props.boardBackground !== undefined;
+
+  const tapStack = async (movable: readonly PawnRecord[]): Promise<void> => {
+    const [first] = movable;
+    if (!first) return;
+    if (movable.length === 1 || props.rulesV2) {
+      void props.onMove(first.pawnIndex);
+      return;
+    }
+    const chosen = await showBottomSheet<number>(
+      nav,
+      { heightFraction: 0.3, maxHeightPx: 220, name: 'ludo-stack-chooser' },
+      () => <StackChooser indexes={movable.map((r) => r.pawnIndex)} />,
+    );
+    if (typeof chosen === 'number' && boxRef.current?.isConnected) void props.onMove(chosen);
+  };
+
+  return (
+    <div ref={boxRef} className={styles.board} style={{ blockSize: side, ...frame }}>
+      <div className={styles.clip}>
+        {hasSkin && (
+          <SkinPackTexture
+            image={props.boardBackground ?? null}
+            color={props.boardPrimaryColor}
+            blur={7}
+            testId="ludo-board-skin-material"
+            style={{ position: 'absolute', inset: 0, transform: `rotate(${String(turns * 90)}deg)` }}
+          />
+        )}
+        <TableCanvas
+          paint={(ctx, size) => {
+            paintLudoBoard(ctx, size, props.boardPrimaryColor, props.boardSecondaryColor, turns, hasSkin);
+            return false;
+          }}
+          frameKey={`${String(props.boardPrimaryColor)}:${String(props.boardSecondaryColor)}:${String(turns)}:${String(hasSkin)}`}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        {groups.map((group) => (
+          <PawnStack
+            key={group.key}
+            group={group}
+            props={props}
+            travelling={travelling}
+            side={side}
+            pawnSize={pawnSize}
+            glide={version === null && !reducedMotion}
+            onTap={(movable) => void tapStack(movable)}
+          />
+        ))}
+        {motion.travels.map((travel, i) => (
+          <div
+            key={`${jsonAsText(travel.player['seat'])}-${String(travel.pawnIndex)}-${String(motion.run)}`}
+            ref={(element) => {
+              travelRefs.current[i] = element;
+            }}
+            className={styles.travel}
+            data-testid={`ludo-travel-${jsonAsText(travel.player['seat'])}-${String(travel.pawnIndex)}`}
+            aria-hidden="true"
+            style={{ inlineSize: pawnSize, blockSize: pawnSize }}
+          >
+            <PawnCanvas
+              color={ludoPawnColor(travel.player['color'])}
+              accent={props.pawnColor}
+              highlighted={false}
+              stackColors={[]}
+              size={pawnSize}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function PawnStack({
+  group,
+  props,
+  travelling,
+  side,
+  pawnSize,
+  glide,
+  onTap,
+}: {
+  readonly group: PawnGroup;
+  readonly props: LudoBoardViewProps;
+  readonly travelling: boolean;
+  readonly side: number;
+  readonly pawnSize: number;
+  readonly glide: boolean;
+  readonly onTap: (movable: readonly PawnRecord[]) => void;
+}) {
+  const ctx = {
+    active: props.active,
+    locked: props.locked,
+    travelling,
+    turnSeat: props.turnSeat,
+    movablePawns: props.movablePawns,
+  };
+  const movable = group.records.filter((r) => ludoPawnMovable(r, ctx));
+  const rep = movable[0] ?? group.records[0];
+  if (!rep) return null;
+  const point = ludoRotatedPawnOffset(
+    rep.pawnIndex,
+    rep.position,
+    props.rulesVersion,
+    ludoBoardSeat(rep.player),
+    props.myBoardSeat,
+    side,
+  );
+  const seat = jsonAsText(rep.player['seat']);
+  const count = group.records.length;
+  const label =
+    count > 1 ? ludoBoardTexts.stack(count) : ludoBoardTexts.pawn(rep.pawnIndex + 1, jsonAsText(rep.player['color']));
+  const stackColors = group.records.slice(1, 3).map((r) => ludoPawnColor(r.player['color']));
+  return (
+    <button
+      type="button"
+      className={styles.stack}
+      data-testid={`ludo-${seat}-${String(rep.pawnIndex)}`}
+      aria-label={label}
+      disabled={movable.length === 0}
+      onClick={() => onTap(movable)}
+      style={{
+        left: point.x - pawnSize / 2,
+        top: point.y - pawnSize / 2,
+        inlineSize: pawnSize,
+        blockSize: pawnSize,
+        transition: glide ? `left 400ms ${cssEaseOutCubic}, top 400ms ${cssEaseOutCubic}` : 'none',
+      }}
+    >
+      <PawnCanvas
+        color={ludoPawnColor(rep.player['color'])}
+        accent={props.pawnColor}
+        highlighted={movable.length > 0}
+        stackColors={stackColors}
+        size={pawnSize}
+      />
+      {count > 1 && (
+        <span className={styles.badge} data-testid={`ludo-stack-${seat}-${String(rep.pawnIndex)}`}>
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function PawnCanvas({
+  color,
+  accent,
+  highlighted,
+  stackColors,
+  size,
+}: {
+  readonly color: number;
+  readonly accent: number;
+  readonly highlighted: boolean;
+  readonly stackColors: readonly number[];
+  readonly size: number;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const colors = stackColors.join(',');
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const c = canvas?.getContext('2d');
+    if (!canvas || !c || size <= 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(size * ratio);
+    canvas.height = Math.round(size * ratio);
+    c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    c.clearRect(0, 0, size, size);
+    paintLudoPawn(
+      c,
+      { width: size, height: size },
+      color,
+      accent,
+      highlighted,
+      colors === '' ? [] : colors.split(',').map(Number),
+    );
+  }, [color, accent, highlighted, colors, size]);
+  return <canvas ref={ref} className={styles.pawnCanvas} aria-hidden="true" />;
+}
+
+function StackChooser({ indexes }: { readonly indexes: readonly number[] }) {
+  const close = useOverlayClose();
+  return (
+    <div className={styles.chooser}>
+      <h2 className={styles.chooserTitle}>{ludoBoardTexts.chooseTitle}</h2>
+      <div className={styles.chooserRow}>
+        {indexes.map((i) => (
+          <button key={i} type="button" className={styles.chooserButton} onClick={() => close(i)}>
+            {ludoBoardTexts.choosePawn(i + 1)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The viewer's board seat from the snapshot's players; none for a spectator. */
+export function ludoViewerBoardSeat(players: readonly JsonObject[]): number | null {
+  const me = players.find((p) => p['is_me'] === true);
+  return me ? jsonInt(me['board_seat'], jsonInt(me['seat'])) : null;
+}
