@@ -38,6 +38,8 @@ interface EventWorld {
   readonly keys: Map<string, Record<string, unknown>>;
   cover: boolean;
   sameRevisionNext: boolean;
+  readonly unreportable: Set<number>;
+  readonly reports: { id: number; reason: unknown }[];
 }
 
 const PAGE_SIZE = 10;
@@ -92,6 +94,8 @@ function worldOf(state: DevState, username: string): EventWorld {
       keys: new Map(),
       cover: true,
       sameRevisionNext: false,
+      unreportable: new Set(),
+      reports: [],
     };
     users.set(username, world);
   }
@@ -104,7 +108,7 @@ function phaseOf(e: StoredEvent, now: number): Phase {
   return now < e.endsAt ? 'ongoing' : 'ended';
 }
 
-function wire(e: StoredEvent, viewer: string): Record<string, unknown> {
+function wire(e: StoredEvent, viewer: string, unreportable: ReadonlySet<number> = new Set()): Record<string, unknown> {
   const phase = phaseOf(e, Date.now());
   const manages = e.organizer === viewer;
   const subscribed = e.subscribers.has(viewer);
@@ -123,7 +127,7 @@ function wire(e: StoredEvent, viewer: string): Record<string, unknown> {
     subscribed,
     cancelled: e.cancelled,
     can_edit: canEdit,
-    can_report: !manages,
+    can_report: !manages && !unreportable.has(e.id),
     starts_at: new Date(e.startsAt).toISOString(),
     ends_at: new Date(e.endsAt).toISOString(),
     cover_url: e.cover,
@@ -173,7 +177,7 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
       .filter((e) => e.id < after)
       .sort((a, b) => b.id - a.id);
     const page = chosen.slice(0, PAGE_SIZE);
-    const items: unknown[] = page.map((e) => wire(e, user.username));
+    const items: unknown[] = page.map((e) => wire(e, user.username, world.unreportable));
     const last = page.at(-1);
     let nextCursor: number | null = chosen.length > PAGE_SIZE && last ? last.id : null;
     if (fault === 'malformed' && items.length > 0) items[items.length - 1] = { ...(items.at(-1) as object), id: '0' };
@@ -200,7 +204,7 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
       const refusal = change(event, user.username);
       if (refusal) return reply.code(409).send({ error: refusal });
     }
-    const body = wire(event, user.username);
+    const body = wire(event, user.username, world.unreportable);
     if (fault === 'other_id') body['id'] = event.id + 1;
     if (fault === 'malformed') body['subscribed'] = 'yes';
     return body;
@@ -342,7 +346,24 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
     return answer;
   });
 
-  // {username, cover?: boolean, same_revision?: true, revise?: <event id>}: one user's switches.
+  app.post<{ Params: { id: string }; Body: unknown }>('/api/v1/events/:id/report', (request, reply) => {
+    const user = requireUser(ctx, request, reply);
+    if (!user) return reply;
+    const world = worldOf(ctx.state, user.username);
+    const event = findEvent(world, request.params.id);
+    if (!event) return reply.code(404).send({ error: 'الفعالية غير موجودة' });
+    if (event.organizer === user.username || world.unreportable.has(event.id)) {
+      return reply.code(403).send({ error: 'لا يمكن الإبلاغ عن هذه الفعالية' });
+    }
+    const reason = isObject(request.body) ? request.body['reason'] : undefined;
+    if (typeof reason !== 'string' || reason.trim() === '' || Array.from(reason).length > 500) {
+      return reply.code(400).send({ error: 'سبب البلاغ من 1 إلى 500 حرف' });
+    }
+    world.reports.push({ id: event.id, reason });
+    return { ok: true };
+  });
+
+  // {username, cover?: boolean, same_revision?: true, revise?, unreportable?, delete?: <event id>}: one user's switches.
   app.post<{ Body: unknown }>('/__test/events/controls', (request, reply) => {
     const body = request.body;
     if (!isObject(body) || typeof body['username'] !== 'string')
@@ -350,6 +371,11 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
     const world = worldOf(ctx.state, body['username']);
     if (typeof body['cover'] === 'boolean') world.cover = body['cover'];
     if (body['same_revision'] === true) world.sameRevisionNext = true;
+    if (typeof body['unreportable'] === 'number') world.unreportable.add(body['unreportable']);
+    if (typeof body['delete'] === 'number') {
+      const at = world.events.findIndex((e) => e.id === body['delete']);
+      if (at >= 0) world.events.splice(at, 1); // gone: every request for it answers 404
+    }
     if (typeof body['revise'] === 'number') {
       const event = world.events.find((e) => e.id === body['revise']);
       if (!event) return reply.code(404).send({ error: 'no such event' });
@@ -364,6 +390,7 @@ export function eventRoutes(app: FastifyInstance, ctx: DevContext): void {
     const world = worldOf(ctx.state, username);
     return {
       saves: world.saves,
+      reports: world.reports,
       events: world.events.map((e) => ({
         id: e.id,
         title: e.title,

@@ -43,7 +43,9 @@ async function settle(): Promise<void> {
 async function open() {
   const store = createStore();
   // The crop page answers the picture as it came.
-  store.set(photoEditorProvider, { edit: (_c: unknown, file: unknown) => Promise.resolve(file) } as unknown as PhotoEditor);
+  store.set(photoEditorProvider, {
+    edit: (_c: unknown, file: unknown) => Promise.resolve(file),
+  } as unknown as PhotoEditor);
   const navigator = new StackNavigator({
     initialLocation: '/events',
     errorBuilder: () => null,
@@ -80,7 +82,8 @@ describe('EventComposerScreen', () => {
     route = (sent) => {
       if (sent.path === '/events/rooms') return answer({ items: [], capabilities: { cover: true } });
       if (sent.path === '/private-chat/capabilities') return answer({ image_messages: true });
-      if (sent.path === '/media/upload') return answer({ files: [{ url: '/api/v1/media/u1_c.png', media_type: 'image' }] });
+      if (sent.path === '/media/upload')
+        return answer({ files: [{ url: '/api/v1/media/u1_c.png', media_type: 'image' }] });
       if (sent.path === '/events' && failPost) return Promise.reject(httpFailure(sent, 502));
       return answer({});
     };
@@ -97,7 +100,9 @@ describe('EventComposerScreen', () => {
     failPost = false;
     await click(screen.getByTestId('publish-event'));
     const uploads = transport.sent.filter((s) => s.path === '/media/upload');
-    const posts = transport.sent.filter((s) => s.path === '/events').map((s) => s.request.body as Record<string, unknown>);
+    const posts = transport.sent
+      .filter((s) => s.path === '/events')
+      .map((s) => s.request.body as Record<string, unknown>);
     expect(uploads).toHaveLength(1);
     expect(posts).toHaveLength(2);
     expect(posts[0]?.['client_key']).toMatch(/^[0-9a-f]{48}$/);

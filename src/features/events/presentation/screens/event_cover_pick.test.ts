@@ -6,14 +6,19 @@ import { pickEventCover, type CoverPickPorts } from './event_cover_pick';
 const MAX = 8_388_608;
 const file = (name: string, size: number): PickedFile => fakePickedFile(name, new Uint8Array(size));
 
-function ports(picked: readonly PickedFile[] | null, cropSize: number | null = 100): CoverPickPorts & { crops: number } {
+function ports(
+  picked: readonly PickedFile[] | null,
+  cropSize: number | null = 100,
+): CoverPickPorts & { crops: number } {
   const out = {
     crops: 0,
     picked: Promise.resolve(picked),
     scale: (f: PickedFile) => Promise.resolve(f),
     crop: (f: PickedFile) => {
       out.crops += 1;
-      return Promise.resolve(cropSize === null ? null : fakePickedFile(`${f.name}-cropped.png`, new Uint8Array(cropSize)));
+      return Promise.resolve(
+        cropSize === null ? null : fakePickedFile(`${f.name}-cropped.png`, new Uint8Array(cropSize)),
+      );
     },
     isCurrent: () => true,
   };

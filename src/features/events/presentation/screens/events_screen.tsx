@@ -12,9 +12,7 @@ import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_
 import { useIdentityBoundRoute } from '#/core/navigation/use_identity_bound_route';
 import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
 import { useReferencePalette } from '#/core/theme/theme_context';
-import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
-import { showOverlay } from '#/core/widgets/overlay_route';
 import { PageAppBar, PageBarButton } from '#/core/widgets/page_app_bar';
 import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
@@ -24,14 +22,12 @@ import { eventsTexts as t } from '../events_texts';
 import { EventAccountBoundary } from '../widgets/event_account_boundary';
 import { confirmEventCancellation } from '../widgets/event_cancel_dialog';
 import { EventCard } from '../widgets/event_card';
-import { withEventsTheme } from '../widgets/events_theme';
-import { EventReportDialog, EventSharingSheet, OpenEventCodeDialog } from '../widgets/event_stand_in_views';
+import { showEventReportDialog } from '../widgets/event_report_dialog';
+import { showEventSharingSheet } from '../widgets/event_sharing_sheet';
+import { showOpenEventCodeDialog } from '../widgets/open_event_code_dialog';
 import styles from '../widgets/events_widgets.module.css';
 import { EventComposerScreen } from './event_composer_screen';
 import { EventsController, type EventsViews } from './events_controller';
-
-const dialogOptions = (name: string) =>
-  ({ barrierLabel: t.barrier, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name }) as const;
 
 function screenViews(nav: NavigatorHandle, account: number): EventsViews {
   return {
@@ -39,27 +35,12 @@ function screenViews(nav: NavigatorHandle, account: number): EventsViews {
     compose: (event) => nav.push<boolean>({ build: () => composerPage(account, event) }),
     openDetail: (id) => nav.push(`/events/${pathSegment(id.toString())}`),
     openRoom: (roomId, roomName) => nav.push(`/room/${pathSegment(roomId)}`, { extra: roomName }),
-    openCode: () =>
-      showOverlay<number | bigint>(nav, dialogOptions('open-event-code'), () =>
-        withEventsTheme(
-          <EventAccountBoundary revision={account}>
-            <OpenEventCodeDialog />
-          </EventAccountBoundary>,
-        ),
-      ),
+    openCode: () => showOpenEventCodeDialog(nav),
     report: (id) => {
-      void showOverlay(nav, dialogOptions('report-event'), () =>
-        withEventsTheme(
-          <EventAccountBoundary revision={account}>
-            <EventReportDialog eventId={id} />
-          </EventAccountBoundary>,
-        ),
-      );
+      void showEventReportDialog(nav, id);
     },
     share: (id) => {
-      void showBottomSheet(nav, { heightFraction: 1, maxHeightPx: 10_000, name: 'share-event' }, () =>
-        withEventsTheme(<EventSharingSheet eventId={id} />),
-      );
+      void showEventSharingSheet(nav, id);
     },
   };
 }
