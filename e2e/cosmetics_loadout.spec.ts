@@ -20,6 +20,7 @@ test('the equipped meheibes table skins only its owner, and goes back to the def
   backend,
   browser,
 }, info) => {
+  test.setTimeout(60_000); // the item lives 20 s before it expires; the rest needs room on a loaded machine
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   const a = await signIn(page, backend, 'la');
