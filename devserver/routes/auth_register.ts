@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
 import type { DemoUser } from '../state.ts';
 import { loginTexts, userRecord } from './auth_login.ts';
+import { profileSettingsOf } from './profile.ts';
+import { chargeAvatar } from './profile_changes.ts';
 
 export const registerTexts = {
   missingField: 'الحقل مطلوب: ',
@@ -55,10 +57,19 @@ export function authRegisterRoutes(app: FastifyInstance, ctx: DevContext): void 
       return reply.code(500).send({ error: registerTexts.updateFailed });
     }
     const body = isObject(request.body) ? request.body : {};
+    // A new uploaded picture from the edit dialog costs gold; a built-in one is free, and
+    // registration's first picture sends no such flag.
+    const uploaded = typeof body['avatar_url'] === 'string' && body['avatar_url'].startsWith('/api/v1/media/');
+    const charge = body['change_avatar'] === true && uploaded ? chargeAvatar(ctx.state, user) : {};
+    if (charge === null) return reply.code(400).send({ error: 'رصيد الذهب غير كافٍ لتغيير الصورة' });
+    const country = body['country'];
+    if (country === null || typeof country === 'string') {
+      profileSettingsOf(ctx.state, user.username).overrides['country'] = country ?? '';
+    }
     const avatar = body['avatar_url'];
     if (typeof avatar === 'string') user.avatar = avatar;
     const name = body['display_name'];
     if (typeof name === 'string' && name.trim() !== '') user.displayName = name;
-    return userRecord(user);
+    return { ...userRecord(user), ...charge };
   });
 }

@@ -59,6 +59,7 @@ import { accountRoutes } from './account.ts';
 import { jackarooMatchRoutes } from './jackaroo_matches.ts';
 import { unoMatchRoutes } from './uno_matches.ts';
 import { ludoMatchRoutes } from './ludo_matches.ts';
+import { profileChangeRoutes } from './profile_changes.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -123,4 +124,5 @@ export const routeModules: readonly RouteModule[] = [
   jackarooMatchRoutes,
   unoMatchRoutes,
   ludoMatchRoutes,
+  profileChangeRoutes,
 ];

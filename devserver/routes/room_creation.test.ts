@@ -70,10 +70,11 @@ describe('room creation on the stand-in', () => {
     expect(res.json()).toEqual({ error: 'لقد وصلت إلى الحد الأقصى لعدد الغرف المسموح لك' });
   });
 
-  it('image prices: one a number, one a text of digits', async () => {
+  it('image prices: a number and texts of digits', async () => {
     expect((await call('GET', '/users/image-change-settings')).json()).toEqual({
       room_image_price_gold: 100,
       room_background_price_gold: '200',
+      profile_avatar_price_gold: '15',
     });
   });
 });

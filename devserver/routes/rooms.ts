@@ -415,7 +415,7 @@ export function roomDirectoryRoutes(app: FastifyInstance, ctx: DevContext): void
 
   app.get('/api/v1/users/image-change-settings', (request, reply) => {
     if (!requireUser(ctx, request, reply)) return reply;
-    // One of them as a text of digits, as some servers send it.
-    return { room_image_price_gold: 100, room_background_price_gold: '200' };
+    // Some as a text of digits, as some servers send them.
+    return { room_image_price_gold: 100, room_background_price_gold: '200', profile_avatar_price_gold: '15' };
   });
 }

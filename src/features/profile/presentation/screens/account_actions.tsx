@@ -4,14 +4,17 @@ import { debugLog } from '#/base/debug_log';
 import type { ApiClient } from '#/core/api/api_client';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { GoogleIdentityService } from '#/core/auth/google_identity_service';
+import type { JsonObject } from '#/core/json/json_readers';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { SecureStorage } from '#/core/storage/secure_storage';
 import { useSnackBar, type SnackBarController } from '#/core/widgets/snack_bar_controller';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { WsClient } from '#/core/websocket/ws_client';
+import { editProfileResultText } from '../../data/profile_tab_values';
 import { signOut, type SignOutDeps, type SignOutOptions, type SignOutOutcome } from '../../data/sign_out';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
+import { showEditProfileDialog } from '../widgets/edit_profile_dialog';
 import { showAccountDialog } from '../widgets/account_dialog_frame';
 import { changePasswordDialog, confirmLogoutDialog, showNotificationSettingsSheet } from '../widgets/account_dialogs';
 import { accountDialogsTexts as t } from '../widgets/account_dialogs_texts';
@@ -105,6 +108,13 @@ export async function changePassword(page: ActionPage): Promise<void> {
   if ((await changePasswordDialog(page.nav)) && page.mounted.current) {
     await signOutFrom(page, { message: t.passwordChanged });
   }
+}
+
+/** The edit dialog over everything; a save's result gives the tab its snack bar. */
+export async function openEditProfile(page: ActionPage, profile: JsonObject): Promise<void> {
+  const result = await showEditProfileDialog(page.nav, profile);
+  const text = editProfileResultText(result);
+  if (text !== null && page.mounted.current) page.snackBar.showSnackBar(text);
 }
 
 export function showNotificationSettings(page: ActionPage): void {

@@ -9,7 +9,7 @@ import { loyaltyProvider } from '#/features/loyalty/data/loyalty_provider';
 import { goldWalletProvider } from '#/features/wallet/data/gold_wallet_provider';
 import { profileProvider, profileSocialProvider } from '../../data/profile_provider';
 import { ReferenceProfileContent } from '../widgets/reference_profile_content';
-import { signOutFrom, useActionPage } from './account_actions';
+import { openEditProfile, signOutFrom, useActionPage } from './account_actions';
 import { openProfileSettings } from './profile_settings_opener';
 import { profileTexts as t } from './profile_texts';
 import styles from './profile_screen.module.css';
@@ -78,6 +78,7 @@ export function ProfileScreen() {
     body = (
       <ReferenceProfileContent
         profile={record}
+        onEditProfile={() => void openEditProfile(actionPage, record)}
         onSettings={() => openProfileSettings(nav, record)}
         onRefresh={refresh}
       />

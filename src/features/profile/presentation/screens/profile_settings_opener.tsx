@@ -10,6 +10,7 @@ import { SettingsAccountBoundary } from '../widgets/settings_account_boundary';
 import {
   changePassword,
   confirmLogout,
+  openEditProfile,
   scheduleAccountDeletion,
   showNotificationSettings,
   useActionPage,
@@ -38,6 +39,7 @@ function SettingsHost({ profile }: { readonly profile: JsonObject }) {
     <ReferenceSettingsScreen
       onSecurity={() => void nav.push(settingsRoute('security', () => <SecurityHost profile={profile} />))}
       onPrivacy={() => void nav.push(settingsRoute('privacy', () => <PrivacyHost />))}
+      onEditProfile={() => void openEditProfile(page, profile)}
       onNotifications={() => showNotificationSettings(page)}
       onSupport={() => void nav.push('/support')}
       onLogout={() => void confirmLogout(page)}
