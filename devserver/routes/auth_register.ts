@@ -57,10 +57,11 @@ export function authRegisterRoutes(app: FastifyInstance, ctx: DevContext): void 
       return reply.code(500).send({ error: registerTexts.updateFailed });
     }
     const body = isObject(request.body) ? request.body : {};
-    // A new uploaded picture from the edit dialog costs gold; a built-in one is free, and
-    // registration's first picture sends no such flag.
+    // A new uploaded picture from the edit dialog (whose body always has "country") costs gold; a
+    // built-in one is free, and so is registration's first picture.
     const uploaded = typeof body['avatar_url'] === 'string' && body['avatar_url'].startsWith('/api/v1/media/');
-    const charge = body['change_avatar'] === true && uploaded ? chargeAvatar(ctx.state, user) : {};
+    const fromEditDialog = 'country' in body;
+    const charge = body['change_avatar'] === true && uploaded && fromEditDialog ? chargeAvatar(ctx.state, user) : {};
     if (charge === null) return reply.code(400).send({ error: 'رصيد الذهب غير كافٍ لتغيير الصورة' });
     const country = body['country'];
     if (country === null || typeof country === 'string') {
