@@ -236,7 +236,8 @@ function MessageList({
     count: messages.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 72,
-    overscan: 8,
+    // Few rows beyond the view: pinned to the end of a busy chat, every new message mounts a row.
+    overscan: 2,
     paddingStart: 16,
     paddingEnd: 16,
   });
