@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
@@ -32,8 +33,19 @@ async function start(): Promise<StackNavigator> {
   return navigator;
 }
 
+/** Records how many routes the stack held when its content left the screen. */
+function Content({ text, onGone }: { readonly text: string; readonly onGone?: () => void }) {
+  useEffect(() => onGone, [onGone]);
+  return <p>{text}</p>;
+}
+
 /** Pushes a guarded page; gives what it was closed with ('open' until then). */
-async function pushGuarded(nav: StackNavigator, text: string, overlay = false): Promise<{ result: unknown }> {
+async function pushGuarded(
+  nav: StackNavigator,
+  text: string,
+  overlay = false,
+  onGone?: () => void,
+): Promise<{ result: unknown }> {
   const closed: { result: unknown } = { result: 'open' };
   await act(async () => {
     void nav
@@ -41,7 +53,7 @@ async function pushGuarded(nav: StackNavigator, text: string, overlay = false): 
         overlay,
         build: () => (
           <SettingsAccountBoundary>
-            <p>{text}</p>
+            <Content text={text} onGone={onGone} />
           </SettingsAccountBoundary>
         ),
       })
@@ -60,11 +72,14 @@ const changeAccount = async (): Promise<void> => {
 describe('SettingsAccountBoundary', () => {
   it('is empty at once on an account change, and its route goes after the frame without a result', async () => {
     const nav = await start();
-    const page = await pushGuarded(nav, 'الإعدادات');
+    let routesWhenEmptied = 0;
+    const page = await pushGuarded(nav, 'الإعدادات', false, () => (routesWhenEmptied = nav.getSnapshot().root.length));
     expect(screen.getByText('الإعدادات')).toBeInTheDocument();
     await changeAccount();
     expect(screen.queryByText('الإعدادات')).toBeNull();
-    expect(nav.getSnapshot().root).toHaveLength(2); // still there until the frame ends
+    // Read at the moment the content went: the timer that removes the route may already have
+    // run by the time act() returns on a busy machine.
+    expect(routesWhenEmptied).toBe(2);
     await afterTheFrame();
     expect(nav.getSnapshot().root).toHaveLength(1);
     expect(page.result).toBeUndefined();
