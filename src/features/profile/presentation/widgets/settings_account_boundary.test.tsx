@@ -34,7 +34,7 @@ async function start(): Promise<StackNavigator> {
 }
 
 /** Records how many routes the stack held when its content left the screen. */
-function Content({ text, onGone }: { readonly text: string; readonly onGone?: () => void }) {
+function Content({ text, onGone }: { readonly text: string; readonly onGone: (() => void) | undefined }) {
   useEffect(() => onGone, [onGone]);
   return <p>{text}</p>;
 }
