@@ -111,3 +111,24 @@ export async function printCpuProfile(cdp: CDPSession): Promise<void> {
     .slice(0, 25);
   for (const r of rows) console.log(`${String(r.n).padStart(6)} ${r.f}`);
 }
+
+/** Records the devtools timeline while `run` runs, then prints its 15 costliest event names by total time. */
+export async function withTimelineTotals<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  const events: { name: string; ph: string; dur?: number }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events))); // complete events carry these fields
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await run();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  const totals = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && e.dur) totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  for (const [name, ms] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`${ms.toFixed(0).padStart(8)} ms ${name}`);
+  return result;
+}
+
+/** The longest task whose start lies in [from, to], 0 when none. */
+export function longestTaskIn(tasks: readonly LongTask[], [from, to]: readonly [number, number]): number {
+  return Math.max(0, ...tasks.filter((t) => t.start >= from && t.start <= to).map((t) => t.duration));
+}
