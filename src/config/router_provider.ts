@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { initialLocationFor } from '#/core/navigation/initial_location';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { SecureStorage } from '#/core/storage/secure_storage';
-import { privateChatRouteObserver } from '#/features/chat/data/private_message_events';
+import { privateChatRouteObserver } from '#/features/chat/data/private_chat_route_observer';
 import { isIncomingPrivateCallData } from '#/features/voice/data/incoming_private_call_data';
 import { appRouterConfig } from './routes';
 

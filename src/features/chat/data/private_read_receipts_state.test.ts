@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RouteInfo } from '#/core/navigation/route_types';
 import { FakeAppLifecycle } from '#/platform/lifecycle/fake_app_lifecycle';
-import { PrivateChatRouteObserver } from './private_message_events';
+import { PrivateChatRouteObserver } from './private_chat_route_observer';
 import { PrivateReadReceiptsState } from './private_read_receipts_state';
 
 interface Post {

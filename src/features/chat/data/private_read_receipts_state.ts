@@ -2,7 +2,7 @@ import type { Unsubscribe } from '#/base/broadcast';
 import { debugLog } from '#/base/debug_log';
 import { pathSegment } from '#/core/api/path_segment';
 import { isForegroundOrUnknown, type AppLifecycle } from '#/platform/lifecycle/app_lifecycle';
-import type { PrivateChatRouteObserver } from './private_message_events';
+import type { PrivateChatRouteObserver } from './private_chat_route_observer';
 
 /** The server takes at most this many ids per receipt. */
 export const MAX_RECEIPT_BATCH = 100;

@@ -7,7 +7,8 @@ import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revisi
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
-import { privateChatRouteObserver, privateInboxRevisionProvider } from '../../data/private_message_events';
+import { privateChatRouteObserver } from '../../data/private_chat_route_observer';
+import { privateInboxRevisionProvider } from '../../data/private_message_events';
 import { PrivateReadReceipts } from './private_read_receipts';
 
 const fake = vi.hoisted(() => ({ posts: [] as { path: string; ids: number[] }[] }));

@@ -4,7 +4,8 @@ import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { RouteScopeContext, type RouteScope } from '#/core/navigation/navigator_context';
 import { appLifecycle } from '#/platform/lifecycle/lifecycle';
-import { privateChatRouteObserver, privateInboxRevisionProvider } from '../../data/private_message_events';
+import { privateChatRouteObserver } from '../../data/private_chat_route_observer';
+import { privateInboxRevisionProvider } from '../../data/private_message_events';
 import { PrivateReadReceiptsState, type ReadReceiptsDeps } from '../../data/private_read_receipts_state';
 
 export interface PrivateReadReceiptsProps {
