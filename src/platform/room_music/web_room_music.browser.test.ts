@@ -77,11 +77,12 @@ describe('web music bridge', () => {
     await plugin.startBroadcast({ path: 'qiv_music/song.mp3', positionMs: 0, repeat: false, volume: 0.4 });
     await sleep(3_000);
     await plugin.stopBroadcast();
+    // A busy machine stretches the start and the stop: the pace is checked against the time that passed.
+    const elapsed = performance.now() - start;
     expect(seen[0]).toMatchObject({ event: 'format', data: { mime: 'audio/mpeg', sampleRate: 44100, channels: 2 } });
     const frames = seen.filter((s) => s.event === 'frame');
-    const expected = 3_000 / frameMs;
-    expect(frames.length).toBeGreaterThan(expected - 8);
-    expect(frames.length).toBeLessThan(expected + 3);
+    expect(frames.length).toBeGreaterThan(3_000 / frameMs - 8);
+    expect(frames.length).toBeLessThan(elapsed / frameMs + 3);
     const track = parseMp3(song)!;
     frames.forEach((f, i) => {
       const timeUs = Number(f.data['timeUs']);
