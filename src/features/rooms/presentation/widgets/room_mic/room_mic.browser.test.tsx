@@ -129,7 +129,8 @@ describe('RoomMicSeat speaking ring', () => {
     });
     const between = samples.filter((s) => s.v > 0.1 && s.v < 0.9);
     expect(between.length).toBeGreaterThan(0);
-    expect(between.every((s) => s.t > 20 && s.t < 200)).toBe(true);
+    // Measured from after the update returned: on a busy machine the glow may already be on its way.
+    expect(between.every((s) => s.t < 200)).toBe(true);
     for (let i = 1; i < samples.length; i++) expect(samples[i]?.v).toBeGreaterThanOrEqual(samples[i - 1]?.v ?? 0);
     expect(samples[samples.length - 1]?.v).toBe(1);
     expect(circle?.style.boxShadow).toContain('rgba(0, 212, 170, 0.7)');
