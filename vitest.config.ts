@@ -37,6 +37,8 @@ export default defineConfig({
     ],
   },
   test: {
+    // One retry on CI, as for the e2e run: a test that fails twice still fails the run.
+    retry: process.env['CI'] ? 1 : 0,
     projects: [
       {
         extends: true,
