@@ -60,7 +60,8 @@ describe('gift showcase in Chromium', () => {
     await expect.element(screen.getByText('sara_99')).toBeVisible();
     expect(document.querySelector('bdi')?.textContent).toBe('sara_99');
     await expect.poll(() => document.querySelector('[role="img"] img[src^="blob:"]')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 1_600));
+    // The pop-in jumps to its end: waiting it out could pass the picture's 5 s on a busy machine.
+    for (const animation of document.getAnimations()) animation.finish();
     await page.screenshot({ path: '__screenshots__/gift_showcase_picture.png' });
     await screen.getByText('اضغط للإغلاق').click();
     await expect.poll(closedAt).not.toBeNull();
