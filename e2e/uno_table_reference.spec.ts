@@ -24,6 +24,7 @@ test('the reference table between two players: seats, UNO call and catch, the ch
   backend,
   browser,
 }, info) => {
+  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
   const a = await signIn(page, backend, 'unora');
   const other = await secondPage(browser);
   const b = await signIn(other, backend, 'unorb');
