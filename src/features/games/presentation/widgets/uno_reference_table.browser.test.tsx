@@ -129,20 +129,24 @@ describe('UnoReferenceTable', () => {
   it.each([
     { width: 390, height: 844, turned: true },
     { width: 844, height: 390, turned: false },
-  ])('at $width × $height the table is turned: $turned', async ({ width, height, turned }) => {
-    await page.viewport(width, height);
-    const { screen } = await mount(table(activeMatch()), width, height);
-    await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeEnabled();
-    const deck = byTestId('uno-reference-deck')?.getBoundingClientRect();
-    // the deck sits left of the centre upright, above it when turned
-    if (turned) expect((deck?.top ?? 999) + (deck?.height ?? 0) / 2).toBeLessThan(height / 2);
-    else expect((deck?.left ?? 999) + (deck?.width ?? 0) / 2).toBeLessThan(width / 2);
-    // 65 s at the first tick; a loaded machine may have let a few ticks pass
-    await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent(/^1:0[0-5]$/);
-    await page.screenshot({ path: `__screenshots__/uno-reference-${turned ? 'turned' : 'upright'}.png` });
-    await screen.unmount();
-    await page.viewport(390, 844);
-  });
+  ])(
+    'at $width × $height the table is turned: $turned',
+    async ({ width, height, turned }) => {
+      await page.viewport(width, height);
+      const { screen } = await mount(table(activeMatch()), width, height);
+      await expect.element(page.getByRole('button', { name: 'كومة السحب' })).toBeEnabled();
+      const deck = byTestId('uno-reference-deck')?.getBoundingClientRect();
+      // the deck sits left of the centre upright, above it when turned
+      if (turned) expect((deck?.top ?? 999) + (deck?.height ?? 0) / 2).toBeLessThan(height / 2);
+      else expect((deck?.left ?? 999) + (deck?.width ?? 0) / 2).toBeLessThan(width / 2);
+      // 65 s at the first tick; a loaded machine may have let a few ticks pass
+      await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent(/^1:0[0-5]$/);
+      await page.screenshot({ path: `__screenshots__/uno-reference-${turned ? 'turned' : 'upright'}.png` });
+      await screen.unmount();
+      await page.viewport(390, 844);
+    },
+    30_000,
+  ); // the file's first mount loads the table's code and fonts
 
   it('puts the opponent of two at the top and plays the lit cards', async () => {
     const props = table(activeMatch());
@@ -218,7 +222,19 @@ describe('UnoReferenceTable', () => {
         await expect.poll(() => canvas()?.dataset['pulse']).not.toBe(seen);
       }
     };
-    await pulses(1); // past the mount's own commits
+    // Past the mount's own commits, a late measure and the card font's repaint (a loaded machine
+    // may bring them late): settled once a whole pulse goes by without one.
+    await document.fonts.ready;
+    await expect
+      .poll(
+        async () => {
+          const at = commits.count;
+          await pulses(1);
+          return commits.count === at;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const before = commits.count;
     await pulses(5);
     expect(commits.count).toBe(before);
@@ -414,5 +430,55 @@ describe('UnoReferenceTable replay', () => {
     await expect.poll(() => byTestId('uno-reference-flight-0')).toBeNull();
     expect(document.querySelector('[data-card-id="s2"]')).not.toBeNull();
     await screen.unmount();
+  });
+
+  it('under reduced motion nothing flies: the played card is on the pile at once, then the result at full size', async () => {
+    const reduce = (query: string) => ({
+      matches: query.includes('prefers-reduced-motion'),
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      dispatchEvent: () => false,
+    });
+    vi.stubGlobal('matchMedia', reduce);
+    const seen: string[] = [];
+    const watch = new MutationObserver(() => {
+      const flight = document.querySelector('[data-testid^="uno-reference-flight-"]');
+      if (flight) seen.push(flight.getAttribute('data-testid') ?? '');
+    });
+    try {
+      const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
+      const { screen, set } = await mount(props);
+      await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+      const played = card('s2', 'skip', 'red');
+      const event = { id: 'e2', steps: [{ seat: 2, kind: 'play', cards: [played] }] };
+      set({
+        ...props,
+        match: activeMatch({ version: 8, top_card: played, discard_history: [played], last_event: event }),
+      });
+      await expect.poll(() => byTestId('uno-reference-top-card')?.getAttribute('data-card-id')).toBe('s2');
+      set({
+        ...props,
+        match: activeMatch({
+          version: 9,
+          status: 'completed',
+          players: players(2, { 2: { result: 'winner' } }),
+          last_event: { id: 'e3', steps: [{ seat: 2, kind: 'play', cards: [card('s3', 'number', 'red', 1)] }] },
+        }),
+      });
+      await expect.element(page.getByTestId('uno-reference-result')).toHaveTextContent('فاز سارة');
+      const panel = byTestId('uno-reference-result')?.parentElement;
+      expect(panel?.style.opacity).toBe('1');
+      expect(panel?.style.transform).toBe('scale(1)');
+      expect(seen).toEqual([]);
+      await screen.unmount();
+    } finally {
+      watch.disconnect();
+      vi.unstubAllGlobals();
+    }
   });
 });
