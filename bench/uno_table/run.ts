@@ -1,0 +1,62 @@
+// UNO reference table benchmark: four players with 18-card fans, five pile cards and 20 in hand on the
+// turned table at 390x844, 4x CPU throttling, production build. It sits idle with the pulse running,
+// then replays a move of 16 flights with an effect; prints the longest frame's main-thread work of
+// each phase, React commits per idle second and, last, the longest task.
+import { openBenchPage } from '../bench_page.ts';
+import type { UnoBenchResult } from './page.tsx';
+
+const FRAME_BUDGET_MS = 4;
+const COMMITS_PER_SECOND = 10; // the table's 100 ms clock
+const TASK_BUDGET_MS = 50;
+const THROTTLING = 4;
+
+const verdict = (value: number, budget: number): string => (value <= budget ? 'within' : 'OVER');
+
+function describe(name: string, frames: readonly number[]): void {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+  const longest = sorted.at(-1) ?? 0;
+  console.log(`${name}: ${String(frames.length)} frames, median ${median.toFixed(2)} ms`);
+  console.log(
+    `longest frame ${name}: ${longest.toFixed(2)} ms (budget ${String(FRAME_BUDGET_MS)} ms, ${verdict(longest, FRAME_BUDGET_MS)})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const bench = await openBenchPage('uno_table', { throttling: THROTTLING });
+  try {
+    const { page } = bench;
+    await page.goto(bench.url);
+    await page.waitForFunction(() => document.querySelector('[data-testid="uno-reference-deck"]') !== null);
+    const result: UnoBenchResult = await page.evaluate(() => {
+      const done = window.unoBenchDone;
+      if (!done) throw new Error('the bench page did not start');
+      return done;
+    });
+    const from = await page.evaluate(() => window.benchStartedAt ?? 0);
+    const tasks = (await bench.longTasks()).filter((t) => t.start >= from).map((t) => t.duration);
+    const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);
+    const perSecond = result.idleCommits / (result.idleMs / 1000);
+    console.log(`${String(THROTTLING)}x CPU throttling`);
+    describe('while idle (pulse and clock)', result.idleFrames);
+    describe('while 16 cards fly', result.flightFrames);
+    console.log(`flight elements seen moving: ${String(result.flightsSeen)}`);
+    console.log(
+      `React commits per idle second: ${perSecond.toFixed(1)} (at most ${String(COMMITS_PER_SECOND)}, ${verdict(perSecond, COMMITS_PER_SECOND)})`,
+    );
+    console.log(
+      `React commits during the flights: ${String(result.flightCommits)}; longest render ${result.longestRenderMs.toFixed(2)} ms`,
+    );
+    console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    console.log(
+      `longest task: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
