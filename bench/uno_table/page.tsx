@@ -3,7 +3,7 @@
 // the pulse only), then replays a move of 16 flights with an effect; the work of every animation frame
 // and every React commit is recorded, and the runner watches for long tasks.
 import { createStore, Provider } from 'jotai';
-import { Profiler, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { JsonObject } from '#/core/json/json_readers';
 import { NavigatorView } from '#/core/navigation/navigator_view';
@@ -18,11 +18,12 @@ export interface UnoBenchResult {
   /** Frame-loop work of each frame, by phase. */
   readonly idleFrames: number[];
   readonly flightFrames: number[];
-  /** React commits in the idle phase, and how long it lasted. */
-  readonly idleCommits: number;
-  readonly idleMs: number;
-  readonly flightCommits: number;
-  readonly longestRenderMs: number;
+  /** Page times of the phases: idle from `idleStart`, flights from `flightsStart` to `end`. */
+  readonly idleStart: number;
+  readonly flightsStart: number;
+  readonly end: number;
+  /** Page times of every React commit. */
+  readonly commits: number[];
   /** Flight elements seen moving. */
   readonly flightsSeen: number;
 }
@@ -31,6 +32,8 @@ declare global {
   interface Window {
     unoBenchDone?: Promise<UnoBenchResult>;
     benchStartedAt?: number;
+    /** Filled by the devtools hook of index.html. */
+    benchCommits?: number[];
   }
 }
 
@@ -59,9 +62,6 @@ window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
       });
     }
   });
-
-const commits: Record<Phase, number> = { settle: 0, idle: 0, flights: 0 };
-let longestRenderMs = 0;
 
 const card = (id: string, kind: string, color: string, value?: number): JsonObject => ({
   id,
@@ -133,31 +133,23 @@ function Table() {
     advance = setMatch;
   }, []);
   return (
-    <Profiler
-      id="uno-table"
-      onRender={(_id, _phase, actualDuration) => {
-        commits[phase] += 1;
-        if (phase !== 'settle') longestRenderMs = Math.max(longestRenderMs, actualDuration);
-      }}
-    >
-      <UnoReferenceTable
-        match={match}
-        tableAppearance={{}}
-        cardAppearance={{}}
-        onPlayCard={() => undefined}
-        onDraw={() => undefined}
-        onPass={() => undefined}
-        onExit={() => undefined}
-        onControl={() => undefined}
-        onLeave={() => undefined}
-        onShowSkins={() => undefined}
-        onToggleMic={() => undefined}
-        voiceState={initialGameVoiceState}
-        busy={false}
-        animateOpeningDeal={false}
-        skin={UnoSkin.grass}
-      />
-    </Profiler>
+    <UnoReferenceTable
+      match={match}
+      tableAppearance={{}}
+      cardAppearance={{}}
+      onPlayCard={() => undefined}
+      onDraw={() => undefined}
+      onPass={() => undefined}
+      onExit={() => undefined}
+      onControl={() => undefined}
+      onLeave={() => undefined}
+      onShowSkins={() => undefined}
+      onToggleMic={() => undefined}
+      voiceState={initialGameVoiceState}
+      busy={false}
+      animateOpeningDeal={false}
+      skin={UnoSkin.grass}
+    />
   );
 }
 
@@ -191,7 +183,7 @@ function run(resolve: (result: UnoBenchResult) => void): void {
   phase = 'idle';
   const idleStart = performance.now();
   setTimeout(() => {
-    const idleMs = performance.now() - idleStart;
+    const flightsStart = performance.now();
     phase = 'flights';
     const seen = new Set<string>();
     const watch = new MutationObserver((records) => {
@@ -207,10 +199,10 @@ function run(resolve: (result: UnoBenchResult) => void): void {
       resolve({
         idleFrames: frames.idle,
         flightFrames: frames.flights,
-        idleCommits: commits.idle,
-        idleMs,
-        flightCommits: commits.flights,
-        longestRenderMs,
+        idleStart,
+        flightsStart,
+        end: performance.now(),
+        commits: window.benchCommits ?? [],
         flightsSeen: [...seen].filter((id) => id.startsWith('uno-reference-flight-')).length,
       });
     }, FLIGHTS_MS);

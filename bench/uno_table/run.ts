@@ -33,10 +33,14 @@ async function main(): Promise<void> {
       if (!done) throw new Error('the bench page did not start');
       return done;
     });
-    const from = await page.evaluate(() => window.benchStartedAt ?? 0);
-    const tasks = (await bench.longTasks()).filter((t) => t.start >= from).map((t) => t.duration);
+    const all = await bench.longTasks();
+    const during = (from: number, to: number) =>
+      all.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
+    const tasks = during(result.idleStart, result.end);
     const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);
-    const perSecond = result.idleCommits / (result.idleMs / 1000);
+    const idleCommits = result.commits.filter((t) => t >= result.idleStart && t < result.flightsStart).length;
+    const flightCommits = result.commits.filter((t) => t >= result.flightsStart && t < result.end).length;
+    const perSecond = idleCommits / ((result.flightsStart - result.idleStart) / 1000);
     console.log(`${String(THROTTLING)}x CPU throttling`);
     describe('while idle (pulse and clock)', result.idleFrames);
     describe('while 16 cards fly', result.flightFrames);
@@ -44,10 +48,10 @@ async function main(): Promise<void> {
     console.log(
       `React commits per idle second: ${perSecond.toFixed(1)} (at most ${String(COMMITS_PER_SECOND)}, ${verdict(perSecond, COMMITS_PER_SECOND)})`,
     );
-    console.log(
-      `React commits during the flights: ${String(result.flightCommits)}; longest render ${result.longestRenderMs.toFixed(2)} ms`,
-    );
-    console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    console.log(`React commits during the flights: ${String(flightCommits)}`);
+    const list = (ds: number[]) => ds.map((d) => d.toFixed(0)).join(', ') || 'none';
+    console.log(`long tasks while idle (ms): ${list(during(result.idleStart, result.flightsStart))}`);
+    console.log(`long tasks while the cards fly (ms): ${list(during(result.flightsStart, result.end))}`);
     console.log(
       `longest task: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
     );

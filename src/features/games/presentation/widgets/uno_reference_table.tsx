@@ -620,7 +620,10 @@ function DirectionCanvas({
       ctx.setTransform(k, 0, 0, k, 0, 0);
       ctx.clearRect(0, 0, DIRECTION_BOX.width, DIRECTION_BOX.height);
       paintUnoDirection(ctx, DIRECTION_BOX.width, DIRECTION_BOX.height, color, direction, pulse);
-      root.current?.style.setProperty('--uno-pulse', pulse.toFixed(3));
+      // Only the glowing seats take the value: set on the stack it would restyle every card, every frame.
+      root.current?.querySelectorAll<HTMLElement>('[data-uno-glow]').forEach((el) => {
+        el.style.setProperty('--uno-pulse', pulse.toFixed(3));
+      });
       canvas.dataset['pulse'] = pulse.toFixed(3);
     };
     paint();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
 import type { UnoCard } from '#/features/games/data/uno_cards';
@@ -22,8 +22,26 @@ function imageSource(image: SkinImage): string | null {
   return 'src' in image && typeof image.src === 'string' ? image.src : null;
 }
 
+/** The keys a card's picture is drawn from. */
+const sameCard = (a: UnoCard | null, b: UnoCard | null): boolean =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a['id'] === b['id'] &&
+    a['kind'] === b['kind'] &&
+    a['color'] === b['color'] &&
+    a['value'] === b['value']);
+
+// A table shows some 80 cards and re-renders on its clock: an equal card skips its render.
+const sameProps = (a: UnoCardViewProps, b: UnoCardViewProps): boolean =>
+  sameCard(a.card, b.card) &&
+  a.width === b.width &&
+  a.height === b.height &&
+  a.skin === b.skin &&
+  a.appearance === b.appearance;
+
 /** One card face or back filling exactly width × height; its picture comes from the shared cache. */
-export function UnoCardView({ card, width, height, skin, appearance }: UnoCardViewProps) {
+export const UnoCardView = memo(function UnoCardView({ card, width, height, skin, appearance }: UnoCardViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [fontGeneration, setFontGeneration] = useState(0);
   const { look, backImage } = unoCardLook(card, skin, appearance);
@@ -65,4 +83,4 @@ export function UnoCardView({ card, width, height, skin, appearance }: UnoCardVi
       )}
     </div>
   );
-}
+}, sameProps);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { UnoSkin } from '#/features/games/data/uno_skins';
 import { UnoCardView } from '../uno_cards/uno_card_view';
@@ -19,7 +20,7 @@ export interface UnoReferenceFanProps {
 }
 
 /** Another player's cards: backs, or the partner's open hand, fanned in a 200 × 125 box. */
-export function UnoReferenceFan(props: UnoReferenceFanProps) {
+export const UnoReferenceFan = memo(function UnoReferenceFan(props: UnoReferenceFanProps) {
   const shown = Math.min(Math.max(0, props.count), UNO_FAN_MAX);
   const fan = unoFanLayout(shown, props.isTop);
   const visible = fan.cards.slice(0, Math.max(0, shown - props.inFlight));
@@ -56,4 +57,4 @@ export function UnoReferenceFan(props: UnoReferenceFanProps) {
       {props.count > UNO_FAN_MAX && <span className={styles.fanCount}>{props.count}</span>}
     </div>
   );
-}
+});

@@ -41,7 +41,7 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
       style={{ left: props.left, top: props.top }}
       data-testid={`uno-reference-seat-${String(seat)}`}
     >
-      <div className={onTurn ? styles.portraitOnTurn : styles.portrait}>
+      <div className={onTurn ? styles.portraitOnTurn : styles.portrait} data-uno-glow={onTurn ? true : undefined}>
         <GameVoicePortrait
           child={
             <QivUserAvatar
