@@ -31,7 +31,8 @@ test('the lists: newest with rows, the largest with its podium and ranks, paging
   page,
   backend,
 }, info) => {
-  await signIn(page, backend, 'fam');
+  const username = await signIn(page, backend, 'fam');
+  await control(backend, username, { seed_only: true }); // families other tests create stay out of this list
   const requests = listRequests(page);
   await openFamilies(page);
   await expect(page.getByRole('tab', { name: 'جديد' })).toHaveAttribute('aria-selected', 'true');
@@ -111,24 +112,29 @@ test('a row opens its family, back refreshes list and membership; a non-numeric 
   backend,
 }) => {
   const username = await signIn(page, backend, 'famopen');
-  await control(backend, username, { text_ids: true });
+  await control(backend, username, { text_ids: true, seed_only: true });
   const requests = listRequests(page);
   let mine = 0;
+  const opened: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/v1/families/me') mine += 1;
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/v1/families/me') mine += 1;
+    else if (/^\/api\/v1\/families\/[^/]+$/.test(path)) opened.push(path);
   });
   await openFamilies(page);
   await expect(rows(page)).toHaveCount(10);
   const before = mine;
   // The newest goes out with the id "25" (a numeric text), the next with "family-24".
   await rows(page).nth(0).click();
-  await expect(page.getByText('#25')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'عائلة السلام' })).toBeVisible();
+  expect(opened).toEqual(['/api/v1/families/25']);
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(rows(page)).toHaveCount(10);
   await expect.poll(() => mine).toBeGreaterThan(before);
   expect(requests).toEqual(['new', 'new']);
   await rows(page).nth(1).click();
-  await expect(page.getByText('#0')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('تعذر إكمال الطلب. تحقق من الاتصال وحاول مرة أخرى');
+  expect(opened).toEqual(['/api/v1/families/25', '/api/v1/families/0']);
 });
 
 test('the help dialog explains families and closes with its button or a tap outside', async ({ page, backend }) => {

@@ -273,6 +273,24 @@ export function familyRoutes(app: FastifyInstance, ctx: DevContext): void {
     return { name, description };
   };
 
+  const newFamily = (owner: string, name: string, description: string): StandInFamily => {
+    const family: StandInFamily = {
+      number: nextNumber,
+      name,
+      description,
+      avatar: '',
+      owner,
+      members: [{ username: owner, role: 'owner' }],
+      requests: [],
+      offer: null,
+      createdAt: Date.now(),
+      seeded: false,
+    };
+    nextNumber += 1;
+    families.push(family);
+    return family;
+  };
+
   app.get<{ Querystring: { order?: string; after?: string } }>('/api/v1/families', async (request, reply) => {
     const user = requireUser(ctx, request, reply);
     if (!user) return reply;
@@ -465,19 +483,7 @@ export function familyRoutes(app: FastifyInstance, ctx: DevContext): void {
     if (familyOfMember(user.username) || familyOfRequest(user.username)) return conflict(reply, texts.taken);
     const edit = readEdit(request.body);
     if (typeof edit === 'string') return reply.code(400).send({ error: edit });
-    const family: StandInFamily = {
-      number: nextNumber,
-      ...edit,
-      avatar: '',
-      owner: user.username,
-      members: [{ username: user.username, role: 'owner' }],
-      requests: [],
-      offer: null,
-      createdAt: Date.now(),
-      seeded: false,
-    };
-    nextNumber += 1;
-    families.push(family);
+    const family = newFamily(user.username, edit.name, edit.description);
     return reply.code(201).send(summary(family));
   });
 
@@ -509,7 +515,8 @@ export function familyRoutes(app: FastifyInstance, ctx: DevContext): void {
   // Controls for one user: {username, fail_list: n, delay_list_ms, empty_body, fail_mine, text_ids,
   // seed_only (list the seeded families only), overlap_members (continued member pages repeat one),
   // fail_action (the next change answers 409 with this text, "" for a 409 without body, "500"),
-  // member: family number or null, request: family number or null}.
+  // member: family number or null, request: family number or null, lead: a name (a new family that
+  // the user leads; answers its number)}.
   app.post<{ Body: Record<string, unknown> | null }>('/__test/families', (request, reply) => {
     const body = request.body ?? {};
     const username = body['username'];
@@ -528,6 +535,10 @@ export function familyRoutes(app: FastifyInstance, ctx: DevContext): void {
       if (current && current.owner !== username) removeMember(current, username);
       const target = typeof body['member'] === 'number' ? byNumber(body['member']) : undefined;
       if (target && roleOf(target, username) === null) target.members.push({ username, role: 'member' });
+    }
+    if (typeof body['lead'] === 'string') {
+      const family = newFamily(username, body['lead'], '');
+      return { ok: true, family: family.number };
     }
     if ('request' in body) {
       for (const f of families) f.requests = f.requests.filter((u) => u !== username);
