@@ -98,6 +98,11 @@ test('a join request, its approval on the requests page, and a server refusal sh
   await expect(page.getByText('لا توجد طلبات معلقة')).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(memberRow(page, 'بشرى')).toContainText('عضو');
+  // A member row opens that member's profile card.
+  await memberRow(page, 'بشرى').getByRole('button').first().click();
+  await expect(page.getByRole('dialog').getByText('بشرى').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Now a member, the joiner sees the hint on another family.
   await openOwn(b, name);
