@@ -16,8 +16,74 @@ async function secondPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-const controlOf = (page: Page, code: string): Promise<Request> =>
-  page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${code}/control`));
+const requestOf = (page: Page, code: string, op: string): Promise<Request> =>
+  page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${code}/${op}`));
+
+interface Seen {
+  readonly kind: string;
+  readonly left: number;
+  readonly top: number;
+  readonly face: string;
+}
+
+/** Every frame of every flying card from now on, in canvas units (flights last a third of a second). */
+async function watchFlights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: Seen[] = [];
+    const w = window as unknown as { unoFlights: Seen[]; unoFlightWatch?: MutationObserver };
+    w.unoFlightWatch?.disconnect();
+    w.unoFlights = seen;
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target;
+        if (!(el instanceof HTMLElement) || !(el.dataset['testid'] ?? '').startsWith('uno-reference-flight-')) continue;
+        if (el.style.display !== 'block') continue;
+        seen.push({
+          kind: el.dataset['kind'] ?? '',
+          left: parseFloat(el.style.left),
+          top: parseFloat(el.style.top),
+          face: el.dataset['face'] ?? '',
+        });
+      }
+    });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    w.unoFlightWatch = watch;
+  });
+}
+
+const flightsOf = (page: Page, kind: string): Promise<Seen[]> =>
+  page.evaluate((k) => (window as unknown as { unoFlights: Seen[] }).unoFlights.filter((f) => f.kind === k), kind);
+
+const distance = (f: Seen | undefined, x: number, y: number): number =>
+  f === undefined ? Infinity : Math.hypot(f.left - x, f.top - y);
+
+// A card's top left while its centre sits on a point: the pile (432, 215), the draw pile (270, 105),
+// and the top seat's anchor (565, 81), where each player sees the other of two.
+const PILE = [402, 171] as const;
+const DECK = [240, 61] as const;
+const TOP_SEAT = [535, 37] as const;
+
+/** A and B on a rules-version-2 match, both sockets up; A (owner) has started it. */
+async function referenceMatch(page: Page, browser: Browser, backend: Backend, prefix: string, name: string) {
+  const a = await signIn(page, backend, `${prefix}a`, { display_name: name });
+  const other = await secondPage(browser);
+  const b = await signIn(other, backend, `${prefix}b`);
+  const { match_id: id } = await post(backend, '/__test/games/uno/matches', {
+    owner: a,
+    players: [b],
+    rules_version: 2,
+  });
+  const code = String(id);
+  await page.goto(`/games/uno/${code}`);
+  await other.goto(`/games/uno/${code}`);
+  await expect(page.getByRole('button', { name: 'بدء المباراة' })).toBeEnabled();
+  for (const user of [a, b]) await expect.poll(() => backend.connectionsOf(user)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'بدء المباراة' }).click();
+  for (const p of [page, other]) await expect(p.getByTestId('uno-reference-deck')).toBeVisible();
+  const seed = (body: Record<string, unknown>) =>
+    post(backend, '/__test/games/uno/seed', { match_id: code, ...body, frame: true });
+  return { a, b, other, code, seed };
+}
 
 test('the reference table between two players: seats, UNO call and catch, the challenge, the clock and leaving', async ({
   page,
@@ -25,22 +91,7 @@ test('the reference table between two players: seats, UNO call and catch, the ch
   browser,
 }, info) => {
   test.setTimeout(60_000); // two pages through a whole game on a loaded machine
-  const a = await signIn(page, backend, 'unora');
-  const other = await secondPage(browser);
-  const b = await signIn(other, backend, 'unorb');
-  const { match_id: id } = await post(backend, '/__test/games/uno/matches', {
-    owner: a,
-    players: [b],
-    rules_version: 2,
-  });
-  const code = String(id);
-  const patch = (set: Record<string, unknown>) =>
-    post(backend, '/__test/games/uno/patch', { match_id: code, set, frame: true });
-  await page.goto(`/games/uno/${code}`);
-  await other.goto(`/games/uno/${code}`);
-  await expect(page.getByRole('button', { name: 'بدء المباراة' })).toBeEnabled();
-  for (const user of [a, b]) await expect.poll(() => backend.connectionsOf(user)).toBeGreaterThan(0);
-  await page.getByRole('button', { name: 'بدء المباراة' }).click();
+  const { a, other, code, seed } = await referenceMatch(page, browser, backend, 'unor', 'أمل');
 
   // Each sees the other at the top of the table, which the turned phone shows on its right.
   for (const [p, mine, theirs] of [
@@ -56,36 +107,54 @@ test('the reference table between two players: seats, UNO call and catch, the ch
   }
   await page.screenshot({ path: info.outputPath('uno-reference-start.png') });
 
-  // A calls UNO.
-  await patch({ can_announce_uno: true });
+  // Down to one card, A calls UNO.
+  const one = { id: 'x1', kind: 'number', color: 'blue', value: 1 };
+  await seed({ hands: { [a]: [one] } });
+  await expect(other.getByTestId('uno-reference-last-1')).toBeVisible(); // B is on this version too
   const call = page.getByRole('button', { name: 'نداء أونو' });
   await expect(call).toBeEnabled({ timeout: 15_000 }); // after the opening deal
-  const announced = controlOf(page, code);
+  const announced = requestOf(page, code, 'control');
   await call.click();
   expect((await announced).postDataJSON()).toMatchObject({ action: 'announce_uno' });
+  await expect(other.getByTestId('uno-reference-effect')).toHaveText('UNO!');
 
-  // B reports that A forgot: the catch button on A's seat names A's seat.
-  await patch({ can_announce_uno: false, catch_uno_seat: 1 });
+  // Once more without the call: B reports it on A's seat, and A draws two.
+  await seed({ hands: { [a]: [{ ...one, id: 'x2' }] } });
   const catchA = other.getByTestId('uno-catch-1');
   await expect(catchA).toBeEnabled({ timeout: 15_000 });
+  await expect(page.getByTestId('uno-reference-card-x2')).toBeVisible(); // A is on this version too
   await expect(catchA).toHaveText('ما گال أونو!');
-  const caught = controlOf(other, code);
+  const caught = requestOf(other, code, 'control');
   await catchA.click();
   expect((await caught).postDataJSON()).toMatchObject({ action: 'catch_uno', target_seat: 1 });
+  await expect(page.getByTestId('uno-reference-effect')).toHaveText('+2');
 
-  // A answers a +4 with a challenge.
-  await patch({ catch_uno_seat: null, challenge: { can_respond: true } });
-  const challenge = page.getByRole('button', { name: 'أتحدّى' });
-  await expect(challenge).toBeEnabled();
-  await page.screenshot({ path: info.outputPath('uno-reference-challenge.png') });
-  const challenged = controlOf(page, code);
+  // A's honest +4 (no red left) is challenged by B, who draws six.
+  await seed({
+    hands: {
+      [a]: [
+        { id: 'f4', kind: 'wild_draw_four', color: 'wild' },
+        { id: 'b5', kind: 'number', color: 'blue', value: 5 },
+      ],
+    },
+  });
+  const four = page.getByRole('button', { name: 'حر +4', exact: true });
+  await expect(four).toHaveAttribute('data-playable', 'true', { timeout: 15_000 });
+  await expect(other.getByTestId('uno-reference-fan-1').locator('[data-uno-card="back"]')).toHaveCount(2);
+  await four.dblclick();
+  await page.getByRole('group', { name: 'اختر اللون' }).getByRole('button', { name: 'أخضر' }).click();
+  const challenge = other.getByRole('button', { name: 'أتحدّى' });
+  await expect(challenge).toBeEnabled({ timeout: 15_000 });
+  await expect(page.getByText('بانتظار قرار اللاعب')).toBeVisible();
+  await other.screenshot({ path: info.outputPath('uno-reference-challenge.png') });
+  const challenged = requestOf(other, code, 'control');
   await challenge.click();
   expect((await challenged).postDataJSON()).toMatchObject({ action: 'challenge_four' });
+  for (const p of [page, other]) await expect(p.getByTestId('uno-reference-effect')).toHaveText('+6');
 
   // The match clock counts down from the server's pair of times.
-  await patch({ challenge: null, server_now_ms: 5_000_000, match_deadline_ms: 5_065_000 });
   const clock = page.getByTestId('uno-match-clock');
-  await expect(clock).toHaveText(/^1:0[0-5]$/);
+  await expect(clock).toHaveText(/^(20:00|19:[0-5]\d)$/);
   const first = await clock.textContent();
   await expect(clock).not.toHaveText(first ?? '');
 
@@ -103,5 +172,77 @@ test('the reference table between two players: seats, UNO call and catch, the ch
   await expect(page).toHaveURL(/\/games$/);
   expect(leaves).toBe(1);
   await expect(page.getByRole('alertdialog', { name: 'مغادرة مباراة UNO' })).toHaveCount(0);
+  await other.context().close();
+});
+
+test('cards fly between the two tables: a double tap, a drag with its colour, a draw; the last card wins', async ({
+  page,
+  backend,
+  browser,
+}, info) => {
+  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
+  const { a, other, code, seed } = await referenceMatch(page, browser, backend, 'unof', 'أمل');
+
+  // A double-taps red 5: the stand-in gets it, and on B's table it flies from A's seat to the pile.
+  const red = page.getByRole('button', { name: 'أحمر 5', exact: true });
+  await expect(red).toHaveAttribute('data-playable', 'true', { timeout: 15_000 }); // after the opening deal
+  await watchFlights(other);
+  const played = requestOf(page, code, 'cards');
+  await red.dblclick();
+  expect((await played).postDataJSON()).toMatchObject({ card_id: 'r5-1', chosen_color: null });
+  await expect.poll(async () => (await flightsOf(other, 'play')).length).toBeGreaterThan(1);
+  await expect(other.getByTestId('uno-reference-top-card')).toHaveAttribute('data-card-id', 'r5-1');
+  const fly = await flightsOf(other, 'play');
+  expect(distance(fly[0], ...TOP_SEAT)).toBeLessThan(distance(fly[0], ...PILE));
+  expect(distance(fly.at(-1), ...PILE)).toBeLessThan(distance(fly.at(-1), ...TOP_SEAT));
+  expect(fly.every((f) => f.face === 'up')).toBe(true);
+
+  // B draws: on A's table a back flies from the draw pile to B's seat; B passes.
+  await watchFlights(page);
+  const deck = other.getByRole('button', { name: 'كومة السحب' });
+  await expect(deck).toBeEnabled({ timeout: 15_000 });
+  await deck.click();
+  await expect.poll(async () => (await flightsOf(page, 'draw')).length).toBeGreaterThan(1);
+  const draw = await flightsOf(page, 'draw');
+  expect(distance(draw[0], ...DECK)).toBeLessThan(distance(draw[0], ...TOP_SEAT));
+  expect(draw.every((f) => f.face === 'down')).toBe(true);
+  await expect(page.getByTestId('uno-reference-fan-2').locator('[data-uno-card="back"]')).toHaveCount(5);
+  const pass = other.getByRole('button', { name: 'تمرير الدور' });
+  await expect(pass).toBeEnabled({ timeout: 15_000 });
+  await pass.click();
+
+  // A drags the wild onto the table and picks red on the wheel.
+  const wild = page.getByRole('button', { name: 'حر W', exact: true });
+  await expect(wild).toHaveAttribute('data-playable', 'true', { timeout: 15_000 });
+  const from = await wild.boundingBox();
+  const to = await page.getByTestId('uno-reference-top-card').boundingBox();
+  if (!from || !to) throw new Error('no card or pile on the screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1) {
+    await page.mouse.move(
+      from.x + from.width / 2 + ((to.x + to.width / 2 - from.x - from.width / 2) * i) / 8,
+      from.y + from.height / 2 + ((to.y + to.height / 2 - from.y - from.height / 2) * i) / 8,
+    );
+  }
+  await expect(page.getByTestId('uno-reference-drop-area')).toBeAttached();
+  await page.screenshot({ path: info.outputPath('uno-reference-drag.png') });
+  await page.mouse.up();
+  const wheel = page.getByRole('group', { name: 'اختر اللون' });
+  await expect(wheel).toBeVisible();
+  const wildPlayed = requestOf(page, code, 'cards');
+  await wheel.getByRole('button', { name: 'أحمر' }).click();
+  expect((await wildPlayed).postDataJSON()).toMatchObject({ card_id: 'w-1', chosen_color: 'red' });
+
+  // A's last card ends the match: A won, B reads A's name; the way back leads to the games.
+  await seed({ hands: { [a]: [{ id: 'last', kind: 'number', color: 'red', value: 9 }] }, turn: a });
+  const last = page.getByRole('button', { name: 'أحمر 9', exact: true });
+  await expect(last).toHaveAttribute('data-playable', 'true', { timeout: 15_000 });
+  await last.dblclick();
+  await expect(page.getByTestId('uno-reference-result')).toHaveText('فزت!');
+  await expect(other.getByTestId('uno-reference-result')).toHaveText('فاز أمل');
+  await other.screenshot({ path: info.outputPath('uno-reference-result.png') });
+  await page.getByRole('button', { name: 'العودة إلى الألعاب' }).click();
+  await expect(page).toHaveURL(/\/games$/);
   await other.context().close();
 });
