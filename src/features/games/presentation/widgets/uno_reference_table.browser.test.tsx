@@ -301,6 +301,20 @@ describe('UnoReferenceTable', () => {
 });
 
 describe('UnoReferenceTable input', () => {
+  it('a hand of 16 sits 23 apart from the start of a strip 409 wide', async () => {
+    const sixteen = Array.from({ length: 16 }, (_, k) =>
+      card(`h${String(k)}`, 'number', ['red', 'blue'][k % 2] ?? 'red', k % 10),
+    );
+    const { screen } = await mount(table(activeMatch({ my_hand: sixteen, playable_card_ids: ['h0', 'h3'] })));
+    await expect.element(page.getByTestId('uno-reference-card-h15')).toBeInTheDocument();
+    const lefts = sixteen.map((c) => parseFloat(byTestId(`uno-reference-card-${c.id}`)?.style.left ?? 'NaN'));
+    const expected = sixteen.map((_, k) => 23 * k);
+    // the own hand is sorted: red before blue, then by value
+    expect([...lefts].sort((a, b) => a - b)).toEqual(expected);
+    expect(byTestId('uno-reference-card-h0')?.parentElement?.style.width).toBe('409px');
+    await page.screenshot({ path: '__screenshots__/uno-reference-hand-16.png' });
+    await screen.unmount();
+  });
   /** Screen position (relative to the frame) of a canvas point on the turned 390 × 844 table. */
   const onScreen = (x: number, y: number) => {
     const s = Math.min(844 / 864, 390 / 388);
