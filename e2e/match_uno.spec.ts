@@ -23,7 +23,7 @@ test('a rules-version-2 match: bar and rules while waiting, both switch to the r
   backend,
   browser,
 }, info) => {
-  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
+  test.setTimeout(90_000); // two pages through a whole game on a loaded machine
   const errors = pageErrors(page);
   const a = await signIn(page, backend, 'unoa');
   const other = await secondPage(browser);

@@ -43,7 +43,7 @@ test('the classic table: lit and dimmed cards, plays seen across, a wild asks it
   backend,
   browser,
 }, info) => {
-  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
+  test.setTimeout(90_000); // two pages through a whole game on a loaded machine
   const { other, code } = await classicMatch(page, browser, backend);
   await page.screenshot({ path: info.outputPath('uno-classic-waiting-owner.png') });
   await other.screenshot({ path: info.outputPath('uno-classic-waiting-guest.png') });

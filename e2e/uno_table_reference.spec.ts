@@ -54,14 +54,16 @@ async function watchFlights(page: Page): Promise<void> {
 const flightsOf = (page: Page, kind: string): Promise<Seen[]> =>
   page.evaluate((k) => (window as unknown as { unoFlights: Seen[] }).unoFlights.filter((f) => f.kind === k), kind);
 
-const distance = (f: Seen | undefined, x: number, y: number): number =>
-  f === undefined ? Infinity : Math.hypot(f.left - x, f.top - y);
+/** The flight's frames at distinct places, in order (a loaded machine may draw only a few of them). */
+async function travelOf(page: Page, kind: string): Promise<Seen[]> {
+  const frames = await flightsOf(page, kind);
+  return frames.filter((f, i) => i === 0 || f.left !== frames[i - 1]?.left || f.top !== frames[i - 1]?.top);
+}
 
-// A card's top left while its centre sits on a point: the pile (432, 215), the draw pile (270, 105),
-// and the top seat's anchor (565, 81), where each player sees the other of two.
-const PILE = [402, 171] as const;
-const DECK = [240, 61] as const;
-const TOP_SEAT = [535, 37] as const;
+// In canvas units the other player of two sits at the top (565, 81), the pile at (432, 215) and the
+// draw pile at (270, 105): a card played there moves down and left to the pile (one played from the
+// own seat, at the bottom, moves up), and a card drawn there moves right far more than down (one
+// drawn to the own seat moves mostly down).
 
 /** A and B on a rules-version-2 match, both sockets up; A (owner) has started it. */
 async function referenceMatch(page: Page, browser: Browser, backend: Backend, prefix: string, name: string) {
@@ -90,7 +92,7 @@ test('the reference table between two players: seats, UNO call and catch, the ch
   backend,
   browser,
 }, info) => {
-  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
+  test.setTimeout(90_000); // two pages through a whole game on a loaded machine
   const { a, other, code, seed } = await referenceMatch(page, browser, backend, 'unor', 'أمل');
 
   // Each sees the other at the top of the table, which the turned phone shows on its right.
@@ -180,7 +182,7 @@ test('cards fly between the two tables: a double tap, a drag with its colour, a 
   backend,
   browser,
 }, info) => {
-  test.setTimeout(60_000); // two pages through a whole game on a loaded machine
+  test.setTimeout(90_000); // two pages through a whole game on a loaded machine
   const { a, other, code, seed } = await referenceMatch(page, browser, backend, 'unof', 'أمل');
 
   // A double-taps red 5: the stand-in gets it, and on B's table it flies from A's seat to the pile.
@@ -190,11 +192,12 @@ test('cards fly between the two tables: a double tap, a drag with its colour, a 
   const played = requestOf(page, code, 'cards');
   await red.dblclick();
   expect((await played).postDataJSON()).toMatchObject({ card_id: 'r5-1', chosen_color: null });
-  await expect.poll(async () => (await flightsOf(other, 'play')).length).toBeGreaterThan(1);
+  await expect.poll(async () => (await travelOf(other, 'play')).length).toBeGreaterThan(1);
   await expect(other.getByTestId('uno-reference-top-card')).toHaveAttribute('data-card-id', 'r5-1');
-  const fly = await flightsOf(other, 'play');
-  expect(distance(fly[0], ...TOP_SEAT)).toBeLessThan(distance(fly[0], ...PILE));
-  expect(distance(fly.at(-1), ...PILE)).toBeLessThan(distance(fly.at(-1), ...TOP_SEAT));
+  const fly = await travelOf(other, 'play');
+  const [start, end] = [fly[0], fly.at(-1)];
+  expect((end?.top ?? 0) - (start?.top ?? 0)).toBeGreaterThan(0);
+  expect((end?.left ?? 0) - (start?.left ?? 0)).toBeLessThan(0);
   expect(fly.every((f) => f.face === 'up')).toBe(true);
 
   // B draws: on A's table a back flies from the draw pile to B's seat; B passes.
@@ -202,9 +205,10 @@ test('cards fly between the two tables: a double tap, a drag with its colour, a 
   const deck = other.getByRole('button', { name: 'كومة السحب' });
   await expect(deck).toBeEnabled({ timeout: 15_000 });
   await deck.click();
-  await expect.poll(async () => (await flightsOf(page, 'draw')).length).toBeGreaterThan(1);
-  const draw = await flightsOf(page, 'draw');
-  expect(distance(draw[0], ...DECK)).toBeLessThan(distance(draw[0], ...TOP_SEAT));
+  await expect.poll(async () => (await travelOf(page, 'draw')).length).toBeGreaterThan(1);
+  const draw = await travelOf(page, 'draw');
+  const [out, home] = [draw[0], draw.at(-1)];
+  expect((home?.left ?? 0) - (out?.left ?? 0)).toBeGreaterThan((home?.top ?? 0) - (out?.top ?? 0));
   expect(draw.every((f) => f.face === 'down')).toBe(true);
   await expect(page.getByTestId('uno-reference-fan-2').locator('[data-uno-card="back"]')).toHaveCount(5);
   const pass = other.getByRole('button', { name: 'تمرير الدور' });

@@ -257,9 +257,14 @@ function TableStack({
   useEffect(() => {
     if (snapshot.interactionEpoch > 0) input?.clearInteraction();
   }, [input, snapshot.interactionEpoch]);
+  const shownVersion = useRef(match['version']);
   useEffect(() => {
-    input?.dropStaleWild();
-  }, [input, match, busy]);
+    if (!input) return;
+    const versionChanged = shownVersion.current !== match['version'];
+    shownVersion.current = match['version'];
+    input.dropStaleWild();
+    input.afterSnapshot(versionChanged, canAct && myTurn);
+  }, [input, match, busy, canAct, myTurn]);
   const toTablePoint = (clientX: number, clientY: number): UnoPoint | null => {
     const box = frameRef.current?.getBoundingClientRect();
     if (!box || space.width === 0) return null;

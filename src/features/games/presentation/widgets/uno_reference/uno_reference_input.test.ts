@@ -122,3 +122,24 @@ it('after dispose no timer fires and no listener runs', () => {
   input.onCardTap(red5);
   expect(heard).not.toHaveBeenCalled();
 });
+
+describe('a new snapshot', () => {
+  it.each([
+    { versionChanged: false, canActOnTurn: true, kept: true },
+    { versionChanged: true, canActOnTurn: true, kept: false },
+    { versionChanged: false, canActOnTurn: false, kept: false },
+  ])(
+    'version changed $versionChanged, can act on the turn $canActOnTurn: the drag and the first tap kept $kept',
+    ({ versionChanged, canActOnTurn, kept }) => {
+      const { input, played } = setup();
+      input.dragStart(red5, { x: 300, y: 320 });
+      input.afterSnapshot(versionChanged, canActOnTurn);
+      expect(input.getSnapshot().dragCard).toBe(kept ? red5 : null);
+      input.cancelDrag();
+      input.onCardTap(red5);
+      input.afterSnapshot(versionChanged, canActOnTurn);
+      input.onCardTap(red5); // a second tap plays only while the window survived
+      expect(played).toEqual(kept ? [red5] : []);
+    },
+  );
+});

@@ -152,6 +152,15 @@ export class UnoReferenceInput {
     if (!this.env.canAct() || !this.env.isPlayable(wild)) this.clearInteraction();
   }
 
+  /**
+   * Each new snapshot: a drag or a first tap survives it only while the user can act on their turn
+   * and the version stands (a new version may have moved or taken the card).
+   */
+  afterSnapshot(versionChanged: boolean, canActOnTurn: boolean): void {
+    if (this.disposed) return;
+    if (versionChanged || !canActOnTurn) this.clearDragAndTap();
+  }
+
   /** The replay took the release point of the last play. */
   takeLastPlay(): UnoInputSnapshot['lastPlay'] {
     const last = this.snapshot.lastPlay;
