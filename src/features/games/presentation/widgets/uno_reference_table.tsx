@@ -203,7 +203,8 @@ function TableStack({
   const primary = unoPrimaryColor(tableAppearance, skin);
   const colorValue = unoColorValue(match['current_color']);
   const direction = isNumber(match['direction']) ? match['direction'] : 1;
-  const flying = snapshot.flights;
+  // Flights still on their way: their cards are not yet where they go.
+  const flying = snapshot.flights.slice(snapshot.landed);
   const flyingToPile = new Set(
     flying.filter((f) => f.kind === 'play' && f.card?.['id'] !== undefined).map((f) => textForm(f.card?.['id'])),
   );
@@ -481,10 +482,10 @@ function TableStack({
           {notice}
         </p>
       )}
-      {flying.length > 0 && (
+      {snapshot.flights.length > 0 && (
         <UnoFlightsLayer
           state={state}
-          flights={flying}
+          flights={snapshot.flights}
           runMs={snapshot.runMs}
           players={players}
           skin={skin}

@@ -171,6 +171,25 @@ describe('UnoReferenceTableState replay', () => {
     state.dispose();
   });
 
+  it('counts the landed flights one by one, rendering once per landing', () => {
+    vi.useFakeTimers();
+    const frames = manualFrames();
+    const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, frames, fakeTimers());
+    state.start();
+    const seen: number[] = [];
+    state.subscribe(() => seen.push(state.getSnapshot().landed));
+    state.update({ match: drew, animateOpeningDeal: false });
+    frames.advance(349);
+    expect(state.getSnapshot().landed).toBe(0);
+    frames.advance(2); // the first lands at 350 ms, the second 65 ms later
+    expect(state.getSnapshot().landed).toBe(1);
+    frames.advance(62);
+    expect(state.getSnapshot().landed).toBe(1);
+    expect(state.getSnapshot().flights).toHaveLength(2);
+    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([0, 1]);
+    state.dispose();
+  });
+
   it('flies nothing under reduced motion and shows the result at once', () => {
     vi.useFakeTimers();
     const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, manualFrames(), fakeTimers());

@@ -15,6 +15,7 @@ import {
 import {
   deriveUnoReplay,
   unoDealFlights,
+  unoFlightProgress,
   unoRunDurationMs,
   unoShouldReplay,
   type UnoEffect,
@@ -36,6 +37,8 @@ export interface UnoReferenceSnapshot {
   readonly flights: readonly UnoFlight[];
   /** The run's duration, for each flight's progress. */
   readonly runMs: number;
+  /** How many flights of the run have landed: always the first ones, as each starts 65 ms after the last. */
+  readonly landed: number;
   readonly effect: UnoEffect | null;
   readonly previousTop: JsonObject | null;
   /** Bumped when the interaction in progress must be dropped (an expiry). */
@@ -109,6 +112,7 @@ export class UnoReferenceTableState {
       botNoticeUntilTick: unoIsAutomatic(input.match) && !finished ? BOT_NOTICE_TICKS : 0,
       flights: [],
       runMs: 0,
+      landed: 0,
       effect: null,
       previousTop: null,
       interactionEpoch: 0,
@@ -242,10 +246,17 @@ export class UnoReferenceTableState {
     const runMs = unoRunDurationMs(flights.length);
     const motion = new AnimationController(runMs, this.frames);
     this.motion = motion;
-    this.set({ ...this.snapshot, flights, runMs });
+    this.set({ ...this.snapshot, flights, runMs, landed: 0 });
+    // A landed card shows where it went: one render per landing, none per frame.
+    motion.subscribe(() => {
+      if (this.disposed || run !== this.flightRun) return;
+      let landed = this.snapshot.landed;
+      while (landed < flights.length && unoFlightProgress(landed, motion.value, runMs) >= 1) landed += 1;
+      if (landed !== this.snapshot.landed) this.set({ ...this.snapshot, landed });
+    });
     void motion.run(0).then((result) => {
       if (this.disposed || run !== this.flightRun || result !== 'done') return;
-      this.set({ ...this.snapshot, flights: [] });
+      this.set({ ...this.snapshot, flights: [], landed: 0 });
       if (unoIsFinished(this.input.match)) void this.result.run(this.result.value);
     });
   }
