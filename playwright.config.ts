@@ -9,7 +9,8 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : 6,
   // One retry on CI: a test that fails twice is a fault; one that passes on retry is reported as flaky.
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
+  // Many tests drive two or three signed-in pages at once; a slower CI machine needs the room.
+  timeout: process.env['CI'] ? 60_000 : 30_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {
