@@ -11,6 +11,7 @@ import { profileProvider, profileSocialProvider } from '../../data/profile_provi
 import { ReferenceProfileContent } from '../widgets/reference_profile_content';
 import { openEditProfile, signOutFrom, useActionPage } from './account_actions';
 import { openProfileSettings } from './profile_settings_opener';
+import { ProfileSocialScreen } from './profile_social_screen';
 import { profileTexts as t } from './profile_texts';
 import styles from './profile_screen.module.css';
 
@@ -81,6 +82,9 @@ export function ProfileScreen() {
         onEditProfile={() => void openEditProfile(actionPage, record)}
         onSettings={() => openProfileSettings(nav, record)}
         onRefresh={refresh}
+        onSocialList={(tab) =>
+          void nav.push({ name: `social-${tab}`, build: () => <ProfileSocialScreen tab={tab} embedded={false} /> })
+        }
       />
     );
   }
