@@ -60,6 +60,8 @@ import { jackarooMatchRoutes } from './jackaroo_matches.ts';
 import { unoMatchRoutes } from './uno_matches.ts';
 import { ludoMatchRoutes } from './ludo_matches.ts';
 import { profileChangeRoutes } from './profile_changes.ts';
+import { friendRoutes } from './friends.ts';
+import { profileSocialListRoutes } from './profile_social_lists.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -125,4 +127,6 @@ export const routeModules: readonly RouteModule[] = [
   unoMatchRoutes,
   ludoMatchRoutes,
   profileChangeRoutes,
+  friendRoutes,
+  profileSocialListRoutes,
 ];

@@ -3,10 +3,9 @@ import { requireUser, type DevContext } from '../context.ts';
 import type { DevState } from '../state.ts';
 import { roomMessageFrame } from '../ws_routes/room_chat.ts';
 import { roomPresenceOf } from '../ws_routes/rooms.ts';
-import { publicIdOf } from '../games_state.ts';
 
-/** A friend as GET /friends lists it; a missing status is left out of the entry. */
-interface FriendEntry {
+/** A friend as GET /friends lists it (friends.ts); a missing status is left out of the entry. */
+export interface FriendEntry {
   readonly username: string;
   readonly status?: string;
 }
@@ -34,20 +33,6 @@ const TICK_MS = 10;
 export function roomChatRoutes(app: FastifyInstance, ctx: DevContext): void {
   const lists = friendsOf(ctx.state);
   const presence = roomPresenceOf(ctx);
-
-  app.get('/api/v1/friends', (request, reply) => {
-    const user = requireUser(ctx, request, reply);
-    if (!user) return reply;
-    return (lists.get(user.username) ?? []).map((f) => {
-      const friend = ctx.state.users.get(f.username);
-      return {
-        ...f,
-        display_name: friend?.displayName ?? f.username,
-        avatar_url: friend?.avatar ?? '',
-        ...(friend ? { public_id: publicIdOf(friend) } : {}),
-      };
-    });
-  });
 
   app.post<{ Body: unknown }>('/api/v1/voice/invite', (request, reply) => {
     const user = requireUser(ctx, request, reply);

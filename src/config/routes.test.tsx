@@ -241,7 +241,7 @@ describe('pages by path', () => {
 
   it('pages outside the room follow the app theme', async () => {
     await show('/friends', undefined, 'light');
-    const heading = screen.getByRole('heading', { name: 'الأصدقاء' });
+    const heading = await screen.findByRole('heading', { name: 'أصدقاء' }, LAZY);
     expect(heading.closest('[data-brightness]')).toHaveAttribute('data-brightness', 'light');
   });
 

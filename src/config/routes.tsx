@@ -34,6 +34,9 @@ const HomeShellPage = lazyPage(
 const ProfilePage = lazyPage(
   async () => (await import('#/features/profile/presentation/screens/profile_screen')).ProfileScreen,
 );
+const FriendsPage = lazyPage(
+  async () => (await import('#/features/friends/presentation/screens/friends_screen')).FriendsScreen,
+);
 const BlockedUsersPage = lazyPage(
   async () => (await import('#/features/profile/presentation/screens/blocked_users_screen')).BlockedUsersScreen,
 );
@@ -242,7 +245,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/friends',
       name: 'friends',
-      builder: () => page(t.friends),
+      builder: () => <FriendsPage />,
     },
     {
       path: '/rooms/create',

@@ -1,0 +1,239 @@
+import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
+import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
+import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { useSnackBar } from '#/core/widgets/snack_bar_controller';
+import { useMountedRef } from '#/core/widgets/use_mounted_ref';
+import { ProfileSocialScreen } from '#/features/profile/presentation/screens/profile_social_screen';
+import { friendQuery } from '../../data/friend_rules';
+import { friendRequestsProvider, friendsProvider } from '../../data/friends_providers';
+import { showAddFriendDialog } from './add_friend_dialog';
+import {
+  FriendRequestTile,
+  FriendTile,
+  InboxEmptyCard,
+  InboxLoadingCard,
+  InlineErrorCard,
+  SectionHeader,
+} from './friend_tiles';
+import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
+import { friendsTexts as t } from './friends_texts';
+import styles from './friends_screen.module.css';
+
+const OVERSCAN_ROWS = 6;
+
+/** Estimated heights before a row is measured, by kind (px). */
+const ESTIMATES: Readonly<Record<FriendsTabRow['kind'], number>> = {
+  header: 40,
+  inboxLoading: 48,
+  inboxError: 96,
+  inboxEmpty: 56,
+  request: 150,
+  friend: 69,
+  empty: 200,
+};
+
+/** "/friends": the friends with the inbox of requests, and the following and followers lists. */
+export function FriendsScreen() {
+  const nav = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const revision = useAtomValue(authenticatedSessionRevisionProvider);
+  const [tab, setTab] = useState(0);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const shownRevision = useRef(revision);
+
+  useEffect(() => {
+    if (shownRevision.current === revision) return;
+    // Another account: its friends are not searched with the previous one's text.
+    shownRevision.current = revision;
+    setSearching(false);
+    setSearchText('');
+  }, [revision]);
+
+  const addFriend = async (): Promise<void> => {
+    if (await showAddFriendDialog(nav)) {
+      if (mounted.current) snack.showSnackBar(t.requestSent, { queued: true });
+    }
+  };
+
+  const onFriendsTab = tab === 0;
+  return (
+    <div className={styles.page} dir="rtl">
+      <header className={styles.bar}>
+        <button type="button" className={styles.iconButton} aria-label={t.back} onClick={() => nav.maybePop()}>
+          <InlineSvgIcon svg={backIcon} size={24} />
+        </button>
+        {searching && onFriendsTab ? (
+          <input
+            className={styles.search}
+            type="search"
+            aria-label={t.searchHint}
+            placeholder={t.searchHint}
+            value={searchText}
+            autoFocus
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(e) => setSearchText(e.currentTarget.value)}
+          />
+        ) : (
+          <h1 className={styles.title}>{t.title}</h1>
+        )}
+        {onFriendsTab ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={searching ? t.closeSearch : t.search}
+            title={searching ? t.closeSearch : t.search}
+            onClick={() => {
+              setSearching((on) => !on);
+              setSearchText('');
+            }}
+          >
+            <InlineSvgIcon svg={searching ? closeIcon : searchIcon} size={24} />
+          </button>
+        ) : null}
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={t.addFriend}
+          title={t.addFriend}
+          onClick={() => void addFriend()}
+        >
+          <InlineSvgIcon svg={personAddIcon} size={24} />
+        </button>
+      </header>
+      {buildReferenceTabBar({ index: tab, select: setTab }, t.tabs)}
+      <div className={styles.body} role="tabpanel">
+        {tab === 0 ? <FriendsTab query={friendQuery(searchText)} /> : null}
+        {tab === 1 ? <ProfileSocialScreen key="following" tab="following" embedded /> : null}
+        {tab === 2 ? <ProfileSocialScreen key="followers" tab="followers" embedded /> : null}
+      </div>
+    </div>
+  );
+}
+
+function FriendsTab({ query }: { readonly query: string }) {
+  const store = useStore();
+  const friends = useAtomValue(friendsProvider.value);
+  const friendsSettled = useAtomValue(friendsProvider.settled);
+  const requests = useAtomValue(friendRequestsProvider.value);
+  const requestsSettled = useAtomValue(friendRequestsProvider.settled);
+
+  if (friends.state !== 'data' && (!friendsSettled || friends.state === 'loading')) {
+    return (
+      <div className={styles.skeleton}>
+        <QivLoadingSkeleton layout="list" count={5} />
+      </div>
+    );
+  }
+  if (friends.state === 'error') {
+    return (
+      <div className={styles.centred}>
+        <InlineErrorCard message={t.friendsFailed} onRetry={() => store.set(friendsProvider, 'invalidate')} />
+      </div>
+    );
+  }
+  return (
+    <FriendsList
+      friendList={friends.value}
+      requests={{ value: requests, settled: requestsSettled }}
+      query={query}
+    />
+  );
+}
+
+function FriendsList({
+  friendList,
+  requests,
+  query,
+}: {
+  readonly friendList: readonly unknown[];
+  readonly requests: Parameters<typeof friendsTabRows>[1];
+  readonly query: string;
+}) {
+  const store = useStore();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { value, settled } = requests;
+  const rows = useMemo(() => friendsTabRows(friendList, { value, settled }, query), [friendList, value, settled, query]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'friend'],
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: OVERSCAN_ROWS,
+    useFlushSync: false,
+    paddingEnd: 24,
+  });
+
+  const refresh = async (): Promise<void> => {
+    store.set(friendsProvider, 'invalidate');
+    store.set(friendRequestsProvider, 'invalidate');
+    // Failures are left to the error cards.
+    await Promise.allSettled([store.get(friendsProvider), store.get(friendRequestsProvider)]);
+  };
+
+  return (
+    <div className={styles.frame}>
+      <PullToRefresh target={scroller} onRefresh={refresh} label={t.refreshing} />
+      <div ref={setScroller} className={styles.scroller}>
+        <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index];
+            if (!row) return null;
+            return (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                className={styles.virtualRow}
+                style={{ transform: `translateY(${String(item.start)}px)` }}
+              >
+                <TabRow row={row} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TabRow({ row }: { readonly row: FriendsTabRow }) {
+  const store = useStore();
+  switch (row.kind) {
+    case 'header':
+      return <SectionHeader label={row.label} count={row.count} />;
+    case 'inboxLoading':
+      return <InboxLoadingCard />;
+    case 'inboxError':
+      return (
+        <InlineErrorCard message={t.requestsFailed} onRetry={() => store.set(friendRequestsProvider, 'invalidate')} />
+      );
+    case 'inboxEmpty':
+      return <InboxEmptyCard />;
+    case 'request':
+      return <FriendRequestTile record={row.record} position={row.position} />;
+    case 'friend':
+      return <FriendTile record={row.record} />;
+    case 'empty':
+      return (
+        <div className={styles.emptyResult}>
+          <InlineSvgIcon svg={personIcon} size={72} />
+          <p>{row.text}</p>
+        </div>
+      );
+  }
+}
