@@ -124,7 +124,7 @@ test('search: capitals find a public id, spaces filter nothing, the inbox stays;
   await expect(page.getByText('ليلى', { exact: true })).toBeVisible();
 });
 
-test('requests are answered in place; one without a usable id sends nothing', async ({ page, backend }) => {
+test('requests are answered in place; one without a usable id sends nothing', async ({ page, backend }, info) => {
   const me = await signIn(page, backend, 'frreq');
   const { requests } = await post<SeededRequests>(backend, '/__test/friends/requests/seed', {
     username: me,
@@ -137,6 +137,8 @@ test('requests are answered in place; one without a usable id sends nothing', as
   });
   await openFriends(page);
   await expect(header(page, 'بريد طلبات الصداقة')).toHaveText('بريد طلبات الصداقة3');
+  await expect(page.getByText('لا أصدقاء حالياً')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('inbox-full.png') });
   const card = (name: string) =>
     page.locator('div', { has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'قبول' }) }).last();
 
@@ -159,8 +161,7 @@ test('requests are answered in place; one without a usable id sends nothing', as
 });
 
 test('add friend: blank, by public id, a 403 and a 422', async ({ page, backend }, info) => {
-  const me = await signIn(page, backend, 'fradd');
-  void me;
+  await signIn(page, backend, 'fradd');
   const other = await backend.createUser('fraddb');
   const blocked = await backend.createUser('fraddc');
   const missing = `nobody_${String(Date.now())}`;
@@ -210,4 +211,59 @@ test('add friend: blank, by public id, a 403 and a 422', async ({ page, backend 
     { to_username: missing },
     { to_username: publicId },
   ]);
+});
+
+test('the inbox while loading and failed, then its retry; a failed friend list fills the tab', async ({ page, backend }, info) => {
+  const me = await signIn(page, backend, 'frinbox');
+  await post(backend, '/__test/friends/seed', { username: me, friends: [{ display_name: 'منى', status: 'online' }] });
+  const { requests } = await post<SeededRequests>(backend, '/__test/friends/requests/seed', { username: me, count: 1 });
+  await post(backend, '/__test/next-answer', {
+    method: 'GET',
+    path: '/api/v1/friends/requests',
+    username: me,
+    mode: 'delay',
+    delay_ms: 2500,
+  });
+  await openFriends(page);
+  await expect(page.getByRole('progressbar', { name: 'جارٍ تحميل طلبات الصداقة' })).toBeVisible();
+  await expect(header(page, 'بريد طلبات الصداقة')).toHaveText('بريد طلبات الصداقة—');
+  await expect(page.getByText('منى', { exact: true })).toBeVisible(); // the friends do not wait for it
+  await page.screenshot({ path: info.outputPath('inbox-loading.png') });
+  await expect(page.getByText(requests[0]?.username ?? '', { exact: true })).toBeVisible();
+
+  // A fresh start whose request list fails: the inbox shows its own error, the friends stay usable.
+  await post(backend, '/__test/next-answer', { method: 'GET', path: '/api/v1/friends/requests', username: me, mode: 'fail', status: 500 });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.goto('/friends');
+  await expect(page.getByText('تعذر تحميل طلبات الصداقة. حاول مرة أخرى.')).toBeVisible();
+  await expect(header(page, 'بريد طلبات الصداقة')).toHaveText('بريد طلبات الصداقة—');
+  await expect(page.getByText('منى', { exact: true })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('inbox-failed.png') });
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByText(requests[0]?.username ?? '', { exact: true })).toBeVisible();
+  await expect(page.getByText('تعذر تحميل طلبات الصداقة. حاول مرة أخرى.')).toHaveCount(0);
+
+  await post(backend, '/__test/next-answer', { method: 'GET', path: '/api/v1/friends', username: me, mode: 'fail', status: 500 });
+  await page.goto('/friends');
+  await expect(page.getByText('تعذر تحميل الأصدقاء. حاول مرة أخرى.')).toBeVisible();
+  await expect(page.getByText('بريد طلبات الصداقة')).toHaveCount(0);
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByText('منى', { exact: true })).toBeVisible();
+});
+
+test('the page keeps its lists when left and opened again', async ({ page, backend }) => {
+  const me = await signIn(page, backend, 'frkeep');
+  await post(backend, '/__test/friends/seed', { username: me, friends: [{ display_name: 'رنا', status: 'busy' }] });
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/friends') loads += 1;
+  });
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /الأصدقاء$/ }).click();
+  await expect(page.getByText('رنا', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByRole('button', { name: /الأصدقاء$/ }).click();
+  await expect(page.getByText('رنا', { exact: true })).toBeVisible();
+  expect(loads).toBe(1);
 });
