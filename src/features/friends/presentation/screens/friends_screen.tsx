@@ -5,7 +5,7 @@ import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw'
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
@@ -30,18 +30,20 @@ import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
 import { friendsTexts as t } from './friends_texts';
 import styles from './friends_screen.module.css';
 
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 4;
 
-/** Estimated heights before a row is measured, by kind (px). */
-const ESTIMATES: Readonly<Record<FriendsTabRow['kind'], number>> = {
+/** Heights by kind (px): those of friends_screen.module.css for the fixed kinds, estimates for the others. */
+const HEIGHTS: Readonly<Record<FriendsTabRow['kind'], number>> = {
   header: 40,
   inboxLoading: 48,
   inboxError: 96,
   inboxEmpty: 56,
-  request: 150,
+  request: 146,
   friend: 69,
   empty: 200,
 };
+// Thousands of friends scroll past: rows of a fixed height are never measured.
+const FIXED_HEIGHT = new Set<FriendsTabRow['kind']>(['header', 'request', 'friend']);
 
 /** "/friends": the friends with the inbox of requests, and the following and followers lists. */
 export function FriendsScreen() {
@@ -171,7 +173,7 @@ function FriendsList({
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'friend'],
+    estimateSize: (i) => HEIGHTS[rows[i]?.kind ?? 'friend'],
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: OVERSCAN_ROWS,
     useFlushSync: false,
@@ -193,13 +195,14 @@ function FriendsList({
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             if (!row) return null;
+            const fixed = FIXED_HEIGHT.has(row.kind);
             return (
               <div
                 key={item.key}
-                ref={virtualizer.measureElement}
+                ref={fixed ? undefined : virtualizer.measureElement}
                 data-index={item.index}
-                className={styles.virtualRow}
-                style={{ transform: `translateY(${String(item.start)}px)` }}
+                className={fixed ? `${styles.virtualRow} ${styles.fixedRow}` : styles.virtualRow}
+                style={{ transform: `translateY(${String(item.start)}px)`, ...(fixed ? { blockSize: item.size } : {}) }}
               >
                 <TabRow row={row} />
               </div>
@@ -211,7 +214,8 @@ function FriendsList({
   );
 }
 
-function TabRow({ row }: { readonly row: FriendsTabRow }) {
+// Memoised: while scrolling only the rows that come into view render.
+const TabRow = memo(function TabRow({ row }: { readonly row: FriendsTabRow }) {
   const store = useStore();
   switch (row.kind) {
     case 'header':
@@ -236,4 +240,4 @@ function TabRow({ row }: { readonly row: FriendsTabRow }) {
         </div>
       );
   }
-}
+});

@@ -1,0 +1,131 @@
+// Friends page benchmark: 2,000 friends and 50 incoming requests in the built app against the
+// stand-in at 4x CPU throttling. Types a three-letter query one key at a time, then scrolls the
+// filtered list to its end; reports the long tasks seen meanwhile. Prints its figure last.
+import { chromium, type Browser, type Page } from 'playwright';
+import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+
+const FRIENDS = Number(process.env['BENCH_FRIENDS'] ?? 2000);
+const REQUESTS = Number(process.env['BENCH_REQUESTS'] ?? 50);
+const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
+const BUDGET_MS = 50;
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+// Every seeded friend is "صديق N": the query keeps all of them, so the scroll covers the whole list.
+const QUERY = 'صدي';
+
+async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
+  await page.goto(`${url}/login`);
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+// In-page code as text: the bundler's name helpers do not exist in the page.
+const observeScript = `
+  (() => {
+    window.friendsBenchTasks = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) window.friendsBenchTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  })()
+`;
+
+const scrollScript = (step: number): string => `
+  (async () => {
+    const panel = document.querySelector('[role="tabpanel"]');
+    const scroller = [...panel.querySelectorAll('div')].find((d) => getComputedStyle(d).overflowY === 'auto');
+    if (!scroller) throw new Error('no friend list on the page');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let frames = 0;
+    for (let guard = 0; guard < 100000; guard++) {
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + ${String(step)};
+      await frame();
+      frames += 1;
+      if (scroller.scrollTop === before) break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return { frames, last: scroller.querySelector('[data-index]:last-child')?.textContent ?? '' };
+  })()
+`;
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
+}
+
+/** The functions with the most self time of a CPU profile. */
+function printBusiest(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${String(frame.lineNumber)}:${String(frame.columnNumber)}` : '?';
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)} ms  ${name}`);
+}
+
+async function main(): Promise<void> {
+  const app = await startBuiltAppServer('bench-friends');
+  const { server } = app;
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'ar' });
+    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'bench' } });
+    const user = (await created.json()) as { username: string; password: string };
+    const seeded = await context.request.post(`${server.url}/__test/friends/seed`, {
+      data: { username: user.username, count: FRIENDS },
+    });
+    if (!seeded.ok()) throw new Error(`seeding friends failed: ${String(seeded.status())}`);
+    const asked = await context.request.post(`${server.url}/__test/friends/requests/seed`, {
+      data: { username: user.username, count: REQUESTS },
+    });
+    if (!asked.ok()) throw new Error(`seeding requests failed: ${String(asked.status())}`);
+
+    const page = await context.newPage();
+    await signIn(page, server.url, user.username, user.password);
+    await page.goto(`${server.url}/friends`);
+    await page.getByRole('button', { name: 'قبول' }).first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(observeScript);
+
+    await page.getByRole('button', { name: 'بحث بالأصدقاء' }).click();
+    const field = page.getByRole('searchbox', { name: 'اسم الصديق أو ID' });
+    await field.waitFor();
+    for (const key of QUERY) {
+      await page.keyboard.type(key);
+      await page.waitForTimeout(300);
+    }
+    const typingTasks = (await page.evaluate<number[]>('window.friendsBenchTasks')).length; // set by the observer above
+    const profiling = process.env['BENCH_PROFILE'] === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const result = await page.evaluate<{ frames: number; last: string }>(scrollScript(STEP_PX)); // the shape the script returns
+    if (profiling) printBusiest((await cdp.send('Profiler.stop')).profile);
+    const tasks = await page.evaluate<number[]>('window.friendsBenchTasks'); // set by the observer above
+    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    console.log(`friends seeded: ${String(FRIENDS)}, requests: ${String(REQUESTS)}; query "${QUERY}" typed one key at a time`);
+    console.log(`scrolled ${String(result.frames)} frames of ${String(STEP_PX)} px; last row: ${result.last}`);
+    const list = (part: number[]): string => part.map((d) => d.toFixed(0)).join(', ') || 'none';
+    console.log(`long tasks while typing (ms): ${list(tasks.slice(0, typingTasks))}`);
+    console.log(`long tasks while scrolling (ms): ${list(tasks.slice(typingTasks))}`);
+    const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';
+    console.log(
+      `longest task while searching and scrolling ${String(FRIENDS)} friends at ${String(CPU_SLOWDOWN)}x CPU throttling: ${longest.toFixed(0)} ms (budget ${String(BUDGET_MS)} ms, ${verdict})`,
+    );
+  } finally {
+    await browser?.close();
+    await app.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
