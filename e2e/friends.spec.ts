@@ -222,7 +222,7 @@ test('the inbox while loading and failed, then its retry; a failed friend list f
     path: '/api/v1/friends/requests',
     username: me,
     mode: 'delay',
-    delay_ms: 2500,
+    delay_ms: 4000,
   });
   await openFriends(page);
   await expect(page.getByRole('progressbar', { name: 'جارٍ تحميل طلبات الصداقة' })).toBeVisible();
