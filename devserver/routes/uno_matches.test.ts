@@ -1,6 +1,6 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevContext } from '../context.ts';
 import { RequestLog } from '../request_log.ts';
 import { DevState } from '../state.ts';
@@ -231,6 +231,39 @@ describe('uno stand-in matches', () => {
     expect((after['players'] as Snap[]).find((p) => p['seat'] === 2)).toMatchObject({ has_left: true });
     await send(2, id, 'leave');
     expect(await get(0, id)).toMatchObject({ status: 'completed', winner_username: users[0] });
+  });
+
+  describe('clocks', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('a lapsed turn is played for its player, who stays on automatic play until resuming', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const id = await started(2, 2);
+      const before = (await get(1, id))['version'] as number;
+      vi.setSystemTime(Date.now() + 121_000);
+      const b = await get(1, id);
+      expect(b['version']).toBe(before + 1);
+      expect(b).toMatchObject({ current_turn_seat: 2, current_color: 'red', top_card: { id: 'w-1' } });
+      expect(await get(0, id)).toMatchObject({ automatic_play: true });
+      expect((await send(0, id, 'control', { action: 'resume_manual' })).body).toMatchObject({ automatic_play: false });
+    });
+
+    it.each([
+      { name: 'the fewest points win', hands: { 0: [{ id: 'a', kind: 'number', color: 'red', value: 1 }] }, winner: 0 },
+      { name: 'equal points draw', hands: {}, winner: null },
+    ])('a lapsed match ends: $name', async ({ hands, winner }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const id = await started(2, 2);
+      await seed(id, { hands: Object.fromEntries(Object.entries(hands).map(([k, v]) => [users[Number(k)], v])) });
+      vi.setSystemTime(Date.now() + 20 * 60_000);
+      const snap = await get(1, id);
+      expect(snap['status']).toBe('completed');
+      expect(snap['outcome']).toBe(winner === null ? 'uno-time-draw' : null);
+      expect(snap['winner_username']).toBe(winner === null ? null : users[winner]);
+      expect((await send(1, id, 'draw')).status).toBe(409);
+    });
   });
 
   it('seeds per-user keys and stray players, and plays for a player without a page', async () => {

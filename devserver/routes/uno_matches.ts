@@ -360,6 +360,48 @@ function act(match: StandInMatch<UnoGame>, op: string, body: Record<string, unkn
   }
 }
 
+/**
+ * The clocks, checked before each read and action: a turn past its deadline is played for its player,
+ * who stays on automatic play until "resume_manual" (a card that fits, a wild in red, else a draw and
+ * a pass); a match past its deadline ends, won by the fewest card points, a tie being "uno-time-draw".
+ * True when the match changed.
+ */
+export function settleUnoClocks(match: StandInMatch<UnoGame>, now: number): boolean {
+  const g = match.game;
+  if (match.status !== 'active') return false;
+  if (now >= g.startedMs + MATCH_MS) {
+    const points = seated(match).map((p) => ({ p, points: handPoints(handOf(g, p.username)) }));
+    const best = Math.min(...points.map((x) => x.points));
+    const lowest = points.filter((x) => x.points === best);
+    match.status = 'completed';
+    g.challenge = null;
+    if (lowest.length === 1) finish(match, lowest[0]?.p);
+    else g.outcome = 'uno-time-draw';
+    return true;
+  }
+  if (now < g.turnStartedMs + PHASE_MS) return false;
+  const player = playerAt(match, g.turnSeat);
+  if (!player) return false;
+  g.automatic.add(player.username);
+  if (g.challenge?.target === player.username) {
+    control(match, player, { action: 'accept_four' });
+    return true;
+  }
+  const id = playableIds(match, player)[0];
+  const card = handOf(g, player.username).find((c) => c.id === id);
+  if (card) {
+    play(match, player, { card_id: card.id, chosen_color: WILDS.has(card.kind) ? 'red' : null });
+  } else if (g.drawnCard === null) {
+    act(match, 'draw', {}, player);
+    const drawn = playableIds(match, player)[0];
+    if (drawn !== undefined) play(match, player, { card_id: drawn, chosen_color: null });
+    else beginTurn(match, seatAfter(match, player.seat, 1));
+  } else {
+    beginTurn(match, seatAfter(match, player.seat, 1));
+  }
+  return true;
+}
+
 /** Card points left in a hand: the face of a number, 20 an action, 50 a wild. */
 const handPoints = (hand: readonly Card[]): number =>
   hand.reduce((sum, c) => sum + (c.kind === 'number' ? (c.value ?? 0) : WILDS.has(c.kind) ? 50 : 20), 0);
@@ -514,11 +556,27 @@ function seed(match: StandInMatch<UnoGame>, body: Record<string, unknown>): void
 /** Uno matches under "/games/uno/matches/<id>", and their test controls ({rules_version} on create). */
 export function unoMatchRoutes(app: FastifyInstance, ctx: DevContext): void {
   const store = storeOf(ctx);
+  // A lapsed clock is settled at the next look at the match, and everyone is told.
+  const settled = (match: StandInMatch<UnoGame>): void => {
+    if (!settleUnoClocks(match, Date.now())) return;
+    match.version += 1;
+    announceMatch(ctx, 'uno', match);
+  };
   registerMatchStandIn(app, ctx, {
     game: 'uno',
     store,
-    snapshot: unoSnapshot,
-    act,
+    snapshot: (match, username) => {
+      settled(match);
+      return unoSnapshot(match, username);
+    },
+    act: (match, op, body, player) => {
+      if (settleUnoClocks(match, Date.now())) {
+        match.version += 1;
+        announceMatch(ctx, 'uno', match);
+        throw refuse('انتهت المهلة، حدّث المباراة');
+      }
+      act(match, op, body, player);
+    },
     ops: OPS,
     refusal,
     newGame: (body) => newUnoGame(body['rules_version'] === 2 ? 2 : 1),
