@@ -1,5 +1,5 @@
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import type { JsonObject } from '../../../data/game_json';
@@ -39,6 +39,11 @@ function imageSource(skin: MeheibesTableSkin): string | null {
   return 'src' in image && typeof image.src === 'string' ? image.src : null;
 }
 
+/** A CSS url() of an address, quoted so that no character of it ends the value. */
+function cssUrl(src: string): string {
+  return `url("${src.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 function useBox(): { readonly ref: React.RefObject<HTMLDivElement | null>; readonly box: { width: number; height: number } } {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -49,6 +54,7 @@ function useBox(): { readonly ref: React.RefObject<HTMLDivElement | null>; reado
       setBox({ width: el.clientWidth, height: el.clientHeight });
     };
     measure();
+    if (typeof ResizeObserver === 'undefined') return; // jsdom: measured once
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => {
@@ -152,16 +158,23 @@ export function MeheibesTable(props: MeheibesTableProps) {
       />
     </div>
   );
+  const frameStyle = src === null ? undefined : ({ '--meheibes-cover': cssUrl(src) } as CSSProperties); // a custom property
   return (
-    <div className={styles.frame} role="region" aria-label={p.title} aria-busy={busy}>
-      {src ? <img className={styles.cover} src={src} alt="" aria-hidden="true" /> : null}
+    <div
+      className={styles.frame}
+      role="region"
+      aria-label={p.title}
+      aria-busy={busy}
+      data-skinned={skin ? 'true' : 'false'}
+      style={frameStyle}
+    >
       <div className={styles.pattern}>
         {box.width > 0 ? (
           <MeheibesCanvas width={box.width} height={box.height} paintKey={`${String(box.width)}x${String(box.height)}`} paint={paintTablePattern} />
         ) : null}
       </div>
       <div ref={ref} className={`${styles.safe} ${layout.scrollHeight === null ? '' : styles.scroll}`}>
-        {box.width > 0 ? stack : null}
+        {stack}
       </div>
     </div>
   );

@@ -295,7 +295,7 @@ describe('game area', () => {
     ).toBeTruthy();
   });
 
-  it('the meheibes lobby: join, remove (never the creator), cancel and back; no skin by default', () => {
+  it('the meheibes lobby: join, remove (never the creator) and cancel, no way back before the end; no skin by default', () => {
     const { game } = show(
       {
         game_type: 'meheibes',
@@ -306,24 +306,24 @@ describe('game area', () => {
         can_cancel: true,
         can_manage_players: true,
         players: [
-          { username: 'sara', display_name: 'سارة' },
-          { username: 'omar', display_name: 'عمر' },
+          { seat: 1, username: 'sara', display_name: 'سارة' },
+          { seat: 2, username: 'omar', display_name: 'عمر' },
         ],
       },
       { gameCountdown: 30 },
     );
     const table = screen.getByRole('region', { name: 'المحيبس' });
     expect(table.dataset['skinned']).toBe('false');
-    expect(within(table).getByText('10')).toBeTruthy();
-    fireEvent.click(within(table).getByRole('button', { name: 'انضمام إلى اللعبة' }));
+    expect(within(table).getByText('تبدأ خلال 10 ثوانٍ')).toBeTruthy();
+    fireEvent.click(within(table).getByRole('button', { name: 'انضم للعبة' }));
     fireEvent.click(within(table).getByRole('button', { name: 'إيقاف اللعبة' }));
-    expect(within(table).queryByRole('button', { name: 'إزالة من اللعبة سارة' })).toBeNull();
-    fireEvent.click(within(table).getByRole('button', { name: 'إزالة من اللعبة عمر' }));
-    fireEvent.click(within(table).getByRole('button', { name: 'العودة إلى الغرفة' }));
+    expect(within(table).queryByRole('button', { name: 'إزالة sara' })).toBeNull();
+    fireEvent.click(within(table).getByRole('button', { name: 'إزالة omar' }));
+    expect(within(table).queryByRole('button', { name: 'العودة إلى الغرفة' })).toBeNull();
     expect(game._joinRoomGame).toHaveBeenCalledTimes(1);
     expect(game._cancelRoomGame).toHaveBeenCalledTimes(1);
     expect(game._removeRoomGamePlayer).toHaveBeenCalledWith('omar');
-    expect(game._returnToRoomFromGame).toHaveBeenCalledTimes(1);
+    expect(game._returnToRoomFromGame).not.toHaveBeenCalled();
   });
 });
 
