@@ -137,7 +137,7 @@ test('a meheibes game shows the meheibes table; A stops it after confirming', as
   const table = page.getByRole('region', { name: 'المحيبس' });
   await expect(table).toBeVisible();
   await expect(
-    other.getByRole('region', { name: 'المحيبس' }).getByRole('button', { name: 'انضمام إلى اللعبة' }),
+    other.getByRole('region', { name: 'المحيبس' }).getByRole('button', { name: 'انضم للعبة' }),
   ).toBeVisible();
   await page.screenshot({ path: info.outputPath('meheibes-lobby.png') });
   const created = (await backend.requests()).filter(

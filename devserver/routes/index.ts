@@ -18,6 +18,7 @@ import { gameLobbyRoutes } from './game_lobbies.ts';
 import { traditionalActionQueueRoutes } from './traditional_action_queue.ts';
 import { traditionalLobbyRoutes } from './traditional_lobbies.ts';
 import { carromMatchRoutes } from './carrom_matches.ts';
+import { meheibesMatchRoutes } from './meheibes_matches.ts';
 import { roomDirectoryRoutes } from './rooms.ts';
 import { testControlRoutes } from './test_controls.ts';
 import { vipFrameRoutes } from './vip_frames.ts';
@@ -96,6 +97,7 @@ export const routeModules: readonly RouteModule[] = [
   roomGameRoutes,
   traditionalActionQueueRoutes,
   carromMatchRoutes,
+  meheibesMatchRoutes,
   gameRoutes,
   gameLobbyRoutes,
   traditionalLobbyRoutes,

@@ -69,7 +69,11 @@ export class RoomGameStore {
       status: s.status,
       game_type: s.gameType,
       target_players: s.target,
-      players: s.players.map((p) => ({ ...p })),
+      players: s.players.map((p) => ({
+        ...p,
+        avatar_url: this.ctx.state.users.get(p.username)?.avatar ?? '',
+        is_me: p.username === username,
+      })),
       created_by: s.createdBy,
       can_create: canCreate,
       can_join: s.status === 'waiting' && !joined && s.players.length < s.target,
