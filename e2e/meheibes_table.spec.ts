@@ -69,7 +69,9 @@ test('a match on two pages: A hides, B nominates, taps and brings, both see the 
   const c = (await backend.createUser('mhc')).username;
   const d = (await backend.createUser('mhd')).username;
   // A and C hide (seats 1 and 3, team A); B and D search (seats 2 and 4).
-  const res = await backend.api.post('/__test/games/meheibes/seed', { data: { players: [a, b, c, d], room_id: room.id } });
+  const res = await backend.api.post('/__test/games/meheibes/seed', {
+    data: { players: [a, b, c, d], room_id: room.id },
+  });
   expect(res.ok()).toBe(true);
   const { match_id: id } = (await res.json()) as { match_id: string };
 
@@ -108,11 +110,15 @@ test('a match on two pages: A hides, B nominates, taps and brings, both see the 
     },
   ]);
 
-  await table(page).getByRole('button', { name: `${c}، اليد يسار، مغلقة` }).click();
+  await table(page)
+    .getByRole('button', { name: `${c}، اليد يسار، مغلقة` })
+    .click();
   await expect(table(page).getByText(`${c} · اليسار`)).toBeVisible();
   await page.screenshot({ path: info.outputPath('meheibes-hider.png') });
   await hide.click();
-  await expect.poll(() => posted(backend, id)).toEqual([{ action: 'hide_ring', payload: { target_seat: 3, hand: 'left' } }]);
+  await expect
+    .poll(() => posted(backend, id))
+    .toEqual([{ action: 'hide_ring', payload: { target_seat: 3, hand: 'left' } }]);
 
   // B's team chooses its researcher; C's left hand now shows the ring to A only.
   const nominate = table(other).getByRole('combobox', { name: 'فريق ب · رشّح الباحث' });
@@ -126,7 +132,9 @@ test('a match on two pages: A hides, B nominates, taps and brings, both see the 
 
   await expect(table(other).getByText('اختَر عظمة: طك الفارغة أو جيب المحبس')).toBeVisible();
   await expect(table(page).getByText(`باحث فريق ب: ${b}`)).toBeVisible();
-  await table(other).getByRole('button', { name: `${c}، اليد يمين، مغلقة` }).click();
+  await table(other)
+    .getByRole('button', { name: `${c}، اليد يمين، مغلقة` })
+    .click();
   await other.screenshot({ path: info.outputPath('meheibes-researcher.png') });
   await table(other).getByRole('button', { name: 'طك العظمة' }).click();
   await expect
@@ -134,7 +142,9 @@ test('a match on two pages: A hides, B nominates, taps and brings, both see the 
     .toEqual([{ action: 'tap', payload: { target_seat: 3, hand: 'right' } }]);
 
   await expect(table(other).getByRole('button', { name: `${c}، اليد يمين، مفتوحة` })).toBeDisabled();
-  await table(other).getByRole('button', { name: `${a}، اليد يسار، مغلقة` }).click();
+  await table(other)
+    .getByRole('button', { name: `${a}، اليد يسار، مغلقة` })
+    .click();
   await table(other).getByRole('button', { name: 'جيب المحبس' }).click();
   await expect
     .poll(async () => (await posted(backend, id)).slice(3))
@@ -174,7 +184,9 @@ test('the room lobby: B joins a seat on both pages, A removes B, then stops the 
   await expect(seatCard(other, 2)).toContainText(`${b} · أنت`);
   await page.screenshot({ path: info.outputPath('meheibes-lobby.png') });
 
-  await table(page).getByRole('button', { name: `إزالة ${b}` }).click();
+  await table(page)
+    .getByRole('button', { name: `إزالة ${b}` })
+    .click();
   for (const p of [page, other]) {
     await expect(seatCard(p, 2)).toHaveCount(0);
     await expect(table(p).getByTestId('meheibes-team-1').getByText('مقعد 2')).toBeVisible();

@@ -9,7 +9,17 @@ import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { jsonInt, jsonIntOrNull, jsonText } from '../../../data/game_json';
 import { DominoTurnCountdown } from '../domino_turn_countdown';
 import { MeheibesCanvas } from './meheibes_canvas';
-import { guessingTeam, modeOf, myTeam, playerName, players, statusText, teamLetter, teamOfSeat, votesFor } from './meheibes_model';
+import {
+  guessingTeam,
+  modeOf,
+  myTeam,
+  playerName,
+  players,
+  statusText,
+  teamLetter,
+  teamOfSeat,
+  votesFor,
+} from './meheibes_model';
 import { paintRing } from './meheibes_paint';
 import { LastResult, type PanelContext } from './meheibes_panels';
 import {
@@ -43,13 +53,24 @@ export function StatusCard({ ctx, compact }: { readonly ctx: PanelContext; reado
         {statusText(ctx.state)}
       </p>
       {typeof deadline === 'number' ? (
-        <DominoTurnCountdown deadlineMs={deadline} serverNowMs={typeof now === 'number' ? now : undefined} fallback={null} compact />
+        <DominoTurnCountdown
+          deadlineMs={deadline}
+          serverNowMs={typeof now === 'number' ? now : undefined}
+          fallback={null}
+          compact
+        />
       ) : null}
     </div>
   );
 }
 
-export function ResearcherPanel({ ctx, onNominate }: { readonly ctx: PanelContext; readonly onNominate: (seat: number) => void }) {
+export function ResearcherPanel({
+  ctx,
+  onNominate,
+}: {
+  readonly ctx: PanelContext;
+  readonly onNominate: (seat: number) => void;
+}) {
   const state = ctx.state;
   const g = guessingTeam(state);
   const letter = teamLetter(g);
@@ -129,7 +150,13 @@ export function ActionPanel({ ctx, handlers }: { readonly ctx: PanelContext; rea
       <div className={styles.actions} style={frame}>
         <div className={styles.actionRow}>
           {handlers.onJoin ? (
-            <button type="button" className={styles.filled} style={filled} disabled={ctx.busy} onClick={handlers.onJoin}>
+            <button
+              type="button"
+              className={styles.filled}
+              style={filled}
+              disabled={ctx.busy}
+              onClick={handlers.onJoin}
+            >
               <InlineSvgIcon svg={personAddIcon} size={18} />
               {p.join}
             </button>
@@ -167,7 +194,12 @@ export function ActionPanel({ ctx, handlers }: { readonly ctx: PanelContext; rea
         <p className={styles.note}>{line}</p>
         <LastResult ctx={ctx} />
         {finished ? (
-          <button type="button" className={styles.filled} style={{ ...filled, inlineSize: '100%', marginBlockStart: 8 }} onClick={handlers.onBack}>
+          <button
+            type="button"
+            className={styles.filled}
+            style={{ ...filled, inlineSize: '100%', marginBlockStart: 8 }}
+            onClick={handlers.onBack}
+          >
             <InlineSvgIcon svg={backIcon} size={18} />
             {handlers.backLabel}
           </button>
@@ -192,7 +224,13 @@ export function ActionPanel({ ctx, handlers }: { readonly ctx: PanelContext; rea
       </p>
       <div className={styles.actionRow}>
         {canHide ? (
-          <button type="button" className={styles.filled} style={filled} disabled={!enabled} onClick={() => handlers.onHand('hide_ring')}>
+          <button
+            type="button"
+            className={styles.filled}
+            style={filled}
+            disabled={!enabled}
+            onClick={() => handlers.onHand('hide_ring')}
+          >
             <InlineSvgIcon svg={moonIcon} size={18} />
             {p.hide}
           </button>
@@ -208,7 +246,13 @@ export function ActionPanel({ ctx, handlers }: { readonly ctx: PanelContext; rea
             >
               {p.tap}
             </button>
-            <button type="button" className={`${styles.filled} ${styles.half}`} style={filled} disabled={!enabled} onClick={() => handlers.onHand('bring_ring')}>
+            <button
+              type="button"
+              className={`${styles.filled} ${styles.half}`}
+              style={filled}
+              disabled={!enabled}
+              onClick={() => handlers.onHand('bring_ring')}
+            >
               {p.bring}
             </button>
           </>

@@ -3,6 +3,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import micIcon from '@material-symbols/svg-400/rounded/mic-fill.svg?raw';
 import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import laurelIcon from '@material-symbols/svg-400/rounded/workspace_premium.svg?raw';
+import { memo, useMemo } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -49,7 +50,6 @@ export interface PanelContext {
   readonly colors: MeheibesColors;
   readonly skinned: boolean;
   readonly playersPerRow: number | null;
-  readonly voiceLevels: ReadonlyMap<string, number>;
   readonly selection: MeheibesSelection;
   readonly onSelect: (seat: number, hand: MeheibesHand) => void;
   readonly onRemovePlayer: ((username: string) => void) | null;
@@ -59,16 +59,37 @@ export function teamColor(colors: MeheibesColors, team: number): number {
   return team === 0 ? colors.teamA : colors.teamB;
 }
 
-export function TeamPanel({ ctx, team, width }: { readonly ctx: PanelContext; readonly team: number; readonly width: number }) {
+export function TeamPanel({
+  ctx,
+  team,
+  width,
+  voiceLevels,
+}: {
+  readonly ctx: PanelContext;
+  readonly team: number;
+  readonly width: number;
+  readonly voiceLevels: ReadonlyMap<string, number>;
+}) {
   const color = teamColor(ctx.colors, team);
   const mode = modeOf(ctx.state);
   const lobby = mode === 'lobby';
-  const members = players(ctx.state).filter((pl) => {
-    const seat = jsonIntOrNull(pl['seat']);
-    return seat !== null && teamOfSeat(seat) === team;
-  });
+  // Kept per snapshot, so that a card whose player and voice level stay the same is not rebuilt.
+  const members = useMemo(
+    () =>
+      players(ctx.state).filter((pl) => {
+        const seat = jsonIntOrNull(pl['seat']);
+        return seat !== null && teamOfSeat(seat) === team;
+      }),
+    [ctx.state, team],
+  );
   const capacity = teamCapacity(ctx.state);
-  const sub = lobby ? p.waitingPlayers : mode === 'finished' ? t.finished : team === hidingTeam(ctx.state) ? p.hidingTeam : p.searchingTeam;
+  const sub = lobby
+    ? p.waitingPlayers
+    : mode === 'finished'
+      ? t.finished
+      : team === hidingTeam(ctx.state)
+        ? p.hidingTeam
+        : p.searchingTeam;
   const columns = gridColumns(ctx.playersPerRow, lobby, width);
   const compact = isCompactCell(width, columns);
   const seats = lobby
@@ -79,7 +100,9 @@ export function TeamPanel({ ctx, team, width }: { readonly ctx: PanelContext; re
       <div
         className={styles.header}
         style={{
-          background: ctx.skinned ? argb(overSurface(color, 0.14, withAlpha(ctx.colors.surface, 0.92))) : argb(withAlpha(color, 0.14)),
+          background: ctx.skinned
+            ? argb(overSurface(color, 0.14, withAlpha(ctx.colors.surface, 0.92)))
+            : argb(withAlpha(color, 0.14)),
           borderBlockEnd: `1px solid ${argb(withAlpha(color, 0.5))}`,
         }}
       >
@@ -96,7 +119,15 @@ export function TeamPanel({ ctx, team, width }: { readonly ctx: PanelContext; re
         {seats.map((seat) => {
           const player = members.find((m) => jsonIntOrNull(m['seat']) === seat);
           return player ? (
-            <PlayerCard key={seat} ctx={ctx} player={player} seat={seat} color={color} compact={compact} />
+            <PlayerCard
+              key={seat}
+              ctx={ctx}
+              player={player}
+              seat={seat}
+              color={color}
+              compact={compact}
+              level={voiceLevel(voiceLevels, jsonText(player['username']))}
+            />
           ) : (
             <EmptySeat key={seat} ctx={ctx} seat={seat} color={color} />
           );
@@ -106,11 +137,22 @@ export function TeamPanel({ ctx, team, width }: { readonly ctx: PanelContext; re
   );
 }
 
-function EmptySeat({ ctx, seat, color }: { readonly ctx: PanelContext; readonly seat: number; readonly color: number }) {
+function EmptySeat({
+  ctx,
+  seat,
+  color,
+}: {
+  readonly ctx: PanelContext;
+  readonly seat: number;
+  readonly color: number;
+}) {
   return (
     <div
       className={`${styles.card} ${styles.empty}`}
-      style={{ background: argb(withAlpha(ctx.colors.surface, 0.35)), border: `1px solid ${argb(withAlpha(color, 0.25))}` }}
+      style={{
+        background: argb(withAlpha(ctx.colors.surface, 0.35)),
+        border: `1px solid ${argb(withAlpha(color, 0.25))}`,
+      }}
     >
       <span style={{ color: argb(withAlpha(color, 0.5)) }}>
         <InlineSvgIcon svg={personAddIcon} size={36} />
@@ -120,18 +162,25 @@ function EmptySeat({ ctx, seat, color }: { readonly ctx: PanelContext; readonly 
   );
 }
 
-function PlayerCard({
+// Its props are plain values: a card rebuilt for a new voice level keeps its avatar.
+const CardAvatar = memo(QivUserAvatar);
+
+// Memoised: voice levels change ten times a second and most cards keep theirs.
+const PlayerCard = memo(function PlayerCard({
   ctx,
   player,
   seat,
   color,
   compact,
+  level,
 }: {
   readonly ctx: PanelContext;
   readonly player: JsonObject;
   readonly seat: number;
   readonly color: number;
   readonly compact: boolean;
+  /** The player's speaking level, 0..1. */
+  readonly level: number;
 }) {
   const state = ctx.state;
   const play = modeOf(state) === 'play';
@@ -140,30 +189,35 @@ function PlayerCard({
   const selected = ctx.selection.seat === seat;
   const me = player['is_me'] === true;
   const username = jsonText(player['username']);
-  const level = voiceLevel(ctx.voiceLevels, username);
   const accent = ctx.colors.accent;
   const removable = ctx.onRemovePlayer !== null && username !== jsonText(state['created_by']);
   const avatar = jsonText(player['avatar_url']);
+  const speaking = !researcher && !hider && level > 0;
   let status;
   if (researcher || hider) {
     status = (
-      <span style={{ color: argb(accent), fontSize: compact ? 9 : 10, fontWeight: 900 }}>{researcher ? p.researcher : p.hider}</span>
-    );
-  } else if (level > 0) {
-    status = (
-      <span style={{ color: argb(color), display: 'flex', alignItems: 'center', gap: 2 }}>
-        <InlineSvgIcon svg={micIcon} size={compact ? 10 : 12} />
-        <MeheibesCanvas
-          width={compact ? 30 : 45}
-          height={16}
-          paintKey={`${String(level)}:${String(color)}`}
-          paint={(c, size) => paintVoiceBars(c, size, color, level)}
-        />
+      <span style={{ color: argb(accent), fontSize: compact ? 9 : 10, fontWeight: 900 }}>
+        {researcher ? p.researcher : p.hider}
       </span>
     );
   } else {
-    const text = player['has_left'] === true ? p.left : player['connected'] === false ? p.awaitingReturn : seatText(seat);
-    status = <span style={{ fontSize: compact ? 8 : 9 }}>{text}</span>;
+    const text =
+      player['has_left'] === true ? p.left : player['connected'] === false ? p.awaitingReturn : seatText(seat);
+    // The bars stay mounted while the player is silent: levels come and go ten times a second.
+    status = (
+      <>
+        <span style={{ color: argb(color), display: speaking ? 'flex' : 'none', alignItems: 'center', gap: 2 }}>
+          <InlineSvgIcon svg={micIcon} size={compact ? 10 : 12} />
+          <MeheibesCanvas
+            width={compact ? 30 : 45}
+            height={16}
+            paintKey={speaking ? `${String(level)}:${String(color)}` : 'silent'}
+            paint={(c, size) => paintVoiceBars(c, size, color, level)}
+          />
+        </span>
+        {speaking ? null : <span style={{ fontSize: compact ? 8 : 9 }}>{text}</span>}
+      </>
+    );
   }
   return (
     <div
@@ -171,7 +225,9 @@ function PlayerCard({
       data-testid={`meheibes-player-${String(seat)}`}
       style={{
         padding: compact ? '6px 4px 4px' : '8px 7px 6px',
-        background: ctx.skinned ? argb(overSurface(color, 0.12, withAlpha(ctx.colors.surface, 0.86))) : argb(withAlpha(color, 0.09)),
+        background: ctx.skinned
+          ? argb(overSurface(color, 0.12, withAlpha(ctx.colors.surface, 0.86)))
+          : argb(withAlpha(color, 0.09)),
         border: selected || researcher ? `2px solid ${argb(accent)}` : `1px solid ${argb(withAlpha(color, 0.5))}`,
         boxShadow: researcher ? `0 0 12px ${argb(withAlpha(accent, 0.15))}` : undefined,
       }}
@@ -189,7 +245,7 @@ function PlayerCard({
             <InlineSvgIcon svg={closeIcon} size={16} />
           </button>
         ) : null}
-        <QivUserAvatar
+        <CardAvatar
           radius={compact ? 18 : 23}
           imageUrl={avatar === '' ? null : avatar}
           name={username}
@@ -197,7 +253,12 @@ function PlayerCard({
           borderWidth={2}
         />
       </div>
-      <bdi className={styles.name} style={{ marginBlockStart: 3, fontSize: compact ? 10 : 11 }} title={username} dir="auto">
+      <bdi
+        className={styles.name}
+        style={{ marginBlockStart: 3, fontSize: compact ? 10 : 11 }}
+        title={username}
+        dir="auto"
+      >
         {me ? `${username}${p.me}` : username}
       </bdi>
       <div className={styles.statusLine} style={{ blockSize: compact ? 18 : 22 }}>
@@ -210,9 +271,9 @@ function PlayerCard({
       </div>
     </div>
   );
-}
+});
 
-function HandTile({
+const HandTile = memo(function HandTile({
   ctx,
   player,
   seat,
@@ -266,12 +327,15 @@ function HandTile({
           </span>
         ) : null}
       </span>
-      <span className={styles.caption} style={{ color: argb(selected || ring ? ctx.colors.accent : color), fontSize: compact ? 8 : 9 }}>
+      <span
+        className={styles.caption}
+        style={{ color: argb(selected || ring ? ctx.colors.accent : color), fontSize: compact ? 8 : 9 }}
+      >
         {caption}
       </span>
     </button>
   );
-}
+});
 
 export function Scoreboard({ ctx, compact }: { readonly ctx: PanelContext; readonly compact: boolean }) {
   const state = ctx.state;
@@ -284,7 +348,11 @@ export function Scoreboard({ ctx, compact }: { readonly ctx: PanelContext; reado
         {teamName(teamLetter(team))}
       </span>
       {lobby ? null : (
-        <span className={styles.points} style={{ fontSize: compact ? 22 : 32 }} data-testid={`meheibes-score-${String(team)}`}>
+        <span
+          className={styles.points}
+          style={{ fontSize: compact ? 22 : 32 }}
+          data-testid={`meheibes-score-${String(team)}`}
+        >
           {score}
         </span>
       )}

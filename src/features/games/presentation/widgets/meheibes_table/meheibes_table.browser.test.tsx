@@ -39,7 +39,9 @@ const SKIN: MeheibesTableSkin = {
   backgroundImage: {
     src:
       'data:image/svg+xml;utf8,' +
-      encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect width="60" height="60" fill="#3b1f4f"/><circle cx="30" cy="30" r="20" fill="#6d3b8c"/></svg>'),
+      encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><rect width="60" height="60" fill="#3b1f4f"/><circle cx="30" cy="30" r="20" fill="#6d3b8c"/></svg>',
+      ),
   },
   surfaceColor: 0xff221133,
   accentColor: 0xfff0b44c,
@@ -92,7 +94,14 @@ describe('MeheibesTable', () => {
 
   it('the searching team nominates, then taps and brings, and sees the reveal', async () => {
     const t = await mount(
-      play({ phase: 'searching', my_team: 1, can_nominate: true, researcher_seat: null, nomination_counts: { '2': 1 }, my_nomination: 2 }),
+      play({
+        phase: 'searching',
+        my_team: 1,
+        can_nominate: true,
+        researcher_seat: null,
+        nomination_counts: { '2': 1 },
+        my_nomination: 2,
+      }),
       { skin: SKIN },
     );
     const select = page.getByRole('combobox', { name: 'فريق ب · رشّح الباحث' });
@@ -102,7 +111,16 @@ describe('MeheibesTable', () => {
     await userEvent.selectOptions(select, '4');
     expect(t.onAction).toHaveBeenCalledWith('nominate_researcher', { target_seat: 4 });
     t.update(
-      play({ phase: 'searching', my_team: 1, can_guess: true, researcher_seat: 2, tapped_hands: [{ seat: 1, hand: 'right' }], last_result: 'bat', last_reveal_seat: 3, last_reveal_hand: 'left' }),
+      play({
+        phase: 'searching',
+        my_team: 1,
+        can_guess: true,
+        researcher_seat: 2,
+        tapped_hands: [{ seat: 1, hand: 'right' }],
+        last_result: 'bat',
+        last_reveal_seat: 3,
+        last_reveal_hand: 'left',
+      }),
     );
     await expect.element(page.getByText('باحث فريق ب: badr')).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'amira، اليد يمين، مفتوحة' })).toBeDisabled();
@@ -112,7 +130,16 @@ describe('MeheibesTable', () => {
     await page.getByRole('button', { name: 'amira، اليد يسار، مغلقة' }).click();
     await page.getByRole('button', { name: 'جيب المحبس' }).click();
     expect(t.onAction).toHaveBeenLastCalledWith('bring_ring', { target_seat: 1, hand: 'left' });
-    t.update(play({ phase: 'searching', my_team: 1, researcher_seat: 2, last_result: 'bat', last_reveal_seat: 3, last_reveal_hand: 'left' }));
+    t.update(
+      play({
+        phase: 'searching',
+        my_team: 1,
+        researcher_seat: 2,
+        last_result: 'bat',
+        last_reveal_seat: 3,
+        last_reveal_hand: 'left',
+      }),
+    );
     await expect.element(page.getByText('ساعد فريقك بالصوت أو دردشة الغرفة')).toBeVisible();
     await expect.element(page.getByText('بات!')).toBeVisible();
     await expect.element(page.getByText('كان مع camil، اليسار')).toBeVisible();
@@ -154,6 +181,19 @@ describe('MeheibesTable', () => {
     await page.getByRole('button', { name: 'إيقاف اللعبة' }).click();
     expect(onCancel).toHaveBeenCalledTimes(1);
     await expect.element(page.getByRole('button', { name: 'camil، اليد يسار، مغلقة' })).toBeDisabled();
+  });
+
+  it('a speaking player shows the voice bars in place of the seat line; a silent one the seat', async () => {
+    await mount({ status: 'waiting', target_players: 4, players: PLAYERS, created_by: 'amira' });
+    const bars = (seat: number) =>
+      page
+        .getByTestId(`meheibes-player-${String(seat)}`)
+        .element()
+        .querySelector('canvas[style*="height: 16px"]');
+    await expect.element(page.getByTestId('meheibes-player-3').getByText('مقعد 3')).toBeVisible();
+    expect(bars(3)?.checkVisibility()).toBe(false);
+    await expect.element(page.getByTestId('meheibes-player-2').getByText('مقعد 2')).not.toBeInTheDocument();
+    expect(bars(2)?.checkVisibility()).toBe(true);
   });
 
   it('ends with the trophy, the winner and the way back', async () => {

@@ -1,5 +1,5 @@
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import type { JsonObject } from '../../../data/game_json';
@@ -44,7 +44,10 @@ function cssUrl(src: string): string {
   return `url("${src.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-function useBox(): { readonly ref: React.RefObject<HTMLDivElement | null>; readonly box: { width: number; height: number } } {
+function useBox(): {
+  readonly ref: React.RefObject<HTMLDivElement | null>;
+  readonly box: { width: number; height: number };
+} {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -76,20 +79,34 @@ export function MeheibesTable(props: MeheibesTableProps) {
   if (selection.of !== state) setSelection({ of: state, value: current });
   const { ref, box } = useBox();
   const skin = props.skin ?? null;
-  const colors = meheibesColors(skin);
+  const colors = useMemo(() => meheibesColors(skin), [skin]);
   const mode = modeOf(state);
   const layout = tableLayout(box.width, box.height);
-  const ctx: PanelContext = {
-    state,
-    busy,
-    colors,
-    skinned: skin !== null,
-    playersPerRow: skin ? skin.playersPerRow : null,
-    voiceLevels: props.voiceLevels,
-    selection: current,
-    onSelect: (seat: number, hand: MeheibesHand) => setSelection({ of: state, value: { seat, hand } }),
-    onRemovePlayer: props.onRemovePlayer ?? null,
-  };
+  // The hosts pass fresh callbacks at every build; the cards get stable ones, so that a new map of
+  // voice levels rebuilds only the cards whose level changed.
+  const latestRemove = useRef(props.onRemovePlayer);
+  useLayoutEffect(() => {
+    latestRemove.current = props.onRemovePlayer;
+  });
+  const canRemove = Boolean(props.onRemovePlayer);
+  const removePlayer = useCallback((username: string) => latestRemove.current?.(username), []);
+  const selectHand = useCallback((seat: number, hand: MeheibesHand) => {
+    // The selection always belongs to the snapshot of the last build.
+    setSelection((prev) => ({ of: prev.of, value: { seat, hand } }));
+  }, []);
+  const ctx: PanelContext = useMemo(
+    () => ({
+      state,
+      busy,
+      colors,
+      skinned: skin !== null,
+      playersPerRow: skin ? skin.playersPerRow : null,
+      selection: current,
+      onSelect: selectHand,
+      onRemovePlayer: canRemove ? removePlayer : null,
+    }),
+    [state, busy, colors, skin, current, selectHand, canRemove, removePlayer],
+  );
   const sendHand = (action: 'hide_ring' | 'tap' | 'bring_ring'): void => {
     const payload = handActionPayload(current, busy);
     if (payload === null) return;
@@ -107,7 +124,10 @@ export function MeheibesTable(props: MeheibesTableProps) {
     </div>
   ) : null;
   const stack = (
-    <div className={styles.stack} style={layout.scrollHeight === null ? undefined : { flex: 'none', blockSize: layout.scrollHeight }}>
+    <div
+      className={styles.stack}
+      style={layout.scrollHeight === null ? undefined : { flex: 'none', blockSize: layout.scrollHeight }}
+    >
       {busy ? <div className={styles.progress} role="progressbar" style={{ background: argb(colors.accent) }} /> : null}
       {state['automatic_play'] === true && mode !== 'finished' ? (
         <button
@@ -132,19 +152,22 @@ export function MeheibesTable(props: MeheibesTableProps) {
       <div className={styles.row}>
         {mode === 'lobby' ? (
           <>
-            <TeamPanel ctx={ctx} team={0} width={panelWidth} />
+            <TeamPanel ctx={ctx} team={0} width={panelWidth} voiceLevels={props.voiceLevels} />
             {side}
-            <TeamPanel ctx={ctx} team={1} width={panelWidth} />
+            <TeamPanel ctx={ctx} team={1} width={panelWidth} voiceLevels={props.voiceLevels} />
           </>
         ) : (
           <>
-            <TeamPanel ctx={ctx} team={hidingTeam(state)} width={panelWidth} />
+            <TeamPanel ctx={ctx} team={hidingTeam(state)} width={panelWidth} voiceLevels={props.voiceLevels} />
             {side}
           </>
         )}
       </div>
       {mode === 'play' ? (
-        <ResearcherPanel ctx={ctx} onNominate={(seat) => void props.onAction('nominate_researcher', { target_seat: seat })} />
+        <ResearcherPanel
+          ctx={ctx}
+          onNominate={(seat) => void props.onAction('nominate_researcher', { target_seat: seat })}
+        />
       ) : null}
       <ActionPanel
         ctx={ctx}
@@ -170,7 +193,12 @@ export function MeheibesTable(props: MeheibesTableProps) {
     >
       <div className={styles.pattern}>
         {box.width > 0 ? (
-          <MeheibesCanvas width={box.width} height={box.height} paintKey={`${String(box.width)}x${String(box.height)}`} paint={paintTablePattern} />
+          <MeheibesCanvas
+            width={box.width}
+            height={box.height}
+            paintKey={`${String(box.width)}x${String(box.height)}`}
+            paint={paintTablePattern}
+          />
         ) : null}
       </div>
       <div ref={ref} className={`${styles.safe} ${layout.scrollHeight === null ? '' : styles.scroll}`}>
