@@ -210,12 +210,21 @@ test('the room lobby: B joins a seat on both pages, A removes B, then stops the 
 test('hostile lobby data: junk players, a markup name, a huge target and a non-JSON frame', async ({
   page,
   backend,
-  browser,
 }, info) => {
   const errors = pageErrors(page);
-  const { a, room, other } = await meheibesRoom(page, backend, browser);
-  await other.context().close();
+  const a = await signIn(page, backend, 'mhh');
+  const room = await backend.createRoom({ owner: a, name: `غرفة المحيبس ${Math.random().toString(36).slice(2, 8)}` });
+  await openRoom(page, room.name);
   await expect.poll(() => backend.connectionsOf(a)).toBeGreaterThan(0);
+  const path = `/api/v1/rooms/${String(room.id)}/game`;
+  // The create is announced, and the announcement reloads the game once: wait for it before crafting the next answer.
+  const reloaded = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === path);
+  await page.getByTestId('room-games-open').click();
+  await page.getByRole('button', { name: 'اختيار لعبة المحيبس' }).click();
+  await page.getByLabel('عدد اللاعبين بكل فريق').selectOption('4');
+  await page.getByRole('button', { name: 'إنشاء', exact: true }).click();
+  await reloaded;
+  await expect(table(page)).toBeVisible();
   const hostile = '<img src=x onerror=alert(1)>';
   const crafted = {
     session: {
@@ -231,7 +240,6 @@ test('hostile lobby data: junk players, a markup name, a huge target and a non-J
     },
     can_create: false,
   };
-  const path = `/api/v1/rooms/${String(room.id)}/game`;
   const rule = await backend.api.post('/__test/next-answer', {
     data: { method: 'GET', path, username: a, mode: 'fail', status: 200, body: crafted },
   });
