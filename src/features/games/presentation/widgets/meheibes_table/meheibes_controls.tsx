@@ -9,12 +9,14 @@ import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { jsonInt, jsonIntOrNull, jsonText } from '../../../data/game_json';
 import { DominoTurnCountdown } from '../domino_turn_countdown';
 import { MeheibesCanvas } from './meheibes_canvas';
+import { NamedText } from './meheibes_named_text';
 import {
   guessingTeam,
   modeOf,
   myTeam,
   playerName,
   players,
+  statusSubject,
   statusText,
   teamLetter,
   teamOfSeat,
@@ -50,7 +52,7 @@ export function StatusCard({ ctx, compact }: { readonly ctx: PanelContext; reado
         </span>
       )}
       <p className={styles.statusText} style={{ color: argb(ctx.colors.accent) }} role="status">
-        {statusText(ctx.state)}
+        <NamedText text={statusText(ctx.state)} name={statusSubject(ctx.state)} where="start" />
       </p>
       {typeof deadline === 'number' ? (
         <DominoTurnCountdown
@@ -121,7 +123,15 @@ export function ResearcherPanel({
         </label>
       ) : (
         <p className={styles.note} style={{ color: accent, fontSize: 12 }}>
-          {researcher === null ? nominatingText(letter) : researcherOfText(letter, playerName(state, researcher))}
+          {researcher === null ? (
+            nominatingText(letter)
+          ) : (
+            <NamedText
+              text={researcherOfText(letter, playerName(state, researcher))}
+              name={playerName(state, researcher)}
+              where="last"
+            />
+          )}
         </p>
       )}
     </div>

@@ -10,6 +10,7 @@ import {
   lobbySeat,
   modeOf,
   playerName,
+  statusSubject,
   statusText,
   tableLayout,
   teamCapacity,
@@ -46,6 +47,10 @@ describe('status text', () => {
     ['a researcher no player holds', { status: 'active', researcher_seat: 9, players: PLAYERS }, 'لاعب يبحث عن المحبس'],
   ])('%s', (_name, state, text) => {
     expect(statusText(state)).toBe(text);
+    // The player the line opens with, isolated by the view: always a prefix of the text, else none.
+    const subject = statusSubject(state);
+    const named = / (يبيّت|يبحث عن) المحبس$/.exec(text);
+    expect(subject).toBe(named ? text.slice(0, named.index) : null);
   });
 
   it('names a seat by its first player, "" without a username', () => {
@@ -53,11 +58,11 @@ describe('status text', () => {
   });
 
   it('decides the mode', () => {
-    expect([modeOf({ status: 'waiting' }), modeOf({ status: 'active' }), modeOf({ status: 'active', phase: 'finished' })]).toEqual([
-      'lobby',
-      'play',
-      'finished',
-    ]);
+    expect([
+      modeOf({ status: 'waiting' }),
+      modeOf({ status: 'active' }),
+      modeOf({ status: 'active', phase: 'finished' }),
+    ]).toEqual(['lobby', 'play', 'finished']);
   });
 });
 
@@ -110,7 +115,8 @@ describe('team grids', () => {
 
 describe('hands', () => {
   const play: JsonObject = { status: 'active', hiding_team: 0, can_guess: true, players: PLAYERS };
-  const player = (seat: number): JsonObject => (PLAYERS.find((p) => typeof p === 'object' && p.seat === seat) ?? {}) as JsonObject;
+  const player = (seat: number): JsonObject =>
+    (PLAYERS.find((p) => typeof p === 'object' && p.seat === seat) ?? {}) as JsonObject;
 
   it.each([
     { name: 'a hiding-team hand', state: play, seat: 1, busy: false, ok: true },
@@ -120,7 +126,13 @@ describe('hands', () => {
     { name: 'the lobby', state: { ...play, status: 'waiting' }, seat: 1, busy: false, ok: false },
     { name: 'nothing to do', state: { ...play, can_guess: false }, seat: 1, busy: false, ok: false },
     { name: 'a tapped seat', state: { ...play, tapped_seats: [1] }, seat: 1, busy: false, ok: false },
-    { name: 'a tapped hand', state: { ...play, tapped_hands: [{ seat: 1, hand: 'left' }, 'x'] }, seat: 1, busy: false, ok: false },
+    {
+      name: 'a tapped hand',
+      state: { ...play, tapped_hands: [{ seat: 1, hand: 'left' }, 'x'] },
+      seat: 1,
+      busy: false,
+      ok: false,
+    },
   ])('$name: tappable $ok', ({ state, seat, busy, ok }) => {
     expect(handTappable(state, player(seat), 'left', busy)).toBe(ok);
   });

@@ -1,10 +1,5 @@
 import { jsonInt, jsonIntOrNull, jsonMaps, jsonText, type JsonObject } from '../../../data/game_json';
-import {
-  countdownText,
-  hidingText,
-  meheibesTableTexts as t,
-  searchingText,
-} from './meheibes_texts';
+import { countdownText, hidingText, meheibesTableTexts as t, searchingText } from './meheibes_texts';
 
 // Everything the table decides from its snapshot, read afresh at each build.
 
@@ -71,6 +66,15 @@ export function guessingTeam(state: JsonObject): number {
 /** The viewer's team; null for a spectator. */
 export function myTeam(state: JsonObject): number | null {
   return jsonIntOrNull(state['my_team']);
+}
+
+/** The player the status text opens with (the hider or the researcher), so that the view can isolate the name. */
+export function statusSubject(state: JsonObject): string | null {
+  if (isFinished(state) || isLobby(state)) return null;
+  if (state['can_hide'] === true || state['can_nominate'] === true || state['can_guess'] === true) return null;
+  if (state['phase'] === 'hiding') return playerName(state, jsonIntOrNull(state['hider_seat']));
+  const researcher = jsonIntOrNull(state['researcher_seat']);
+  return researcher === null ? null : playerName(state, researcher);
 }
 
 export function statusText(state: JsonObject): string {

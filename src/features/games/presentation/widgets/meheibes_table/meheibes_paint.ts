@@ -8,7 +8,11 @@ export interface BoxSize {
 }
 
 /** Eleven bars of a speaking level: tops and heights in the box. */
-export function voiceBarRects(width: number, height: number, level: number): readonly { x: number; y: number; w: number; h: number }[] {
+export function voiceBarRects(
+  width: number,
+  height: number,
+  level: number,
+): readonly { x: number; y: number; w: number; h: number }[] {
   return Array.from({ length: 11 }, (_, i) => {
     const h = height * (level * (Math.abs(Math.sin(1.7 * i)) * 0.5 + 0.35) + 0.15);
     return { x: (i * width) / 11, y: (height - h) / 2, w: 2, h };

@@ -11,6 +11,7 @@ import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { jsonInt, jsonIntOrNull, jsonText, type JsonObject } from '../../../data/game_json';
 import { overSurface, type MeheibesColors } from '../meheibes_table_skin';
 import { MeheibesCanvas } from './meheibes_canvas';
+import { NamedText } from './meheibes_named_text';
 import {
   gridColumns,
   handTappable,
@@ -398,7 +399,7 @@ export function LastResult({ ctx }: { readonly ctx: PanelContext }) {
     <div style={{ color: argb(ctx.colors.accent) }} data-testid="meheibes-last-result">
       <p className={styles.lastResult}>{result === 'bat' ? t.bat : t.found}</p>
       <p className={styles.lastResult}>
-        <bdi>{revealText(name, ctx.state['last_reveal_hand'])}</bdi>
+        <NamedText text={revealText(name, ctx.state['last_reveal_hand'])} name={name} where="last" />
       </p>
     </div>
   );

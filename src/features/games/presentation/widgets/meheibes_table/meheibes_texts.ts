@@ -109,3 +109,10 @@ export function targetText(points: number): string {
 export function teamName(letter: string): string {
   return `فريق ${letter}`;
 }
+
+/** Where a name sits in a sentence built by one of the text functions above, or -1. */
+export function nameAt(text: string, name: string, where: 'start' | 'last'): number {
+  if (name === '') return -1;
+  if (where === 'start') return text.startsWith(name) ? 0 : -1;
+  return text.lastIndexOf(name);
+}
