@@ -32,8 +32,8 @@ import { debugLog } from '#/base/debug_log';
 import { unavailableGameVoiceState } from '#/features/voice/data/game_voice_state';
 import { showGameFriendDialog } from '../widgets/game_invitation_widgets';
 import { GameManualPlayGesture } from '../widgets/game_manual_play_gesture';
-import { LudoTableView, showLudoDicePicker } from '../widgets/ludo_table_view';
-import { matchFrameTexts } from './match_frame/match_frame_texts';
+import { showLudoDicePicker } from '../widgets/ludo_dice_picker';
+import { LudoTableView } from '../widgets/ludo_table_view';
 import { MatchPageBody } from './match_frame/match_page_body';
 import {
   MatchHost,
@@ -132,7 +132,7 @@ function LudoMatchBody({
         shown: () => session.frame.match,
         sending: () => session.frame.sending,
         stale: gone,
-        pickDie: (values) => (nav === null ? Promise.resolve(undefined) : showLudoDicePicker(nav, values)),
+        pickDie: async (values) => (nav === null ? undefined : ((await showLudoDicePicker(nav, values)) ?? undefined)),
         send: (extra) => session.send('moves', extra),
       },
       pawn,
@@ -200,24 +200,23 @@ function LudoMatchBody({
         startControl={startControl}
         onCopyCode={copy}
         inviteControl={inviteControl}
-        voiceState={embedded ? (props.voiceState ?? unavailableGameVoiceState) : view.voice}
-        onToggleMic={!embedded && spectator ? null : () => void session.toggleGameMic()}
         onToggleParticipantPlayback={(username) => void session.toggleParticipantPlayback(username)}
+        voice={embedded ? (props.voiceState ?? unavailableGameVoiceState) : view.voice}
+        onToggleMic={!embedded && spectator ? null : () => void session.toggleGameMic()}
         onToggleRoomAudio={props.onToggleRoomAudio ?? null}
-        onShowRoomChat={props.onShowRoomChat ?? null}
+        onOpenRoomChat={props.onShowRoomChat ?? null}
         roomAudioMuted={props.roomAudioMuted === true}
         onRoll={async () => ludoRollResult(await session.send('roll'))}
-        onOpenStore={() => void nav?.push('/games/store')}
+        onOpenCosmetics={() => void nav?.push('/games/store')}
         onLeave={live ? () => void session.leave() : null}
         onResumeManual={() => void session.send('resume')}
         onReplay={embedded || busy ? null : () => void replay()}
         onExit={() => session.exitMatch()}
-        exitLabel={embedded ? matchFrameTexts.backToRoom : matchFrameTexts.backToGames}
-        backgroundImage={skinPackImage(board, 'background')}
-        accentColor={ludoAccentColor(board)}
-        boardColor={boardColor}
-        boardLightColor={skinColor(board, 'secondary_color', 0xfffffcf3)}
-        diceColor={skinColor(dice, 'primary_color', 0xfffffcf3)}
+        boardBackground={skinPackImage(board, 'background')}
+        boardAccentColor={ludoAccentColor(board)}
+        boardPrimaryColor={boardColor}
+        boardSecondaryColor={skinColor(board, 'secondary_color', 0xfffffcf3)}
+        diceFaceColor={skinColor(dice, 'primary_color', 0xfffffcf3)}
         dicePipColor={skinColor(dice, 'secondary_color', 0xff25211d)}
         pawnColor={skinColor(pawns, 'primary_color', 0xffffffff)}
       />

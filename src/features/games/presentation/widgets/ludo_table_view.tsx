@@ -1,14 +1,33 @@
-import { useState, type ReactNode } from 'react';
+import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg?raw';
+import micOffIcon from '@material-symbols/svg-400/rounded/mic_off.svg?raw';
+import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
+import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
+import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argb } from '#/core/design/argb';
-import type { JsonObject } from '#/core/json/json_readers';
-import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
-import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
-import { useOverlayClose } from '#/core/widgets/overlay_route';
-import { useMountedRef } from '#/core/widgets/use_mounted_ref';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
-import { jsonAsText, jsonIntOrNull, jsonMaps } from '#/features/games/data/game_json';
+import { jsonAsText, jsonIntOrNull, jsonMapOrNull, type JsonObject } from '#/features/games/data/game_json';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
-import styles from './ludo_table_view.module.css';
+import { ludoMovablePawns } from './ludo_board/ludo_board_geometry';
+import { LudoBoardView } from './ludo_board_view';
+import { LudoCompletionOverlay } from './ludo_table/ludo_completion_overlay';
+import { LudoPlayerCard } from './ludo_table/ludo_player_card';
+import styles from './ludo_table/ludo_table.module.css';
+import { LudoTableHeader } from './ludo_table/ludo_table_header';
+import {
+  ludoCorner,
+  ludoCorners,
+  ludoStatusText,
+  ludoTableMetrics,
+  readLudoTable,
+  type LudoTableRead,
+} from './ludo_table/ludo_table_layout';
+import { paintLudoTable } from './ludo_table/ludo_table_paint';
+import { ludoTableTexts as t } from './ludo_table/ludo_table_texts';
+import { LudoVoiceButton } from './ludo_table/ludo_voice_button';
+import { SkinPackPaint } from './skin_pack_paint';
 
 export interface LudoTableViewProps {
   readonly snapshot: JsonObject;
@@ -16,181 +35,219 @@ export interface LudoTableViewProps {
   readonly onMove: (pawnIndex: number) => void;
   readonly startControl: ReactNode;
   readonly onCopyCode: () => void;
-  readonly inviteControl: ReactNode;
-  readonly voiceState: GameVoiceState;
-  readonly onToggleMic?: (() => void) | null;
+  readonly inviteControl?: ReactNode;
   readonly onToggleParticipantPlayback: (username: string) => void;
-  readonly onToggleRoomAudio?: (() => void) | null;
-  readonly onShowRoomChat?: (() => void) | null;
+  readonly voice: GameVoiceState;
+  readonly onToggleMic?: (() => void) | null | undefined;
+  readonly onToggleRoomAudio?: (() => void) | null | undefined;
+  readonly onOpenRoomChat?: (() => void) | null | undefined;
   readonly roomAudioMuted: boolean;
-  /** Answers the rolled value, or null when nothing was rolled. */
-  readonly onRoll: () => Promise<number | null>;
-  readonly onOpenStore: () => void;
-  readonly onLeave?: (() => void) | null;
+  /** Completes with the rolled value, or nothing when nothing was rolled. */
+  readonly onRoll: () => Promise<number | null | undefined>;
+  readonly onOpenCosmetics: () => void;
+  readonly onLeave?: (() => void) | null | undefined;
   readonly onResumeManual: () => void;
-  readonly onReplay?: (() => void) | null;
+  readonly onReplay?: (() => void) | null | undefined;
   readonly onExit: () => void;
-  /** The exit's words: back to the room or to the games list. */
-  readonly exitLabel: string;
-  readonly backgroundImage: SkinImage | null;
-  readonly accentColor: number;
-  readonly boardColor: number;
-  readonly boardLightColor: number;
-  readonly diceColor: number;
+  readonly boardBackground?: SkinImage | null | undefined;
+  readonly boardAccentColor: number;
+  readonly boardPrimaryColor: number;
+  readonly boardSecondaryColor: number;
+  readonly diceFaceColor: number;
   readonly dicePipColor: number;
   readonly pawnColor: number;
 }
 
-export const ludoTableTexts = {
-  title: 'لودو',
-  code: 'رمز المباراة',
-  roll: 'رمي النرد',
-  rolled: (value: number) => `الرمية: ${String(value)}`,
-  move: (pawn: number) => `تحريك القطعة ${String(pawn + 1)}`,
-  leave: 'مغادرة المباراة',
-  replay: 'مباراة جديدة',
-  store: 'المتجر',
-  micOn: 'تشغيل المايك',
-  micOff: 'كتم المايك',
-  audioOn: 'تشغيل أصوات الغرفة',
-  audioOff: 'كتم أصوات الغرفة',
-  roomChat: 'دردشة الغرفة',
-  pickDie: 'اختر الرمية لهذه القطعة',
-  die: (value: number) => `الرمية ${String(value)}`,
-} as const;
+export { ludoTableTexts } from './ludo_table/ludo_table_texts';
 
-/** The pawns the user may move now: the pawn indexes of their move options. */
-function ownPawns(snapshot: JsonObject): readonly number[] {
-  const me = jsonMaps(snapshot['players']).find((p) => p['is_me'] === true);
-  return jsonMaps(me?.['move_options'])
-    .map((o) => jsonIntOrNull(o['pawn_index']))
-    .filter((p) => p !== null);
-}
+const TABLE_TINT = 0x99000000;
 
-/** The ludo table until its own drawing: the move options as pawn buttons, a roll button and the page's controls. */
+/** The whole ludo table of one snapshot; every action goes back to the match screen. */
 export function LudoTableView(props: LudoTableViewProps) {
-  const { snapshot, busy, voiceState } = props;
-  const mounted = useMountedRef();
-  const [rolled, setRolled] = useState<number | null>(null);
+  const { snapshot, busy } = props;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<{ readonly width: number; readonly height: number } | null>(null);
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = (): void => {
+      const rect = root.getBoundingClientRect();
+      setBox((b) =>
+        b?.width === rect.width && b.height === rect.height ? b : { width: rect.width, height: rect.height },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, []);
+
+  const read = readLudoTable(snapshot);
+  const metrics = ludoTableMetrics(box?.width ?? 390, box && box.height > 0 ? box.height : null, read.automatic);
+  const corners = ludoCorners(read.layoutSeat);
   const status = snapshot['status'];
-  const active = status === 'active';
-  const finished = status === 'completed' || status === 'cancelled';
-  const roll = (): void => {
-    void props.onRoll().then((value) => {
-      if (mounted.current) setRolled(value);
-    });
-  };
+  const playerAt = (boardSeat: number, top: boolean, right: boolean): ReactNode => (
+    <Corner props={props} read={read} boardSeat={boardSeat} top={top} right={right} />
+  );
+
   return (
-    <section
-      className={styles.table}
-      aria-label={ludoTableTexts.title}
-      aria-busy={busy}
-      style={{ background: argb(props.boardColor), color: argb(props.accentColor) }}
-    >
-      <button type="button" className={styles.title} onClick={props.onCopyCode}>
-        {ludoTableTexts.code}: <bdi>{jsonAsText(snapshot['public_id'])}</bdi>
-      </button>
-      <ul className={styles.players}>
-        {jsonMaps(snapshot['players']).map((p, i) => (
-          <li key={`${jsonAsText(p['username'])}:${String(i)}`} className={styles.player}>
-            <bdi>{jsonAsText(p['display_name'], jsonAsText(p['username']))}</bdi>
-          </li>
-        ))}
-      </ul>
-      {status === 'waiting' ? (
-        <div className={styles.row}>
-          {props.startControl}
-          {props.inviteControl}
+    <div ref={rootRef} className={styles.root} role="region" aria-label={t.table} aria-busy={busy}>
+      <SkinPackPaint
+        painter={paintLudoTable}
+        image={props.boardBackground ?? null}
+        tint={TABLE_TINT}
+        fit="cover"
+        blur={10}
+        className={styles.paint}
+        style={{ minBlockSize: metrics.height }}
+      >
+        <div className={styles.column} style={{ minBlockSize: metrics.height }}>
+          <LudoTableHeader
+            snapshot={snapshot}
+            busy={busy}
+            onCopyCode={props.onCopyCode}
+            onOpenCosmetics={props.onOpenCosmetics}
+            onLeave={props.onLeave}
+            onExit={props.onExit}
+          />
+          <div className={styles.gap} style={{ blockSize: metrics.topGap }} />
+          <div className={`${styles.playerRow} ${styles.topRow}`} dir="ltr">
+            {playerAt(corners.topLeft, true, false)}
+            {playerAt(corners.topRight, true, true)}
+          </div>
+          <div
+            className={styles.boardFrame}
+            style={{ inlineSize: metrics.boardSide, borderColor: argb(props.boardAccentColor) }}
+          >
+            <div role="region" aria-live="polite" aria-label={ludoStatusText(snapshot)}>
+              <LudoBoardView
+                players={read.players}
+                movablePawns={ludoMovablePawns(snapshot)}
+                locked={busy || read.automatic}
+                active={read.active}
+                turnSeat={read.turnSeat}
+                boardPrimaryColor={props.boardPrimaryColor}
+                boardSecondaryColor={props.boardSecondaryColor}
+                pawnColor={props.pawnColor}
+                onMove={props.onMove}
+                myBoardSeat={read.myBoardSeat}
+                version={jsonIntOrNull(snapshot['version'])}
+                matchId={jsonAsText(snapshot['public_id'])}
+                lastEvent={jsonMapOrNull(snapshot['last_event'])}
+                rulesV2={read.rulesV2}
+                rulesVersion={read.rulesVersion}
+                boardBackground={props.boardBackground}
+              />
+            </div>
+          </div>
+          <div className={`${styles.playerRow} ${styles.bottomRow}`} dir="ltr">
+            {playerAt(corners.bottomLeft, false, false)}
+            {playerAt(corners.bottomRight, false, true)}
+          </div>
+          {read.automatic && (
+            <div className={styles.automaticBar}>
+              <span style={{ color: argb(0xffffd86b) }}>
+                <InlineSvgIcon svg={robotIcon} size={18} />
+              </span>
+              <span className={styles.automaticText}>{t.automaticOn}</span>
+              <button type="button" className={styles.textButton} disabled={busy} onClick={props.onResumeManual}>
+                {t.playMyself}
+              </button>
+            </div>
+          )}
+          {status === 'waiting' && (
+            <div className={styles.waitingControls}>
+              {props.inviteControl}
+              {props.startControl}
+            </div>
+          )}
+          <VoiceRow props={props} />
         </div>
-      ) : null}
-      {active ? (
-        <div className={styles.row}>
-          <button type="button" className={styles.button} disabled={busy} onClick={roll}>
-            {ludoTableTexts.roll}
-          </button>
-          {rolled === null ? null : <span className={styles.die}>{ludoTableTexts.rolled(rolled)}</span>}
-        </div>
-      ) : null}
-      {active ? (
-        <div className={styles.row}>
-          {ownPawns(snapshot).map((pawn) => (
-            <button
-              key={pawn}
-              type="button"
-              className={styles.button}
-              disabled={busy}
-              onClick={() => props.onMove(pawn)}
-            >
-              {ludoTableTexts.move(pawn)}
-            </button>
-          ))}
-        </div>
-      ) : null}
-      <div className={styles.row}>
-        {props.onToggleMic ? (
-          <button type="button" className={styles.button} onClick={props.onToggleMic}>
-            {voiceState.micMuted ? ludoTableTexts.micOn : ludoTableTexts.micOff}
-          </button>
-        ) : null}
-        {props.onToggleRoomAudio ? (
-          <button type="button" className={styles.button} onClick={props.onToggleRoomAudio}>
-            {props.roomAudioMuted ? ludoTableTexts.audioOn : ludoTableTexts.audioOff}
-          </button>
-        ) : null}
-        {props.onShowRoomChat ? (
-          <button type="button" className={styles.button} onClick={props.onShowRoomChat}>
-            {ludoTableTexts.roomChat}
-          </button>
-        ) : null}
-        <button type="button" className={styles.button} onClick={props.onOpenStore}>
-          {ludoTableTexts.store}
-        </button>
-        {props.onLeave ? (
-          <button type="button" className={styles.button} disabled={busy} onClick={props.onLeave}>
-            {ludoTableTexts.leave}
-          </button>
-        ) : null}
-      </div>
-      <div className={styles.row}>
-        {finished && props.onReplay ? (
-          <button type="button" className={styles.primary} onClick={props.onReplay}>
-            {ludoTableTexts.replay}
-          </button>
-        ) : null}
-        <button type="button" className={styles.button} onClick={props.onExit}>
-          {props.exitLabel}
-        </button>
-      </div>
-    </section>
+        {status === 'completed' && (
+          <LudoCompletionOverlay
+            key={jsonAsText(snapshot['public_id'])}
+            snapshot={snapshot}
+            onReplay={props.onReplay}
+            onExit={props.onExit}
+          />
+        )}
+      </SkinPackPaint>
+    </div>
   );
 }
 
-/** The sheet "اختر الرمية لهذه القطعة" with each distinct die once; nothing when dismissed. */
-export function showLudoDicePicker(nav: NavigatorHandle, dice: readonly number[]): Promise<number | undefined> {
-  const distinct = [...new Set(dice)];
-  return showBottomSheet<number>(nav, { heightFraction: 0.3, maxHeightPx: 260, name: 'ludo-dice' }, () => (
-    <LudoDicePicker dice={distinct} />
-  ));
+function Corner({
+  props,
+  read,
+  boardSeat,
+  top,
+  right,
+}: {
+  readonly props: LudoTableViewProps;
+  readonly read: LudoTableRead;
+  readonly boardSeat: number;
+  readonly top: boolean;
+  readonly right: boolean;
+}) {
+  const corner = ludoCorner(props.snapshot, read, boardSeat, props.voice, props.busy);
+  if (corner.kind === 'empty') return <div className={styles.slot} data-testid={corner.testId} />;
+  const c = corner.inputs;
+  const username = jsonAsText(c.player['username']);
+  return (
+    <div className={styles.slot}>
+      <LudoPlayerCard
+        playbackMuted={c.playbackMuted}
+        playbackPending={c.playbackPending}
+        onTogglePlayback={c.canTogglePlayback ? () => props.onToggleParticipantPlayback(username) : null}
+        micOn={c.micOn}
+        audioLevel={c.audioLevel}
+        player={c.player}
+        seat={c.seat}
+        isTurn={c.isTurn}
+        right={right}
+        top={top}
+        canRoll={c.canRoll}
+        busy={props.busy}
+        dieValue={c.dieValue}
+        deadlineMs={c.deadlineMs}
+        serverNowMs={c.serverNowMs}
+        phaseDurationMs={c.phaseDurationMs}
+        rollVersion={c.rollVersion}
+        diceBank={c.diceBank}
+        onRoll={props.onRoll}
+        diceFaceColor={props.diceFaceColor}
+        dicePipColor={props.dicePipColor}
+      />
+    </div>
+  );
 }
 
-function LudoDicePicker({ dice }: { readonly dice: readonly number[] }) {
-  const close = useOverlayClose();
+function VoiceRow({ props }: { readonly props: LudoTableViewProps }) {
+  const { voice, onToggleMic, onToggleRoomAudio, onOpenRoomChat, roomAudioMuted } = props;
+  const micLabel = voice.connecting ? t.micConnecting : voice.micMuted ? t.openMic : t.muteMic;
+  const micEnabled = voice.available && !voice.connecting && Boolean(onToggleMic);
   return (
-    <section className={styles.sheet} aria-label={ludoTableTexts.pickDie}>
-      <h2 className={styles.sheetTitle}>{ludoTableTexts.pickDie}</h2>
-      <div className={styles.row}>
-        {dice.map((d) => (
-          <button
-            key={d}
-            type="button"
-            className={styles.face}
-            aria-label={ludoTableTexts.die(d)}
-            onClick={() => close(d)}
-          >
-            {String(d)}
-          </button>
-        ))}
-      </div>
-    </section>
+    <div className={styles.voiceRow} dir="ltr">
+      <LudoVoiceButton
+        label={micLabel}
+        icon={voice.micMuted ? micOffIcon : micIcon}
+        lit={!voice.micMuted}
+        busy={voice.connecting}
+        onPressed={micEnabled ? onToggleMic : null}
+        testId="ludo-mic-toggle"
+      />
+      {onToggleRoomAudio && (
+        <LudoVoiceButton
+          label={roomAudioMuted ? t.playRoom : t.muteRoom}
+          icon={roomAudioMuted ? volumeOffIcon : volumeUpIcon}
+          lit={!roomAudioMuted}
+          busy={false}
+          onPressed={onToggleRoomAudio}
+        />
+      )}
+      {onOpenRoomChat && (
+        <LudoVoiceButton label={t.roomChat} icon={chatIcon} lit busy={false} onPressed={onOpenRoomChat} />
+      )}
+    </div>
   );
 }

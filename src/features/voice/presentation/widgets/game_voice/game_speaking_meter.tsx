@@ -7,6 +7,7 @@ import {
   paintSpeakingMeter,
   speakingMeterBars,
   speakingThreshold,
+  type MeterColors,
 } from './game_speaking_meter_paint';
 import styles from './game_voice.module.css';
 
@@ -20,10 +21,12 @@ export interface GameSpeakingMeterProps {
   readonly level: number;
   readonly mutedForMe: boolean;
   readonly testId?: string;
+  /** Another table's bar colours; the game voice's own when absent. */
+  readonly colors?: MeterColors;
 }
 
 /** A player's speaking level as six bars; moves to a new level in 150 ms, at once without animations. */
-export function GameSpeakingMeter({ level, mutedForMe, testId }: GameSpeakingMeterProps) {
+export function GameSpeakingMeter({ level, mutedForMe, testId, colors }: GameSpeakingMeterProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const shown = useRef(0);
   const target = clampLevel(level);
@@ -40,7 +43,7 @@ export function GameSpeakingMeter({ level, mutedForMe, testId }: GameSpeakingMet
     }
     const draw = (value: number): void => {
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      paintSpeakingMeter(ctx, speakingMeterBars(value, mutedForMe));
+      paintSpeakingMeter(ctx, speakingMeterBars(value, mutedForMe, colors));
       shown.current = value;
     };
     const from = shown.current;
@@ -58,7 +61,7 @@ export function GameSpeakingMeter({ level, mutedForMe, testId }: GameSpeakingMet
       frame = requestAnimationFrame(step);
     }
     return () => cancelAnimationFrame(frame);
-  }, [target, mutedForMe]);
+  }, [target, mutedForMe, colors]);
 
   const label = target > speakingThreshold ? gameVoiceTexts.speaking : gameVoiceTexts.notSpeaking;
   return (

@@ -6,9 +6,14 @@ const barCount = 6;
 /** At or below this a player counts as silent. */
 export const speakingThreshold = 0.08;
 
-const litGreen = 0xff2ecc71;
-const litMauve = 0xffc38ee0;
-const darkGreen = 0xff1d4a38;
+/** 0xAARRGGBB of a lit bar, a lit bar of a player muted on this device, and an unlit bar. */
+export interface MeterColors {
+  readonly lit: number;
+  readonly litMuted: number;
+  readonly dark: number;
+}
+
+const gameMeterColors: MeterColors = { lit: 0xff2ecc71, litMuted: 0xffc38ee0, dark: 0xff1d4a38 };
 
 export interface MeterBar {
   readonly x: number;
@@ -25,10 +30,14 @@ export function clampLevel(level: number): number {
 }
 
 /** Six bars from the bottom up, widening; the lit ones green, or mauve when muted on this device. */
-export function speakingMeterBars(level: number, mutedForMe: boolean): readonly MeterBar[] {
+export function speakingMeterBars(
+  level: number,
+  mutedForMe: boolean,
+  colors: MeterColors = gameMeterColors,
+): readonly MeterBar[] {
   const value = clampLevel(level);
   const lastLit = value > speakingThreshold ? Math.ceil(barCount * value) : -1;
-  const lit = mutedForMe ? litMauve : litGreen;
+  const lit = mutedForMe ? colors.litMuted : colors.lit;
   return Array.from({ length: barCount }, (_, i) => {
     const width = i + 4;
     return {
@@ -37,7 +46,7 @@ export function speakingMeterBars(level: number, mutedForMe: boolean): readonly 
       width,
       height: 2,
       radius: 1,
-      color: i <= lastLit ? lit : darkGreen,
+      color: i <= lastLit ? lit : colors.dark,
     };
   });
 }

@@ -1,0 +1,229 @@
+import micIcon from '@material-symbols/svg-400/rounded/mic.svg?raw';
+import micOffIcon from '@material-symbols/svg-400/rounded/mic_off.svg?raw';
+import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
+import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
+import { useLayoutEffect, useRef } from 'react';
+import { argb } from '#/core/design/argb';
+import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { ProgressSpinner } from '#/core/widgets/progress_spinner';
+import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
+import { jsonAsText, jsonIntOrNull, type JsonObject } from '#/features/games/data/game_json';
+import {
+  gameVoiceTexts,
+  muteForMeLabel,
+  unmuteForMeLabel,
+} from '#/features/voice/presentation/widgets/game_voice/game_voice_texts';
+import { paintLudoDieFace } from '../ludo_board/ludo_die_paint';
+import { LudoSeatDice } from '../ludo_seat_dice';
+import styles from './ludo_table.module.css';
+import { ludoSeatColor } from './ludo_table_layout';
+import { ludoTableTexts as t } from './ludo_table_texts';
+import { LudoSpeakingMeter } from './ludo_speaking_meter';
+import { LudoTurnRing } from './ludo_turn_ring';
+
+export interface LudoPlayerCardProps {
+  readonly playbackMuted: boolean;
+  readonly playbackPending: boolean;
+  readonly onTogglePlayback?: (() => void) | null | undefined;
+  /** Null while the viewer's voice is not connected. */
+  readonly micOn: boolean | null;
+  readonly audioLevel: number;
+  readonly player: JsonObject;
+  readonly seat: number;
+  readonly isTurn: boolean;
+  readonly right: boolean;
+  readonly top: boolean;
+  readonly canRoll: boolean;
+  readonly busy: boolean;
+  readonly dieValue: number | null;
+  readonly deadlineMs: number | null;
+  readonly serverNowMs: number | null;
+  readonly phaseDurationMs: number;
+  readonly rollVersion: number | null;
+  readonly diceBank: readonly number[];
+  readonly onRoll: () => Promise<number | null | undefined>;
+  readonly diceFaceColor: number;
+  readonly dicePipColor: number;
+}
+
+const BADGE = 0xff382547;
+
+function displayName(player: JsonObject): string {
+  const name = player['display_name'];
+  return typeof name === 'string' && name !== '' ? name : jsonAsText(player['username']);
+}
+
+/** One occupied corner: avatar with its voice badges and turn ring, the name, the stored dice and the seat die. */
+export function LudoPlayerCard(props: LudoPlayerCardProps) {
+  const { player, seat, right, top } = props;
+  const name = displayName(player);
+  const seatKey = String(seat);
+  const boardSeat = jsonIntOrNull(player['board_seat']) ?? seat;
+  const avatarUrl = player['avatar_url'];
+  const avatarStack = (
+    <div className={styles.avatarStack}>
+      <QivUserAvatar
+        radius={23}
+        imageUrl={avatarUrl === undefined || avatarUrl === null ? null : jsonAsText(avatarUrl)}
+        name={name}
+        borderColor={ludoSeatColor(boardSeat)}
+        borderWidth={2}
+      />
+      <MicBadge props={props} name={name} />
+      <span className={styles.meterCorner}>
+        <LudoSpeakingMeter
+          level={props.micOn === true ? props.audioLevel : 0}
+          muted={props.playbackMuted}
+          testId={`ludo-speaking-${seatKey}`}
+        />
+      </span>
+      {player['automatic_play'] === true && (
+        <span className={styles.robotBadge} title={t.automaticBadge} role="img" aria-label={t.automaticBadge}>
+          <InlineSvgIcon svg={robotIcon} size={16} />
+        </span>
+      )}
+    </div>
+  );
+  const ring =
+    props.isTurn && props.deadlineMs !== null && props.serverNowMs !== null ? (
+      <LudoTurnRing
+        deadlineMs={props.deadlineMs}
+        serverNowMs={props.serverNowMs}
+        phaseDurationMs={props.phaseDurationMs}
+      >
+        {avatarStack}
+      </LudoTurnRing>
+    ) : (
+      <div className={styles.ringBox}>{avatarStack}</div>
+    );
+  const nameLine = (
+    <bdi className={styles.playerName} data-testid={`ludo-player-name-${seatKey}`}>
+      {name}
+    </bdi>
+  );
+  const avatarColumn = (
+    <div className={styles.avatarColumn}>
+      {top ? ring : nameLine}
+      {top ? nameLine : ring}
+    </div>
+  );
+  const showDie = player['is_me'] === true || props.isTurn || props.dieValue !== null;
+  const seatDie = (
+    <div className={styles.seatDieBox}>
+      {showDie && (
+        <div data-testid={`ludo-seat-die-${seatKey}`} className={styles.seatDie}>
+          <LudoSeatDice
+            value={props.dieValue}
+            rollVersion={props.rollVersion}
+            canRoll={props.canRoll && !props.busy}
+            onRoll={props.onRoll}
+            faceColor={props.diceFaceColor}
+            pipColor={props.dicePipColor}
+          />
+        </div>
+      )}
+    </div>
+  );
+  const bank = (
+    <div className={right ? `${styles.bank} ${styles.reversed}` : styles.bank}>
+      {props.diceBank.map((value, i) => (
+        <span key={i} className={styles.bankDie} data-testid={`ludo-bank-${seatKey}-${String(i)}`}>
+          <BankDie value={value} pipColor={props.dicePipColor} />
+        </span>
+      ))}
+    </div>
+  );
+  const mainRow = (
+    <div className={right ? `${styles.mainRow} ${styles.reversed}` : styles.mainRow}>
+      {avatarColumn}
+      {seatDie}
+    </div>
+  );
+  return (
+    <div
+      className={right ? `${styles.card} ${styles.cardRight}` : styles.card}
+      data-testid={`ludo-player-${seatKey}`}
+      style={{ opacity: player['has_left'] === true ? 0.4 : 1 }}
+    >
+      {top ? mainRow : bank}
+      {top ? bank : mainRow}
+    </div>
+  );
+}
+
+function MicBadge({ props, name }: { readonly props: LudoPlayerCardProps; readonly name: string }) {
+  const { playbackMuted, playbackPending, onTogglePlayback, micOn, seat } = props;
+  const toggles = onTogglePlayback !== null && onTogglePlayback !== undefined;
+  let tooltip: string;
+  let label: string;
+  if (toggles) {
+    tooltip = playbackMuted ? unmuteForMeLabel(name) : muteForMeLabel(name);
+    label = tooltip;
+  } else {
+    tooltip = micOn === null ? gameVoiceTexts.notConnected : micOn ? gameVoiceTexts.micOn : gameVoiceTexts.micOff;
+    label = micOn === true ? gameVoiceTexts.micOn : gameVoiceTexts.micOff;
+  }
+  let content;
+  if (playbackPending) {
+    content = <ProgressSpinner size={12} strokeWidth={1.5} color={0xffffd56b} />;
+  } else {
+    const [icon, color] = playbackMuted
+      ? [volumeOffIcon, 0xffffad70]
+      : micOn === true
+        ? [micIcon, 0xff65ee8c]
+        : [micOffIcon, 0xffb6a9c3];
+    content = (
+      <span className={styles.badgeIcon} style={{ color: argb(color) }} data-testid={`ludo-player-mic-${String(seat)}`}>
+        <InlineSvgIcon svg={icon} size={12} />
+      </span>
+    );
+  }
+  const disc = (
+    <span className={styles.badgeDisc} style={{ background: argb(BADGE) }}>
+      {content}
+    </span>
+  );
+  const testId = `ludo-player-audio-toggle-${String(seat)}`;
+  if (!toggles) {
+    return (
+      <span className={styles.micBadge} data-testid={testId} title={tooltip} role="img" aria-label={label}>
+        {disc}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={styles.micBadge}
+      data-testid={testId}
+      title={tooltip}
+      aria-label={label}
+      aria-pressed={playbackMuted}
+      aria-busy={playbackPending}
+      onClick={() => {
+        if (!playbackPending) onTogglePlayback();
+      }}
+    >
+      {disc}
+    </button>
+  );
+}
+
+const BANK_DIE_PX = 16;
+
+/** A stored die: a small white face painted once per value. */
+function BankDie({ value, pipColor }: { readonly value: number; readonly pipColor: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(BANK_DIE_PX * ratio);
+    canvas.height = Math.round(BANK_DIE_PX * ratio);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, BANK_DIE_PX, BANK_DIE_PX);
+    paintLudoDieFace(ctx, { width: BANK_DIE_PX, height: BANK_DIE_PX }, value, pipColor);
+  }, [value, pipColor]);
+  return <canvas ref={ref} className={styles.bankCanvas} role="img" aria-label={String(value)} />;
+}
