@@ -140,7 +140,7 @@ test('the sheets: score, copying the code, leaving; a spectator sees seat 3 bott
   const score = page.getByRole('region', { name: 'نتيجة المباراة' });
   await expect(score.getByText(hostile)).toBeVisible();
   await expect(score.getByText('2/4 وصلت · 0 ضربات')).toBeVisible();
-  await page.screenshot({ path: info.outputPath('ludo-score.png') });
+  await page.screenshot({ path: info.outputPath('ludo-score.png'), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(score).toHaveCount(0);
 
@@ -148,7 +148,7 @@ test('the sheets: score, copying the code, leaving; a spectator sees seat 3 bott
   await page.getByRole('button', { name: 'خيارات الطاولة' }).click();
   const options = page.getByRole('region', { name: 'خيارات الطاولة' });
   await expect(options.getByRole('button', { name: `رمز المباراة ${id} اضغط للنسخ` })).toBeVisible();
-  await page.screenshot({ path: info.outputPath('ludo-options.png') });
+  await page.screenshot({ path: info.outputPath('ludo-options.png'), animations: 'disabled' });
   await options.getByRole('button', { name: /رمز المباراة/ }).click();
   await expect(page.getByText('تم نسخ رمز المباراة')).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(id);

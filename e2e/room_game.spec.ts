@@ -42,6 +42,16 @@ async function roomWithTwo(page: Page, backend: Backend, browser: Browser) {
 
 const gameButton = (page: Page) => page.getByTestId('room-games-open');
 
+/** The running ludo match's code, read from the table's options sheet. */
+async function ludoCode(page: Page): Promise<string> {
+  await page.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'خيارات الطاولة' }).click();
+  const code = page.getByRole('region', { name: 'خيارات الطاولة' }).getByText(/رمز المباراة/).locator('bdi');
+  const text = (await code.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await expect(code).toHaveCount(0);
+  return text;
+}
+
 test('A creates ludo for two, B joins, both count down and see one match; closing, reopening, the game microphone', async ({
   page,
   backend,
@@ -82,20 +92,17 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   const { match_id: before } = await gameControl(backend, room.id, { skip_countdown: true });
   expect(before).toBeNull();
   // The stand-in starts a moment after "starting".
-  await expect(page.getByText(/رمز المباراة/)).toBeVisible();
-  const code =
-    (await page
-      .getByText(/رمز المباراة/)
-      .locator('bdi')
-      .textContent()) ?? '';
+  await expect(page.getByRole('region', { name: 'لودو' })).toBeVisible();
+  const code = await ludoCode(page);
   expect(code).toMatch(/^\d{8}$/);
-  await expect(other.getByText(/رمز المباراة/).locator('bdi')).toHaveText(code);
+  await expect(other.getByRole('region', { name: 'لودو' })).toBeVisible();
+  expect(await ludoCode(other)).toBe(code);
   // A running ludo match carries its own voice controls: no voice bar under it.
   await expect(page.getByTestId('room-game-voice-controls')).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('embedded-match.png') });
 
   // The match's microphone seats A on the first free seat.
-  await page.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'تشغيل المايك' }).click();
+  await page.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'فتح المايك' }).click();
   await expect
     .poll(async () =>
       (await backend.wsFrames('MicRequest')).filter((f) => f.data['room_id'] === room.id).map((f) => f.data['slot']),
@@ -111,12 +118,14 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   const seen = await loads();
   await backend.wsSend({ room_id: room.id, type: 'RoomGameChanged', data: { room_id: room.id } });
   await expect.poll(loads).toBeGreaterThanOrEqual(seen + 2);
-  await expect(page.getByText(/رمز المباراة/)).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'لودو' })).toHaveCount(0);
   await gameButton(page).click();
-  await expect(page.getByText(/رمز المباراة/).locator('bdi')).toHaveText(code);
+  expect(await ludoCode(page)).toBe(code);
 
-  // B returns to the room from inside the match.
-  await other.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'العودة إلى الغرفة' }).click();
+  // B leaves from inside the match and is back in the room.
+  await other.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'خيارات الطاولة' }).click();
+  await other.getByRole('region', { name: 'خيارات الطاولة' }).getByRole('button', { name: 'مغادرة المباراة' }).click();
+  await other.getByRole('dialog').getByRole('button', { name: /مغادرة|انسحاب/ }).last().click();
   await expect(gameButton(other)).toHaveAccessibleName('العودة إلى لعبة الغرفة');
   expect(b).not.toBe('');
   expect(errors).toEqual([]);
