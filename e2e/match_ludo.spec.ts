@@ -80,10 +80,10 @@ test('each player sits bottom left; B follows A turn ring, stored dice and pawn 
   const started = Date.now();
   await roll.click();
   await expect(seatDie(page, 1).getByRole('button', { name: 'جاري رمي النرد' })).toBeVisible();
-  await expect(seatDie(page, 1).locator('[data-die-value="6"]')).toBeVisible();
+  await expect(seatDie(page, 1).locator('[data-die-value="6"]').first()).toBeVisible();
   await expect(seatDie(page, 1).getByRole('button', { name: 'ارم النرد' })).toBeEnabled();
   expect(Date.now() - started).toBeGreaterThanOrEqual(720);
-  await expect(seatDie(other, 1).locator('[data-die-value="6"]')).toBeVisible();
+  await expect(seatDie(other, 1).locator('[data-die-value="6"]').first()).toBeVisible();
   await expect(other.getByTestId('ludo-bank-1-0')).toBeVisible();
 
   await seatDie(page, 1).getByRole('button', { name: 'ارم النرد' }).click();
@@ -215,6 +215,7 @@ test('the last move wins: the winner sees "لقد انتصرت" after its travel
   );
   await page.getByRole('button', { name: 'العب مرة أخرى' }).click();
   expect((await created).postDataJSON()).toEqual({ max_players: 2 });
+  await expect(page).not.toHaveURL(new RegExp(`/games/ludo/${id}$`));
   await expect(page).toHaveURL(/\/games\/ludo\/\d{8}$/);
   expect(new URL(page.url()).pathname.split('/').pop()).not.toBe(id);
   await expect(page.getByRole('button', { name: 'بانتظار لاعب آخر' })).toBeDisabled();
@@ -273,18 +274,37 @@ test('a capture flies home after the mover lands; a held roll queues the announc
     .toBe(true);
   expect(aLoads()).toBe(before);
   await post(backend, '/__test/games/release', { path: `${path}/roll` });
-  await expect(seatDie(page, 1).locator('[data-die-value="2"]')).toBeVisible();
+  await expect(seatDie(page, 1).locator('[data-die-value="2"]').first()).toBeVisible();
   await expect.poll(() => aLoads() - before).toBe(1);
 
   await expect(other.getByTestId('ludo-2-0')).toBeVisible();
+  // Every frame of B's page records where both travelling pawns are drawn.
+  await other.evaluate(() => {
+    const log: { mover: string | null; captured: string | null }[] = [];
+    (window as unknown as { travelLog: typeof log }).travelLog = log; // read back below
+    const at = (id: string): string | null =>
+      document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? null;
+    const tick = (): void => {
+      const entry = { mover: at('ludo-travel-1-0'), captured: at('ludo-travel-2-0') };
+      if (entry.mover !== null || entry.captured !== null) log.push(entry);
+      if (log.length < 5000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
   await page.getByRole('button', { name: 'قطعة 1 red' }).click();
-  const captured = other.getByTestId('ludo-travel-2-0');
-  await expect(other.getByTestId('ludo-travel-1-0')).toBeAttached();
-  await expect(captured).toBeAttached();
-  // The captured pawn waits where it stood while the mover walks, then flies to its base.
-  const startAt = await box(captured);
-  await expect.poll(async () => (await box(captured)).y, { intervals: [50] }).not.toBe(startAt.y);
-  await expect(captured).toHaveCount(0);
+  await expect(other.getByTestId('ludo-travel-2-0')).toBeAttached();
+  await expect(other.getByTestId('ludo-travel-2-0')).toHaveCount(0);
+  const log = await other.evaluate(
+    () => (window as unknown as { travelLog: { mover: string | null; captured: string | null }[] }).travelLog,
+  );
+  const both = log.filter((e) => e.mover !== null && e.captured !== null);
+  const moverEnd = both.at(-1)?.mover;
+  const capturedStart = both[0]?.captured;
+  // The mover walks while the captured pawn waits; the captured pawn flies only once the mover stands still.
+  expect(both.some((e) => e.mover !== moverEnd && e.captured === capturedStart)).toBe(true);
+  const flying = both.filter((e) => e.captured !== capturedStart);
+  expect(flying.length).toBeGreaterThan(0);
+  expect(flying.every((e) => e.mover === moverEnd)).toBe(true);
   await expect(other.getByTestId('ludo-travel-1-0')).toHaveCount(0);
   await other.context().close();
 });
