@@ -45,7 +45,10 @@ const gameButton = (page: Page) => page.getByTestId('room-games-open');
 /** The running ludo match's code, read from the table's options sheet. */
 async function ludoCode(page: Page): Promise<string> {
   await page.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'خيارات الطاولة' }).click();
-  const code = page.getByRole('region', { name: 'خيارات الطاولة' }).getByText(/رمز المباراة/).locator('bdi');
+  const code = page
+    .getByRole('region', { name: 'خيارات الطاولة' })
+    .getByText(/رمز المباراة/)
+    .locator('bdi');
   const text = (await code.textContent()) ?? '';
   await page.keyboard.press('Escape');
   await expect(code).toHaveCount(0);
@@ -125,7 +128,11 @@ test('A creates ludo for two, B joins, both count down and see one match; closin
   // B leaves from inside the match and is back in the room.
   await other.getByRole('region', { name: 'لودو' }).getByRole('button', { name: 'خيارات الطاولة' }).click();
   await other.getByRole('region', { name: 'خيارات الطاولة' }).getByRole('button', { name: 'مغادرة المباراة' }).click();
-  await other.getByRole('dialog').getByRole('button', { name: /مغادرة|انسحاب/ }).last().click();
+  await other
+    .getByRole('dialog')
+    .getByRole('button', { name: /مغادرة|انسحاب/ })
+    .last()
+    .click();
   await expect(gameButton(other)).toHaveAccessibleName('العودة إلى لعبة الغرفة');
   expect(b).not.toBe('');
   expect(errors).toEqual([]);

@@ -68,7 +68,8 @@ function pawnsOf(g: LudoGame, username: string): number[] {
   let pawns = g.pawns.get(username);
   if (!pawns) {
     const given = g.initial[username];
-    pawns = Array.isArray(given) && given.length === 4 ? given.map((p) => Math.trunc(Number(p) || 0)) : [-1, -1, -1, -1];
+    pawns =
+      Array.isArray(given) && given.length === 4 ? given.map((p) => Math.trunc(Number(p) || 0)) : [-1, -1, -1, -1];
     g.pawns.set(username, pawns);
   }
   return pawns;
@@ -131,7 +132,8 @@ function move(match: StandInMatch<LudoGame>, player: StandInPlayer, body: Record
     throw new Refusal(409, { error: 'لا يمكن تحريك هذه القطعة' });
   const options = diceFor(g, player.username, pawn);
   const asked = body['dice'];
-  const die = typeof asked === 'number' ? (options.includes(asked) ? asked : null) : options.length === 1 ? options[0] : null;
+  const die =
+    typeof asked === 'number' ? (options.includes(asked) ? asked : null) : options.length === 1 ? options[0] : null;
   if (die === null || die === undefined) throw new Refusal(409, { error: 'لا يمكن تحريك هذه القطعة' });
   const mine = pawnsOf(g, player.username);
   const from = mine[pawn] ?? -1;
@@ -153,7 +155,16 @@ function move(match: StandInMatch<LudoGame>, player: StandInPlayer, body: Record
     }
   }
   g.captures.set(player.username, (g.captures.get(player.username) ?? 0) + captured.length);
-  g.lastEvent = { kind: 'move', version: match.version + 1, seat: player.seat, pawn_index: pawn, from, to, dice: die, captured };
+  g.lastEvent = {
+    kind: 'move',
+    version: match.version + 1,
+    seat: player.seat,
+    pawn_index: pawn,
+    from,
+    to,
+    dice: die,
+    captured,
+  };
   if (mine.every((p) => p === finishIndex(g))) {
     match.status = 'completed';
     g.winner = player;
@@ -208,10 +219,8 @@ function snapshot(match: StandInMatch<LudoGame>, username: string): Record<strin
   const myTurn = active && me !== undefined && g.turnSeat === me.seat;
   const automatic = me !== undefined && g.automatic.has(me.username);
   const options = (p: StandInPlayer) =>
-    [0, 1, 2, 3]
-      .map((i) => ({ pawn_index: i, dice: diceFor(g, p.username, i) }))
-      .filter((o) => o.dice.length > 0);
-  const myOptions = myTurn && g.phase === 'move' && me ? options(me) : [];
+    [0, 1, 2, 3].map((i) => ({ pawn_index: i, dice: diceFor(g, p.username, i) })).filter((o) => o.dice.length > 0);
+  const myOptions = me !== undefined && myTurn && g.phase === 'move' ? options(me) : [];
   return {
     public_id: match.id,
     game_type: 'ludo',

@@ -52,9 +52,13 @@ describe('LudoCompletionOverlay', () => {
 
   it('shows the card 1200 ms after a final move, once, and keeps it for later snapshots', () => {
     const view = render(<LudoCompletionOverlay snapshot={snapshot()} onExit={() => undefined} />);
-    act(() => vi.advanceTimersByTime(1199));
+    act(() => {
+      vi.advanceTimersByTime(1199);
+    });
     expect(screen.queryByRole('heading')).toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.getByRole('heading').textContent).toBe('لقد انتصرت');
     view.rerender(
       <LudoCompletionOverlay
