@@ -3,7 +3,7 @@ import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
 import { useReducedMotion } from '#/core/design/reduced_motion';
-import { useNavigator } from '#/core/navigation/navigator_hooks';
+import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { jsonAsText, jsonInt, jsonIntOrNull, type JsonObject } from '#/features/games/data/game_json';
@@ -30,6 +30,7 @@ import {
   type LudoPawnTravel,
 } from './ludo_board/ludo_motion';
 import { paintLudoPawn } from './ludo_board/ludo_pawn_paint';
+import { WithNavigator } from './ludo_board/with_navigator';
 import { SkinPackTexture } from './skin_pack_texture';
 import { AnimationController } from './table_canvas/animation_controller';
 import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
@@ -79,9 +80,12 @@ interface Motion {
 
 /** The board of one snapshot, turned so the viewer's base is at the bottom left; pawns walk between snapshots. */
 export function LudoBoardView(props: LudoBoardViewProps) {
+  return <WithNavigator>{(nav) => <LudoBoard props={props} nav={nav} />}</WithNavigator>;
+}
+
+function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonly nav: NavigatorHandle | null }) {
   const { players, rulesVersion, version, matchId, lastEvent, myBoardSeat } = props;
   const reducedMotion = useReducedMotion();
-  const nav = useNavigator();
   const boxRef = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
   useLayoutEffect(() => {
@@ -168,6 +172,7 @@ export function LudoBoardView(props: LudoBoardViewProps) {
       void props.onMove(first.pawnIndex);
       return;
     }
+    if (nav === null) return; // a bare host has no page to open the chooser on
     const chosen = await showBottomSheet<number>(
       nav,
       { heightFraction: 0.3, maxHeightPx: 220, name: 'ludo-stack-chooser' },

@@ -5,7 +5,7 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import { argb } from '#/core/design/argb';
-import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
+import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
@@ -14,6 +14,7 @@ import { ludoRulesVersion } from '../ludo_board/ludo_board_geometry';
 import styles from './ludo_table.module.css';
 import { ludoHomeCount } from './ludo_table_layout';
 import { ludoTableTexts as t } from './ludo_table_texts';
+import { WithNavigator } from '../ludo_board/with_navigator';
 
 export interface LudoTableHeaderProps {
   readonly snapshot: JsonObject;
@@ -33,7 +34,10 @@ function displayName(player: JsonObject): string {
 
 /** The row over the table, left to right: cosmetics, spectators, score, options. */
 export function LudoTableHeader(props: LudoTableHeaderProps) {
-  const nav = useNavigator();
+  return <WithNavigator>{(nav) => <HeaderRow props={props} nav={nav} />}</WithNavigator>;
+}
+
+function HeaderRow({ props, nav }: { readonly props: LudoTableHeaderProps; readonly nav: NavigatorHandle | null }) {
   const { snapshot, busy } = props;
   const spectators = snapshot['spectator_count'];
   return (
@@ -63,7 +67,9 @@ export function LudoTableHeader(props: LudoTableHeaderProps) {
         style={{ color: argb(0xffffd260) }}
         title={t.score}
         aria-label={t.score}
-        onClick={() => void showScoreSheet(nav, snapshot)}
+        onClick={() => {
+          if (nav) void showScoreSheet(nav, snapshot);
+        }}
       >
         <InlineSvgIcon svg={trophyIcon} size={32} />
       </button>
@@ -73,7 +79,9 @@ export function LudoTableHeader(props: LudoTableHeaderProps) {
         style={{ color: argb(0xffb9bed7) }}
         title={t.options}
         aria-label={t.options}
-        onClick={() => void showTableOptions(nav, props)}
+        onClick={() => {
+          if (nav) void showTableOptions(nav, props);
+        }}
       >
         <InlineSvgIcon svg={settingsIcon} size={30} />
       </button>

@@ -291,7 +291,7 @@ describe('game area', () => {
     cleanup();
     show({ game_type: 'ludo', status: 'active', match_id: '1' });
     expect(
-      within(await screen.findByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم أصوات الغرفة' }),
+      within(await screen.findByRole('region', { name: 'لودو' })).getByRole('button', { name: 'كتم صوت الغرفة' }),
     ).toBeTruthy();
   });
 
