@@ -58,8 +58,6 @@ export interface LudoTableViewProps {
   readonly pawnColor: number;
 }
 
-export { ludoTableTexts } from './ludo_table/ludo_table_texts';
-
 const TABLE_TINT = 0x99000000;
 
 /** The whole ludo table of one snapshot; every action goes back to the match screen. */
