@@ -69,7 +69,7 @@ test('"إيقاف اللعبة" in the tools panel asks, then stops the running 
   await expect(page.getByText('تبدأ اللعبة خلال')).toBeVisible();
   const res = await backend.api.post(`/__test/rooms/${String(room.id)}/game`, { data: { skip_countdown: true } });
   expect(res.ok()).toBe(true);
-  for (const p of [page, other]) await expect(p.getByText(/رمز المباراة/)).toBeVisible();
+  for (const p of [page, other]) await expect(p.getByRole('region', { name: 'لودو' })).toBeVisible();
   // The area takes the composer's place: back to the chat to reach the tools.
   await page.getByRole('button', { name: 'إغلاق اللعبة والعودة إلى الدردشة' }).click();
 
@@ -77,11 +77,11 @@ test('"إيقاف اللعبة" in the tools panel asks, then stops the running 
   const ask = page.getByRole('alertdialog', { name: 'إيقاف لعبة الغرفة' });
   await ask.getByRole('button', { name: 'رجوع' }).click();
   await expect(ask).toHaveCount(0);
-  await expect(other.getByText(/رمز المباراة/)).toBeVisible();
+  await expect(other.getByRole('region', { name: 'لودو' })).toBeVisible();
 
   await openTool(page, 'إيقاف اللعبة');
   await page.getByRole('alertdialog', { name: 'إيقاف لعبة الغرفة' }).getByRole('button', { name: 'إيقاف' }).click();
-  await expect(other.getByText(/رمز المباراة/)).toHaveCount(0);
+  await expect(other.getByRole('region', { name: 'لودو' })).toHaveCount(0);
   await expect(page.getByTestId('room-games-open')).toHaveAccessibleName('إنشاء لعبة');
   const cancels = (await backend.requests()).filter((r) => r.path === `/api/v1/rooms/${String(room.id)}/game/cancel`);
   expect(cancels.map((r) => r.status)).toEqual([200]);
