@@ -31,6 +31,9 @@ async function main(): Promise<void> {
     console.log(
       `longest frame's main-thread work: ${longestFrame.toFixed(2)} ms (budget ${String(FRAME_BUDGET_MS)} ms, ${longestFrame <= FRAME_BUDGET_MS ? 'within' : 'OVER'})`,
     );
+    // The snapshot's render lands in the first three probed frames; the rest is the walk and the flights alone.
+    const walk = frames.slice(3);
+    console.log(`longest frame of the walk alone: ${(walk.length === 0 ? 0 : Math.max(...walk)).toFixed(2)} ms`);
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
     console.log(
       `longest task during the travel: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${longestTask <= TASK_BUDGET_MS ? 'within' : 'OVER'})`,
