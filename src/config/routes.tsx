@@ -111,6 +111,13 @@ const GamesPage = lazyPage(
   async () => (await import('#/features/games/presentation/screens/games_screen')).GamesScreen,
 );
 
+const SupportCenterPage = lazyPage(
+  async () => (await import('#/features/support/presentation/screens/support_center_screen')).SupportCenterScreen,
+);
+const SupportTicketPage = lazyPage(
+  async () => (await import('#/features/support/presentation/screens/support_ticket_screen')).SupportTicketScreen,
+);
+
 const EventsPage = lazyPage(
   async () => (await import('#/features/events/presentation/screens/events_screen')).EventsScreen,
 );
@@ -352,7 +359,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/support',
       name: 'support-center',
-      builder: () => page(t.support),
+      builder: () => <SupportCenterPage />,
     },
     {
       path: '/notifications',
@@ -362,7 +369,7 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/support/:id',
       name: 'support-ticket',
-      builder: (s) => page(t.supportTicket, [param(s, 'id')]),
+      builder: (s) => <SupportTicketPage ticketId={param(s, 'id')} />,
     },
     {
       path: '/games/store',

@@ -7,7 +7,7 @@ import styles from './page_app_bar.module.css';
 const BACK_LABEL = 'رجوع';
 
 /** A page's bar on the palette's surface: back, the title, then the page's own actions at the end. */
-export function PageAppBar({ title, actions }: { readonly title: string; readonly actions?: ReactNode }) {
+export function PageAppBar({ title, actions }: { readonly title: ReactNode; readonly actions?: ReactNode }) {
   const nav = useNavigator();
   return (
     <header className={styles.bar}>
