@@ -63,6 +63,7 @@ import { ludoMatchRoutes } from './ludo_matches.ts';
 import { profileChangeRoutes } from './profile_changes.ts';
 import { friendRoutes } from './friends.ts';
 import { profileSocialListRoutes } from './profile_social_lists.ts';
+import { supportRoutes } from './support.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: DevContext) => void | Promise<void>;
 
@@ -122,6 +123,7 @@ export const routeModules: readonly RouteModule[] = [
   storeEquippedRoutes,
   eventRoutes,
   profileRoutes,
+  supportRoutes,
   dominoMatchRoutes,
   customCosmeticsRoutes,
   accountRoutes,

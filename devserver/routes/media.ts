@@ -65,7 +65,8 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
 
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 4 } });
-    scope.post('/api/v1/media/upload', async (request, reply) => {
+    // Support attachments are stored and answered the same way as every other upload.
+    const upload = async (request: import('fastify').FastifyRequest, reply: import('fastify').FastifyReply) => {
       const user = requireUser(ctx, request, reply);
       if (!user) return reply;
       const part = await request.file();
@@ -110,7 +111,9 @@ export async function mediaRoutes(app: FastifyInstance, ctx: DevContext): Promis
           },
         ],
       };
-    });
+    };
+    scope.post('/api/v1/media/upload', upload);
+    scope.post('/api/v1/support/media/upload', upload);
   });
 
   const sample = (name: string, reply: import('fastify').FastifyReply) => {

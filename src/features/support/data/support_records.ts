@@ -154,12 +154,30 @@ export interface CreateTicketCheck {
 }
 
 const SUBJECT_MIN = 3;
+const graphemes = new Intl.Segmenter('ar', { granularity: 'grapheme' });
+
+/** Characters as the user counts them (an emoji with its modifiers is one). */
+export function characterCount(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n += 1;
+  return n;
+}
+
+/** The text cut to at most `max` characters as the user counts them. */
+export function limitCharacters(text: string, max: number): string {
+  let n = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (n === max) return text.slice(0, index);
+    n += 1;
+  }
+  return text;
+}
 
 /** The create dialog's checks, run when the user presses submit. */
 export function checkCreateTicket(selectedCategoryId: string | null, subject: string): CreateTicketCheck {
   const trimmed = subject.trim();
   const categoryError = selectedCategoryId === null ? t.chooseCategory : null;
-  const subjectError = trimmed !== '' && [...trimmed].length < SUBJECT_MIN ? t.clearerSubject : null;
+  const subjectError = trimmed !== '' && characterCount(trimmed) < SUBJECT_MIN ? t.clearerSubject : null;
   if (selectedCategoryId === null || subjectError !== null) return { categoryError, subjectError, body: null };
   return {
     categoryError,

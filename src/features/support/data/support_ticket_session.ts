@@ -56,7 +56,8 @@ export function next(state: SupportTicketState, event: SupportTicketEvent): Supp
     case 'loaded':
       return { ...state, loadRunning: false, conversation: event.conversation, loading: false, error: null };
     case 'loadFailed':
-      if (event.archived) return { ...state, loadRunning: false, conversation: null, loading: false, error: t.archived };
+      if (event.archived)
+        return { ...state, loadRunning: false, conversation: null, loading: false, error: t.archived };
       if (event.text === null) return { ...state, loadRunning: false };
       return { ...state, loadRunning: false, loading: false, error: event.text };
     case 'loadDropped':
@@ -247,7 +248,11 @@ export class SupportTicketSession {
       });
       sent = true;
       if (this.gone()) return false;
-      this.apply({ kind: 'actionDone', conversation: isJsonObject(answer.data) ? answer.data['conversation'] : null, sent: sending });
+      this.apply({
+        kind: 'actionDone',
+        conversation: isJsonObject(answer.data) ? answer.data['conversation'] : null,
+        sent: sending,
+      });
       this.services.scrollToEnd();
       return true;
     } catch (failure) {
@@ -272,13 +277,17 @@ export class SupportTicketSession {
     if (this.gone() || this.state.busy) return;
     const closed = isTicketClosed(this.state.conversation);
     const yes = await this.services.confirm(closed);
-    if (!yes || this.gone() || this.state.busy) return;
+    if (!yes || this.gone() || this.getSnapshot().busy) return; // a send may have started while the dialog was open
     this.actionGeneration += 1;
     this.apply({ kind: 'busyStarted', clearError: false });
     try {
       const answer = await this.services.api.post(supportTicketPath(this.ticketId, closed ? 'reopen' : 'close'));
       if (this.gone()) return;
-      this.apply({ kind: 'actionDone', conversation: isJsonObject(answer.data) ? answer.data['conversation'] : null, sent: null });
+      this.apply({
+        kind: 'actionDone',
+        conversation: isJsonObject(answer.data) ? answer.data['conversation'] : null,
+        sent: null,
+      });
     } catch (failure) {
       if (!this.gone()) this.apply({ kind: 'actionFailed', text: supportErrorText(failure) });
     } finally {

@@ -34,6 +34,7 @@ export function SupportCenterScreen({ api: givenApi }: { readonly api?: SupportC
   const store = useStore();
   const nav = useNavigator();
   const mounted = useMountedRef();
+  const isShown = (): boolean => mounted.current; // read afresh after each wait
   const [state, setState] = useState<CentreState>({ tickets: [], categories: [], loading: true, error: null });
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const requestCounter = useRef(0);
@@ -93,16 +94,16 @@ export function SupportCenterScreen({ api: givenApi }: { readonly api?: SupportC
 
   const createTicket = async (): Promise<void> => {
     const body = await showCreateTicketDialog(nav, state.categories);
-    if (body === undefined || !mounted.current) return;
+    if (body === undefined || !isShown()) return;
     setState((s) => ({ ...s, loading: true, error: null }));
     try {
       const answer = await api().post('/support/tickets', body);
       const route = supportTicketRoute(createdTicketId(answer.data));
-      if (!mounted.current || route === null) return;
+      if (!isShown() || route === null) return;
       await nav.push(route);
-      if (mounted.current) await load();
+      if (isShown()) await load();
     } catch (failure) {
-      if (mounted.current) setState((s) => ({ ...s, loading: false, error: supportErrorText(failure) }));
+      if (isShown()) setState((s) => ({ ...s, loading: false, error: supportErrorText(failure) }));
     }
   };
 

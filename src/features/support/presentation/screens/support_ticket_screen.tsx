@@ -44,7 +44,12 @@ const SCROLL_MS = 220;
 
 type Store = ReturnType<typeof useStore>;
 
-function appServices(store: Store, nav: NavigatorHandle, showSnackBar: (text: string, ms: number) => void, scrollToEnd: () => void): SupportTicketServices {
+function appServices(
+  store: Store,
+  nav: NavigatorHandle,
+  showSnackBar: (text: string, ms: number) => void,
+  scrollToEnd: () => void,
+): SupportTicketServices {
   const revision = store.get(authenticatedSessionRevisionProvider);
   const alwaysMounted = { current: true }; // the session's own dispose stands for the mounted check
   return {
@@ -116,7 +121,7 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
         ? services(scrollToEnd)
         : appServices(store, nav, (text, ms) => snackBar.showSnackBar(text, { durationMs: ms }), scrollToEnd),
     );
-    setSession(made);
+    setSession(made); // eslint-disable-line react-hooks/set-state-in-effect -- built in the effect so StrictMode's rehearsal disposes its own
     made.start();
     return () => {
       made.dispose();
@@ -124,14 +129,14 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
     };
   }, [ticketId, services, store, nav, snackBar, scrollToEnd]);
 
-  const state = useSyncExternalStore(
-    session?.subscribe ?? noSubscription,
-    session?.getSnapshot ?? initialSnapshot,
-  );
+  const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getSnapshot ?? initialSnapshot);
 
   const conversation = state.conversation;
   const messages = useMemo(() => conversationMessages(conversation).map(readSupportMessage), [conversation]);
-  const mediaAddress = useCallback((url: string | null) => (url === null ? null : openableMediaAddress(url, resolveMediaUrl)), []);
+  const mediaAddress = useCallback(
+    (url: string | null) => (url === null ? null : openableMediaAddress(url, resolveMediaUrl)),
+    [],
+  );
   const openMedia = useCallback((url: string) => {
     const address = openableMediaAddress(url, resolveMediaUrl);
     if (address === null) {
@@ -201,7 +206,12 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
         >
           <ol className={styles.messages} aria-label={t.conversation}>
             {messages.map((m, i) => (
-              <SupportMessageBubble key={i} message={m} mediaAddress={mediaAddress(m.mediaUrl)} onOpenMedia={openMedia} />
+              <SupportMessageBubble
+                key={i}
+                message={m}
+                mediaAddress={mediaAddress(m.mediaUrl)}
+                onOpenMedia={openMedia}
+              />
             ))}
           </ol>
         </div>
@@ -219,7 +229,7 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
             attachment={state.attachment}
             busy={state.busy}
             onAttach={attach}
-            onRemoveAttachment={() => session?.removeAttachment()}
+            onRemoveAttachment={() => session.removeAttachment()}
             onSend={send}
           />
         )}

@@ -6,7 +6,13 @@ import type { JsonObject } from '#/core/json/json_readers';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
-import { categoryId, categoryLabel, checkCreateTicket } from '../../data/support_records';
+import {
+  categoryId,
+  categoryLabel,
+  characterCount,
+  checkCreateTicket,
+  limitCharacters,
+} from '../../data/support_records';
 import { supportTexts as t } from '../../data/support_texts';
 import styles from './create_ticket_dialog.module.css';
 
@@ -21,7 +27,13 @@ export function showCreateTicketDialog(
 ): Promise<CreateTicketBody | undefined> {
   return showOverlay<CreateTicketBody>(
     nav,
-    { barrierLabel: t.dialogTitle, barrierColor: 0x8a000000, barrierDismissible: false, transitionMs: 150, name: 'support-create' },
+    {
+      barrierLabel: t.dialogTitle,
+      barrierColor: 0x8a000000,
+      barrierDismissible: false,
+      transitionMs: 150,
+      name: 'support-create',
+    },
     () => <CreateTicketDialog categories={categories} />,
   );
 }
@@ -91,7 +103,7 @@ function CreateTicketDialog({ categories }: { readonly categories: readonly Json
               dir="auto"
               aria-invalid={errors.subject !== null}
               // Characters as the user counts them: maxLength would count UTF-16 units.
-              onChange={(e) => setSubject([...e.currentTarget.value].slice(0, SUBJECT_MAX).join(''))}
+              onChange={(e) => setSubject(limitCharacters(e.currentTarget.value, SUBJECT_MAX))}
             />
           </div>
           <span className={styles.counterRow}>
@@ -103,7 +115,7 @@ function CreateTicketDialog({ categories }: { readonly categories: readonly Json
               </span>
             )}
             <span className={styles.counter} dir="ltr">
-              {`${String([...subject].length)}/${String(SUBJECT_MAX)}`}
+              {`${String(characterCount(subject))}/${String(SUBJECT_MAX)}`}
             </span>
           </span>
         </div>

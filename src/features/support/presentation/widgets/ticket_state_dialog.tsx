@@ -9,13 +9,27 @@ export async function confirmTicketStateChange(nav: NavigatorHandle, closed: boo
   const texts = closed ? t.reopenDialog : t.closeDialog;
   const answer = await showOverlay<boolean>(
     nav,
-    { barrierLabel: t.cancel, barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 150, name: 'support-confirm' },
+    {
+      barrierLabel: t.cancel,
+      barrierColor: 0x8a000000,
+      barrierDismissible: true,
+      transitionMs: 150,
+      name: 'support-confirm',
+    },
     () => <TicketStateDialog {...texts} />,
   );
   return answer === true;
 }
 
-function TicketStateDialog({ title, text, confirm }: { readonly title: string; readonly text: string; readonly confirm: string }) {
+function TicketStateDialog({
+  title,
+  text,
+  confirm,
+}: {
+  readonly title: string;
+  readonly text: string;
+  readonly confirm: string;
+}) {
   const close = useOverlayClose();
   const titleId = useId();
   return (
