@@ -37,7 +37,7 @@ export const TicketTile = memo(function TicketTile({
         {category === null ? null : <SupportBadge label={category} colour="secondary" />}
       </span>
       <span className={styles.bottom}>
-        <span>
+        <span dir="ltr">
           #<bdi>{id}</bdi>
         </span>
         <span dir="ltr">{formatTileDate(ticket['updated_at'])}</span>
