@@ -186,7 +186,12 @@ test('an archived ticket shows its notice after a poll; back refreshes the list 
   const { ids } = (await control(backend, 'seed', {
     username,
     tickets: [
-      { subject: 'تذكرة عاجلة', priority: 'urgent', category_name: 'الذهب والمدفوعات', updated_at: '2026-03-07T22:30:00Z' },
+      {
+        subject: 'تذكرة عاجلة',
+        priority: 'urgent',
+        category_name: 'الذهب والمدفوعات',
+        updated_at: '2026-03-07T22:30:00Z',
+      },
       { subject: 'تذكرة قديمة', priority: 'low', updated_at: 'ليس تاريخاً' },
     ],
   })) as { ids: string[] };

@@ -246,10 +246,13 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
  */
 export function openableMediaAddress(mediaUrl: string, resolve: (path: string) => string): string | null {
   const raw = mediaUrl.trim();
-  if (SCHEME.test(raw) && !/^https?:/i.test(raw)) return null;
+  const web = /^https?:/i.exec(raw);
+  if (SCHEME.test(raw) && web === null) return null;
+  // The resolver knows web addresses by their lower-case scheme only.
+  const address = web === null ? raw : web[0].toLowerCase() + raw.slice(web[0].length);
   let url: URL;
   try {
-    url = new URL(resolve(raw));
+    url = new URL(resolve(address));
   } catch {
     return null;
   }
