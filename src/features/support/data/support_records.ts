@@ -95,7 +95,8 @@ export function parseIsoDateTime(value: unknown): Date | null {
 }
 
 function daysIn(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -106,11 +107,23 @@ export function formatTileDate(value: unknown): string {
   return d === null ? '' : `${String(d.getFullYear())}/${two(d.getMonth() + 1)}/${two(d.getDate())}`;
 }
 
+// Every poll brings the whole conversation again: the times already written are kept.
+const messageTimes = new Map<string, string>();
+const MESSAGE_TIMES_KEPT = 5000;
+
 /** A message's time: local "y/M/d  HH:mm" (two spaces); empty when missing or not a date. */
 export function formatMessageTime(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const known = messageTimes.get(value);
+  if (known !== undefined) return known;
   const d = parseIsoDateTime(value);
-  if (d === null) return '';
-  return `${String(d.getFullYear())}/${String(d.getMonth() + 1)}/${String(d.getDate())}  ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const text =
+    d === null
+      ? ''
+      : `${String(d.getFullYear())}/${String(d.getMonth() + 1)}/${String(d.getDate())}  ${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (messageTimes.size >= MESSAGE_TIMES_KEPT) messageTimes.clear();
+  messageTimes.set(value, text);
+  return text;
 }
 
 /** A ticket id as one path segment, or null when it cannot be one (empty, ".", ".."). */

@@ -16,6 +16,22 @@ export interface SupportMessageBubbleProps {
 const PICTURE_MAX_W = 360;
 const PICTURE_MAX_H = 280;
 
+// Every poll brings new message objects: a bubble renders again only when what it shows changed.
+function sameBubble(a: SupportMessageBubbleProps, b: SupportMessageBubbleProps): boolean {
+  const x = a.message;
+  const y = b.message;
+  return (
+    a.mediaAddress === b.mediaAddress &&
+    a.onOpenMedia === b.onOpenMedia &&
+    x.own === y.own &&
+    x.sender === y.sender &&
+    x.body === y.body &&
+    x.mediaUrl === y.mediaUrl &&
+    x.isImage === y.isImage &&
+    x.time === y.time
+  );
+}
+
 /** One message: the user's own on the right, the staff's on the left, whatever the direction. */
 export const SupportMessageBubble = memo(function SupportMessageBubble({
   message,
@@ -65,4 +81,4 @@ export const SupportMessageBubble = memo(function SupportMessageBubble({
       </span>
     </li>
   );
-});
+}, sameBubble);
