@@ -8,7 +8,7 @@ import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider, isCurrentSession } from '#/core/auth/session_revision';
 import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
-import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
+import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { PageAppBar, PageBarButton } from '#/core/widgets/page_app_bar';
 import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
@@ -46,7 +46,7 @@ type Store = ReturnType<typeof useStore>;
 
 function appServices(
   store: Store,
-  nav: NavigatorHandle,
+  confirm: (closed: boolean) => Promise<boolean>,
   showSnackBar: (text: string, ms: number) => void,
   scrollToEnd: () => void,
 ): SupportTicketServices {
@@ -64,7 +64,7 @@ function appServices(
         isCurrent,
       }),
     deleteTemporaryMediaFile,
-    confirm: (closed) => confirmTicketStateChange(nav, closed),
+    confirm,
     showSnackBar,
     scrollToEnd,
     isSessionCurrent: () => isCurrentSession(store, alwaysMounted, revision),
@@ -95,6 +95,10 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollFrame = useRef(0);
+  const attachList = useCallback((el: HTMLDivElement | null) => {
+    listRef.current = el;
+    setScroller(el);
+  }, []);
 
   const scrollToEnd = useCallback(() => {
     cancelAnimationFrame(scrollFrame.current);
@@ -114,20 +118,33 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
     });
   }, [mounted]);
 
+  // Read when used: only a new ticket or new services make a new session.
+  const navRef = useRef(nav);
+  const snackBarRef = useRef(snackBar);
+  useEffect(() => {
+    navRef.current = nav;
+    snackBarRef.current = snackBar;
+  });
+
   useEffect(() => {
     const made = new SupportTicketSession(
       ticketId,
       services
         ? services(scrollToEnd)
-        : appServices(store, nav, (text, ms) => snackBar.showSnackBar(text, { durationMs: ms }), scrollToEnd),
+        : appServices(
+            store,
+            (closed) => confirmTicketStateChange(navRef.current, closed),
+            (text, ms) => snackBarRef.current.showSnackBar(text, { durationMs: ms }),
+            scrollToEnd,
+          ),
     );
-    setSession(made); // eslint-disable-line react-hooks/set-state-in-effect -- built in the effect so StrictMode's rehearsal disposes its own
+    setSession(made);
     made.start();
     return () => {
       made.dispose();
       cancelAnimationFrame(scrollFrame.current);
     };
-  }, [ticketId, services, store, nav, snackBar, scrollToEnd]);
+  }, [ticketId, services, store, scrollToEnd]);
 
   const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getSnapshot ?? initialSnapshot);
 
@@ -197,13 +214,7 @@ export function SupportTicketScreen({ ticketId, services }: SupportTicketScreenP
           </p>
         )}
         <PullToRefresh target={scroller} label={t.refreshing} onRefresh={load} />
-        <div
-          ref={(el) => {
-            listRef.current = el;
-            setScroller(el);
-          }}
-          className={styles.scroller}
-        >
+        <div ref={attachList} className={styles.scroller}>
           <ol className={styles.messages} aria-label={t.conversation}>
             {messages.map((m, i) => (
               <SupportMessageBubble
