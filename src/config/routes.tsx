@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from './lazy_page';
-import { PlaceholderScreen } from './placeholder_screen';
 import { InvalidLinkPage, NotFoundPage } from './route_pages';
 import type { RouteDefinition, RouterConfig, RouteState } from '#/core/navigation/route_types';
 import { LoginScreen } from '#/features/auth/presentation/screens/login_screen';
@@ -122,10 +121,6 @@ const EventsPage = lazyPage(
   async () => (await import('#/features/events/presentation/screens/events_screen')).EventsScreen,
 );
 
-// Stand-in page of a screen not built yet; `back` as the real page would have it.
-const page = (title: string, details: readonly string[] = [], back = true): ReactNode => (
-  <PlaceholderScreen title={title} details={details} back={back} />
-);
 const param = (s: RouteState, key: string): string => s.pathParams[key] ?? '';
 
 function roomPage(s: RouteState): ReactNode {
