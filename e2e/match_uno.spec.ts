@@ -60,7 +60,7 @@ test('a rules-version-2 match: bar and rules while waiting, both switch to the r
 
   // A's wild: a double tap opens the table's colour wheel, and the body names the card and the colour.
   const wild = page.getByRole('button', { name: 'حر W', exact: true });
-  await expect(wild).toBeEnabled({ timeout: 15_000 }); // after the opening deal
+  await expect(wild).toHaveAttribute('data-playable', 'true', { timeout: 15_000 }); // after the opening deal
   await page.screenshot({ path: info.outputPath('uno-reference.png') });
   const played = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`${code}/cards`));
   await wild.dblclick();

@@ -36,6 +36,12 @@ async function main(): Promise<void> {
     const all = await bench.longTasks();
     const during = (from: number, to: number) =>
       all.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
+    // Each long task with its start after the phase's: "98 at +120".
+    const placed = (from: number, to: number) =>
+      all
+        .filter((t) => t.start >= from && t.start < to)
+        .map((t) => `${t.duration.toFixed(0)} at +${(t.start - from).toFixed(0)}`)
+        .join(', ') || 'none';
     const tasks = during(result.idleStart, result.end);
     const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);
     const idleCommits = result.commits.filter((t) => t >= result.idleStart && t < result.flightsStart).length;
@@ -49,9 +55,8 @@ async function main(): Promise<void> {
       `React commits per idle second: ${perSecond.toFixed(1)} (at most ${String(COMMITS_PER_SECOND)}, ${verdict(perSecond, COMMITS_PER_SECOND)})`,
     );
     console.log(`React commits during the flights: ${String(flightCommits)}`);
-    const list = (ds: number[]) => ds.map((d) => d.toFixed(0)).join(', ') || 'none';
-    console.log(`long tasks while idle (ms): ${list(during(result.idleStart, result.flightsStart))}`);
-    console.log(`long tasks while the cards fly (ms): ${list(during(result.flightsStart, result.end))}`);
+    console.log(`long tasks while idle (ms): ${placed(result.idleStart, result.flightsStart)}`);
+    console.log(`long tasks while the cards fly (ms): ${placed(result.flightsStart, result.end)}`);
     console.log(
       `longest task: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
     );

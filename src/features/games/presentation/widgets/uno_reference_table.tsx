@@ -2,7 +2,7 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
@@ -187,7 +187,8 @@ function TableStack({
   const snapshot = useSyncExternalStore((l) => state.subscribe(l), state.getSnapshot);
   const { match, skin, busy, cardAppearance, tableAppearance } = props;
   const clock = snapshot.clock;
-  const players = unoPlayers(match);
+  // Read once per snapshot, not on every tick of the clock.
+  const players = useMemo(() => unoPlayers(match), [match]);
   const finished = unoIsFinished(match);
   const spectator = unoIsSpectator(match);
   const automatic = unoIsAutomatic(match);
@@ -221,9 +222,11 @@ function TableStack({
   const catchSeat = match['catch_uno_seat'];
   const partnerSeat = match['partner_seat'];
   const challenge = match['challenge'];
-  const hand = unoMyHand(match);
-  const playable = new Set(
-    Array.isArray(match['playable_card_ids']) ? match['playable_card_ids'].map((id) => textForm(id)) : [],
+  const hand = useMemo(() => unoMyHand(match), [match]);
+  const playable = useMemo(
+    () =>
+      new Set(Array.isArray(match['playable_card_ids']) ? match['playable_card_ids'].map((id) => textForm(id)) : []),
+    [match],
   );
   const background = skinPackImage(tableAppearance, 'background') ?? unoTableAssetUrl(unoTableAsset(skin));
   const rootRef = useRef<HTMLDivElement>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import type { JsonObject } from '#/core/json/json_readers';
@@ -14,8 +14,8 @@ import {
 import type { UnoReferenceTableState } from './uno_reference_state';
 import styles from './uno_reference_table.module.css';
 
-/** The cards of the current run, moved by the frame loop (no React render per frame). */
-export function UnoFlightsLayer({
+/** The cards of the current run, moved by the frame loop (no React render per frame, none per landing). */
+export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   state,
   flights,
   runMs,
@@ -76,7 +76,7 @@ export function UnoFlightsLayer({
       ))}
     </>
   );
-}
+});
 
 /** The effect text in the current colour, growing and fading in and out over 900 ms. */
 export function UnoEffectOverlay({

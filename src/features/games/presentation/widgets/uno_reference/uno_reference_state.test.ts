@@ -171,14 +171,18 @@ describe('UnoReferenceTableState replay', () => {
     state.dispose();
   });
 
-  it('counts the landed flights one by one, rendering once per landing', () => {
+  it.each([
+    { who: 'the own seat', seat: 1, renders: [0, 1] },
+    { who: 'another seat (its fan counts the hand)', seat: 2, renders: [0] },
+  ])('counts landed draws to $who one by one; renders $renders', ({ seat, renders }) => {
     vi.useFakeTimers();
     const frames = manualFrames();
     const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, frames, fakeTimers());
     state.start();
     const seen: number[] = [];
     state.subscribe(() => seen.push(state.getSnapshot().landed));
-    state.update({ match: drew, animateOpeningDeal: false });
+    const steps = [{ seat, kind: 'draw', count: 2 }];
+    state.update({ match: { ...drew, last_event: { id: 'e2', steps } }, animateOpeningDeal: false });
     frames.advance(349);
     expect(state.getSnapshot().landed).toBe(0);
     frames.advance(2); // the first lands at 350 ms, the second 65 ms later
@@ -186,7 +190,7 @@ describe('UnoReferenceTableState replay', () => {
     frames.advance(62);
     expect(state.getSnapshot().landed).toBe(1);
     expect(state.getSnapshot().flights).toHaveLength(2);
-    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual([0, 1]);
+    expect(seen.filter((n, i) => n !== seen[i - 1])).toEqual(renders);
     state.dispose();
   });
 

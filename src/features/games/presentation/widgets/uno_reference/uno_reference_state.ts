@@ -8,6 +8,7 @@ import {
   unoIsFinished,
   unoIsExpired,
   unoMyHand,
+  unoMySeat,
   unoOpeningDeal,
   unoPlayers,
   type UnoClock,
@@ -247,12 +248,18 @@ export class UnoReferenceTableState {
     const motion = new AnimationController(runMs, this.frames);
     this.motion = motion;
     this.set({ ...this.snapshot, flights, runMs, landed: 0 });
-    // A landed card shows where it went: one render per landing, none per frame.
+    // A landed card shows where it went: a render for a landing that changes the pile, a fan or the own
+    // hand, none per frame (another player's drawn card changes nothing shown: its fan counts the hand).
+    const mySeat = unoMySeat(this.input.match);
+    const shows = (f: UnoFlight): boolean => f.kind !== 'draw' || f.seat === mySeat;
     motion.subscribe(() => {
       if (this.disposed || run !== this.flightRun) return;
-      let landed = this.snapshot.landed;
+      const from = this.snapshot.landed;
+      let landed = from;
       while (landed < flights.length && unoFlightProgress(landed, motion.value, runMs) >= 1) landed += 1;
-      if (landed !== this.snapshot.landed) this.set({ ...this.snapshot, landed });
+      if (landed === from) return;
+      if (flights.slice(from, landed).some(shows)) this.set({ ...this.snapshot, landed });
+      else this.snapshot = { ...this.snapshot, landed };
     });
     void motion.run(0).then((result) => {
       if (this.disposed || run !== this.flightRun || result !== 'done') return;
