@@ -1,7 +1,7 @@
 import type { JsonObject } from '#/core/json/json_readers';
 import { ApiRequestError } from '#/core/api/api_request_error';
+import { epochMicros } from '#/core/security/epoch_micros';
 import {
-  epochMicros,
   randomBelowLimit,
   secureRandomUint32,
   type RandomUint32,

@@ -1,6 +1,6 @@
+import { epochMicros } from '#/core/security/epoch_micros';
 import { randomHex, secureRandomBytes, type RandomBytesSource } from '#/core/security/random_hex';
 
-const epochMicros = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
 
 export type StoreIdempotencyPrefix = 'cosmetic' | 'custom';
 

@@ -1,3 +1,5 @@
+import { epochMicros } from '#/core/security/epoch_micros';
+
 /** A source of uniformly random 32-bit unsigned integers; the secure one unless a test seeds its own. */
 export type RandomUint32 = () => number;
 
@@ -15,11 +17,6 @@ export function randomBelowLimit(random: RandomUint32 = secureRandomUint32): num
     const n = (random() >>> 0) & LIMIT;
     if (n < LIMIT) return n; // one draw in 2^31 is redrawn: no value is favoured
   }
-}
-
-/** Microseconds since the epoch, as the key's time part. */
-export function epochMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
 export type IdempotencyPrefix = 'roomgift_' | 'roompoints_';

@@ -1,9 +1,5 @@
+import { epochMicros } from '#/core/security/epoch_micros';
 import { randomHex, type RandomBytesSource } from '#/core/security/random_hex';
-
-/** Microseconds since the epoch, from the page's high-resolution clock. */
-export function epochMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-}
 
 /** "<prefix>_<µs>_<32 hex>": the key of one transfer to or from an agent, kept across its retries. */
 export function agentTransferKey(
