@@ -52,6 +52,7 @@ import { familyRoutes } from './families.ts';
 import { referralRoutes } from './referrals.ts';
 import { userRelationRoutes } from './user_relations.ts';
 import { storeEquippedRoutes } from './store_equipped.ts';
+import { storeCatalogRoutes } from './store_catalog.ts';
 import { eventRoutes } from './events.ts';
 import { profileRoutes } from './profile.ts';
 import { dominoMatchRoutes } from './domino_matches.ts';
@@ -121,6 +122,7 @@ export const routeModules: readonly RouteModule[] = [
   privateChatRoutes,
   userRelationRoutes,
   storeEquippedRoutes,
+  storeCatalogRoutes,
   eventRoutes,
   profileRoutes,
   supportRoutes,

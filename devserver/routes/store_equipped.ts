@@ -1,5 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type DevContext } from '../context.ts';
+import type { DevState } from '../state.ts';
+
+const equippedLists = new WeakMap<DevState, Map<string, Record<string, unknown>[]>>();
+
+/** Each user's equipped items, shared with the store's equip and unequip. */
+export function equippedItemsOf(state: DevState): Map<string, Record<string, unknown>[]> {
+  let lists = equippedLists.get(state);
+  if (!lists) {
+    lists = new Map();
+    equippedLists.set(state, lists);
+  }
+  return lists;
+}
 
 /**
  * The equipped cosmetics of each user (GET "/store/equipped"), seeded by tests. An item may carry
@@ -7,7 +20,7 @@ import { requireUser, type DevContext } from '../context.ts';
  * item leaves the list once it has passed, as a temporary ownership does.
  */
 export function storeEquippedRoutes(app: FastifyInstance, ctx: DevContext): void {
-  const equipped = new Map<string, Record<string, unknown>[]>();
+  const equipped = equippedItemsOf(ctx.state);
   const failing = new Set<string>();
 
   app.get('/api/v1/store/equipped', (request, reply) => {

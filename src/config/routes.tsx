@@ -9,6 +9,7 @@ import {
   carromLobby,
   carromMatchRedirect,
   carromModeRedirect,
+  gameStoreArgs,
   jackarooLobby,
   privateCallArgs,
   readDecimalInt,
@@ -60,9 +61,8 @@ const PrivateInboxPage = lazyPage(
 const PrivateChatPage = lazyPage(
   async () => (await import('#/features/chat/presentation/screens/private_chat_screen')).PrivateChatScreen,
 );
-const CustomCosmeticsPage = lazyPage(
-  async () =>
-    (await import('#/features/games/presentation/screens/custom_cosmetics/custom_cosmetics_page')).CustomCosmeticsPage,
+const GameStorePage = lazyPage(
+  async () => (await import('#/features/games/presentation/screens/game_store_screen')).GameStoreScreen,
 );
 const NotificationInboxPage = lazyPage(
   async () =>
@@ -369,7 +369,10 @@ export function appRoutes(options: Pick<AppRouteOptions, 'isIncomingCall'>): rea
     {
       path: '/games/store',
       name: 'game-store',
-      builder: () => <CustomCosmeticsPage />,
+      builder: (s) => {
+        const args = gameStoreArgs(s.queryParams);
+        return <GameStorePage game={args.initialGame} initialTab={args.initialTab} />;
+      },
     },
     {
       path: '/games/ludo',

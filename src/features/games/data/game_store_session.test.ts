@@ -311,7 +311,13 @@ describe('purchase and gift', () => {
 });
 
 describe('equip and unequip', () => {
-  const owned: JsonObject = { cosmetic_public_id: 'c1', name: 'النيون', game_type: 'uno', slot: 'table', is_active: true };
+  const owned: JsonObject = {
+    cosmetic_public_id: 'c1',
+    name: 'النيون',
+    game_type: 'uno',
+    slot: 'table',
+    is_active: true,
+  };
 
   it('two quick equips send one request; the loadout is refreshed once', async () => {
     const { session, puts, deps, messages } = harness();

@@ -194,7 +194,7 @@ export class GameStoreSession {
 
   private paidOption(item: JsonObject, ownership: Ownership): PaidOption | null {
     const price = _priceFor(item, ownership);
-    if (price === null || this.snapshot.busy) return null;
+    if (price === null || this.snapshot.busy || this.disposed) return null;
     return { itemName: itemName(item), ownershipLabel: _ownershipLabel(ownership), priceGold: price };
   }
 
@@ -240,9 +240,7 @@ export class GameStoreSession {
       });
       if (!this.isCurrentSession(revision)) return;
       const compensation = jsonInt(answer['recipient_compensation_gold'], 0);
-      this.deps.showMessage(
-        compensation < 1 ? giftSent(jsonAsText(recipient['username'])) : compensated(compensation),
-      );
+      this.deps.showMessage(compensation < 1 ? giftSent(jsonAsText(recipient['username'])) : compensated(compensation));
       this.takeBalance(answer);
     });
   };

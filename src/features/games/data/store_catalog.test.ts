@@ -26,7 +26,11 @@ describe('tilePriceText', () => {
       item: { permanent_price_gold: 300, temporary_price_gold: 120, owned_permanent: true },
       text: 'مملوك دائماً',
     },
-    { name: 'owned only as the JSON true', item: { temporary_price_gold: 50, owned_permanent: 'true' }, text: '50 ذهب' },
+    {
+      name: 'owned only as the JSON true',
+      item: { temporary_price_gold: 50, owned_permanent: 'true' },
+      text: '50 ذهب',
+    },
   ])('$name', ({ item, text }) => {
     expect(tilePriceText(item)).toBe(text);
   });

@@ -130,8 +130,7 @@ export function _inventorySummary(item: JsonObject): string {
   return `نسخة مؤقتة • تنتهي ${jsonAsText(item['expires_at'])} • ${source}`;
 }
 
-export const purchaseOperationKey = (publicId: string, ownership: Ownership): string =>
-  `buy:${publicId}:${ownership}`;
+export const purchaseOperationKey = (publicId: string, ownership: Ownership): string => `buy:${publicId}:${ownership}`;
 
 export const giftOperationKey = (publicId: string, ownership: Ownership, recipientId: string): string =>
   `gift:${publicId}:${ownership}:${recipientId}`;

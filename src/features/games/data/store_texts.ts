@@ -54,5 +54,4 @@ export const equipped = (name: string): string => `تم تجهيز ${name}`;
 export const unequipped = (name: string): string => `تمت إزالة تجهيز ${name}`;
 export const bought = (name: string): string => `تم شراء ${name}`;
 export const giftSent = (username: string): string => `تم إرسال الهدية إلى ${username}`;
-export const compensated = (gold: number): string =>
-  `المستلم يملك السكن الدائم، فأضيف له ${String(gold)} ذهباً`;
+export const compensated = (gold: number): string => `المستلم يملك السكن الدائم، فأضيف له ${String(gold)} ذهباً`;
