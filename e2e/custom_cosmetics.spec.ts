@@ -25,6 +25,12 @@ function confirmKeys(page: Page): string[] {
   return keys;
 }
 
+/** The store, on its personal cosmetics tab. */
+async function openPanel(page: Page): Promise<void> {
+  await page.goto('/games/store');
+  await page.getByRole('tab', { name: 'سكن شخصي' }).click();
+}
+
 const approved = (uuid: string, name = 'سكن الليل') => ({
   request_uuid: uuid,
   name,
@@ -44,7 +50,7 @@ test('not eligible: the lock, both levels and a disabled creation button; the re
 }, info) => {
   const me = await signIn(page, backend, 'ccno', { vip_level: 1 });
   await seed(backend, me, [{ request_uuid: 'r1', name: 'قديم', game_type: 'chess', status: 'rejected' }]);
-  await page.goto('/games/store');
+  await openPanel(page);
   await expect(page.getByRole('heading', { name: 'المظهر' })).toBeVisible();
   await expect(page.getByText('هذه الميزة تحتاج مستوى VIP أعلى')).toBeVisible();
   await expect(page.getByText('مستواك: 1  •  المطلوب: 3')).toBeVisible();
@@ -60,7 +66,7 @@ test('an eligible user sends a request, which shows as pending; the form stays o
   backend,
 }, info) => {
   await signIn(page, backend, 'ccyes', { vip_level: 5 });
-  await page.goto('/games/store');
+  await openPanel(page);
   await expect(page.getByText('أنت مؤهل لطلب سكن شخصي')).toBeVisible();
   await expect(page.getByText('لا توجد طلبات حتى الآن')).toBeVisible();
   await page.getByRole('button', { name: 'إنشاء طلب سكن شخصي' }).click();
@@ -95,7 +101,7 @@ test('an eligible user sends a request, which shows as pending; the form stays o
 test('an approved request is bought from its details; the price shows in the list', async ({ page, backend }, info) => {
   const me = await signIn(page, backend, 'ccbuy', { vip_level: 5 });
   await seed(backend, me, [approved('a1')]);
-  await page.goto('/games/store');
+  await openPanel(page);
   const card = page.getByRole('button', { name: /سكن الليل/ });
   await expect(card).toContainText('100');
   await card.click();
@@ -131,7 +137,7 @@ for (const fault of faults) {
         body: JSON.stringify({ error: fault.text }),
       });
     });
-    await page.goto('/games/store');
+    await openPanel(page);
     const card = page.getByRole('button', { name: /سكن الليل/ });
     await card.click();
     await page.getByRole('button', { name: 'تأكيد الشراء' }).click();
@@ -163,7 +169,7 @@ test('a refused purchase is tried again with a new key', async ({ page, backend 
     },
   });
   expect(res.ok()).toBe(true);
-  await page.goto('/games/store');
+  await openPanel(page);
   const card = page.getByRole('button', { name: /سكن الليل/ });
   await card.click();
   await page.getByRole('button', { name: 'تأكيد الشراء' }).click();
@@ -178,7 +184,7 @@ test('a refused purchase is tried again with a new key', async ({ page, backend 
 test('a request id holding "../x" stays one path segment', async ({ page, backend }) => {
   const me = await signIn(page, backend, 'ccpath', { vip_level: 5 });
   await seed(backend, me, [approved('../x', 'مسار')]);
-  await page.goto('/games/store');
+  await openPanel(page);
   const asked = page.waitForRequest((r) => r.method() === 'GET' && r.url().includes('/custom-cosmetics/requests/'));
   await page.getByRole('button', { name: /مسار/ }).click();
   expect(new URL((await asked).url()).pathname).toBe('/api/v1/custom-cosmetics/requests/..%2Fx');
