@@ -119,8 +119,8 @@ export function GiftRecipientDialog({ client, friends, option }: GiftRecipientDi
         </button>
       </div>
       {mode === 'friend' ? (
-        <label className={styles.field} htmlFor={fieldId}>
-          {t.recipient}
+        <div className={styles.field}>
+          <label htmlFor={fieldId}>{t.recipient}</label>
           <select
             id={fieldId}
             className={styles.input}
@@ -139,10 +139,10 @@ export function GiftRecipientDialog({ client, friends, option }: GiftRecipientDi
               );
             })}
           </select>
-        </label>
+        </div>
       ) : (
-        <label className={styles.field} htmlFor={fieldId}>
-          {t.recipientId}
+        <div className={styles.field}>
+          <label htmlFor={fieldId}>{t.recipientId}</label>
           <input
             id={fieldId}
             className={styles.input}
@@ -157,7 +157,7 @@ export function GiftRecipientDialog({ client, friends, option }: GiftRecipientDi
             }}
           />
           <span className={styles.counter} dir="ltr">{`${String(typed.length)}/${String(ID_LENGTH)}`}</span>
-        </label>
+        </div>
       )}
       {busy ? <div className={styles.linear} role="progressbar" aria-label={t.checking} /> : null}
       {recipient === null ? null : (
