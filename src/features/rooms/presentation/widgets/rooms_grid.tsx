@@ -2,7 +2,7 @@ import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { roomIdOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
-import { OnePerFrame } from './one_per_frame';
+import { OnePerFrame } from '#/core/widgets/one_per_frame';
 import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { ReferenceRoomCard } from './reference_room_card';
 import { GRID_COLUMN_GAP, GRID_ROW_GAP, GRID_SIDE_PADDING, roomsGridGeometry } from './rooms_grid_geometry';

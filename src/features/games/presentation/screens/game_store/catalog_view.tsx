@@ -1,7 +1,8 @@
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useReferencePalette } from '#/core/theme/theme_context';
+import { OnePerFrame } from '#/core/widgets/one_per_frame';
 import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { _gameLabel, catalogColumns, STORE_GAME_FILTERS } from '#/features/games/data/store_catalog';
 import { storeTexts as t } from '#/features/games/data/store_texts';
@@ -28,10 +29,13 @@ export interface CatalogViewProps {
 interface View {
   readonly topRow: number;
   readonly rowsInView: number;
+  /** Rows came into view by scrolling (not by a new size or a new list). */
+  readonly moving: boolean;
 }
 
-function viewOf(scroller: HTMLElement, grid: HTMLElement): View {
+function viewOf(scroller: HTMLElement, grid: HTMLElement, moving: boolean): View {
   return {
+    moving,
     topRow: Math.floor((scroller.scrollTop - grid.offsetTop) / ROW),
     rowsInView: Math.ceil(scroller.clientHeight / ROW),
   };
@@ -43,20 +47,22 @@ export function CatalogView({ items, gameFilter, onFilterChanged, onRefresh, onO
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
-  const [view, setView] = useState<View>({ topRow: 0, rowsInView: 0 });
+  const [view, setView] = useState<View>({ topRow: 0, rowsInView: 0, moving: false });
+  const [fillQueue] = useState(() => new OnePerFrame());
   const columns = catalogColumns(width);
   const rowCount = Math.ceil(items.length / columns);
 
   useLayoutEffect(() => {
     if (!scroller || !grid || typeof ResizeObserver === 'undefined') return;
     const read = (): void => {
-      const next = viewOf(scroller, grid);
+      const next = viewOf(scroller, grid, true);
       setView((prev) => (prev.topRow === next.topRow && prev.rowsInView === next.rowsInView ? prev : next));
     };
     // Observing reports the current sizes once at the start, then every change.
     const observer = new ResizeObserver(() => {
       setWidth(grid.clientWidth);
-      read();
+      const next = viewOf(scroller, grid, false);
+      setView((prev) => (prev.topRow === next.topRow && prev.rowsInView === next.rowsInView ? prev : next));
     });
     observer.observe(grid);
     observer.observe(scroller);
@@ -102,7 +108,17 @@ export function CatalogView({ items, gameFilter, onFilterChanged, onRefresh, onO
           ) : (
             <div ref={setGrid} className={styles.grid} style={{ blockSize: rowCount * ROW - GAP }} role="list">
               {width > 0 &&
-                rows.map((row) => <CatalogRow key={row} items={items} row={row} columns={columns} onOpen={onOpen} />)}
+                rows.map((row) => (
+                  <CatalogRow
+                    key={row}
+                    items={items}
+                    row={row}
+                    columns={columns}
+                    onOpen={onOpen}
+                    moving={view.moving}
+                    fillQueue={fillQueue}
+                  />
+                ))}
             </div>
           )}
         </div>
@@ -111,18 +127,30 @@ export function CatalogView({ items, gameFilter, onFilterChanged, onRefresh, onO
   );
 }
 
-// Memoised: when the visible range moves, the rows already shown are left alone.
+// Rows that scroll into view mount with their tiles' slot colours only and get their pictures one
+// row per frame: a row of pictures (a UNO table's canvas, the image cache) made a long task of
+// every new row at phone speed. Rows there when the grid stands still show their pictures at once.
+// Memoised, so the rows already shown are left alone when the visible range moves.
 const CatalogRow = memo(function CatalogRow({
   items,
   row,
   columns,
   onOpen,
+  moving,
+  fillQueue,
 }: {
   readonly items: readonly JsonObject[];
   readonly row: number;
   readonly columns: number;
   readonly onOpen: (item: JsonObject) => void;
+  readonly moving: boolean;
+  readonly fillQueue: OnePerFrame;
 }) {
+  const [filled, setFilled] = useState(!moving);
+  useEffect(() => {
+    if (filled) return;
+    return fillQueue.add(() => setFilled(true));
+  }, [filled, fillQueue]);
   const start = row * columns;
   return (
     <div

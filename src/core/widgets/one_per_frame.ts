@@ -6,8 +6,8 @@ const nextFrame: FrameScheduler = (run) => {
 };
 
 /**
- * Runs queued jobs one per animation frame, oldest first. The grid fills the rows that scroll into
- * view through it, so each frame lays out and paints at most one new row of cards.
+ * Runs queued jobs one per animation frame, oldest first. Grids fill the rows that scroll into view
+ * through it, so each frame lays out and paints at most one new row of cards.
  */
 export class OnePerFrame {
   private readonly jobs = new Set<() => void>();

@@ -1,0 +1,128 @@
+// Game store scroll benchmark: a catalogue of 400 items scrolled top to bottom and back in the built
+// app against the stand-in at 4x CPU throttling (a mid-range phone), 390x844; reports the long tasks
+// seen meanwhile. Prints its figure last.
+import { chromium, type Browser, type Page } from 'playwright';
+import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+
+const ITEMS = Number(process.env['BENCH_ITEMS'] ?? 400);
+const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
+const BUDGET_MS = 50;
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+const FLING_FRAMES = 30;
+const REST_MS = 250;
+
+const GAMES = ['domino', 'ludo', 'uno', 'meheibes', 'jackaroo', 'backgammon', 'carrom'] as const;
+const SLOTS = ['tiles', 'dice', 'pawns', 'cards', 'discs', 'striker', 'table', 'board'] as const;
+
+/** A catalogue of every kind of tile: slot icons on colours, UNO themes, pictures and a broken picture. */
+function catalogue(count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const game = GAMES[i % GAMES.length] ?? 'domino';
+    const kind = i % 5;
+    return {
+      public_id: i + 1,
+      name: `سكن رقم ${String(i + 1)}`,
+      game_type: game,
+      slot: SLOTS[i % SLOTS.length],
+      ...(kind === 0 ? { temporary_price_gold: 40 + i, temporary_duration_days: 7 } : {}),
+      permanent_price_gold: 100 + i,
+      owned_permanent: i % 11 === 0,
+      appearance:
+        game === 'uno' && kind < 3
+          ? { theme: ['neon', 'pharaoh', 'pixel'][kind] }
+          : { primary_color: '#F7C948', secondary_color: '#1F2937' },
+      ...(kind === 3 ? { preview_url: '/api/v1/media/room_games.png' } : {}),
+      ...(kind === 4 && i % 2 === 0 ? { preview_url: '/api/v1/media/missing.png' } : {}),
+    };
+  });
+}
+
+interface ScrollResult {
+  readonly longTasks: readonly number[];
+  readonly frames: number;
+  readonly scrolledPx: number;
+}
+
+// In-page code as text: the bundler's name helpers do not exist in the page.
+const scrollScript = (step: number): string => `
+  (async () => {
+    const list = document.querySelector('[role="list"]');
+    const scroller = list && list.parentElement && list.parentElement.parentElement;
+    if (!scroller) throw new Error('no catalogue grid on the page');
+    const longTasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let frames = 0;
+    let scrolledPx = 0;
+    for (const direction of [1, -1]) {
+      for (;;) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + direction * ${String(step)};
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        frames += 1;
+        scrolledPx += Math.abs(scroller.scrollTop - before);
+        // Flings with rests between them: the pictures of the rows in view load during each rest.
+        if (frames % ${String(FLING_FRAMES)} === 0) await new Promise((resolve) => setTimeout(resolve, ${String(REST_MS)}));
+        if (scroller.scrollTop === before) break;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    observer.disconnect();
+    return { longTasks, frames, scrolledPx };
+  })()
+`;
+
+async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
+  await page.goto(`${url}/login`);
+  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.waitForURL(/\/home$/);
+}
+
+async function main(): Promise<void> {
+  const app = await startBuiltAppServer('bench-store');
+  const { server } = app;
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+    });
+    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'benchstore' } });
+    const user = (await created.json()) as { username: string; password: string };
+    const seeded = await context.request.post(`${server.url}/__test/store/seed`, {
+      data: { username: user.username, catalog: catalogue(ITEMS) },
+    });
+    if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await signIn(page, server.url, user.username, user.password);
+    await page.goto(`${server.url}/games/store`);
+    await page.getByRole('listitem').first().waitFor();
+    const tiles = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
+    const result = await page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
+    const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
+    console.log(`catalogue items: ${String(ITEMS)}; tiles mounted at the top: ${String(tiles)}`);
+    console.log(`scrolled ${String(result.scrolledPx)} px in ${String(result.frames)} frames of ${String(STEP_PX)} px`);
+    console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';
+    console.log(
+      `longest task while scrolling ${String(ITEMS)} store items at ${String(CPU_SLOWDOWN)}x CPU throttling: ${longest.toFixed(0)} ms (budget ${String(BUDGET_MS)} ms, ${verdict})`,
+    );
+  } finally {
+    await browser?.close();
+    await app.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
