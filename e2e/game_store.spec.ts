@@ -254,7 +254,7 @@ test('equipping the neon UNO table shows it in a UNO match; unequipping brings g
     await backend.api.post('/__test/games/uno/matches', { data: { owner: me, rules_version: 1 } })
   ).json()) as { match_id: string };
   const skinInUse = async (label: string) => {
-    await page.goto(`/games/uno/${String(id)}`);
+    await page.goto(`/games/uno/${id}`);
     await page.getByRole('button', { name: 'السكنات' }).click();
     await expect(page.getByText(`${label} · الحالي`)).toBeVisible();
   };
