@@ -7,11 +7,6 @@ async function seedDomino(backend: Backend, body: Record<string, unknown>): Prom
   return ((await res.json()) as { match_id: string }).match_id;
 }
 
-async function patchDomino(backend: Backend, body: Record<string, unknown>): Promise<void> {
-  const res = await backend.api.post('/__test/games/domino/patch', { data: body });
-  expect(res.ok()).toBe(true);
-}
-
 async function secondPage(browser: Browser): Promise<Page> {
   return (await browser.newContext()).newPage();
 }
@@ -39,7 +34,15 @@ function movePosts(page: Page, id: string): Record<string, unknown>[] {
   return bodies;
 }
 
-test('two players: the deal flies, plays fly on both pages, both-ends tiles go where the player says', async ({
+async function queueDomino(backend: Backend, body: Record<string, unknown>): Promise<void> {
+  const res = await backend.api.post('/__test/games/domino/queue', { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+const tileButton = (page: Page, left: number, right: number) =>
+  page.getByRole('button', { name: `حجر ${String(left)} | ${String(right)}`, exact: true });
+
+test('two players: the deal flies, plays fly on both pages, tiles go on the ends they fit, a blocked round is scored', async ({
   page,
   backend,
   browser,
@@ -48,14 +51,21 @@ test('two players: the deal flies, plays fly on both pages, both-ends tiles go w
   page.on('pageerror', (err) => errors.push(err.message));
   const a = await signIn(page, backend, 'dta');
   const other = await secondPage(browser);
-  const b = await signIn(other, backend, 'dtb', { display_name: '<img src=x onerror=alert(1)>' });
-  const id = await seedDomino(backend, { owner: a, players: [b], max_players: 2 });
+  const hostile = '<img src=x onerror=alert(1)>';
+  const b = await signIn(other, backend, 'dtb', { display_name: hostile });
+  const id = await seedDomino(backend, {
+    owner: a,
+    players: [b],
+    max_players: 2,
+    hands: { [a]: ['t33', 't46', 't45', 't44', 't16', 't26', 't06'], [b]: ['t36', 't00', 't05'] },
+    boneyard: ['t35'],
+  });
   const aMoves = movePosts(page, id);
   await page.goto(`/games/domino/${id}`);
   await other.goto(`/games/domino/${id}`);
   await ready(page, backend, a);
   await ready(other, backend, b);
-  await expect(page.getByText('<img src=x onerror=alert(1)>')).toBeVisible();
+  await expect(page.getByText(hostile)).toBeVisible();
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   await page.screenshot({ path: info.outputPath('domino-table-waiting.png') });
 
@@ -63,41 +73,55 @@ test('two players: the deal flies, plays fly on both pages, both-ends tiles go w
   const bDeal = seen(other, '[data-testid^="flight-hand-"]');
   await page.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
   await Promise.all([aDeal, bDeal]);
-  for (const p of [page, other]) await expect(handTiles(p)).toHaveCount(7);
+  await expect(handTiles(page)).toHaveCount(7);
+  await expect(handTiles(other)).toHaveCount(3);
+  // The match's target and each player's score: the own row and the opponent's count line.
+  await expect(page.getByText('النقاط', { exact: true }).locator('..')).toContainText('0/100');
+  await expect(page.getByText('3 أحجار · 0/100')).toBeVisible();
   await expect(page.getByTestId('domino-turn-seconds')).toBeVisible();
   const first = Number(await page.getByTestId('domino-turn-seconds').textContent());
   await expect
     .poll(async () => Number(await page.getByTestId('domino-turn-seconds').textContent()))
     .toBeLessThan(first);
 
-  // A's first tile fits both ends of an empty chain: it goes right at once, and B sees it fly from A.
-  const bSeesA = seen(other, '[data-testid^="flight-chain-"]');
-  await handTiles(page).first().click();
-  await expect(chainTiles(page)).toHaveCount(1);
-  await bSeesA;
+  // The first tile fits both ends of an empty chain, the second both ends of a one-tile chain: both go right at once.
+  await tileButton(page, 3, 3).click();
   await expect(chainTiles(other)).toHaveCount(1);
-  expect(aMoves.at(-1)).toMatchObject({ side: 'right' });
-
-  await expect(handTiles(other).first()).toBeEnabled();
-  await handTiles(other).first().click();
+  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't33', side: 'right' });
+  await tileButton(other, 3, 6).click();
   await expect(chainTiles(page)).toHaveCount(2);
 
-  // On a longer chain a both-ends tile is lifted and waits for an end.
-  const tile = handTiles(page).first();
+  // Ends 3 and 6: 4|6 fits the right end only and goes there at once; B sees it fly from A's portrait.
+  const bSeesA = seen(other, '[data-testid="flight-chain-t46"]');
+  await tileButton(page, 4, 6).click();
+  await bSeesA;
+  await expect(chainTiles(other)).toHaveCount(3);
+  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't46', side: 'right' });
+
+  // Ends 3 and 4: nothing of B's fits, so B draws; A's stock pill drops to 0, and the drawn 3|5 goes left.
+  const stock = page.getByText('المخزون', { exact: true }).locator('..').locator('bdi');
+  await expect(stock).toHaveText('1');
+  await expect(tileButton(other, 0, 0)).toBeDisabled();
+  await other.getByRole('button', { name: 'سحب حجر' }).click();
+  await expect(stock).toHaveText('0');
+  await tileButton(other, 3, 5).click();
+  await expect(chainTiles(page)).toHaveCount(4);
+
+  // Ends 5 and 4: 4|5 fits both on a chain of four, so it lifts and waits for an end.
+  const tile = tileButton(page, 4, 5);
   await expect(tile).toBeEnabled();
   await tile.click();
   await expect(tile).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: info.outputPath('domino-table-lifted.png') });
   await page.getByRole('button', { name: 'ضع الحجر على الطرف الأيسر' }).click();
-  await expect(chainTiles(page)).toHaveCount(3);
-  expect(aMoves.at(-1)).toMatchObject({ side: 'left' });
+  await expect(chainTiles(page)).toHaveCount(5);
+  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't45', side: 'left' });
 
-  await handTiles(other).first().click();
-  await other.getByRole('button', { name: 'ضع الحجر على الطرف الأيمن' }).click();
-  await expect(chainTiles(page)).toHaveCount(4);
+  // B has nothing for 4 and 4 and the stock is empty: B passes.
+  await other.getByRole('button', { name: 'تمرير الدور' }).click();
 
-  // A vertical drag onto the right end places there.
-  const dragged = handTiles(page).first();
+  // A vertical drag of 4|4 onto the right end places it there.
+  const dragged = tileButton(page, 4, 4);
   await expect(dragged).toBeEnabled();
   const from = await dragged.boundingBox();
   if (!from) throw new Error('no tile box');
@@ -110,34 +134,31 @@ test('two players: the deal flies, plays fly on both pages, both-ends tiles go w
   if (!to) throw new Error('no target box');
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
   await page.mouse.up();
-  await expect(chainTiles(page)).toHaveCount(5);
-  expect(aMoves.at(-1)).toMatchObject({ side: 'right' });
+  await expect(chainTiles(page)).toHaveCount(6);
+  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't44', side: 'right' });
   await page.screenshot({ path: info.outputPath('domino-table-active.png') });
 
-  // B draws from the stock: A's stock pill drops by one.
-  const stock = page.getByText('المخزون', { exact: true }).locator('..').locator('bdi');
-  const before = Number(await stock.textContent());
-  await patchDomino(backend, { match_id: id, set: { can_draw: true }, frame: true });
-  await other.getByRole('button', { name: 'سحب حجر' }).click();
-  await expect.poll(async () => Number(await stock.textContent())).toBe(before - 1);
-
-  // A round that has just started names the last round's winner and points.
-  await patchDomino(backend, {
-    match_id: id,
-    set: { round_number: 2, last_action: 'start', last_round: { winner_seat: 1, points: 12 } },
-    frame: true,
-  });
-  await expect(page.getByTestId('domino-round-score')).toHaveText(/^الجولة 2 · .+ \+12$/);
+  // Both pass in a row: the round is blocked, B's 0|0 and 0|5 are the lower hand and score A's 21 pips.
+  await other.getByRole('button', { name: 'تمرير الدور' }).click();
+  await page.getByRole('button', { name: 'تمرير الدور' }).click();
+  await expect(page.getByTestId('domino-round-score')).toHaveText(`الجولة 2 · ${hostile} +21`);
+  await expect(page.getByText('7 أحجار · 21/100')).toBeVisible();
+  await expect(handTiles(page)).toHaveCount(7);
   expect(errors).toEqual([]);
   await other.context().close();
 });
 
-test('an unknown status reads as cancelled and shows no hand', async ({ page, backend }, info) => {
+test('the next action\'s answer brings an unknown status: it reads as cancelled and shows no hand', async ({
+  page,
+  backend,
+}, info) => {
   const a = await signIn(page, backend, 'dtc');
-  const id = await seedDomino(backend, { owner: a, players: [], max_players: 2 });
+  const b = (await backend.createUser('dtd')).username;
+  const id = await seedDomino(backend, { owner: a, players: [b], max_players: 2 });
   await page.goto(`/games/domino/${id}`);
   await ready(page, backend, a);
-  await patchDomino(backend, { match_id: id, set: { status: 'paused' }, frame: true });
+  await queueDomino(backend, { match_id: id, patches: [{ set: { status: 'paused' } }] });
+  await page.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
   await expect(page.getByText('أُلغيت المباراة')).toBeVisible();
   await expect(handTiles(page)).toHaveCount(0);
   await page.screenshot({ path: info.outputPath('domino-table-unknown.png') });

@@ -98,7 +98,7 @@ test('owner and player: start deals, a held play shows at once, a refusal rolls 
     status: 409,
     body: { error: 'لا يمكن لعب هذا الحجر الآن' },
   });
-  await other.getByRole('button', { name: 'حجر 1 | 1' }).click();
+  await other.getByRole('button', { name: 'حجر 0 | 1' }).click();
   await expect(other.getByText('لا يمكن لعب هذا الحجر الآن')).toBeVisible();
   await expect(chainOf(other).getByRole('img')).toHaveCount(1);
   await expect(handTiles(other)).toHaveCount(7);

@@ -10,7 +10,8 @@ import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 
 declare global {
   interface Window {
-    dominoBenchDone?: Promise<number[]>;
+    /** Deals the new round and resolves with every frame's work once the flights are over. */
+    dominoBenchRun?: () => Promise<number[]>;
     benchStartedAt?: number;
   }
 }
@@ -96,11 +97,10 @@ root.render(
   </Provider>,
 );
 
-// The first mount (loading the code, the first layout) is not what this measures: wait for it to settle.
-window.dominoBenchDone = new Promise((resolve) => setTimeout(() => run(resolve), 1_500));
-
-function run(resolve: (frames: number[]) => void): void {
-  window.benchStartedAt = performance.now();
-  advance?.(1); // the deal: 28 flights over one 900 ms clock
-  setTimeout(() => resolve(frameWork), 1_600);
-}
+// The runner lets the first mount (loading the code, the first layout) settle before it calls this.
+window.dominoBenchRun = () =>
+  new Promise((resolve) => {
+    window.benchStartedAt = performance.now();
+    advance?.(1); // the deal: 28 flights over one 900 ms clock
+    setTimeout(() => resolve(frameWork), 1_600);
+  });

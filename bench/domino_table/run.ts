@@ -13,7 +13,9 @@ async function main(): Promise<void> {
     const { page } = bench;
     await page.goto(bench.url);
     await page.waitForFunction(() => document.querySelector('[data-testid="domino-chain-canvas"]') !== null);
-    const frames = await page.evaluate(() => window.dominoBenchDone ?? Promise.resolve([]));
+    // The first mount (loading the code, the first layout) is not what this measures.
+    await page.waitForTimeout(1_500);
+    const frames = await page.evaluate(() => window.dominoBenchRun?.() ?? Promise.resolve([]));
     const from = await page.evaluate(() => window.benchStartedAt ?? 0);
     const tasks = (await bench.longTasks()).filter((t) => t.start >= from).map((t) => t.duration);
     // The first frame holds the deal's start (measuring 28 targets and mounting the overlay).
