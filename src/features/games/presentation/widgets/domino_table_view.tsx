@@ -148,6 +148,7 @@ function DominoTableBody({
                 pipColor={pipColor}
                 chainTileRef={(id, angle) => layer.anchorRef(`chain-${id}`, angle)}
                 isChainTileHidden={(id) => layer.isHidden(`chain-${id}`)}
+                subscribeHidden={layer.subscribeHidden}
                 roundNumber={model.roundNumber}
                 placeableEnds={placeableEnds}
                 isSelected={(tile) => layer.isSelected(tile)}

@@ -67,6 +67,7 @@ function Table({
                 pipColor={PIP}
                 chainTileRef={(id, angle) => layer.anchorRef(`chain-${id}`, angle)}
                 isChainTileHidden={(id) => layer.isHidden(`chain-${id}`)}
+                subscribeHidden={layer.subscribeHidden}
                 roundNumber={typeof snap['round_number'] === 'number' ? snap['round_number'] : null}
                 placeableEnds={ends}
                 isSelected={() => true}
@@ -215,6 +216,7 @@ describe('DominoMotionLayer', () => {
                     pipColor={PIP}
                     chainTileRef={(id, angle) => layer.anchorRef(`chain-${id}`, angle)}
                     isChainTileHidden={(id) => layer.isHidden(`chain-${id}`)}
+                    subscribeHidden={layer.subscribeHidden}
                     roundNumber={1}
                     placeableEnds={new Set()}
                     isSelected={() => false}

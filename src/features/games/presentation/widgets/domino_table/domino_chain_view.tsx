@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { cssEaseInOutCubic, easeInOutCubic } from '#/core/design/cubic_bezier';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import { jsonInt, type JsonObject } from '#/features/games/data/game_json';
@@ -27,6 +27,8 @@ export interface DominoChainViewProps {
   /** Keys a chain tile's box for the motion layer; the box is drawn at `angle`. */
   readonly chainTileRef: (tileId: string, angle: number) => (element: HTMLElement | null) => void;
   readonly isChainTileHidden: (tileId: string) => boolean;
+  /** Tells when hidden tiles change, so they show without the table being built again. */
+  readonly subscribeHidden?: ((listener: () => void) => () => void) | undefined;
   readonly roundNumber: number | null;
   readonly placeableEnds: ReadonlySet<string>;
   readonly isSelected: (tile: JsonObject) => boolean;
@@ -37,6 +39,8 @@ export interface DominoChainViewProps {
 }
 
 const GLIDE_MS = 340;
+
+const noSubscription = (): (() => void) => () => undefined;
 
 let sharedClock: FrameClock | null = null;
 function defaultClock(): FrameClock {
@@ -97,6 +101,9 @@ function ChainViewer({ props, size }: { readonly props: DominoChainViewProps; re
   const { chain, tileColor, pipColor, chainTileRef, isChainTileHidden, roundNumber, placeableEnds } = props;
   const reducedMotion = useReducedMotion();
   const layout = useMemo(() => fitDominoChain(chain, size.width, size.height), [chain, size.width, size.height]);
+  useSyncExternalStore(props.subscribeHidden ?? noSubscription, () =>
+    layout.placements.map((p) => (isChainTileHidden(p.tileId) ? '1' : '0')).join(''),
+  );
   const canvasHeight = Math.max(layout.size.height, size.height);
   const offset = (canvasHeight - layout.size.height) / 2;
   const b = layout.unit;

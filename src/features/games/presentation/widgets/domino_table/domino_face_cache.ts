@@ -1,3 +1,4 @@
+import { CanvasAtlas, type AtlasRegion } from './domino_atlas';
 import { paintDominoTile } from './domino_tile_paint';
 
 export interface DominoFaceKey {
@@ -12,9 +13,10 @@ export interface DominoFaceKey {
   readonly pixelRatio: number;
 }
 
-// A full chain (28), a hand and its flights redraw the same few faces: each painted once.
-const MAX_FACES = 160;
-const faces = new Map<string, HTMLCanvasElement>();
+// A full chain (28), a hand and its flights redraw the same few faces: each painted once, onto shared
+// pages (a canvas per face would cost more than the painting).
+const atlas = new CanvasAtlas(1024, 3);
+const faces = new Map<string, AtlasRegion>();
 
 function keyText(k: DominoFaceKey): string {
   return [
@@ -31,31 +33,32 @@ function backing(css: number, ratio: number): number {
   return Math.max(0, Math.round(css * ratio));
 }
 
-/** The face painted once into a bitmap of its backing size; later calls draw from it. */
-export function dominoFaceBitmap(key: DominoFaceKey): HTMLCanvasElement | null {
+/** The face painted once into a region of its backing size; later calls draw from it. */
+export function dominoFaceBitmap(key: DominoFaceKey): AtlasRegion | null {
   const text = keyText(key);
   const known = faces.get(text);
-  if (known) {
-    faces.delete(text); // refreshes its place: the map's order is the eviction order
-    faces.set(text, known);
-    return known;
-  }
+  if (known) return known;
   const width = backing(key.width, key.pixelRatio);
   const height = backing(key.height, key.pixelRatio);
   if (width < 1 || height < 1) return null;
-  const bitmap = document.createElement('canvas');
-  bitmap.width = width;
-  bitmap.height = height;
-  const ctx = bitmap.getContext('2d');
-  if (!ctx) return null;
-  ctx.setTransform(width / key.width, 0, 0, height / key.height, 0, 0); // painted in CSS px
-  paintDominoTile(ctx, { width: key.width, height: key.height }, key.left, key.right, key.tileColor, key.pipColor);
-  faces.set(text, bitmap);
-  if (faces.size > MAX_FACES) {
-    const oldest = faces.keys().next().value;
-    if (oldest !== undefined) faces.delete(oldest);
+  let room = atlas.allocate(width, height);
+  if (!room) {
+    // Full: start over. Faces on screen keep their own copies.
+    faces.clear();
+    atlas.reset();
+    room = atlas.allocate(width, height);
   }
-  return bitmap;
+  if (!room) return null;
+  const { region, ctx } = room;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(region.x, region.y, width, height);
+  ctx.clip();
+  ctx.setTransform(width / key.width, 0, 0, height / key.height, region.x, region.y); // painted in CSS px
+  paintDominoTile(ctx, { width: key.width, height: key.height }, key.left, key.right, key.tileColor, key.pipColor);
+  ctx.restore();
+  faces.set(text, region);
+  return region;
 }
 
 /** For tests: how many faces are kept. */

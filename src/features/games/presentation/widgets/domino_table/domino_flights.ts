@@ -178,7 +178,7 @@ export interface DominoFlightFrame {
 export const FLIGHT_SHARE = 0.6;
 const ARC_PX = 34;
 const SWELL = 0.24;
-const FACE_DOWN_SIDE_PX = 23;
+export const FACE_DOWN_SIDE_PX = 23;
 const FACE_UP_AT = 0.28;
 
 /** Where a flight stands at clock value t (0..1), flying to `target`. */

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import { jsonAsText, jsonInt, type JsonObject } from '#/features/games/data/game_json';
 import { playableSides } from '#/features/games/data/domino_table_model';
@@ -25,6 +25,9 @@ export function handTileSide(height: number): number {
 /** The own tiles in one row, centred when they fit and scrolling sideways otherwise. */
 export function DominoHandView({ layer, hand, canPlay, onTileTap, tileColor, pipColor, height }: DominoHandViewProps) {
   const side = handTileSide(height);
+  // Tiles landing from a flight show without the rest of the table being built again.
+  useSyncExternalStore(layer.subscribeHidden, () => layer.hiddenVersion);
+  const reducedMotion = useReducedMotion();
   return (
     <div className={styles.scroller} style={{ blockSize: height }}>
       <div className={styles.row}>
@@ -45,6 +48,7 @@ export function DominoHandView({ layer, hand, canPlay, onTileTap, tileColor, pip
               tileColor={tileColor}
               pipColor={pipColor}
               onTap={() => onTileTap(tile)}
+              reducedMotion={reducedMotion}
             />
           );
         })}
@@ -75,6 +79,7 @@ function DominoHandTile({
   tileColor,
   pipColor,
   onTap,
+  reducedMotion,
 }: {
   readonly tile: JsonObject;
   readonly layer: DominoMotionController;
@@ -86,9 +91,9 @@ function DominoHandTile({
   readonly tileColor: number;
   readonly pipColor: number;
   readonly onTap: () => void;
+  readonly reducedMotion: boolean;
 }) {
   const id = jsonAsText(tile['id']);
-  const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<DragState | null>(null);

@@ -25,11 +25,19 @@ interface AnchorEntry {
   angle: number;
 }
 
+/** The layer's own box and the anchors asked for, measured together in one frame. */
+export interface DominoMeasure {
+  readonly width: number;
+  readonly height: number;
+  readonly anchors: ReadonlyMap<string, DominoAnchor | null>;
+}
+
 /**
  * The motion layer's state outside React: anchors (callback refs per name, each declaring its turn),
  * hidden names, flights, the pass badge, the selection and the chain's drop targets. React hears
- * `subscribe` only for changes that alter the table (selection, flights starting or ending);
- * the clock's frames go to `onFrame` listeners, which move the overlay directly.
+ * three channels apart, so each change rebuilds only what shows it: `subscribe` the table
+ * (selection), `subscribeHidden` the hand and chain (hidden names), `subscribeOverlay` the flights;
+ * the clock's frames go to `onFrame` listeners, which draw the overlay directly.
  */
 export class DominoMotionController {
   private readonly clock: FrameClock;
@@ -37,6 +45,8 @@ export class DominoMotionController {
   private readonly refs = new Map<string, (element: HTMLElement | null) => void>();
   private readonly dropTargets = new Map<string, DominoDropTarget>();
   private readonly listeners = new Set<() => void>();
+  private readonly hiddenListeners = new Set<() => void>();
+  private readonly overlayListeners = new Set<() => void>();
   private readonly frameListeners = new Set<(t: number) => void>();
   private layer: HTMLElement | null = null;
   private lastSnapshot: JsonObject | null = null;
@@ -46,6 +56,8 @@ export class DominoMotionController {
   private selected: JsonObject | null = null;
   private disposed = false;
   private version = 0;
+  private hiddenSerial = 0;
+  private overlaySerial = 0;
   generation = 0;
   flights: readonly DominoFlight[] = [];
   passing = false;
@@ -54,15 +66,39 @@ export class DominoMotionController {
     this.clock = clock;
   }
 
-  /** Bumped on every change React must show. */
+  /** Bumped when the selection changes (and with every accepted snapshot change). */
   get stateVersion(): number {
     return this.version;
+  }
+
+  /** Bumped when the hidden names change. */
+  get hiddenVersion(): number {
+    return this.hiddenSerial;
+  }
+
+  /** Bumped when flights or the pass badge start or end. */
+  get overlayVersion(): number {
+    return this.overlaySerial;
   }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  readonly subscribeHidden = (listener: () => void): (() => void) => {
+    this.hiddenListeners.add(listener);
+    return () => {
+      this.hiddenListeners.delete(listener);
+    };
+  };
+
+  subscribeOverlay(listener: () => void): () => void {
+    this.overlayListeners.add(listener);
+    return () => {
+      this.overlayListeners.delete(listener);
     };
   }
 
@@ -109,12 +145,25 @@ export class DominoMotionController {
 
   /** The box of a name in the layer's coordinates (zoom included), or none when it is not laid out. */
   anchorFor(name: string): DominoAnchor | null {
+    if (!this.layer) return null;
+    return this.anchorIn(name, this.layer.getBoundingClientRect());
+  }
+
+  /** Several names and the layer's size, the layer read once (a frame measures every target). */
+  measure(names: Iterable<string>): DominoMeasure | null {
+    if (!this.layer) return null;
+    const origin = this.layer.getBoundingClientRect();
+    const anchors = new Map<string, DominoAnchor | null>();
+    for (const name of names) if (!anchors.has(name)) anchors.set(name, this.anchorIn(name, origin));
+    return { width: origin.width, height: origin.height, anchors };
+  }
+
+  private anchorIn(name: string, origin: DOMRect): DominoAnchor | null {
     const entry = this.anchors.get(name);
     const element = entry?.element;
-    if (!entry || !element || !this.layer || !element.isConnected) return null;
+    if (!entry || !element || !element.isConnected) return null;
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return null;
-    const origin = this.layer.getBoundingClientRect();
     return {
       rect: { x: box.left - origin.left, y: box.top - origin.top, width: box.width, height: box.height },
       angle: entry.angle,
@@ -138,7 +187,10 @@ export class DominoMotionController {
     this.passing = change.passing;
     this.queued =
       change.pending.length > 0 || change.passing ? { generation: this.generation, pending: change.pending } : null;
+    // During the render that shows the snapshot: everything reads the new state in it, no one is told.
     this.version += 1;
+    this.hiddenSerial += 1;
+    this.overlaySerial += 1;
   }
 
   /** After the frame that shows the new snapshot: measures the targets and runs the clock. */
@@ -148,15 +200,20 @@ export class DominoMotionController {
     if (this.disposed || queued === null || queued.generation !== this.generation || this.layer === null) return;
     const kept: DominoFlight[] = [];
     const hidden = new Set(this.hidden);
+    const measured = this.measure(queued.pending.map((p) => p.targetName));
     for (const pending of queued.pending) {
-      const target = this.anchorFor(pending.targetName);
+      const target = measured?.anchors.get(pending.targetName) ?? null;
       if (target === null) hidden.delete(pending.targetName);
       else kept.push({ pending, targetAnchor: target });
     }
-    this.hidden = hidden;
+    if (hidden.size !== this.hidden.size) {
+      this.hidden = hidden;
+      this.hiddenSerial += 1;
+      this.notifyAll(this.hiddenListeners);
+    }
     this.flights = kept;
-    this.version += 1;
-    this.notify();
+    this.overlaySerial += 1;
+    this.notifyAll(this.overlayListeners);
     if (kept.length === 0 && !this.passing) return;
     const clock = new AnimationController(MOTION_CLOCK_MS, this.clock);
     this.motionClock = clock;
@@ -167,10 +224,14 @@ export class DominoMotionController {
     void clock.run().then((result) => {
       if (result !== 'done' || this.disposed || generation !== this.generation) return;
       this.flights = [];
-      this.hidden = new Set();
       this.passing = false;
-      this.version += 1;
-      this.notify();
+      this.overlaySerial += 1;
+      this.notifyAll(this.overlayListeners);
+      if (this.hidden.size > 0) {
+        this.hidden = new Set();
+        this.hiddenSerial += 1;
+        this.notifyAll(this.hiddenListeners);
+      }
     });
   }
 
@@ -250,6 +311,10 @@ export class DominoMotionController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyAll(this.listeners);
+  }
+
+  private notifyAll(listeners: ReadonlySet<() => void>): void {
+    for (const listener of [...listeners]) listener();
   }
 }

@@ -1,12 +1,13 @@
 import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg?raw';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import type { JsonObject } from '#/features/games/data/game_json';
 import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
-import { dominoFlightFrame } from './domino_flights';
+import { dominoFlightFrame, FACE_DOWN_SIDE_PX } from './domino_flights';
 import { DominoMotionController, type DominoFlight } from './domino_motion_controller';
 import styles from './domino_motion_layer.module.css';
-import { DominoPill, DominoTileBack, DominoTileFace } from './domino_tile_face';
+import { dominoBackSprite, dominoFaceSprite, type DominoSprite } from './domino_flight_sprites';
+import { DominoPill } from './domino_tile_face';
 
 export interface DominoMotionLayerProps {
   readonly snapshot: JsonObject;
@@ -24,8 +25,8 @@ function defaultClock(): FrameClock {
   return sharedClock;
 }
 
-/** The flying faces are drawn at this short side and scaled to the frame's. */
-const FLIGHT_BASE_PX = 48;
+/** Room on the markers' box: they are scaled from it to each frame's size. */
+const MARKER_BASE_PX = 48;
 
 /**
  * Flies what changed between two snapshots over the table. The table under it is built unchanged,
@@ -37,7 +38,7 @@ export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clo
   // Before the new snapshot reaches the DOM: the sources are measured in the old layout, and the
   // hidden names apply in this very render, so no frame shows a landed tile early.
   controller.update(snapshot, reducedMotion);
-  useSyncExternalStore(
+  const tableVersion = useSyncExternalStore(
     useCallback((listener: () => void) => controller.subscribe(listener), [controller]),
     () => controller.stateVersion,
   );
@@ -54,21 +55,55 @@ export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clo
     return () => cancelAnimationFrame(frame);
   }, [controller, snapshot]);
 
-  const flying = controller.flights.length > 0 || controller.passing;
   return (
     <div ref={setLayer} className={styles.layer}>
-      {children(controller)}
-      {flying && (
-        <FlightOverlay
-          controller={controller}
-          flights={controller.flights}
-          passing={controller.passing}
-          tileColor={tileColor}
-          pipColor={pipColor}
-        />
-      )}
+      <TableHost build={children} controller={controller} version={tableVersion} />
+      <FlightOverlayHost controller={controller} tileColor={tileColor} pipColor={pipColor} />
     </div>
   );
+}
+
+/**
+ * The table, built again only for a new snapshot (a new builder) or selection (a new version):
+ * flights starting and ending rebuild the overlay, and the hand and chain hear their hidden names.
+ */
+const TableHost = memo(function TableHost({
+  build,
+  controller,
+}: {
+  readonly build: (layer: DominoMotionController) => ReactNode;
+  readonly controller: DominoMotionController;
+  readonly version: number;
+}) {
+  return build(controller);
+});
+
+function FlightOverlayHost({
+  controller,
+  tileColor,
+  pipColor,
+}: {
+  readonly controller: DominoMotionController;
+  readonly tileColor: number;
+  readonly pipColor: number;
+}) {
+  useSyncExternalStore(
+    useCallback((listener: () => void) => controller.subscribeOverlay(listener), [controller]),
+    () => controller.overlayVersion,
+  );
+  const { flights, passing } = controller;
+  if (flights.length === 0 && !passing) return null;
+  return (
+    <FlightOverlay controller={controller} flights={flights} passing={passing} tileColor={tileColor} pipColor={pipColor} />
+  );
+}
+
+/** The sprite a flight shows face up: at the size of the tile it becomes, so its face is usually painted. */
+function faceSpriteOf(flight: DominoFlight, tileColor: number, pipColor: number, ratio: number): DominoSprite | null {
+  if (flight.pending.faceDown) return null;
+  const { width, height } = flight.targetAnchor.rect;
+  const side = Math.max(8, Math.round(Math.min(width, height)));
+  return dominoFaceSprite(flight.pending.left, flight.pending.right, tileColor, pipColor, side, ratio);
 }
 
 function FlightOverlay({
@@ -84,74 +119,108 @@ function FlightOverlay({
   readonly tileColor: number;
   readonly pipColor: number;
 }) {
-  const flightRefs = useRef<(HTMLDivElement | null)[]>([]);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const markerRefs = useRef(new Map<number, HTMLSpanElement>());
   const veilRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const veiled = flights.some((f) => f.pending.finalTile);
 
   useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d') ?? null;
+    const ratio = window.devicePixelRatio || 1;
+    const faces = flights.map((f) => faceSpriteOf(f, tileColor, pipColor, ratio));
+    // A drawn tile shows its back at the size of its face; a face-down one keeps the small size.
+    const backs = flights.map((f, i) =>
+      f.pending.faceDown
+        ? dominoBackSprite(FACE_DOWN_SIDE_PX, ratio)
+        : f.pending.toMyHand
+          ? dominoBackSprite(faces[i]?.side ?? FACE_DOWN_SIDE_PX, ratio)
+          : null,
+    );
+    const names = flights.map((f) => f.pending.targetName);
     const draw = (t: number): void => {
-      // All targets are measured before any flight moves: one layout per frame, not one per flight.
-      const frames = flights.map((flight) =>
-        dominoFlightFrame(flight.pending, t, controller.anchorFor(flight.pending.targetName) ?? flight.targetAnchor),
-      );
+      // Every target in one read of the layout, then only canvas calls: nothing in the page moves.
+      const measured = controller.measure(names);
       const wave = Math.sin(Math.PI * t);
       if (veilRef.current) veilRef.current.style.opacity = String(0.18 * wave);
       if (badgeRef.current) {
         badgeRef.current.style.opacity = String(wave);
         badgeRef.current.style.transform = `translate(-50%, calc(-50% - ${String(18 * t)}px))`;
       }
-      frames.forEach((f, i) => {
-        const element = flightRefs.current[i];
-        if (!element) return;
-        const scale = f.side / FLIGHT_BASE_PX;
-        element.style.transform = `translate(${String(f.centreX - FLIGHT_BASE_PX / 2)}px, ${String(f.centreY - FLIGHT_BASE_PX)}px) rotate(${String(f.angle)}rad) scale(${String(scale)})`;
-        if (flights[i]?.pending.finalTile) {
-          element.style.boxShadow =
-            f.glow > 0 ? `0 0 ${String(32 / scale)}px ${String((8 * f.glow) / scale)}px rgba(255, 216, 121, ${String(f.glow)})` : 'none';
+      if (!canvas || !ctx || !measured) return;
+      const width = Math.round(measured.width * ratio);
+      const height = Math.round(measured.height * ratio);
+      if (canvas.width !== width || canvas.height !== height) {
+        canvas.width = width;
+        canvas.height = height;
+      } else {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, width, height);
+      }
+      flights.forEach((flight, i) => {
+        const f = dominoFlightFrame(flight.pending, t, measured.anchors.get(flight.pending.targetName) ?? flight.targetAnchor);
+        const sprite = f.showBack ? backs[i] : faces[i];
+        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+        ctx.translate(f.centreX, f.centreY);
+        ctx.rotate(f.angle);
+        if (f.glow > 0) {
+          const spread = 8 * f.glow;
+          ctx.save();
+          ctx.shadowColor = `rgba(255, 216, 121, ${String(f.glow)})`;
+          ctx.shadowBlur = 32 * ratio;
+          ctx.fillStyle = ctx.shadowColor;
+          ctx.beginPath();
+          ctx.roundRect(-f.side / 2 - spread, -f.side - spread, f.side + 2 * spread, 2 * f.side + 2 * spread, 5 + spread);
+          ctx.fill();
+          ctx.restore();
         }
-        const back = f.showBack ? '1' : '0';
-        if (element.dataset['back'] !== back) {
-          element.dataset['back'] = back;
-          const [face, backFace] = element.children as unknown as [HTMLElement | undefined, HTMLElement | undefined]; // face first, then back
-          if (face) face.style.visibility = f.showBack ? 'hidden' : 'visible';
-          if (backFace) backFace.style.visibility = f.showBack ? 'visible' : 'hidden';
+        if (sprite) {
+          const k = f.side / sprite.side;
+          const pad = sprite.pad * k;
+          const { region } = sprite;
+          ctx.drawImage(
+            region.canvas,
+            region.x,
+            region.y,
+            region.width,
+            region.height,
+            -f.side / 2 - pad,
+            -f.side - pad,
+            f.side + 2 * pad,
+            2 * f.side + 2 * pad,
+          );
+        }
+        const marker = markerRefs.current.get(i);
+        if (marker) {
+          const scale = f.side / MARKER_BASE_PX;
+          marker.style.transform = `translate(${String(f.centreX - MARKER_BASE_PX / 2)}px, ${String(f.centreY - MARKER_BASE_PX)}px) rotate(${String(f.angle)}rad) scale(${String(scale)})`;
         }
       });
     };
     draw(controller.clockValue);
     return controller.onFrame(draw);
-  }, [controller, flights]);
+  }, [controller, flights, tileColor, pipColor]);
 
   return (
     <div className={styles.overlay} aria-hidden="true">
       {veiled && <div ref={veilRef} className={styles.veil} />}
-      {flights.map((flight, i) => (
-        <div
-          key={`${flight.pending.targetName}-${String(i)}`}
-          ref={(element) => {
-            flightRefs.current[i] = element;
-          }}
-          className={styles.flight}
-          data-testid={flight.pending.faceDown ? undefined : `flight-${flight.pending.targetName}`}
-          style={{ inlineSize: FLIGHT_BASE_PX, blockSize: 2 * FLIGHT_BASE_PX }}
-        >
-          {flight.pending.faceDown ? (
-            <span />
-          ) : (
-            <DominoTileFace
-              left={flight.pending.left}
-              right={flight.pending.right}
-              width={FLIGHT_BASE_PX}
-              height={2 * FLIGHT_BASE_PX}
-              tileColor={tileColor}
-              pipColor={pipColor}
-              className={styles.flightFace}
-            />
-          )}
-          <DominoTileBack width={FLIGHT_BASE_PX} height={2 * FLIGHT_BASE_PX} className={styles.flightFace} />
-        </div>
-      ))}
+      <canvas ref={canvasRef} className={styles.canvas} />
+      {flights.map((flight, i) =>
+        flight.pending.faceDown ? null : (
+          // Where each face-up flight is, for whoever looks for it by its target's name.
+          <span
+            key={`${flight.pending.targetName}-${String(i)}`}
+            ref={(element) => {
+              if (element) markerRefs.current.set(i, element);
+              else markerRefs.current.delete(i);
+            }}
+            className={styles.marker}
+            data-testid={`flight-${flight.pending.targetName}`}
+            style={{ inlineSize: MARKER_BASE_PX, blockSize: 2 * MARKER_BASE_PX }}
+          />
+        ),
+      )}
       {passing && (
         <div ref={badgeRef} className={styles.badge}>
           <DominoPill label="تمرير الدور" value="↻" icon={skipNextIcon} />
