@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import type { JsonObject } from '#/features/games/data/game_json';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
 import { DominoChainView } from './domino_chain_view';
+import type { DominoMotionController } from './domino_motion_controller';
 import { DominoMotionLayer } from './domino_motion_layer';
 
 const TILE = 0xfffff0cf;
@@ -40,12 +41,14 @@ function Table({
   ends = new Set<string>(),
   onPlace = () => undefined,
   clock,
+  onBuild,
 }: {
   readonly snap: JsonObject;
   readonly chainHeight?: number;
   readonly ends?: ReadonlySet<string>;
   readonly onPlace?: (end: string) => void;
   readonly clock?: FakeFrameClock;
+  readonly onBuild?: (layer: DominoMotionController) => void;
 }) {
   return (
     <div
@@ -56,6 +59,7 @@ function Table({
       <DominoMotionLayer snapshot={snap} tileColor={TILE} pipColor={PIP} clock={clock}>
         {(layer) => (
           <>
+            {onBuild?.(layer)}
             <div
               ref={layer.anchorRef('player-2')}
               style={{ width: 42, height: 42, margin: '20px auto', borderRadius: 21, background: '#c9a55a' }}
@@ -182,12 +186,16 @@ describe('DominoChainView at 390 wide', () => {
 });
 
 describe('DominoMotionLayer', () => {
-  it("flies an opponent's tile for 900 ms with its place hidden", async () => {
+  it("flies an opponent's tile for 900 ms with its place hidden, the table built for the snapshot alone", async () => {
     const clock = new FakeFrameClock();
+    // The overlay's state each time the table is built: the flight starting or landing must not build it.
+    const builtWith: number[] = [];
+    const onBuild = (layer: DominoMotionController): void => void builtWith.push(layer.overlayVersion);
     const before = snapshot({ chain: chainOf(2) });
-    const screen = await render(<Table snap={before} clock={clock} />);
+    const screen = await render(<Table snap={before} clock={clock} onBuild={onBuild} />);
     await expect.element(screen.getByTestId('board-t1')).toBeVisible();
-    await screen.rerender(<Table snap={snapshot({ version: 6, chain: chainOf(3) })} clock={clock} />);
+    const builtBefore = builtWith.length;
+    await screen.rerender(<Table snap={snapshot({ version: 6, chain: chainOf(3) })} clock={clock} onBuild={onBuild} />);
     await expect.element(screen.getByTestId('flight-chain-t2')).toBeInTheDocument();
     expect(getComputedStyle(screen.getByTestId('board-t2').element()).opacity).toBe('0');
     clock.advance(300, 16);
@@ -197,6 +205,7 @@ describe('DominoMotionLayer', () => {
     clock.advance(2, 1);
     await expect.poll(() => document.querySelector('[data-testid="flight-chain-t2"]')).toBeNull();
     expect(getComputedStyle(screen.getByTestId('board-t2').element()).opacity).toBe('1');
+    expect(new Set(builtWith.slice(builtBefore)).size).toBe(1);
     await screen.unmount();
   });
 

@@ -1,4 +1,3 @@
-import { CanvasAtlas, type AtlasRegion } from './domino_atlas';
 import { paintDominoTile } from './domino_tile_paint';
 
 export interface DominoFaceKey {
@@ -13,10 +12,9 @@ export interface DominoFaceKey {
   readonly pixelRatio: number;
 }
 
-// A full chain (28), a hand and its flights redraw the same few faces: each painted once, onto shared
-// pages (a canvas per face would cost more than the painting).
-const atlas = new CanvasAtlas(1024, 3);
-const faces = new Map<string, AtlasRegion>();
+// A full chain (28), a hand and its flights redraw the same few faces: each painted once.
+const MAX_FACES = 160;
+const faces = new Map<string, HTMLCanvasElement>();
 
 function keyText(k: DominoFaceKey): string {
   return [
@@ -33,32 +31,31 @@ function backing(css: number, ratio: number): number {
   return Math.max(0, Math.round(css * ratio));
 }
 
-/** The face painted once into a region of its backing size; later calls draw from it. */
-export function dominoFaceBitmap(key: DominoFaceKey): AtlasRegion | null {
+/** The face painted once into a bitmap of its backing size; later calls draw from it. */
+export function dominoFaceBitmap(key: DominoFaceKey): HTMLCanvasElement | null {
   const text = keyText(key);
   const known = faces.get(text);
-  if (known) return known;
+  if (known) {
+    faces.delete(text); // refreshes its place: the map's order is the eviction order
+    faces.set(text, known);
+    return known;
+  }
   const width = backing(key.width, key.pixelRatio);
   const height = backing(key.height, key.pixelRatio);
   if (width < 1 || height < 1) return null;
-  let room = atlas.allocate(width, height);
-  if (!room) {
-    // Full: start over. Faces on screen keep their own copies.
-    faces.clear();
-    atlas.reset();
-    room = atlas.allocate(width, height);
-  }
-  if (!room) return null;
-  const { region, ctx } = room;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(region.x, region.y, width, height);
-  ctx.clip();
-  ctx.setTransform(width / key.width, 0, 0, height / key.height, region.x, region.y); // painted in CSS px
+  const bitmap = document.createElement('canvas');
+  bitmap.width = width;
+  bitmap.height = height;
+  const ctx = bitmap.getContext('2d');
+  if (!ctx) return null;
+  ctx.setTransform(width / key.width, 0, 0, height / key.height, 0, 0); // painted in CSS px
   paintDominoTile(ctx, { width: key.width, height: key.height }, key.left, key.right, key.tileColor, key.pipColor);
-  ctx.restore();
-  faces.set(text, region);
-  return region;
+  faces.set(text, bitmap);
+  if (faces.size > MAX_FACES) {
+    const oldest = faces.keys().next().value;
+    if (oldest !== undefined) faces.delete(oldest);
+  }
+  return bitmap;
 }
 
 /** For tests: how many faces are kept. */

@@ -18,8 +18,21 @@ export interface DominoSprite {
 
 const PAD_PX = 6;
 const CORNER_PX = 5;
-const atlas = new CanvasAtlas(1024, 2);
+// Pages about the size of one run's sprites: a page's pixels are allocated when it is first drawn on.
+// Shadows keep pages of their own, so making a sprite never moves the shadow it copies.
+const atlases = new Map<string, CanvasAtlas>();
+function atlasFor(kind: 'sprite' | 'shadow', pixelRatio: number): CanvasAtlas {
+  const key = `${kind}|${String(pixelRatio)}`;
+  let atlas = atlases.get(key);
+  if (!atlas) {
+    atlas = new CanvasAtlas(Math.min(2048, Math.ceil(384 * pixelRatio)), kind === 'sprite' ? 4 : 2);
+    atlases.set(key, atlas);
+  }
+  return atlas;
+}
 const sprites = new Map<string, DominoSprite>();
+/** The blurred shadow under a tile of one size, painted once and copied under each sprite. */
+const shadows = new Map<string, AtlasRegion>();
 
 const BACK_BORDER = 0xffffe3a4;
 const BACK_FROM = 0xffe9c47e;
@@ -42,12 +55,17 @@ function recall(key: string): DominoSprite | undefined {
 }
 
 /** Room for a tile of this side and its shadow, the context moved so the tile sits at (0, 0) in CSS px. */
-function spriteRoom(side: number, pixelRatio: number): { region: AtlasRegion; ctx: CanvasRenderingContext2D } | null {
+function spriteRoom(
+  kind: 'sprite' | 'shadow',
+  side: number,
+  pixelRatio: number,
+): { region: AtlasRegion; ctx: CanvasRenderingContext2D } | null {
   const width = (side + 2 * PAD_PX) * pixelRatio;
   const height = (2 * side + 2 * PAD_PX) * pixelRatio;
+  const atlas = atlasFor(kind, pixelRatio);
   let room = atlas.allocate(width, height);
   if (!room) {
-    sprites.clear();
+    (kind === 'sprite' ? sprites : shadows).clear();
     atlas.reset();
     room = atlas.allocate(width, height);
   }
@@ -61,8 +79,8 @@ function spriteRoom(side: number, pixelRatio: number): { region: AtlasRegion; ct
   return room;
 }
 
-/** The shadow alone under a rounded tile (blur and offset are device pixels, untouched by the transform). */
-function dropShadow(ctx: CanvasRenderingContext2D, side: number, down: number, blur: number, ratio: number): void {
+/** A black tile with its shadow, in CSS px at (0, 0) of `ctx` (blur and offset are device pixels). */
+function paintShadow(ctx: CanvasRenderingContext2D, side: number, down: number, blur: number, ratio: number): void {
   ctx.save();
   ctx.shadowColor = SHADOW;
   ctx.shadowOffsetY = down * ratio;
@@ -72,6 +90,25 @@ function dropShadow(ctx: CanvasRenderingContext2D, side: number, down: number, b
   ctx.roundRect(0, 0, side, 2 * side, CORNER_PX);
   ctx.fill();
   ctx.restore();
+}
+
+/** The shadow under a tile, blurred once per size and look (blurring is the slow part), then copied. */
+function shadowFor(side: number, down: number, blur: number, ratio: number): AtlasRegion | null {
+  const key = `${String(side)}|${String(down)}|${String(blur)}|${String(ratio)}`;
+  const known = shadows.get(key);
+  if (known) return known;
+  const room = spriteRoom('shadow', side, ratio);
+  if (!room) return null;
+  paintShadow(room.ctx, side, down, blur, ratio);
+  room.ctx.restore();
+  shadows.set(key, room.region);
+  return room.region;
+}
+
+function copyShadow(ctx: CanvasRenderingContext2D, shadow: AtlasRegion | null, side: number): void {
+  if (!shadow) return;
+  const pad = PAD_PX;
+  ctx.drawImage(shadow.canvas, shadow.x, shadow.y, shadow.width, shadow.height, -pad, -pad, side + 2 * pad, 2 * side + 2 * pad);
 }
 
 /** A face at this short side (the size of the tile it becomes, so its bitmap is usually painted already). */
@@ -88,14 +125,15 @@ export function dominoFaceSprite(
   if (known) return known;
   const face = dominoFaceBitmap({ left, right, tileColor, pipColor, width: side, height: 2 * side, pixelRatio });
   if (!face) return null;
-  const room = spriteRoom(side, pixelRatio);
+  const shadow = shadowFor(side, 2, 3, pixelRatio);
+  const room = spriteRoom('sprite', side, pixelRatio);
   if (!room) return null;
   const { region, ctx } = room;
-  dropShadow(ctx, side, 2, 3, pixelRatio);
+  copyShadow(ctx, shadow, side);
   ctx.beginPath();
   ctx.roundRect(0, 0, side, 2 * side, CORNER_PX);
   ctx.clip();
-  ctx.drawImage(face.canvas, face.x, face.y, face.width, face.height, 0, 0, side, 2 * side);
+  ctx.drawImage(face, 0, 0, side, 2 * side);
   ctx.restore();
   const sprite = { region, side, pad: PAD_PX };
   sprites.set(key, sprite);
@@ -107,10 +145,11 @@ export function dominoBackSprite(side: number, pixelRatio: number): DominoSprite
   const key = `b|${String(side)}|${String(pixelRatio)}`;
   const known = recall(key);
   if (known) return known;
-  const room = spriteRoom(side, pixelRatio);
+  const shadow = shadowFor(side, 3, 4, pixelRatio);
+  const room = spriteRoom('sprite', side, pixelRatio);
   if (!room) return null;
   const { region, ctx } = room;
-  dropShadow(ctx, side, 3, 4, pixelRatio);
+  copyShadow(ctx, shadow, side);
   const body = ctx.createLinearGradient(0, 0, side, 0);
   body.addColorStop(0, argb(BACK_FROM));
   body.addColorStop(1, argb(BACK_TO));

@@ -35,13 +35,11 @@ export function DominoTileFace({
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const pixelRatio = window.devicePixelRatio || 1;
-    const face = dominoFaceBitmap({ left, right, tileColor, pipColor, width, height, pixelRatio });
-    if (!face) return;
-    if (canvas.width !== face.width || canvas.height !== face.height) {
-      canvas.width = face.width;
-      canvas.height = face.height;
-    } else ctx.clearRect(0, 0, face.width, face.height);
-    ctx.drawImage(face.canvas, face.x, face.y, face.width, face.height, 0, 0, face.width, face.height);
+    const bitmap = dominoFaceBitmap({ left, right, tileColor, pipColor, width, height, pixelRatio });
+    if (!bitmap) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    ctx.drawImage(bitmap, 0, 0);
   }, [left, right, width, height, tileColor, pipColor]);
   return (
     <div
