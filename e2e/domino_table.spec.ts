@@ -42,29 +42,42 @@ async function queueDomino(backend: Backend, body: Record<string, unknown>): Pro
 const tileButton = (page: Page, left: number, right: number) =>
   page.getByRole('button', { name: `حجر ${String(left)} | ${String(right)}`, exact: true });
 
-test('two players: the deal flies, plays fly on both pages, tiles go on the ends they fit, a blocked round is scored', async ({
+async function actDomino(backend: Backend, body: Record<string, unknown>): Promise<void> {
+  const res = await backend.api.post('/__test/games/domino/act', { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+const hostile = '<img src=x onerror=alert(1)>';
+
+/** A (seat 1, owner) and B (seat 2, the hostile display name) on two pages, with these first hands. */
+async function twoPlayers(page: Page, backend: Backend, browser: Browser, hands: (a: string, b: string) => Record<string, unknown>) {
+  const a = await signIn(page, backend, 'dta');
+  const other = await secondPage(browser);
+  const b = await signIn(other, backend, 'dtb', { display_name: hostile });
+  const id = await seedDomino(backend, { owner: a, players: [b], max_players: 2, ...hands(a, b) });
+  return { a, b, other, id };
+}
+
+async function open(page: Page, other: Page, backend: Backend, a: string, b: string, id: string): Promise<void> {
+  await page.goto(`/games/domino/${id}`);
+  await other.goto(`/games/domino/${id}`);
+  await ready(page, backend, a);
+  await ready(other, backend, b);
+}
+
+test('two players: the deal flies on both pages, a one-end tile flies to the other page, a draw empties the stock', async ({
   page,
   backend,
   browser,
 }, info) => {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
-  const a = await signIn(page, backend, 'dta');
-  const other = await secondPage(browser);
-  const hostile = '<img src=x onerror=alert(1)>';
-  const b = await signIn(other, backend, 'dtb', { display_name: hostile });
-  const id = await seedDomino(backend, {
-    owner: a,
-    players: [b],
-    max_players: 2,
+  const { a, b, other, id } = await twoPlayers(page, backend, browser, (a, b) => ({
     hands: { [a]: ['t33', 't46', 't45', 't44', 't16', 't26', 't06'], [b]: ['t36', 't00', 't05'] },
     boneyard: ['t35'],
-  });
+  }));
   const aMoves = movePosts(page, id);
-  await page.goto(`/games/domino/${id}`);
-  await other.goto(`/games/domino/${id}`);
-  await ready(page, backend, a);
-  await ready(other, backend, b);
+  await open(page, other, backend, a, b, id);
   await expect(page.getByText(hostile)).toBeVisible();
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   await page.screenshot({ path: info.outputPath('domino-table-waiting.png') });
@@ -105,6 +118,34 @@ test('two players: the deal flies, plays fly on both pages, tiles go on the ends
   await other.getByRole('button', { name: 'سحب حجر' }).click();
   await expect(stock).toHaveText('0');
   await tileButton(other, 3, 5).click();
+  await expect(chainTiles(page)).toHaveCount(4);
+  expect(errors).toEqual([]);
+  await other.context().close();
+});
+
+test('two players: a both-ends tile waits for its end, a drag places it, and a blocked round is scored', async ({
+  page,
+  backend,
+  browser,
+}, info) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  const { a, b, other, id } = await twoPlayers(page, backend, browser, (a, b) => ({
+    hands: { [a]: ['t33', 't46', 't45', 't44', 't16', 't26', 't06'], [b]: ['t36', 't00', 't05'] },
+    boneyard: ['t35'],
+  }));
+  // The opening without pages: 3|3, 3|6, 4|6 on the right, B draws 3|5 and plays it on the left.
+  for (const step of [
+    { username: a, op: 'start' },
+    { username: a, op: 'moves', tile_id: 't33', side: 'right' },
+    { username: b, op: 'moves', tile_id: 't36', side: 'right' },
+    { username: a, op: 'moves', tile_id: 't46', side: 'right' },
+    { username: b, op: 'draw' },
+    { username: b, op: 'moves', tile_id: 't35', side: 'left' },
+  ])
+    await actDomino(backend, { match_id: id, ...step });
+  const aMoves = movePosts(page, id);
+  await open(page, other, backend, a, b, id);
   await expect(chainTiles(page)).toHaveCount(4);
 
   // Ends 5 and 4: 4|5 fits both on a chain of four, so it lifts and waits for an end.
