@@ -89,6 +89,34 @@ describe('domino faces', () => {
   });
 });
 
+describe('domino face bitmaps', () => {
+  const pixels = (name: string, index: number): number[] => {
+    const canvas = document.querySelectorAll(`[aria-label="${name}"] canvas`)[index] as HTMLCanvasElement; // the face's own canvas
+    const ctx = canvas.getContext('2d');
+    return ctx ? [...ctx.getImageData(0, 0, canvas.width, canvas.height).data] : [];
+  };
+
+  it('copies a face from the first view that painted it, and stops when that view shows another face', async () => {
+    const faces = (firstLeft: number, third: boolean) => (
+      <Phone>
+        <DominoTileFace left={firstLeft} right={5} width={33} height={66} tileColor={TILE} pipColor={PIP} />
+        <DominoTileFace left={2} right={5} width={33} height={66} tileColor={TILE} pipColor={PIP} />
+        {third && <DominoTileFace left={2} right={5} width={33} height={66} tileColor={TILE} pipColor={PIP} />}
+      </Phone>
+    );
+    const screen = await render(faces(2, false));
+    await expect.element(screen.getByRole('img', { name: 'حجر 2 | 5' }).nth(1)).toBeVisible();
+    const twoFive = pixels('حجر 2 | 5', 0);
+    expect(pixels('حجر 2 | 5', 1)).toEqual(twoFive);
+    // The first view now shows 6|5: a new 2|5 must not be copied from its canvas.
+    await screen.rerender(faces(6, true));
+    await expect.element(screen.getByRole('img', { name: 'حجر 2 | 5' }).nth(1)).toBeVisible();
+    expect(pixels('حجر 6 | 5', 0)).not.toEqual(twoFive);
+    expect(pixels('حجر 2 | 5', 1)).toEqual(twoFive);
+    await screen.unmount();
+  });
+});
+
 describe('domino table painter', () => {
   it.each([
     ['plain', null],

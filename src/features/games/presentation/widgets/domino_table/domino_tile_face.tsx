@@ -1,7 +1,7 @@
 import diamondIcon from '@material-symbols/svg-400/rounded/diamond.svg?raw';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
-import { dominoFaceBitmap } from './domino_face_cache';
+import { drawDominoFace } from './domino_face_cache';
 import { dominoTileName } from './domino_texts';
 import styles from './domino_tile_face.module.css';
 
@@ -32,14 +32,8 @@ export function DominoTileFace({
   // Before paint, so a face never shows blank for one frame.
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const pixelRatio = window.devicePixelRatio || 1;
-    const bitmap = dominoFaceBitmap({ left, right, tileColor, pipColor, width, height, pixelRatio });
-    if (!bitmap) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    ctx.drawImage(bitmap, 0, 0);
+    if (!canvas) return;
+    drawDominoFace(canvas, { left, right, tileColor, pipColor, width, height, pixelRatio: window.devicePixelRatio || 1 });
   }, [left, right, width, height, tileColor, pipColor]);
   return (
     <div
