@@ -1,5 +1,15 @@
 import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg?raw';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import type { JsonObject } from '#/features/games/data/game_json';
 import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
@@ -91,11 +101,52 @@ function FlightOverlayHost({
     useCallback((listener: () => void) => controller.subscribeOverlay(listener), [controller]),
     () => controller.overlayVersion,
   );
+  // The flights' canvas lives as long as the layer and gets its pixels while the table is idle, so
+  // a run's first frame does not pay for them.
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const ratio = window.devicePixelRatio || 1;
+    const warm = (): void => {
+      const canvas = canvasRef.current;
+      const box = controller.measure([]);
+      if (!canvas || !box) return;
+      sizeFlightCanvas(canvas, box.width, box.height, ratio)?.clearRect(0, 0, 1, 1);
+      dominoBackSprite(FACE_DOWN_SIDE_PX, ratio);
+    };
+    if (typeof window.requestIdleCallback === 'function') {
+      const idle = window.requestIdleCallback(warm, { timeout: 1_000 });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = window.setTimeout(warm, 200);
+    return () => window.clearTimeout(timer);
+  }, [controller]);
   const { flights, passing } = controller;
-  if (flights.length === 0 && !passing) return null;
   return (
-    <FlightOverlay controller={controller} flights={flights} passing={passing} tileColor={tileColor} pipColor={pipColor} />
+    <FlightOverlay
+      controller={controller}
+      canvasRef={canvasRef}
+      flights={flights}
+      passing={passing}
+      tileColor={tileColor}
+      pipColor={pipColor}
+    />
   );
+}
+
+/** The canvas at the layer's size in device pixels (a new size reallocates it), and its context. */
+function sizeFlightCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+  ratio: number,
+): CanvasRenderingContext2D | null {
+  const w = Math.round(width * ratio);
+  const h = Math.round(height * ratio);
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  return canvas.getContext('2d');
 }
 
 /** The sprite a flight shows face up: at the size of the tile it becomes, so its face is usually painted. */
@@ -108,26 +159,28 @@ function faceSpriteOf(flight: DominoFlight, tileColor: number, pipColor: number,
 
 function FlightOverlay({
   controller,
+  canvasRef,
   flights,
   passing,
   tileColor,
   pipColor,
 }: {
   readonly controller: DominoMotionController;
+  readonly canvasRef: RefObject<HTMLCanvasElement | null>;
   readonly flights: readonly DominoFlight[];
   readonly passing: boolean;
   readonly tileColor: number;
   readonly pipColor: number;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const markerRefs = useRef(new Map<number, HTMLSpanElement>());
   const veilRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const veiled = flights.some((f) => f.pending.finalTile);
 
+  const flying = flights.length > 0 || passing;
   useLayoutEffect(() => {
+    if (!flying) return;
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d') ?? null;
     const ratio = window.devicePixelRatio || 1;
     const faces = flights.map((f) => faceSpriteOf(f, tileColor, pipColor, ratio));
     // A drawn tile shows its back at the size of its face; a face-down one keeps the small size.
@@ -148,18 +201,17 @@ function FlightOverlay({
         badgeRef.current.style.opacity = String(wave);
         badgeRef.current.style.transform = `translate(-50%, calc(-50% - ${String(18 * t)}px))`;
       }
-      if (!canvas || !ctx || !measured) return;
-      const width = Math.round(measured.width * ratio);
-      const height = Math.round(measured.height * ratio);
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      } else {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, width, height);
-      }
+      if (!canvas || !measured) return;
+      const ctx = sizeFlightCanvas(canvas, measured.width, measured.height, ratio);
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
       flights.forEach((flight, i) => {
-        const f = dominoFlightFrame(flight.pending, t, measured.anchors.get(flight.pending.targetName) ?? flight.targetAnchor);
+        const f = dominoFlightFrame(
+          flight.pending,
+          t,
+          measured.anchors.get(flight.pending.targetName) ?? flight.targetAnchor,
+        );
         const sprite = f.showBack ? backs[i] : faces[i];
         ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
         ctx.translate(f.centreX, f.centreY);
@@ -171,7 +223,13 @@ function FlightOverlay({
           ctx.shadowBlur = 32 * ratio;
           ctx.fillStyle = ctx.shadowColor;
           ctx.beginPath();
-          ctx.roundRect(-f.side / 2 - spread, -f.side - spread, f.side + 2 * spread, 2 * f.side + 2 * spread, 5 + spread);
+          ctx.roundRect(
+            -f.side / 2 - spread,
+            -f.side - spread,
+            f.side + 2 * spread,
+            2 * f.side + 2 * spread,
+            5 + spread,
+          );
           ctx.fill();
           ctx.restore();
         }
@@ -200,10 +258,10 @@ function FlightOverlay({
     };
     draw(controller.clockValue);
     return controller.onFrame(draw);
-  }, [controller, flights, tileColor, pipColor]);
+  }, [controller, canvasRef, flying, flights, tileColor, pipColor]);
 
   return (
-    <div className={styles.overlay} aria-hidden="true">
+    <div className={styles.overlay} aria-hidden="true" hidden={!flying}>
       {veiled && <div ref={veilRef} className={styles.veil} />}
       <canvas ref={canvasRef} className={styles.canvas} />
       {flights.map((flight, i) =>
