@@ -50,7 +50,12 @@ async function actDomino(backend: Backend, body: Record<string, unknown>): Promi
 const hostile = '<img src=x onerror=alert(1)>';
 
 /** A (seat 1, owner) and B (seat 2, the hostile display name) on two pages, with these first hands. */
-async function twoPlayers(page: Page, backend: Backend, browser: Browser, hands: (a: string, b: string) => Record<string, unknown>) {
+async function twoPlayers(
+  page: Page,
+  backend: Backend,
+  browser: Browser,
+  hands: (a: string, b: string) => Record<string, unknown>,
+) {
   const a = await signIn(page, backend, 'dta');
   const other = await secondPage(browser);
   const b = await signIn(other, backend, 'dtb', { display_name: hostile });
@@ -189,7 +194,7 @@ test('two players: a both-ends tile waits for its end, a drag places it, and a b
   await other.context().close();
 });
 
-test('the next action\'s answer brings an unknown status: it reads as cancelled and shows no hand', async ({
+test("the next action's answer brings an unknown status: it reads as cancelled and shows no hand", async ({
   page,
   backend,
 }, info) => {

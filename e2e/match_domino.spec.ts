@@ -44,7 +44,8 @@ async function ready(page: Page, backend: Backend, username: string): Promise<vo
 }
 
 const chainOf = (page: Page) => page.getByTestId('domino-chain-canvas');
-const chainTile = (page: Page, left: number, right: number) => chainOf(page).getByRole('img', { name: `حجر ${String(left)} | ${String(right)}` });
+const chainTile = (page: Page, left: number, right: number) =>
+  chainOf(page).getByRole('img', { name: `حجر ${String(left)} | ${String(right)}` });
 const handTiles = (page: Page) => page.getByRole('button', { name: /^حجر \d+ \| \d+$/ });
 
 test('owner and player: start deals, a held play shows at once, a refusal rolls back, copy and leave', async ({
@@ -70,8 +71,7 @@ test('owner and player: start deals, a held play shows at once, a refusal rolls 
   await page.screenshot({ path: info.outputPath('domino-waiting.png') });
 
   await page.getByRole('button', { name: 'بدء المباراة وتوزيع الأحجار' }).click();
-  for (const p of [page, other])
-    await expect(handTiles(p)).toHaveCount(7);
+  for (const p of [page, other]) await expect(handTiles(p)).toHaveCount(7);
   await expect(page.getByText('اختر حجراً مضاءً من يدك')).toBeVisible();
   await expect(other.getByText(/^بانتظار دور /)).toBeVisible();
 

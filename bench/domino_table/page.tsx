@@ -46,8 +46,20 @@ const players = [
   { seat: 4, username: 'ali', display_name: 'علي', hand_count: 0 },
 ];
 
-const chain = Array.from({ length: 25 }, (_, i) => ({ tile_id: `c${String(i)}`, left: i % 7, right: (i + 1) % 7, placed_by: (i % 4) + 1 }));
-const base: JsonObject = { public_id: 'B25', status: 'active', round_number: 1, turn_number: 40, boneyard_count: 0, current_turn_seat: 2 };
+const chain = Array.from({ length: 25 }, (_, i) => ({
+  tile_id: `c${String(i)}`,
+  left: i % 7,
+  right: (i + 1) % 7,
+  placed_by: (i % 4) + 1,
+}));
+const base: JsonObject = {
+  public_id: 'B25',
+  status: 'active',
+  round_number: 1,
+  turn_number: 40,
+  boneyard_count: 0,
+  current_turn_seat: 2,
+};
 
 const steps: JsonObject[] = [
   { ...base, version: 10, players, chain, my_hand: [{ id: 'h0', left: 1, right: 1 }] },

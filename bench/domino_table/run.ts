@@ -26,7 +26,9 @@ function mainThreadTasks(events: readonly TraceEvent[]): { tasks: TraceEvent[]; 
   const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
   const main = threads.sort((a, b) => count(b) - count(a))[0];
   if (!main) return { tasks: [], frameStarts: new Set() };
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const mine = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
   const tasks = mine.filter((e) => e.name === 'RunTask');
   const rafs = mine.filter((e) => e.name === 'FireAnimationFrame');
   const frameStarts = new Set(

@@ -36,7 +36,10 @@ describe('domino matches', () => {
     app = Fastify();
     ctx = { state: new DevState(), log: new RequestLog(), hub: new WsHub(), origin: () => 'https://localhost' };
     frames = [];
-    ctx.hub.sendTo = (to, type, data) => (type === 'GameStateChanged' && frames.push({ to, version: data?.['version'] }), 1);
+    ctx.hub.sendTo = (to, type, data) => (
+      type === 'GameStateChanged' && frames.push({ to, version: data?.['version'] }),
+      1
+    );
     await gameRoutes(app, ctx);
     gameLobbyRoutes(app, ctx);
     dominoMatchRoutes(app, ctx);
@@ -87,7 +90,10 @@ describe('domino matches', () => {
     let a = await snap('demo', id);
     expect(a).toMatchObject({ round_number: 1, last_action: 'start', boneyard_count: 2, target_score: 100 });
     expect(a).not.toHaveProperty('last_round');
-    expect(hand(a).map((t) => t.playable_sides)).toEqual([['left', 'right'], ['left', 'right']]);
+    expect(hand(a).map((t) => t.playable_sides)).toEqual([
+      ['left', 'right'],
+      ['left', 'right'],
+    ]);
     expect((await send('demo', id, 'moves', { tile_id: 't33', side: 'right' })).status).toBe(200);
 
     const b = await snap('sara', id);
@@ -124,7 +130,11 @@ describe('domino matches', () => {
     await send('demo', id, 'moves', { tile_id: 't01', side: 'right' });
     const round2 = (await send('sara', id, 'moves', { tile_id: 't12', side: 'right' })).body;
     // sara's hand emptied: the 12 pips left with demo, above the target of 5.
-    expect(round2).toMatchObject({ status: 'completed', winner_username: 'sara', winner_username_display_name: 'سارة' });
+    expect(round2).toMatchObject({
+      status: 'completed',
+      winner_username: 'sara',
+      winner_username_display_name: 'سارة',
+    });
     expect(player(round2, 'sara')).toMatchObject({ match_score: 12 });
 
     const next = await started({ demo: ['t01', 't23'], sara: ['t12'] }, []);
@@ -165,11 +175,15 @@ describe('domino matches', () => {
     const a = (await send('demo', id, 'moves', { tile_id: 't01', side: 'right' })).body;
     expect(a['turn_number']).toBe(40);
     frames = [];
-    expect(await control('act', { match_id: id, username: 'sara', op: 'moves', tile_id: 't12', side: 'right' })).toEqual({
+    expect(
+      await control('act', { match_id: id, username: 'sara', op: 'moves', tile_id: 't12', side: 'right' }),
+    ).toEqual({
       version: 4,
     });
     expect(frames.map((f) => f.to).sort()).toEqual(['demo', 'sara']);
     expect((await snap('demo', id))['chain']).toHaveLength(2);
-    expect((await call('demo', '/__test/games/domino/act', { match_id: id, username: 'sara', op: 'draw' })).status).toBe(409);
+    expect(
+      (await call('demo', '/__test/games/domino/act', { match_id: id, username: 'sara', op: 'draw' })).status,
+    ).toBe(409);
   });
 });

@@ -14,8 +14,13 @@ const GUTTER_PX = 2; // scaled copies sample a little past their edges
  * drawing on one that exists. When every page is full the caller drops its entries and `reset`s.
  */
 export class CanvasAtlas {
-  private readonly pages: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; x: number; y: number; row: number }[] =
-    [];
+  private readonly pages: {
+    canvas: HTMLCanvasElement;
+    ctx: CanvasRenderingContext2D;
+    x: number;
+    y: number;
+    row: number;
+  }[] = [];
 
   private readonly pageSize: number;
   private readonly maxPages: number;

@@ -108,7 +108,17 @@ function shadowFor(side: number, down: number, blur: number, ratio: number): Atl
 function copyShadow(ctx: CanvasRenderingContext2D, shadow: AtlasRegion | null, side: number): void {
   if (!shadow) return;
   const pad = PAD_PX;
-  ctx.drawImage(shadow.canvas, shadow.x, shadow.y, shadow.width, shadow.height, -pad, -pad, side + 2 * pad, 2 * side + 2 * pad);
+  ctx.drawImage(
+    shadow.canvas,
+    shadow.x,
+    shadow.y,
+    shadow.width,
+    shadow.height,
+    -pad,
+    -pad,
+    side + 2 * pad,
+    2 * side + 2 * pad,
+  );
 }
 
 /** A face at this short side (the size of the tile it becomes, so its bitmap is usually painted already). */

@@ -33,7 +33,15 @@ export function DominoTileFace({
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    drawDominoFace(canvas, { left, right, tileColor, pipColor, width, height, pixelRatio: window.devicePixelRatio || 1 });
+    drawDominoFace(canvas, {
+      left,
+      right,
+      tileColor,
+      pipColor,
+      width,
+      height,
+      pixelRatio: window.devicePixelRatio || 1,
+    });
   }, [left, right, width, height, tileColor, pipColor]);
   return (
     <div
