@@ -1,19 +1,26 @@
 // Backgammon table benchmark: the turned table at 390x844 replays two flights with a hit, tumbles the
 // dice and celebrates a double, at 4x CPU throttling in a production build; prints the longest paint
 // of the moving layer and, last, the longest task.
-import { openBenchPage } from '../bench_page.ts';
+import { openBenchPage, withCpuProfile, withTimelineTotals } from '../bench_page.ts';
 
 const PAINT_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
 const THROTTLING = 4;
 
 async function main(): Promise<void> {
-  const bench = await openBenchPage('backgammon_table', { throttling: THROTTLING });
+  const profile = process.env['BENCH_PROFILE'];
+  const bench = await openBenchPage('backgammon_table', { throttling: THROTTLING, minify: profile === undefined });
   try {
     const { page } = bench;
     await page.goto(bench.url);
     await page.waitForFunction(() => document.querySelector('[data-turned="true"]') !== null);
-    const paints = await page.evaluate(() => window.bgBenchDone ?? Promise.resolve([]));
+    const done = (): Promise<number[]> => page.evaluate(() => window.bgBenchDone ?? Promise.resolve([]));
+    // BENCH_PROFILE=cpu prints the busiest functions, =timeline the costliest timeline events.
+    const paints = await (profile === 'cpu'
+      ? withCpuProfile(bench.cdp, done)
+      : profile === 'timeline'
+        ? withTimelineTotals(bench.cdp, done)
+        : done());
     const from = await page.evaluate(() => window.benchStartedAt ?? 0);
     const tasks = (await bench.longTasks()).filter((t) => t.start >= from).map((t) => t.duration);
     const longestPaint = paints.length === 0 ? 0 : Math.max(...paints);

@@ -14,6 +14,7 @@ import {
   useSyncExternalStore,
   type CSSProperties,
 } from 'react';
+import { debugLog } from '#/base/debug_log';
 import { argb } from '#/core/design/argb';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
@@ -25,9 +26,18 @@ import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game
 import { BackgammonActionButton } from './backgammon_table/backgammon_action_button';
 import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammon_dialogs';
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
-import { StaticLayerCanvas, useDesignCanvasLoop } from './backgammon_table/backgammon_layer_canvas';
+import { StaticLayerCanvas } from './backgammon_table/backgammon_layer_canvas';
 import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
-import { BOARD_LEFT, BOARD_TOP, paintBackgammonTableFrame, paintTableBackground } from './backgammon_table/backgammon_pieces_paint';
+import { paintBackgammonDie } from './backgammon_table/backgammon_die_paint';
+import {
+  BOARD_LEFT,
+  BOARD_TOP,
+  STONE_REACH,
+  frameDice,
+  paintBackgammonTableFrame,
+  paintFlyingStone,
+  paintTableBackground,
+} from './backgammon_table/backgammon_pieces_paint';
 import { BackgammonResultCard } from './backgammon_table/backgammon_result_card';
 import { BackgammonSeatPanel, GREEN_ACCENT } from './backgammon_table/backgammon_seat_panel';
 import {
@@ -43,6 +53,7 @@ import {
 } from './backgammon_table/backgammon_table_layout';
 import {
   backgammonColors,
+  paintBackgammonConfetti,
   paintBackgammonPoints,
   paintBackgammonWood,
 } from './backgammon_table/backgammon_table_paint';
@@ -141,7 +152,7 @@ function TableBox({
   const snap = useSyncExternalStore(subscribe, state.getSnapshot);
   const nav = useNavigator();
   const match = props.snapshot;
-  const colors = useMemo(() => backgammonColors(props.skin), [props.skin]);
+  const colors = useSkinColors(props.skin);
   const players = jsonMaps(match['players']);
   const { viewer, opponent } = panelPlayers(players);
   const turnExpired = snap.deadlineMs !== null && snap.serverNowMs >= snap.deadlineMs;
@@ -366,7 +377,60 @@ function TableBox({
   );
 }
 
-/** Flights, dice and confetti, painted on every tick of the motion controllers. */
+/**
+ * The skin's colours, the same object while their values stay: a host may hand an equal skin as a
+ * new object on every render, and each new colours object repaints every layer of the table.
+ */
+function useSkinColors(skin: JsonObject): ReturnType<typeof backgammonColors> {
+  const { surface, accent, seat1, seat2 } = backgammonColors(skin);
+  return useMemo(() => ({ surface, accent, seat1, seat2 }), [surface, accent, seat1, seat2]);
+}
+
+/** A flight's stone box, shadow included, around its 28 × 28 mark. */
+const FLIGHT_BOX = 2 * STONE_REACH;
+const DIE_SIDE = 26;
+/** The tumbling cube's corners and its shadow leave the die's box by up to 9 on each side. */
+const DIE_REACH = 10;
+const DIE_BOX = DIE_SIDE + 2 * DIE_REACH;
+
+/**
+ * Paints `paint` (in CSS px of a width × height box) into a canvas backed at `ratio`, unless the
+ * canvas already shows `key`.
+ */
+function paintCanvas(
+  canvas: HTMLCanvasElement,
+  key: string | null,
+  box: { readonly width: number; readonly height: number; readonly ratio: number },
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): void {
+  if (key !== null && canvas.dataset['painted'] === key) return;
+  const w = Math.max(1, Math.round(box.width * box.ratio));
+  const h = Math.max(1, Math.round(box.height * box.ratio));
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+    canvas.style.width = `${String(box.width)}px`;
+    canvas.style.height = `${String(box.height)}px`;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, w, h);
+  ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
+  ctx.save();
+  try {
+    paint(ctx);
+  } finally {
+    ctx.restore();
+  }
+  if (key !== null) canvas.dataset['painted'] = key;
+}
+
+/**
+ * Flights, dice and confetti, updated on every tick of the motion controllers. Each flight and die
+ * is a small canvas of its own moved by a transform, and the table-wide confetti canvas is touched
+ * only while the celebration runs: a frame rasters a few small boxes, not the whole table.
+ */
 function DynamicLayer({
   state,
   snap,
@@ -382,55 +446,93 @@ function DynamicLayer({
   readonly scale: number;
   readonly onPaint: ((ms: number) => void) | undefined;
 }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const confetti = useRef<HTMLCanvasElement>(null);
+  const confettiShown = useRef(false);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
+  const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const flightMarks = useRef<(HTMLSpanElement | null)[]>([]);
-  const inputs = useRef({ snap, match, colors, onPaint });
+  const flightCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  const invalidate = useRef<(() => void) | null>(null);
+  const inputs = useRef({ snap, match, colors, scale, onPaint });
   useLayoutEffect(() => {
-    inputs.current = { snap, match, colors, onPaint };
+    inputs.current = { snap, match, colors, scale, onPaint };
   });
-  const loop = useDesignCanvasLoop(canvas, TABLE_WIDTH, TABLE_HEIGHT, scale, (ctx) => {
-    const { snap: s, match: m, colors: c, onPaint: observe } = inputs.current;
-    const started = observe ? performance.now() : 0;
-    const celebrating = state.celebration.isAnimating && !s.isFinished;
-    const dice = paintBackgammonTableFrame(ctx, {
-      snapshot: s,
-      match: m,
-      colors: c,
-      board: null,
-      motion: state.motion.value,
-      tumbling: state.diceMotion.isAnimating,
-      tumble: state.diceMotion.value,
-      celebration: celebrating ? state.celebration.value : null,
-      parts: 'motion',
-    });
-    placeDice(diceLabels.current, dice);
-    s.flights.forEach((flight, i) => {
-      const el = flightMarks.current[i];
-      if (!el) return;
-      const at = flightStoneCentre(flight, state.motion.value);
-      el.style.transform = `translate(${String(at.x - 14)}px, ${String(at.y - 14)}px)`;
-    });
-    observe?.(performance.now() - started);
-    return false;
-  });
+
   useEffect(() => {
-    const invalidate = (): void => loop.current?.invalidate();
-    const offs = [state.motion, state.diceMotion, state.celebration].map((c) => c.subscribe(invalidate));
+    const frame = (): void => {
+      const { snap: s, match: m, colors: c, scale: k, onPaint: observe } = inputs.current;
+      const started = observe ? performance.now() : 0;
+      const ratio = (window.devicePixelRatio || 1) * (k > 0 ? k : 1);
+      const look = `${String(c.seat1)}|${String(c.seat2)}|${String(c.accent)}|${ratio.toFixed(3)}`;
+      s.flights.forEach((flight, i) => {
+        const el = flightMarks.current[i];
+        if (el) {
+          const at = flightStoneCentre(flight, state.motion.value);
+          el.style.transform = `translate(${String(at.x - 14)}px, ${String(at.y - 14)}px)`;
+        }
+        const canvas = flightCanvases.current[i];
+        if (!canvas) return;
+        paintCanvas(canvas, `${String(flight.seat)}|${look}`, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, (ctx) =>
+          paintFlyingStone(ctx, STONE_REACH, STONE_REACH, flight.seat, c),
+        );
+      });
+      const dice = frameDice(s, { match: m, tumbling: state.diceMotion.isAnimating, tumble: state.diceMotion.value });
+      placeDice(diceLabels.current, dice);
+      dice.forEach((die, i) => {
+        const canvas = diceCanvases.current[i];
+        if (!canvas) return;
+        const key = `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
+        paintCanvas(canvas, key, { width: DIE_BOX, height: DIE_BOX, ratio }, (ctx) => {
+          ctx.translate(DIE_REACH, DIE_REACH);
+          paintBackgammonDie(ctx, { width: DIE_SIDE, height: DIE_SIDE }, die);
+        });
+      });
+      const celebrating = state.celebration.isAnimating && !s.isFinished;
+      const sky = confetti.current;
+      if (sky && (celebrating || confettiShown.current)) {
+        paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, (ctx) => {
+          if (!celebrating) return; // one last frame clears it
+          const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
+          paintBackgammonConfetti(ctx, size, { progress: state.celebration.value, accent: c.accent });
+        });
+        confettiShown.current = celebrating;
+      }
+      observe?.(performance.now() - started);
+    };
+    let pending: number | null = null;
+    let failed = false;
+    const run = (): void => {
+      pending = null;
+      try {
+        frame();
+      } catch (error) {
+        if (!failed) debugLog('backgammon table: a frame of the moving pieces failed', error);
+        failed = true;
+      }
+    };
+    const request = (): void => {
+      pending ??= requestAnimationFrame(run);
+    };
+    invalidate.current = request;
+    const offs = [state.motion, state.diceMotion, state.celebration].map((c) => c.subscribe(request));
+    request();
     return () => {
       for (const off of offs) off();
+      if (pending !== null) cancelAnimationFrame(pending);
+      invalidate.current = null;
     };
-  }, [state, loop]);
+  }, [state]);
   useEffect(() => {
-    loop.current?.invalidate();
-  }, [snap, match, colors, loop]);
+    invalidate.current?.();
+  }, [snap, match, colors, scale]);
 
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];
   const showDice = rolling || (Array.isArray(lastRoll) && lastRoll.length > 0);
+  const flightCanvasAt = { left: 14 - STONE_REACH, top: 14 - STONE_REACH };
+  const dieCanvasAt = { left: -DIE_REACH, top: -DIE_REACH };
   return (
     <>
-      <canvas ref={canvas} className={styles.layer} aria-hidden="true" />
       <div className={styles.boardOverlay} style={BOARD_BOX} aria-hidden={false}>
         {snap.flights.map((_, i) => (
           <span
@@ -438,9 +540,18 @@ function DynamicLayer({
             ref={(el) => {
               flightMarks.current[i] = el;
             }}
-            className={styles.flight}
+            className={`${styles.flight} ${styles.moving}`}
             data-testid={`bg-flight-${String(i)}`}
-          />
+          >
+            <canvas
+              ref={(el) => {
+                flightCanvases.current[i] = el;
+              }}
+              className={styles.layer}
+              style={flightCanvasAt}
+              aria-hidden="true"
+            />
+          </span>
         ))}
         {showDice
           ? [0, 1].map((i) => (
@@ -449,13 +560,23 @@ function DynamicLayer({
                 ref={(el) => {
                   diceLabels.current[i] = el;
                 }}
-                className={styles.boardDie}
+                className={`${styles.boardDie} ${styles.moving}`}
                 data-testid={`bg-board-die-${String(i)}`}
                 role="img"
-              />
+              >
+                <canvas
+                  ref={(el) => {
+                    diceCanvases.current[i] = el;
+                  }}
+                  className={styles.layer}
+                  style={dieCanvasAt}
+                  aria-hidden="true"
+                />
+              </span>
             ))
           : null}
       </div>
+      <canvas ref={confetti} className={`${styles.layer} ${styles.moving}`} aria-hidden="true" />
     </>
   );
 }

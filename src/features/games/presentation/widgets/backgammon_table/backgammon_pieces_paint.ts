@@ -120,6 +120,20 @@ function stoneAt(
   ctx.restore();
 }
 
+/** Room around a stone's centre that its drawing, shadow included, stays within. */
+export const STONE_REACH = STONE / 2 + SPRITE_MARGIN;
+
+/** One flying stone of `seat`, centred at (x, y). */
+export function paintFlyingStone(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  seat: number,
+  colors: BackgammonColors,
+): void {
+  stoneAt(ctx, x, y, stoneColor(colors, seat), colors.accent, null);
+}
+
 /** Checkers, lit marks, bar stones, borne-off slabs and the green rings, in board units. */
 function paintPieces(ctx: CanvasRenderingContext2D, snapshot: BackgammonTableSnapshot, colors: BackgammonColors): void {
   const g = new BackgammonGeometry(snapshot.mySeat);
@@ -179,6 +193,22 @@ function paintPieces(ctx: CanvasRenderingContext2D, snapshot: BackgammonTableSna
   }
 }
 
+/** The dice on the board in this frame. */
+export function frameDice(
+  snapshot: BackgammonTableSnapshot,
+  inputs: { readonly match: JsonObject; readonly tumbling: boolean; readonly tumble: number },
+): BoardDie[] {
+  return boardDice({
+    match: inputs.match,
+    lastEvent: snapshot.lastEvent,
+    baseTurn: snapshot.base.turn,
+    viewerSeat: snapshot.mySeat,
+    rolling: snapshot.rolling,
+    tumbling: inputs.tumbling,
+    tumble: inputs.tumble,
+  });
+}
+
 /** One frame of the table in canvas units (the caller scales 864 × 392 to its box); returns the dice drawn. */
 export function paintBackgammonTableFrame(
   ctx: CanvasRenderingContext2D,
@@ -197,17 +227,9 @@ export function paintBackgammonTableFrame(
   }
   for (const flight of snapshot.flights) {
     const at = flightStoneCentre(flight, inputs.motion);
-    stoneAt(ctx, at.x, at.y, stoneColor(colors, flight.seat), colors.accent, null);
+    paintFlyingStone(ctx, at.x, at.y, flight.seat, colors);
   }
-  const dice = boardDice({
-    match: inputs.match,
-    lastEvent: snapshot.lastEvent,
-    baseTurn: snapshot.base.turn,
-    viewerSeat: snapshot.mySeat,
-    rolling: snapshot.rolling,
-    tumbling: inputs.tumbling,
-    tumble: inputs.tumble,
-  });
+  const dice = frameDice(snapshot, inputs);
   for (const die of dice) {
     ctx.save();
     ctx.translate(die.left, die.top);
