@@ -4,7 +4,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { pathSegment } from '#/core/api/path_segment';
@@ -36,6 +36,7 @@ import { PrivateReadReceipts } from '../widgets/private_read_receipts';
 import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
 import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
 import { VoiceRecorderWidget } from '../widgets/voice_recorder_widget';
+import { ScrollToEnd } from './public_chat_scroll';
 import styles from './private_chat_screen.module.css';
 
 export interface PrivateChatScreenProps {
@@ -46,6 +47,8 @@ export interface PrivateChatScreenProps {
 }
 
 type Store = ReturnType<typeof useStore>;
+
+const SCROLL_TO_END_MS = 180;
 
 /** How the session asks the list to scroll to its end; the list fills it in. */
 interface ScrollRequest {
@@ -240,47 +243,83 @@ function MessageList({
     overscan: 2,
     paddingStart: 16,
     paddingEnd: 16,
+    // A scroll renders with the next task, not inside the scroll event: one render and one
+    // layout a frame while a burst keeps the list moving.
+    useFlushSync: false,
   });
-  const count = messages.length;
-  const latest = useRef({ count, virtualizer });
-  const scrollPending = useRef(false);
-  useEffect(() => {
-    latest.current = { count, virtualizer };
-    // A burst asks for a scroll per message: one per frame, to the end as it is then.
-    scrollRequest.current = () => {
-      if (scrollPending.current) return;
-      scrollPending.current = true;
-      requestAnimationFrame(() => {
-        scrollPending.current = false;
-        const { count: n, virtualizer: v } = latest.current;
-        if (n > 0) v.scrollToIndex(n - 1, { align: 'end', behavior: 'smooth' });
-      });
+  // The end by the scroller's own height, once a frame: the virtualizer's index scroll measures
+  // and retargets over several frames for each request.
+  const [toEnd] = useState(() => new ScrollToEnd(SCROLL_TO_END_MS));
+  useLayoutEffect(() => {
+    toEnd.attach(scroller.current);
+    scrollRequest.current = () => toEnd.request();
+    // The list appears with the history or the first message: those asked for the end before it was here.
+    toEnd.request();
+    return () => {
+      scrollRequest.current = () => undefined;
+      toEnd.dispose();
     };
+  }, [toEnd, scroller, scrollRequest]);
+
+  // The newest row this list has drawn: an older one coming back into view has had its entrance.
+  const newestDrawn = useRef(-1);
+  const items = virtualizer.getVirtualItems();
+  const newestNow = items.at(-1)?.index ?? -1;
+  useLayoutEffect(() => {
+    if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
   });
-  useEffect(() => {
-    if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-  }, [count, virtualizer]);
 
   return (
     <div ref={scroller} className={styles.list} role="list" aria-label="المحادثة" data-sheet-scroll="">
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item) => {
           const m = messages[item.index];
           if (!m) return null;
           return (
-            <div
+            <ListRow
               key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.row}
-              style={{ transform: `translateY(${String(item.start)}px)` }}
+              index={item.index}
+              start={item.start}
+              measure={virtualizer.measureElement}
+              newestDrawn={newestDrawn}
             >
               <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
-            </div>
+            </ListRow>
           );
         })}
       </div>
+    </div>
+  );
+}
+
+/**
+ * One placed row. Rows the list drew before (scrolled away and back) skip their entrance: old
+ * messages do not fly in again, and a scroll through the history starts no animations.
+ */
+function ListRow({
+  index,
+  start,
+  measure,
+  newestDrawn,
+  children,
+}: {
+  readonly index: number;
+  readonly start: number;
+  readonly measure: (element: Element | null) => void;
+  readonly newestDrawn: React.RefObject<number>;
+  readonly children: React.ReactNode;
+}) {
+  // Decided once, when the row mounts: a later change would cut a running entrance short.
+  const [settled] = useState(() => index <= newestDrawn.current);
+  return (
+    <div
+      role="listitem"
+      data-index={index}
+      ref={measure}
+      className={settled ? `${styles.row} ${styles.settled}` : styles.row}
+      style={{ transform: `translateY(${String(start)}px)` }}
+    >
+      {children}
     </div>
   );
 }
