@@ -10,15 +10,11 @@ import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
 import type { PrivateChatFrame, PrivateChatServices } from '#/features/chat/data/private_chat_session';
 import { PrivateChatScreen } from '#/features/chat/presentation/screens/private_chat_screen';
-import pictureUrl from '#/assets/icons/qiv_icon.svg?url';
 
 const MESSAGES = Number(new URLSearchParams(location.search).get('messages') ?? 5000);
 const PER_SECOND = 1000;
 const BATCH_MS = 10;
 const PEER = 'sara';
-// Media from the page's own server: an address that does not resolve would time each picture out
-// into its fallback, a cost no real chat pays.
-const MEDIA_URL = new URL(pictureUrl, location.href).href;
 
 export interface BenchResult {
   readonly burst: readonly [number, number];
@@ -93,7 +89,7 @@ function deliver(count: number): void {
             : kind === 'animated_sticker'
               ? 'qiv_sun'
               : `file_${String(sent)}.dat`,
-        media_url: kind === 'text' || kind === 'animated_sticker' ? null : `${MEDIA_URL}?m=${String(sent)}`,
+        media_url: kind === 'text' || kind === 'animated_sticker' ? null : `https://bench.test/media/${String(sent)}`,
       },
     });
   }

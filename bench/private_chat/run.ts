@@ -2,6 +2,7 @@
 // chat, then a scroll from the end to the start, at 4x CPU throttling in a production build.
 // Prints the longest task of each phase.
 import { longestTaskIn, openBenchPage, withCpuProfile, withTimelineTotals } from '../bench_page.ts';
+import { answerApiHost } from './answer_api_host.ts';
 import type { BenchResult } from './page.tsx';
 
 const BUDGET_MS = 50;
@@ -11,12 +12,13 @@ const PROFILE = process.env['BENCH_PROFILE'] === '1';
 const TRACE = process.env['BENCH_TRACE'] === '1';
 
 async function main(): Promise<void> {
-  // The read receipts around the chat build the app's API client: an address it may hold (nothing answers there).
+  // The app's API client and stickers use this host; the runner answers it (below).
   process.env['VITE_API_BASE_URL'] ??= 'https://bench.test/api/v1';
   process.env['VITE_WS_URL'] ??= 'wss://bench.test/ws';
   const bench = await openBenchPage('private_chat', { throttling: THROTTLING, minify: !PROFILE });
   try {
     const { page, cdp } = bench;
+    await answerApiHost(page);
     page.on('console', (m) => {
       if (m.type() === 'warning' || m.type() === 'error') console.log(`page: ${m.text()}`);
     });
