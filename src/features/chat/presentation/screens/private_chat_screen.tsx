@@ -22,7 +22,7 @@ import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
-import { bubbleTypeFromMessageType } from '#/features/chat/data/message_bubble_rules';
+import { bubbleTypeFromMessageType, type MessageBubbleType } from '#/features/chat/data/message_bubble_rules';
 import { deleteTemporaryMediaFile } from '#/features/chat/data/picked_media';
 import { privateChatTexts as t, type PrivateChatRecord } from '#/features/chat/data/private_chat_records';
 import { PrivateChatSession, type PrivateChatServices } from '#/features/chat/data/private_chat_session';
@@ -234,11 +234,15 @@ function MessageList({
   readonly onPeerTap: () => void;
   readonly scrollRequest: ScrollRequest;
 }) {
+  const shown = useRef(messages);
+  shown.current = messages;
+  // Close guesses keep the list from shifting as rows are measured (each shift is one more scroll).
+  const estimateSize = useCallback((index: number) => estimatedRowPx(shown.current[index]), []);
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 72,
+    estimateSize,
     // Few rows beyond the view: pinned to the end of a busy chat, every new message mounts a row.
     overscan: 2,
     paddingStart: 16,
@@ -290,6 +294,24 @@ function MessageList({
       </div>
     </div>
   );
+}
+
+/** Heights of one-line rows by kind; the peer's rows carry the name above the bubble. */
+const ROW_PX: Readonly<Record<MessageBubbleType, number>> = {
+  text: 60,
+  voice: 88,
+  image: 224,
+  video: 160,
+  file: 80,
+  animatedSticker: 133,
+};
+const NAME_PX = 20;
+const SYSTEM_ROW_PX = 44;
+
+function estimatedRowPx(record: PrivateChatRecord | undefined): number {
+  if (!record) return ROW_PX.text;
+  if (record.type === 'system') return SYSTEM_ROW_PX;
+  return ROW_PX[bubbleTypeFromMessageType(record.type)] + (record.from === 'me' ? 0 : NAME_PX);
 }
 
 /**
