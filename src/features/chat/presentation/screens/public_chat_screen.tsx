@@ -32,6 +32,7 @@ import { showPublicGiftPicker } from '../widgets/public_gift_views';
 import { openEconomyActions } from './public_chat_economy_sheet';
 import { PublicChatMessageRow } from './public_chat_message_row';
 import { ScrollToEnd } from './public_chat_scroll';
+import { useTransitionSnapshot } from './use_transition_snapshot';
 import styles from './public_chat_screen.module.css';
 
 export { publicChatTexts } from '#/features/chat/data/public_chat_texts';
@@ -63,6 +64,7 @@ const initialSnapshot: PublicChatSnapshot = {
   moneySettings: null,
 };
 const idle = (): (() => void) => () => undefined;
+const initialSnapshotOf = (): PublicChatSnapshot => initialSnapshot;
 /** A burst of realtime messages renders at most this often; a lone message renders at once. */
 const MIN_RENDER_GAP_MS = 100;
 
@@ -108,7 +110,7 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
   }, [scroller]);
 
   const [subscribe] = useFrameSubscribe(session);
-  const state = useSyncExternalStore(subscribe, session?.getSnapshot ?? (() => initialSnapshot));
+  const state = useTransitionSnapshot(subscribe, session?.getSnapshot ?? initialSnapshotOf);
   const claim = useCallback((m: PublicChatMessage) => void session?._claimMoneyPacket(m), [session]);
   // Stable, so a new message renders its own row only.
   const openProfile = useCallback((username: string): void => {
