@@ -1,8 +1,9 @@
 // Friends page benchmark: 2,000 friends and 50 incoming requests in the built app against the
 // stand-in at 4x CPU throttling. Types a three-letter query one key at a time, then scrolls the
 // filtered list to its end; reports the long tasks seen meanwhile. Prints its figure last.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { createBenchUser, signIn } from '../app_bench.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const FRIENDS = Number(process.env['BENCH_FRIENDS'] ?? 2000);
@@ -12,14 +13,6 @@ const BUDGET_MS = 50;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 // Every seeded friend is "صديق N": the query keeps all of them, so the scroll covers the whole list.
 const QUERY = 'صدي';
-
-async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
-}
 
 // In-page code as text: the bundler's name helpers do not exist in the page.
 const observeScript = `
@@ -74,8 +67,7 @@ async function main(): Promise<void> {
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'ar' });
-    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'bench' } });
-    const user = (await created.json()) as { username: string; password: string };
+    const user = await createBenchUser(context.request, server.url, 'bench');
     const seeded = await context.request.post(`${server.url}/__test/friends/seed`, {
       data: { username: user.username, count: FRIENDS },
     });
@@ -86,7 +78,7 @@ async function main(): Promise<void> {
     if (!asked.ok()) throw new Error(`seeding requests failed: ${String(asked.status())}`);
 
     const page = await context.newPage();
-    await signIn(page, server.url, user.username, user.password);
+    await signIn(page, server.url, user);
     await page.goto(`${server.url}/friends`);
     await page.getByRole('button', { name: 'قبول' }).first().waitFor();
     const cdp = await context.newCDPSession(page);

@@ -1,8 +1,9 @@
 // Game store scroll benchmark: a catalogue of 400 items scrolled top to bottom and back in the built
 // app against the stand-in at 4x CPU throttling (a mid-range phone), 390x844; reports the long tasks
 // seen meanwhile. Prints its figure last.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { createBenchUser, signIn } from '../app_bench.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const ITEMS = Number(process.env['BENCH_ITEMS'] ?? 400);
@@ -75,14 +76,6 @@ const scrollScript = (step: number): string => `
   })()
 `;
 
-async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
-}
-
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-store');
   const { server } = app;
@@ -94,8 +87,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       locale: 'ar',
     });
-    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'benchstore' } });
-    const user = (await created.json()) as { username: string; password: string };
+    const user = await createBenchUser(context.request, server.url, 'benchstore');
     const seeded = await context.request.post(`${server.url}/__test/store/seed`, {
       data: { username: user.username, catalog: catalogue(ITEMS) },
     });
@@ -103,7 +95,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await signIn(page, server.url, user.username, user.password);
+    await signIn(page, server.url, user);
     await page.goto(`${server.url}/games/store`);
     await page.getByRole('listitem').first().waitFor();
     const tiles = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);

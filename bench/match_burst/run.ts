@@ -2,8 +2,9 @@
 // match page in the built app at 4x CPU throttling (a mid-range phone). Every announcement of the
 // match asks for a reload, but one load runs at a time and the rest collapse into one queued reload,
 // so the page makes only a few loads. Prints the loads, then the longest task (budget 50 ms) last.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { createBenchUser, signIn } from '../app_bench.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const FRAMES = Number(process.env['BENCH_FRAMES'] ?? 1000);
@@ -13,14 +14,6 @@ const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const SETTLE_MS = 2500;
 // "other" announces another match: the same frames without a single reload, as the floor to compare with.
 const TARGET = process.env['BENCH_TARGET'] ?? 'this';
-
-async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
-}
 
 const observeScript = `
   window.__longTasks = [];
@@ -41,10 +34,7 @@ async function main(): Promise<void> {
       locale: 'ar',
     });
     const api = context.request;
-    const user = (await (await api.post(`${server.url}/__test/users`, { data: { prefix: 'burst' } })).json()) as {
-      username: string;
-      password: string;
-    };
+    const user = await createBenchUser(api, server.url, 'burst');
     // No media server runs here: each reload's voice sync would start a media-room connect that can
     // never finish (a real server connects once). A refused voice answer keeps that out of the figure;
     // BENCH_MEDIA=1 keeps the connect attempts in.
@@ -56,7 +46,7 @@ async function main(): Promise<void> {
     });
     const matchId = ((await seeded.json()) as { match_id: string }).match_id;
     const page = await context.newPage();
-    await signIn(page, server.url, user.username, user.password);
+    await signIn(page, server.url, user);
     await page.goto(`${server.url}/games/backgammon/${matchId}`);
     await page.getByRole('region', { name: 'الطاولة' }).getByText('v1').waitFor();
     await page.waitForTimeout(1000); // the socket's "connected" reload settles first

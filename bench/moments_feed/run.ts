@@ -1,8 +1,9 @@
 // Moments feed benchmark: 300 moments (a third with nine pictures) loaded page by page and scrolled
 // through in the built app against the stand-in at 4x CPU throttling; reports the long tasks seen
 // meanwhile. Prints its figure last.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { createBenchUser, signIn } from '../app_bench.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const MOMENTS = Number(process.env['BENCH_MOMENTS'] ?? 300);
@@ -15,14 +16,6 @@ interface ScrollResult {
   readonly frames: number;
   readonly pages: number;
   readonly cards: number;
-}
-
-async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
 }
 
 // In-page code as text: the bundler's name helpers do not exist in the page.
@@ -71,8 +64,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       locale: 'ar',
     });
-    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'bench' } });
-    const user = (await created.json()) as { username: string; password: string };
+    const user = await createBenchUser(context.request, server.url, 'bench');
     const third = Math.round(MOMENTS / 3);
     for (const s of [
       { count: MOMENTS - 2 * third, images: 0 },
@@ -85,7 +77,7 @@ async function main(): Promise<void> {
       if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
     }
     const page = await context.newPage();
-    await signIn(page, server.url, user.username, user.password);
+    await signIn(page, server.url, user);
     await page.goto(`${server.url}/moments/tab`);
     await page.locator('article').first().waitFor();
     const cdp = await context.newCDPSession(page);

@@ -3,6 +3,7 @@
 // seen meanwhile. Prints its figure last.
 import { chromium, type Browser, type Page } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { signIn } from '../app_bench.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const ROOMS = Number(process.env['BENCH_ROOMS'] ?? 500);
@@ -26,15 +27,6 @@ interface ScrollResult {
   readonly longTasks: readonly number[];
   readonly frames: number;
   readonly scrolledPx: number;
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill('demo');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
-  await page.getByRole('listitem').first().waitFor();
 }
 
 // In-page code as text: the bundler's name helpers do not exist in the page.
@@ -89,7 +81,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await signIn(page, server.url);
+    await signIn(page, server.url, { username: 'demo', password: 'demo1234' });
+    await page.getByRole('listitem').first().waitFor();
     const cards = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
     if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, categories: TRACE_CATEGORIES });
     const result = await scrollGrid(page, STEP_PX);

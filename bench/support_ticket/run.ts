@@ -1,8 +1,9 @@
 // Support ticket benchmark: a ticket of 1,000 messages open in the built app against the stand-in at
 // 4x CPU throttling; ten quiet polls bring no change, then one brings a new staff message. Reports
 // the long tasks of the polls. Prints its figure last.
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
+import { createBenchUser, signIn } from '../app_bench.ts';
 import { withCpuProfile } from '../bench_page.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
@@ -11,14 +12,6 @@ const QUIET_POLLS = 10;
 const POLL_MS = 12_000;
 const BUDGET_MS = 50;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
-
-async function signIn(page: Page, url: string, username: string, password: string): Promise<void> {
-  await page.goto(`${url}/login`);
-  await page.getByLabel('اسم المستخدم', { exact: true }).fill(username);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  await page.waitForURL(/\/home$/);
-}
 
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-support');
@@ -31,8 +24,7 @@ async function main(): Promise<void> {
       viewport: { width: 390, height: 844 },
       locale: 'ar',
     });
-    const created = await context.request.post(`${server.url}/__test/users`, { data: { prefix: 'bench' } });
-    const user = (await created.json()) as { username: string; password: string };
+    const user = await createBenchUser(context.request, server.url, 'bench');
     const seeded = await context.request.post(`${server.url}/__test/support/seed`, {
       data: { username: user.username, tickets: [{ subject: 'تذكرة طويلة', messages: MESSAGES }] },
     });
@@ -42,7 +34,7 @@ async function main(): Promise<void> {
 
     const page = await context.newPage();
     await page.clock.install();
-    await signIn(page, server.url, user.username, user.password);
+    await signIn(page, server.url, user);
     await page.goto(`${server.url}/support/${encodeURIComponent(ticketId)}`);
     const list = page.getByRole('list', { name: 'الرسائل' });
     await list.getByText(`رد الدعم رقم ${String(MESSAGES)}`).waitFor();
