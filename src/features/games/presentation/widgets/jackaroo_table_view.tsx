@@ -36,6 +36,7 @@ import {
   type JackarooTableSnapshot,
 } from './jackaroo_table/jackaroo_table_state';
 import { jackarooTexts as t } from './jackaroo_table/jackaroo_texts';
+import { showPaintedLayer } from './jackaroo_table/jackaroo_layer_image';
 import { SkinPackSurface } from './skin_pack_surface';
 import styles from './jackaroo_table/jackaroo_table.module.css';
 
@@ -122,10 +123,10 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
   const hasSkin = props.backgroundImage !== null;
 
   const stageRef = useRef<HTMLDivElement>(null);
-  const boardRef = useRef<HTMLCanvasElement>(null);
-  const markingsRef = useRef<HTMLCanvasElement>(null);
+  const boardRef = useRef<HTMLImageElement>(null);
+  const markingsRef = useRef<HTMLImageElement>(null);
   const arcRef = useRef<HTMLCanvasElement>(null);
-  const feltRef = useRef<HTMLCanvasElement>(null);
+  const feltRef = useRef<HTMLImageElement>(null);
   const frameRef = useRef<JackarooTableFrame | null>(null);
 
   useEffect(() => {
@@ -168,16 +169,12 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
   });
 
   useLayoutEffect(() => {
-    const canvas = feltRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || box.width === 0) return;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(box.width * dpr);
-    canvas.height = Math.round(box.height * dpr);
-    canvas.style.width = `${String(box.width)}px`;
-    canvas.style.height = `${String(box.height)}px`;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paintFelt(ctx, box, { color: props.surfaceColor });
+    const img = feltRef.current;
+    if (!img || box.width === 0) return;
+    const ratio = window.devicePixelRatio || 1;
+    showPaintedLayer(img, `felt|${String(props.surfaceColor)}`, { ...box, ratio }, (ctx) =>
+      paintFelt(ctx, box, { color: props.surfaceColor }),
+    );
   }, [box, props.surfaceColor]);
 
   const match = s.match;
@@ -196,7 +193,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
   return (
     <div ref={safeRef} className={styles.safe}>
       <div className={styles.felt}>
-        <canvas ref={feltRef} aria-hidden="true" />
+        <img ref={feltRef} alt="" draggable={false} aria-hidden="true" />
       </div>
       <div
         ref={stageRef}
@@ -215,7 +212,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
         </div>
 
         <div className={styles.board}>
-          <canvas ref={boardRef} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
+          <img ref={boardRef} alt="" draggable={false} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
           {hasSkin ? (
             <>
               <div
@@ -231,7 +228,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
                   <span />
                 </SkinPackSurface>
               </div>
-              <canvas ref={markingsRef} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
+              <img ref={markingsRef} alt="" draggable={false} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
             </>
           ) : null}
           <canvas ref={arcRef} className={styles.canvas} style={{ left: 149, top: 178, width: 134, height: 134 }} aria-hidden="true" />

@@ -1,7 +1,7 @@
 import deleteSweepIcon from '@material-symbols/svg-400/rounded/delete_sweep-fill.svg?raw';
 import flightIcon from '@material-symbols/svg-400/rounded/flight-fill.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { jsonAsText, type JsonObject } from '../../../data/game_json';
@@ -124,18 +124,40 @@ function CentreEntry({ item }: { readonly item: CentreItem }) {
   }
 }
 
+// One image per card size, shared by every back on the table: a canvas per card was a layer of its
+// own that the compositor took in again each frame the cards moved.
+const backImages = new Map<string, string>();
+
+function cardBackImage(width: number, height: number): string | undefined {
+  // Twice the device ratio: the table scales cards up to about 2x on large phones.
+  const scale = Math.max(1, window.devicePixelRatio) * 2;
+  const key = `${String(width)}x${String(height)}@${String(scale)}`;
+  const known = backImages.get(key);
+  if (known !== undefined) return known;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.ceil(width * scale));
+  canvas.height = Math.max(1, Math.ceil(height * scale));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return undefined;
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  paintCardBack(ctx, width, height);
+  const url = canvas.toDataURL('image/png');
+  if (backImages.size > 64) backImages.clear(); // a handful of sizes in practice; never grow without bound
+  backImages.set(key, url);
+  return url;
+}
+
 function CardBack({ width, height }: { readonly width: number; readonly height: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    // Twice the device ratio: the table scales cards up to about 2x on large phones.
-    const scale = Math.max(1, window.devicePixelRatio) * 2;
-    canvas.width = Math.max(1, Math.ceil(width * scale));
-    canvas.height = Math.max(1, Math.ceil(height * scale));
-    ctx.setTransform(scale, 0, 0, scale, 0, 0);
-    paintCardBack(ctx, width, height);
-  }, [width, height]);
-  return <canvas ref={ref} className={styles.backCanvas} style={{ width, height }} aria-hidden="true" data-part="back" />;
+  const src = useMemo(() => cardBackImage(width, height), [width, height]);
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      className={styles.backCanvas}
+      style={{ width, height }}
+      aria-hidden="true"
+      data-part="back"
+    />
+  );
 }

@@ -2,6 +2,7 @@ import { debugLog } from '#/base/debug_log';
 import { jsonInt, jsonTrue } from '../../../data/game_json';
 import { paintBoard, paintTurnArc, sameBoardFields, type BoardFields } from './jackaroo_board_paint';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
+import { showPaintedLayer } from './jackaroo_layer_image';
 import {
   cardFlight,
   dealFlights,
@@ -28,9 +29,9 @@ export interface FrameSource {
 
 export interface FrameCanvases {
   /** Body and markings, or only the body under a skin. */
-  readonly board: HTMLCanvasElement | null;
+  readonly board: HTMLImageElement | null;
   /** The markings over a skin material. */
-  readonly markings: HTMLCanvasElement | null;
+  readonly markings: HTMLImageElement | null;
   readonly arc: HTMLCanvasElement | null;
 }
 
@@ -45,9 +46,21 @@ export interface FrameLook {
 
 const ARC_BOX = 134;
 
+type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display';
+
+// What this updater last wrote per element, dropped after each render (React may write styles too).
+let written = new WeakMap<HTMLElement, Partial<Record<StyleProp, string>>>();
+
 // Writes only what changed: an unchanged inline style costs nothing, a written one restyles.
-function setStyle(el: HTMLElement, prop: 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display', value: string): void {
+function setStyle(el: HTMLElement, prop: StyleProp, value: string): void {
+  let known = written.get(el);
+  if (known === undefined) {
+    known = {};
+    written.set(el, known);
+  }
+  if (known[prop] === value) return;
   if (el.style[prop] !== value) el.style[prop] = value;
+  known[prop] = value;
 }
 
 function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): CanvasRenderingContext2D | null {
@@ -96,13 +109,22 @@ export class JackarooTableFrame {
   private paintedBoard: (BoardFields & { ratio: number; hasSkin: boolean }) | null = null;
   private paintedArc = '';
   private failed = false;
+  /** Elements by selector, found once per render rather than once per frame. */
+  private readonly found = new Map<string, HTMLElement[]>();
+  private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
+  private pulses = new WeakMap<HTMLElement, string>();
 
   constructor(root: HTMLElement, source: FrameSource) {
     this.root = root;
     this.source = source;
   }
 
+  /** Called after each render: the elements and their styles may have changed. */
   setCanvases(canvases: FrameCanvases, look: FrameLook): void {
+    this.found.clear();
+    this.foundInside = new WeakMap();
+    this.pulses = new WeakMap();
+    written = new WeakMap();
     this.canvases = canvases;
     if (this.look?.pixelRatio !== look.pixelRatio || this.look.hasSkin !== look.hasSkin) {
       this.paintedBoard = null;
@@ -129,8 +151,10 @@ export class JackarooTableFrame {
     // Only the glowing marbles and the turn arrow read the pulse: a property set on the whole
     // stage would restyle every element in it on every frame.
     const pulse = this.source.pulseValue().toFixed(2);
-    for (const el of root.querySelectorAll<HTMLElement>('[data-pulse]')) {
+    for (const el of this.all('[data-pulse]')) {
+      if (this.pulses.get(el) === pulse) continue;
       if (el.style.getPropertyValue('--pulse') !== pulse) el.style.setProperty('--pulse', pulse);
+      this.pulses.set(el, pulse);
     }
     const dim = boardDim(s, now);
     const banner = discardBannerShown(s, now);
@@ -144,14 +168,14 @@ export class JackarooTableFrame {
 
     const event = s.currentEvent;
     const kind = event?.['kind'];
-    for (const el of root.querySelectorAll<HTMLElement>('[data-marble]')) {
+    for (const el of this.all('[data-marble]')) {
       const [seat = 1, marble = 0] = (el.dataset['marble'] ?? '').split(':').map(Number);
       const p = marbleOffset(seat, marble, Number(el.dataset['position']), event, t, s.mySeat);
       // A transform moves the token on the compositor: nothing under it is painted again.
       setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
 
-    const flightEl = root.querySelector<HTMLElement>('[data-flight="card"]');
+    const flightEl = this.one('[data-flight="card"]');
     if (flightEl && event && kind === 'card_played') {
       const f = cardFlight(event, t, s);
       place(flightEl, f, 66, 98);
@@ -161,36 +185,36 @@ export class JackarooTableFrame {
     const dealt = event && kind === 'dealt' ? { plan: dealPlan(s.match, jsonInt(event['seat'], s.shownTurnSeat), s.mySeat), t } : null;
     if (dealt) {
       const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
-      for (const el of root.querySelectorAll<HTMLElement>('[data-deal]')) {
+      for (const el of this.all('[data-deal]')) {
         const f = flying.get(el.dataset['deal'] ?? '');
         if (f === undefined) setStyle(el, 'visibility', 'hidden');
         else place(el, f, Number(el.dataset['width']), Number(el.dataset['height']));
       }
     }
-    for (const el of root.querySelectorAll<HTMLElement>('[data-own]')) {
+    for (const el of this.all('[data-own]')) {
       const look = ownCardLook(Number(el.dataset['own']), s.dealing, dealt);
       setStyle(el, 'visibility', look.visible ? '' : 'hidden');
       const button = el.firstElementChild as HTMLElement | null; // the card's tap target
       if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
-      const back = el.querySelector<HTMLElement>('[data-own-back]');
+      const back = this.inside(el, '[data-own-back]')[0];
       if (back) setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
     }
-    for (const el of root.querySelectorAll<HTMLElement>('[data-stack]')) {
+    for (const el of this.all('[data-stack]')) {
       const seat = Number(el.dataset['stack']);
-      const cards = el.querySelectorAll<HTMLElement>('[data-stack-card]');
+      const cards = this.inside(el, '[data-stack-card]');
       const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
       cards.forEach((card, i) => {
         setStyle(card, 'visibility', i < shown ? '' : 'hidden');
       });
     }
 
-    showSparkle(root.querySelector('[data-sparkle="home"]'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
+    showSparkle(this.one('[data-sparkle="home"]'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
     const sparkles = event && kind === 'marbles_swapped' ? swapSparkles(event, t, s.mySeat) : [];
-    showSparkle(root.querySelector('[data-sparkle="swap-0"]'), sparkles[0]);
-    showSparkle(root.querySelector('[data-sparkle="swap-1"]'), sparkles[1]);
+    showSparkle(this.one('[data-sparkle="swap-0"]'), sparkles[0]);
+    showSparkle(this.one('[data-sparkle="swap-1"]'), sparkles[1]);
 
     const fraction = turnFraction(s.match, now);
-    const bar = root.querySelector<HTMLElement>('[data-countdown]');
+    const bar = this.one('[data-countdown]');
     if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
     this.paintCanvases(s, dim, fraction);
   }
@@ -210,11 +234,13 @@ export class JackarooTableFrame {
     const painted = this.paintedBoard;
     if (painted === null || !sameBoardFields(painted, fields) || painted.ratio !== look.pixelRatio) {
       const { board, markings } = this.canvases;
+      const box = { width: BOARD_WIDTH, height: BOARD_HEIGHT, ratio: look.pixelRatio };
       const size = { width: BOARD_WIDTH, height: BOARD_HEIGHT };
-      const boardCtx = board ? sizeCanvas(board, size.width, size.height, look.pixelRatio) : null;
-      if (boardCtx) paintBoard(boardCtx, size, fields);
-      const markCtx = markings && look.hasSkin ? sizeCanvas(markings, size.width, size.height, look.pixelRatio) : null;
-      if (markCtx) paintBoard(markCtx, size, { ...fields, paintBody: false, paintMarkings: true });
+      if (board) showPaintedLayer(board, `board|${JSON.stringify(fields)}`, box, (ctx) => paintBoard(ctx, size, fields));
+      if (markings && look.hasSkin) {
+        const marks = { ...fields, paintBody: false, paintMarkings: true };
+        showPaintedLayer(markings, `markings|${JSON.stringify(marks)}`, box, (ctx) => paintBoard(ctx, size, marks));
+      }
       this.paintedBoard = { ...fields, ratio: look.pixelRatio, hasSkin: look.hasSkin };
     }
     const corner = turnCorner(s.shownTurnSeat, s.mySeat);
@@ -227,13 +253,40 @@ export class JackarooTableFrame {
     }
   }
 
+  private all(selector: string): HTMLElement[] {
+    let list = this.found.get(selector);
+    if (list === undefined) {
+      list = [...this.root.querySelectorAll<HTMLElement>(selector)];
+      this.found.set(selector, list);
+    }
+    return list;
+  }
+
+  private inside(el: HTMLElement, selector: string): HTMLElement[] {
+    let bySelector = this.foundInside.get(el);
+    if (bySelector === undefined) {
+      bySelector = new Map();
+      this.foundInside.set(el, bySelector);
+    }
+    let list = bySelector.get(selector);
+    if (list === undefined) {
+      list = [...el.querySelectorAll<HTMLElement>(selector)];
+      bySelector.set(selector, list);
+    }
+    return list;
+  }
+
+  private one(selector: string): HTMLElement | null {
+    return this.all(selector)[0] ?? null;
+  }
+
   private toggle(selector: string, shown: boolean): void {
-    const el = this.root.querySelector<HTMLElement>(selector);
+    const el = this.one(selector);
     if (el) setStyle(el, 'display', shown ? '' : 'none');
   }
 
   private fade(selector: string, shown: boolean): void {
-    const el = this.root.querySelector<HTMLElement>(selector);
+    const el = this.one(selector);
     if (!el) return;
     setStyle(el, 'opacity', shown ? '1' : '0');
     setStyle(el, 'visibility', shown ? 'visible' : 'hidden');
