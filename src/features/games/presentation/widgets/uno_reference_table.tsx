@@ -388,6 +388,9 @@ function TableStack({
           skin={skin}
           cardAppearance={cardAppearance}
           toTablePoint={toTablePoint}
+          looksPlayable={(card) =>
+            inputSnapshot?.pendingWild === null && canAct && myTurn && playable.has(textForm(card['id']))
+          }
           onScroll={(offset) => {
             handScroll.current = offset;
           }}

@@ -21,6 +21,8 @@ export interface UnoHandRowProps {
   /** Screen point → canvas point, through the frame's own transform. */
   readonly toTablePoint: (clientX: number, clientY: number) => UnoPoint | null;
   readonly onScroll: (offset: number) => void;
+  /** Whether a card shows as playable, from this render's state (the input's own view may lag a render). */
+  readonly looksPlayable: (card: JsonObject) => boolean;
 }
 
 interface Press {
@@ -94,7 +96,7 @@ export function UnoHandRow(props: UnoHandRowProps) {
         {hand.map((card, i) => {
           const id = textForm(card['id']);
           if (props.hidden.has(id)) return null;
-          const playable = input.canPlay(card);
+          const playable = props.looksPlayable(card);
           return (
             <button
               key={`${id}-${String(i)}`}
