@@ -26,7 +26,7 @@ import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game
 import { BackgammonActionButton } from './backgammon_table/backgammon_action_button';
 import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammon_dialogs';
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
-import { StaticLayerCanvas } from './backgammon_table/backgammon_layer_canvas';
+import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
 import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
 import { paintBackgammonDie } from './backgammon_table/backgammon_die_paint';
 import {
@@ -220,10 +220,11 @@ function TableBox({
       data-turned={turned}
       style={{ transform: `translate(-50%, -50%) ${turned ? 'rotate(90deg) ' : ''}scale(${String(scale)})` }}
     >
-      <StaticLayerCanvas
+      <StaticLayerImage
         width={TABLE_WIDTH}
         height={TABLE_HEIGHT}
         scale={scale}
+        look={`bg-under|${String(colors.surface)}|${String(colors.accent)}`}
         paint={paintUnder}
         className={styles.layer}
       />
@@ -232,7 +233,14 @@ function TableBox({
           <SkinPackTexture image={props.backgroundImage} color={colors.surface} blur={5} />
         </div>
       ) : null}
-      <StaticLayerCanvas width={TABLE_WIDTH} height={TABLE_HEIGHT} scale={scale} paint={paintOver} className={styles.layer} />
+      <StaticLayerImage
+        width={TABLE_WIDTH}
+        height={TABLE_HEIGHT}
+        scale={scale}
+        look={`bg-over|${String(colors.surface)}|${String(colors.accent)}`}
+        paint={paintOver}
+        className={styles.layer}
+      />
       <StaticLayerCanvas
         width={TABLE_WIDTH}
         height={TABLE_HEIGHT}
@@ -490,6 +498,8 @@ function DynamicLayer({
       const celebrating = state.celebration.isAnimating && !s.isFinished;
       const sky = confetti.current;
       if (sky && (celebrating || confettiShown.current)) {
+        // Hidden between celebrations: a table-wide canvas on the page costs every frame.
+        sky.style.display = celebrating ? '' : 'none';
         paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, (ctx) => {
           if (!celebrating) return; // one last frame clears it
           const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
@@ -576,7 +586,7 @@ function DynamicLayer({
             ))
           : null}
       </div>
-      <canvas ref={confetti} className={`${styles.layer} ${styles.moving}`} aria-hidden="true" />
+      <canvas ref={confetti} className={`${styles.layer} ${styles.moving}`} style={{ display: 'none' }} aria-hidden="true" />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { showPaintedLayer } from '../jackaroo_table/jackaroo_layer_image';
 import { TableCanvasLoop, type TablePaint } from '../table_canvas/table_canvas_loop';
 
 /**
@@ -58,4 +59,33 @@ export function StaticLayerCanvas({
     loop.current?.invalidate();
   }, [paint, loop]);
   return <canvas ref={ref} className={className} aria-hidden="true" />;
+}
+
+/**
+ * A layer that changes only with `look` (the skin's colours) and the scale, shown as an image: a
+ * canvas on the page is taken in by the compositor again on every frame of the table.
+ */
+export function StaticLayerImage({
+  width,
+  height,
+  scale,
+  look,
+  paint,
+  className,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly scale: number;
+  readonly look: string;
+  readonly paint: (ctx: CanvasRenderingContext2D) => void;
+  readonly className?: string | undefined;
+}) {
+  const ref = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (!img) return;
+    const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
+    showPaintedLayer(img, look, { width, height, ratio }, paint);
+  }, [width, height, scale, look, paint]);
+  return <img ref={ref} alt="" draggable={false} className={className} aria-hidden="true" />;
 }
