@@ -380,7 +380,9 @@ function TableBox({
         #{jsonAsText(match['public_id'])}
       </bdi>
       <DoubleWord state={state} finished={snap.isFinished} accent={colors.accent} />
-      {showResult ? <ResultLayer state={state} players={players} accent={colors.accent} onLeave={props.onLeave} /> : null}
+      {showResult ? (
+        <ResultLayer state={state} players={players} accent={colors.accent} onLeave={props.onLeave} />
+      ) : null}
     </div>
   );
 }
@@ -535,6 +537,12 @@ function DynamicLayer({
   useEffect(() => {
     invalidate.current?.();
   }, [snap, match, colors, scale]);
+  useEffect(() => {
+    // Backed ahead of time, so the first frame of a celebration does not allocate a table-wide store.
+    const sky = confetti.current;
+    const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
+    if (sky) paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, () => undefined);
+  }, [scale]);
 
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];
@@ -586,7 +594,12 @@ function DynamicLayer({
             ))
           : null}
       </div>
-      <canvas ref={confetti} className={`${styles.layer} ${styles.moving}`} style={{ display: 'none' }} aria-hidden="true" />
+      <canvas
+        ref={confetti}
+        className={`${styles.layer} ${styles.moving}`}
+        style={{ display: 'none' }}
+        aria-hidden="true"
+      />
     </>
   );
 }
