@@ -50,6 +50,7 @@ import { FamilyMemberMenu } from '../widgets/family_member_menu';
 import { showFamilyPopupMenu } from '../widgets/family_popup_menu';
 import { familyDetailTexts as t } from './family_detail_texts';
 import { FamilyRequestsScreen } from './family_requests_screen';
+import { useFamilyPageLoads } from './use_family_page_loads';
 import styles from './family_detail_screen.module.css';
 
 interface DetailState {
@@ -129,22 +130,10 @@ export function FamilyDetailScreen({ familyId }: { readonly familyId: number }) 
     [store, familyId, currentRevision, isCurrent, update],
   );
 
-  useEffect(() => {
-    // After the first frame; the timer cleared in cleanup keeps StrictMode's rehearsal mount from loading twice.
-    const first = setTimeout(() => {
-      if (mounted.current) void load(true);
-    }, 0);
-    return () => clearTimeout(first);
-  }, [load, mounted]);
-
-  // Another account: nothing of the old one stays, and the family loads again for the new one.
-  const seenRevision = useRef(revision);
-  useEffect(() => {
-    if (seenRevision.current === revision) return;
-    seenRevision.current = revision;
+  // Another account: nothing of the old one stays, and the page loads again for the new one.
+  useFamilyPageLoads(load, revision, mounted, () => {
     update((s) => ({ ...s, family: null, loadedRevision: null, busy: false, members: [], cursor: null }));
-    void load(true);
-  }, [revision, load, update]);
+  });
 
   // The provider keeps its last answer while it reloads: the viewer's block waits for the new one.
   const [reloadingMine, setReloadingMine] = useState(false);

@@ -2,7 +2,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider, isCurrentSession } from '#/core/auth/session_revision';
 import { navigationTexts } from '#/core/navigation/navigation_texts';
@@ -26,6 +26,7 @@ import {
 import { familyErrorText } from '../../data/families_texts';
 import { FamilyFailure } from '../widgets/family_failure';
 import { familyDetailTexts as t } from './family_detail_texts';
+import { useFamilyPageLoads } from './use_family_page_loads';
 import styles from './family_detail_screen.module.css';
 
 interface RequestsState {
@@ -92,21 +93,9 @@ export function FamilyRequestsScreen({ familyId }: { readonly familyId: number }
     [store, familyId, currentRevision, isCurrent, update],
   );
 
-  useEffect(() => {
-    // After the first frame; the timer cleared in cleanup keeps StrictMode's rehearsal mount from loading twice.
-    const first = setTimeout(() => {
-      if (mounted.current) void load(true);
-    }, 0);
-    return () => clearTimeout(first);
-  }, [load, mounted]);
-
-  const seenRevision = useRef(revision);
-  useEffect(() => {
-    if (seenRevision.current === revision) return;
-    seenRevision.current = revision;
+  useFamilyPageLoads(load, revision, mounted, () => {
     update((s) => ({ ...s, items: [], cursor: null, reviewing: null, loadedRevision: null }));
-    void load(true);
-  }, [revision, load, update]);
+  });
 
   const review = async (username: string, approve: boolean): Promise<void> => {
     const s = stateRef.current;
