@@ -9,6 +9,7 @@ import type { JsonObject } from '#/core/json/json_readers';
 import { MediaUploadValidationException } from '#/core/media/media_upload_errors';
 import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { formField } from '#/core/widgets/form_field';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import type { PickedFile } from '#/platform/file_picker/file_picker';
 import {
@@ -20,7 +21,8 @@ import {
   readIntegerText,
 } from '../../data/room_creation';
 import { categoryNameOf } from '../../data/room_record';
-import { roomTypes, type RoomType } from '../../data/room_types';
+import type { RoomType } from '../../data/room_types';
+import { RoomSwitchRow, RoomTypeField, RoomWelcomeField } from '../widgets/room_form_fields';
 import { pickRoomPicture } from '../widgets/room_picture_pick';
 import { createRoomTexts as t } from './create_room_texts';
 import styles from './create_room_screen.module.css';
@@ -168,27 +170,27 @@ export function CreateRoomScreen() {
           <img src={wallpaperIcon} alt="" className={styles.icon} />
           <bdi className={styles.pickLabel}>{backgroundImage?.name ?? t.pickBackground}</bdi>
         </button>
-        <div className={styles.field}>
-          <label className={styles.label} htmlFor={field('name')}>
+        <div className={formField.field}>
+          <label className={formField.label} htmlFor={field('name')}>
             {t.name}
           </label>
           <input
             id={field('name')}
-            className={nameError ? `${styles.input} ${styles.invalid}` : styles.input}
+            className={nameError ? `${formField.input} ${formField.invalid}` : formField.input}
             value={name}
             aria-invalid={nameError !== null}
             onChange={(e) => setName(e.currentTarget.value)}
           />
           {nameError ? (
-            <span className={styles.fieldError} role="alert">
+            <span className={formField.error} role="alert">
               {nameError}
             </span>
           ) : null}
         </div>
-        <label className={styles.field}>
-          <span className={styles.label}>{t.category}</span>
+        <label className={formField.field}>
+          <span className={formField.label}>{t.category}</span>
           <select
-            className={styles.input}
+            className={formField.input}
             value={categoryId === null ? '' : String(categoryId)}
             onChange={(e) => setCategoryId(readIntegerText(e.currentTarget.value))}
           >
@@ -202,34 +204,13 @@ export function CreateRoomScreen() {
             })}
           </select>
         </label>
-        <label className={styles.field}>
-          <span className={styles.label}>{t.roomType}</span>
-          <select
-            className={styles.input}
-            value={roomType}
-            onChange={(e) => setRoomType(e.currentTarget.value as RoomType)} // the options are exactly roomTypes
-          >
-            {roomTypes.map((type) => (
-              <option key={type} value={type}>
-                {type}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.field}>
-          <span className={styles.label}>{t.welcome}</span>
-          <textarea
-            className={`${styles.input} ${styles.area}`}
-            rows={2}
-            value={welcome}
-            onChange={(e) => setWelcome(e.currentTarget.value)}
-          />
-        </label>
+        <RoomTypeField value={roomType} onChange={setRoomType} />
+        <RoomWelcomeField value={welcome} onChange={setWelcome} />
         <div className={styles.row}>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.country}</span>
+          <label className={formField.field}>
+            <span className={formField.label}>{t.country}</span>
             <input
-              className={styles.input}
+              className={formField.input}
               value={country}
               placeholder={t.countryHint}
               maxLength={2}
@@ -238,10 +219,10 @@ export function CreateRoomScreen() {
               onChange={(e) => setCountry(e.currentTarget.value)}
             />
           </label>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.language}</span>
+          <label className={formField.field}>
+            <span className={formField.label}>{t.language}</span>
             <select
-              className={styles.input}
+              className={formField.input}
               value={language}
               onChange={(e) => setLanguage(e.currentTarget.value === 'en' ? 'en' : 'ar')}
             >
@@ -250,32 +231,23 @@ export function CreateRoomScreen() {
             </select>
           </label>
         </div>
-        <label className={styles.switchRow}>
-          <span>{t.private}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            className={styles.switch}
-            checked={isPrivate}
-            onChange={(e) => setIsPrivate(e.currentTarget.checked)}
-          />
-        </label>
+        <RoomSwitchRow label={t.private} checked={isPrivate} onChange={setIsPrivate} />
         {isPrivate ? (
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor={field('code')}>
+          <div className={formField.field}>
+            <label className={formField.label} htmlFor={field('code')}>
               {t.lockCode}
             </label>
             <input
               id={field('code')}
               type="password"
-              className={codeError ? `${styles.input} ${styles.invalid}` : styles.input}
+              className={codeError ? `${formField.input} ${formField.invalid}` : formField.input}
               value={lockCode}
               autoComplete="off"
               aria-invalid={codeError !== null}
               onChange={(e) => setLockCode(e.currentTarget.value)}
             />
             {codeError ? (
-              <span className={styles.fieldError} role="alert">
+              <span className={formField.error} role="alert">
                 {codeError}
               </span>
             ) : null}

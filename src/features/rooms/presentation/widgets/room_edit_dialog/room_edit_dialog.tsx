@@ -10,10 +10,12 @@ import { MAX_MEDIA_UPLOAD_BYTES } from '#/core/media/media_upload_service';
 import { mediaUploadServiceProvider } from '#/core/media/media_upload_service_provider';
 import { useNavigator, usePopGuard, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
+import { formField } from '#/core/widgets/form_field';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import type { PickedFile } from '#/platform/file_picker/file_picker';
 import { failureText } from '../../../data/room_creation';
-import { roomTypes, type RoomType } from '../../../data/room_types';
+import type { RoomType } from '../../../data/room_types';
+import { RoomSwitchRow, RoomTypeField, RoomWelcomeField } from '../room_form_fields';
 import { pickRoomPicture } from '../room_picture_pick';
 import {
   chargeNoteText,
@@ -211,13 +213,13 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
           {t.title}
         </h2>
         <div className={styles.content}>
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor={id('name')}>
+          <div className={formField.field}>
+            <label className={formField.label} htmlFor={id('name')}>
               {t.name}
             </label>
             <input
               id={id('name')}
-              className={styles.input}
+              className={formField.input}
               value={name}
               maxLength={100}
               aria-describedby={id('count')}
@@ -225,37 +227,15 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
             />
             <span id={id('count')} className={styles.counter}>{`${String(name.length)}/100`}</span>
           </div>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.roomType}</span>
-            <select
-              className={styles.input}
-              value={roomType}
-              disabled={saving}
-              onChange={(e) => setRoomType(e.currentTarget.value as RoomType)} // the options are exactly roomTypes
-            >
-              {roomTypes.map((type) => (
-                <option key={type} value={type}>
-                  {type}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={styles.field}>
-            <span className={styles.label}>{t.welcome}</span>
-            <textarea
-              className={`${styles.input} ${styles.area}`}
-              rows={2}
-              value={welcome}
-              onChange={(e) => setWelcome(e.currentTarget.value)}
-            />
-          </label>
-          <div className={styles.field}>
-            <label className={styles.label} htmlFor={id('mics')}>
+          <RoomTypeField value={roomType} disabled={saving} onChange={setRoomType} />
+          <RoomWelcomeField value={welcome} onChange={setWelcome} />
+          <div className={formField.field}>
+            <label className={formField.label} htmlFor={id('mics')}>
               {t.micSlots}
             </label>
             <select
               id={id('mics')}
-              className={styles.input}
+              className={formField.input}
               value={String(micSlots)}
               disabled={saving}
               onChange={(e) => {
@@ -269,7 +249,7 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
                 </option>
               ))}
             </select>
-            <span className={styles.note}>{t.micSlotsNote}</span>
+            <span className={formField.note}>{t.micSlotsNote}</span>
           </div>
           <RoomImageEditor
             title={t.roomImage}
@@ -302,26 +282,16 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
           <p className={styles.charge} role="status">
             {chargeNoteText(loadingPrices, charge)}
           </p>
-          <label className={styles.switchRow}>
-            <span>{t.locked}</span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
-              checked={locked}
-              disabled={saving}
-              onChange={(e) => setLocked(e.currentTarget.checked)}
-            />
-          </label>
+          <RoomSwitchRow label={t.locked} checked={locked} disabled={saving} onChange={setLocked} />
           {locked ? (
-            <div className={styles.field}>
-              <label className={styles.label} htmlFor={id('password')}>
+            <div className={formField.field}>
+              <label className={formField.label} htmlFor={id('password')}>
                 {t.password}
               </label>
               <input
                 id={id('password')}
                 type="password"
-                className={styles.input}
+                className={formField.input}
                 value={password}
                 autoComplete="new-password"
                 autoCorrect="off"
@@ -330,7 +300,7 @@ export function RoomEditDialog({ roomName, room }: RoomEditDialogProps) {
                 dir="ltr"
                 onChange={(e) => setPassword(e.currentTarget.value)}
               />
-              <span className={styles.note}>{t.passwordNote}</span>
+              <span className={formField.note}>{t.passwordNote}</span>
             </div>
           ) : null}
         </div>
