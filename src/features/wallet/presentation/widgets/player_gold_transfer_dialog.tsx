@@ -26,14 +26,8 @@ import {
   playerConfirmText,
   playerTermsText,
 } from './gold_transfer_texts';
+import { GOLD_DIALOG_OVERLAY, GoldConfirmDialog, GoldNumberField, isAlive } from './gold_transfer_parts';
 import styles from './gold_transfer_dialog.module.css';
-
-/** A call, not a property read: TypeScript would keep a narrowed `current` across awaits. */
-function isAlive(mounted: { readonly current: boolean }): boolean {
-  return mounted.current;
-}
-
-const OVERLAY = { barrierLabel: t.closeDialog, barrierColor: 0x8a000000, transitionMs: 150 } as const;
 
 export interface PlayerGoldTransferDialogProps {
   readonly api: GoldTransferApi;
@@ -48,13 +42,13 @@ export function showPlayerGoldTransferDialog(
   nav: NavigatorHandle,
   props: PlayerGoldTransferDialogProps,
 ): Promise<boolean | undefined> {
-  return showOverlay<boolean>(nav, { ...OVERLAY, barrierDismissible: false, name: 'player-gold-transfer' }, () => (
+  return showOverlay<boolean>(nav, { ...GOLD_DIALOG_OVERLAY, barrierDismissible: false, name: 'player-gold-transfer' }, () => (
     <PlayerGoldTransferDialog {...props} />
   ));
 }
 
 function showPlayerConfirmation(nav: NavigatorHandle, text: string): Promise<boolean | undefined> {
-  return showOverlay<boolean>(nav, { ...OVERLAY, barrierDismissible: true, name: 'player-gold-confirm' }, () => (
+  return showOverlay<boolean>(nav, { ...GOLD_DIALOG_OVERLAY, barrierDismissible: true, name: 'player-gold-confirm' }, () => (
     <PlayerConfirmDialog text={text} />
   ));
 }
@@ -69,8 +63,6 @@ export function PlayerGoldTransferDialog({
   const nav = useNavigator();
   const mounted = useMountedRef();
   const titleId = useId();
-  const recipientId = useId();
-  const amountId = useId();
   const [recipient, setRecipient] = useState('');
   const [amountText, setAmountText] = useState('');
   const [fieldErrors, setFieldErrors] = useState<{ recipient: string | null; amount: string | null }>({
@@ -211,40 +203,20 @@ export function PlayerGoldTransferDialog({
           <p className={styles.note}>{allowed ? playerTermsText(terms.minimum, terms.bps ?? 0) : t.playerOff}</p>
         )}
         {pending !== null && <p className={styles.note}>{t.playerPending}</p>}
-        <div className={styles.field}>
-          <label htmlFor={recipientId} className={styles.label}>
-            {t.recipientLabel}
-          </label>
-          <input
-            id={recipientId}
-            className={styles.input}
-            inputMode="numeric"
-            dir="ltr"
-            autoComplete="off"
-            disabled={!fieldsEnabled}
-            value={recipient}
-            aria-invalid={fieldErrors.recipient !== null}
-            onChange={(e) => setRecipient(e.target.value)}
-          />
-          {fieldErrors.recipient !== null && <p className={styles.fieldError}>{fieldErrors.recipient}</p>}
-        </div>
-        <div className={styles.field}>
-          <label htmlFor={amountId} className={styles.label}>
-            {t.playerAmountLabel}
-          </label>
-          <input
-            id={amountId}
-            className={styles.input}
-            inputMode="numeric"
-            dir="ltr"
-            autoComplete="off"
-            disabled={!fieldsEnabled}
-            value={amountText}
-            aria-invalid={fieldErrors.amount !== null}
-            onChange={(e) => setAmountText(e.target.value)}
-          />
-          {fieldErrors.amount !== null && <p className={styles.fieldError}>{fieldErrors.amount}</p>}
-        </div>
+        <GoldNumberField
+          label={t.recipientLabel}
+          value={recipient}
+          disabled={!fieldsEnabled}
+          error={fieldErrors.recipient}
+          onChange={setRecipient}
+        />
+        <GoldNumberField
+          label={t.playerAmountLabel}
+          value={amountText}
+          disabled={!fieldsEnabled}
+          error={fieldErrors.amount}
+          onChange={setAmountText}
+        />
         {error !== null && (
           <p className={styles.error} role="alert">
             {error}
@@ -268,24 +240,9 @@ export function PlayerGoldTransferDialog({
 }
 
 function PlayerConfirmDialog({ text }: { readonly text: string }) {
-  const close = useOverlayClose();
-  const titleId = useId();
   return (
-    <section className={styles.dialog} role="alertdialog" aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.title}>
-        {t.playerConfirmTitle}
-      </h2>
-      <div className={styles.content}>
-        <p className={styles.note}>{text}</p>
-      </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          {t.cancel}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => close(true)}>
-          {t.confirmSend}
-        </button>
-      </div>
-    </section>
+    <GoldConfirmDialog title={t.playerConfirmTitle} confirmLabel={t.confirmSend}>
+      <p className={styles.note}>{text}</p>
+    </GoldConfirmDialog>
   );
 }

@@ -14,17 +14,11 @@ import type { GoldTransferApi } from '../../data/gold_transfer_api';
 import { goldCommission, isPublicId, readGoldAmount } from '../../data/gold_commission';
 import { agentTransferKey } from '../../data/transfer_keys';
 import { agentDoneText, goldTransferErrorText, goldTransferTexts as t } from './gold_transfer_texts';
+import { GOLD_DIALOG_OVERLAY, GoldConfirmDialog, GoldNumberField, isAlive } from './gold_transfer_parts';
 import { TransferDetail } from './transfer_detail';
 import styles from './gold_transfer_dialog.module.css';
 
 const GREEN = 0xff00d4aa;
-/** A call, not a property read: TypeScript would keep a narrowed `current` across awaits. */
-function isAlive(mounted: { readonly current: boolean }): boolean {
-  return mounted.current;
-}
-
-const OVERLAY = { barrierLabel: t.closeDialog, barrierColor: 0x8a000000, transitionMs: 150 } as const;
-
 export interface SendToAgentDialogProps {
   readonly api: GoldTransferApi;
   readonly snackBar: Pick<SnackBarController, 'showSnackBar' | 'hideCurrentSnackBar'>;
@@ -35,7 +29,7 @@ export interface SendToAgentDialogProps {
 /** Opens the dialog; true after a transfer the server accepted, false for "إلغاء", nothing for a tap outside. */
 export function showSendToAgentDialog(nav: NavigatorHandle, props: SendToAgentDialogProps): Promise<boolean | undefined> {
   // The barrier itself never closes it: the dialog's own outside layer does, and not while submitting.
-  return showOverlay<boolean>(nav, { ...OVERLAY, barrierDismissible: false, name: 'send-to-agent' }, () => (
+  return showOverlay<boolean>(nav, { ...GOLD_DIALOG_OVERLAY, barrierDismissible: false, name: 'send-to-agent' }, () => (
     <SendToAgentDialog {...props} />
   ));
 }
@@ -47,7 +41,7 @@ interface AgentConfirmation {
 }
 
 function showAgentConfirmation(nav: NavigatorHandle, c: AgentConfirmation): Promise<boolean | undefined> {
-  return showOverlay<boolean>(nav, { ...OVERLAY, barrierDismissible: true, name: 'agent-confirm' }, () => (
+  return showOverlay<boolean>(nav, { ...GOLD_DIALOG_OVERLAY, barrierDismissible: true, name: 'agent-confirm' }, () => (
     <AgentConfirmDialog {...c} />
   ));
 }
@@ -57,8 +51,6 @@ export function SendToAgentDialog({ api, snackBar, newKey = () => agentTransferK
   const nav = useNavigator();
   const mounted = useMountedRef();
   const titleId = useId();
-  const agentFieldId = useId();
-  const amountFieldId = useId();
   const agentRef = useRef<HTMLInputElement>(null);
   const [agentId, setAgentId] = useState('');
   const [amountText, setAmountText] = useState('');
@@ -141,43 +133,23 @@ export function SendToAgentDialog({ api, snackBar, newKey = () => agentTransferK
           }}
         >
           <p className={styles.note}>{t.agentNote}</p>
-          <div className={styles.field}>
-            <label htmlFor={agentFieldId} className={styles.label}>
-              <InlineSvgIcon svg={storeIcon} size={18} />
-              {t.agentIdLabel}
-            </label>
-            <input
-              id={agentFieldId}
-              ref={agentRef}
-              className={styles.input}
-              inputMode="numeric"
-              dir="ltr"
-              autoComplete="off"
-              disabled={submitting}
-              value={agentId}
-              aria-invalid={fieldErrors.agent !== null}
-              onChange={(e) => setAgentId(e.target.value)}
-            />
-            {fieldErrors.agent !== null && <p className={styles.fieldError}>{fieldErrors.agent}</p>}
-          </div>
-          <div className={styles.field}>
-            <label htmlFor={amountFieldId} className={styles.label}>
-              <InlineSvgIcon svg={coinIcon} size={18} />
-              {t.amountLabel}
-            </label>
-            <input
-              id={amountFieldId}
-              className={styles.input}
-              inputMode="numeric"
-              dir="ltr"
-              autoComplete="off"
-              disabled={submitting}
-              value={amountText}
-              aria-invalid={fieldErrors.amount !== null}
-              onChange={(e) => setAmountText(e.target.value)}
-            />
-            {fieldErrors.amount !== null && <p className={styles.fieldError}>{fieldErrors.amount}</p>}
-          </div>
+          <GoldNumberField
+            label={t.agentIdLabel}
+            icon={storeIcon}
+            inputRef={agentRef}
+            value={agentId}
+            disabled={submitting}
+            error={fieldErrors.agent}
+            onChange={setAgentId}
+          />
+          <GoldNumberField
+            label={t.amountLabel}
+            icon={coinIcon}
+            value={amountText}
+            disabled={submitting}
+            error={fieldErrors.amount}
+            onChange={setAmountText}
+          />
           {error !== null && (
             <p className={styles.error} role="alert">
               {error}
@@ -200,28 +172,13 @@ export function SendToAgentDialog({ api, snackBar, newKey = () => agentTransferK
 }
 
 function AgentConfirmDialog({ agent, amount, commission }: AgentConfirmation) {
-  const close = useOverlayClose();
-  const titleId = useId();
   return (
-    <section className={styles.dialog} role="alertdialog" aria-labelledby={titleId}>
-      <h2 id={titleId} className={styles.title}>
-        {t.agentConfirmTitle}
-      </h2>
-      <div className={styles.content}>
-        <TransferDetail label={t.agentLine} value={agent} />
-        <TransferDetail label={t.agentReceives} value={`${String(amount)}${t.goldSuffix}`} />
-        <TransferDetail label={t.systemCommission} value={`${String(commission)}${t.goldSuffix}`} />
-        <div className={styles.divider} role="presentation" />
-        <TransferDetail label={t.totalDebit} value={`${String(amount + commission)}${t.goldSuffix}`} emphasised />
-      </div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.textButton} onClick={() => close(false)}>
-          {t.cancel}
-        </button>
-        <button type="button" className={styles.filledButton} onClick={() => close(true)}>
-          {t.confirmTransfer}
-        </button>
-      </div>
-    </section>
+    <GoldConfirmDialog title={t.agentConfirmTitle} confirmLabel={t.confirmTransfer}>
+      <TransferDetail label={t.agentLine} value={agent} />
+      <TransferDetail label={t.agentReceives} value={`${String(amount)}${t.goldSuffix}`} />
+      <TransferDetail label={t.systemCommission} value={`${String(commission)}${t.goldSuffix}`} />
+      <div className={styles.divider} role="presentation" />
+      <TransferDetail label={t.totalDebit} value={`${String(amount + commission)}${t.goldSuffix}`} emphasised />
+    </GoldConfirmDialog>
   );
 }
