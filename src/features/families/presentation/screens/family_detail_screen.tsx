@@ -1,11 +1,10 @@
 import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import moreIcon from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import personCheckIcon from '@material-symbols/svg-400/rounded/person_check.svg?raw';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { debugLog } from '#/base/debug_log';
 import { apiClientProvider } from '#/core/api/api_client_provider';
-import { authenticatedSessionRevisionProvider, isCurrentSession } from '#/core/auth/session_revision';
 import { FormatError } from '#/core/json/format_error';
 import { isJsonObject } from '#/core/json/json_readers';
 import { navigationTexts } from '#/core/navigation/navigation_texts';
@@ -15,7 +14,6 @@ import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
-import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { showUserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
 import {
   memberActionPlan,
@@ -50,7 +48,7 @@ import { FamilyMemberMenu } from '../widgets/family_member_menu';
 import { showFamilyPopupMenu } from '../widgets/family_popup_menu';
 import { familyDetailTexts as t } from './family_detail_texts';
 import { FamilyRequestsScreen } from './family_requests_screen';
-import { useFamilyPageLoads } from './use_family_page_loads';
+import { useFamilyPageLoads, useFamilyPageState } from './use_family_page_loads';
 import styles from './family_detail_screen.module.css';
 
 interface DetailState {
@@ -79,24 +77,14 @@ type ManageEntry = 'edit' | 'disband';
 
 /** One family: its head, the viewer's own action, the leadership offer and the paged members. */
 export function FamilyDetailScreen({ familyId }: { readonly familyId: number }) {
-  const store = useStore();
   const nav = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const revision = useAtomValue(authenticatedSessionRevisionProvider);
+  const { store, mounted, revision, state, stateRef, update, currentRevision, isCurrent } = useFamilyPageState<DetailState>(START);
   const generation = useRef(0);
-  const [state, setState] = useState<DetailState>(START);
-  const stateRef = useRef<DetailState>(START);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const myFamily = useAtomValue(myFamilyProvider.value);
   const mine = myFamilyParts(myFamily);
 
-  const update = useCallback((change: (s: DetailState) => DetailState): void => {
-    stateRef.current = change(stateRef.current);
-    setState(stateRef.current);
-  }, []);
-  const currentRevision = useCallback(() => store.get(authenticatedSessionRevisionProvider), [store]);
-  const isCurrent = useCallback((r: number) => isCurrentSession(store, mounted, r), [store, mounted]);
 
   const load = useCallback(
     async (reset = false): Promise<void> => {
@@ -127,7 +115,7 @@ export function FamilyDetailScreen({ familyId }: { readonly familyId: number }) 
         update((s) => ({ ...s, error: familyErrorText(err), loading: false }));
       }
     },
-    [store, familyId, currentRevision, isCurrent, update],
+    [store, familyId, currentRevision, isCurrent, update, stateRef],
   );
 
   // Another account: nothing of the old one stays, and the page loads again for the new one.

@@ -1,10 +1,8 @@
 import backIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg?raw';
 import checkIcon from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
-import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
-import { authenticatedSessionRevisionProvider, isCurrentSession } from '#/core/auth/session_revision';
 import { navigationTexts } from '#/core/navigation/navigation_texts';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -12,7 +10,6 @@ import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
-import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { familyPaths } from '../../data/family_paths';
 import {
   familyBody,
@@ -26,7 +23,7 @@ import {
 import { familyErrorText } from '../../data/families_texts';
 import { FamilyFailure } from '../widgets/family_failure';
 import { familyDetailTexts as t } from './family_detail_texts';
-import { useFamilyPageLoads } from './use_family_page_loads';
+import { useFamilyPageLoads, useFamilyPageState } from './use_family_page_loads';
 import styles from './family_detail_screen.module.css';
 
 interface RequestsState {
@@ -50,22 +47,12 @@ const START: RequestsState = {
 
 /** The family's pending join requests, each approved or rejected one at a time. */
 export function FamilyRequestsScreen({ familyId }: { readonly familyId: number }) {
-  const store = useStore();
   const nav = useNavigator();
   const snackBar = useSnackBar();
-  const mounted = useMountedRef();
-  const revision = useAtomValue(authenticatedSessionRevisionProvider);
+  const { store, mounted, revision, state, stateRef, update, currentRevision, isCurrent } = useFamilyPageState<RequestsState>(START);
   const generation = useRef(0);
-  const [state, setState] = useState<RequestsState>(START);
-  const stateRef = useRef<RequestsState>(START);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
-  const update = useCallback((change: (s: RequestsState) => RequestsState): void => {
-    stateRef.current = change(stateRef.current);
-    setState(stateRef.current);
-  }, []);
-  const currentRevision = useCallback(() => store.get(authenticatedSessionRevisionProvider), [store]);
-  const isCurrent = useCallback((r: number) => isCurrentSession(store, mounted, r), [store, mounted]);
 
   const load = useCallback(
     async (reset = false): Promise<void> => {
@@ -90,7 +77,7 @@ export function FamilyRequestsScreen({ familyId }: { readonly familyId: number }
         update((s) => ({ ...s, error: familyErrorText(err), loading: false }));
       }
     },
-    [store, familyId, currentRevision, isCurrent, update],
+    [store, familyId, currentRevision, isCurrent, update, stateRef],
   );
 
   useFamilyPageLoads(load, revision, mounted, () => {
