@@ -11,6 +11,7 @@ import verifiedIcon from '@material-symbols/svg-400/rounded/verified.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
+import { LinearProgress } from '#/core/widgets/linear_progress';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
@@ -91,7 +92,7 @@ function PanelForIdentity() {
   return (
     <div className={styles.panel}>
       <PullToRefresh target={scroller} label={t.refreshing} onRefresh={session.load} />
-      {state.busy ? <div className={styles.progress} role="progressbar" aria-label={t.refreshing} /> : null}
+      {state.busy ? <LinearProgress className={styles.progress} label={t.refreshing} /> : null}
       <div ref={setScroller} className={styles.scroller}>
         <div className={styles.list}>
           <section className={styles.card}>

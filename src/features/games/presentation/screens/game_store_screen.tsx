@@ -2,6 +2,7 @@ import coinIcon from '@material-symbols/svg-400/rounded/toll.svg?raw';
 import { useStore } from 'jotai';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
+import { LinearProgress } from '#/core/widgets/linear_progress';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator, type NavigatorHandle } from '#/core/navigation/navigator_hooks';
@@ -128,7 +129,7 @@ function StoreBody({
 
   return (
     <div className={styles.tabPanel} role="tabpanel" aria-label={t.tabs[tab]}>
-      {state.busy ? <div className={styles.progress} role="progressbar" aria-label={t.busy} /> : null}
+      {state.busy ? <LinearProgress className={styles.progress} label={t.busy} /> : null}
       {tab === 0 ? (
         <CatalogView
           items={shown}

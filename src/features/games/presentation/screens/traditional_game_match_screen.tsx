@@ -3,6 +3,7 @@ import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
 import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiClient } from '#/core/api/api_client';
+import { LinearProgress } from '#/core/widgets/linear_progress';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import type { JsonObject } from '#/core/json/json_readers';
 import { RouteScopeContext } from '#/core/navigation/navigator_context';
@@ -437,7 +438,7 @@ function MatchBody({
         <SkinPackSurface key={body.key} image={body.surfaceImage ? background : null} tint={0x33000000} fit="cover">
           <div className={styles.fallback}>
             <MatchStatusBar snapshot={match} title={session.gameLabel} />
-            {state.sending ? <div className={styles.progress} role="progressbar" aria-label="جارٍ الإرسال" /> : null}
+            {state.sending ? <LinearProgress className={styles.progress} color="#6c63ff" label="جارٍ الإرسال" /> : null}
             <div className={styles.fallbackBody}>
               {body.board === 'jackaroo' ? (
                 <JackarooBoard snapshot={match} onPlay={play} table={table} backgroundImage={background} />

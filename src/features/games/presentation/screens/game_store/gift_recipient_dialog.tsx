@@ -4,6 +4,7 @@ import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/tag.svg?raw';
 import { useId, useState } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
+import { LinearProgress } from '#/core/widgets/linear_progress';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
@@ -159,7 +160,7 @@ export function GiftRecipientDialog({ client, friends, option }: GiftRecipientDi
           <span className={styles.counter} dir="ltr">{`${String(typed.length)}/${String(ID_LENGTH)}`}</span>
         </div>
       )}
-      {busy ? <div className={styles.linear} role="progressbar" aria-label={t.checking} /> : null}
+      {busy ? <LinearProgress className={styles.linear} label={t.checking} /> : null}
       {recipient === null ? null : (
         <>
           <div className={styles.recipient}>

@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useSyncExternalStore } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
+import { LinearProgress } from '#/core/widgets/linear_progress';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { emptyLoadout, equippedCosmeticsProvider } from '#/features/games/data/cosmetic_loadout';
 import { MeheibesTableView } from '#/features/games/presentation/widgets/meheibes_table_view';
@@ -128,7 +129,7 @@ export function RoomGameLobby({ session, gameBusy, gameCountdown, game }: RoomGa
           {t.joinGame}
         </button>
       ) : null}
-      {gameBusy ? <div className={styles.progress} role="progressbar" aria-label={t.joinGame} /> : null}
+      {gameBusy ? <LinearProgress className={styles.progress} color="#6c63ff" label={t.joinGame} /> : null}
     </div>
   );
 }
