@@ -3,7 +3,7 @@
 // and the gzip size of the JavaScript the login route loads. Prints the ratio last.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type CDPSession } from 'playwright';
 import { build } from 'vite';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
@@ -35,6 +35,35 @@ const probe = `
 interface RunResult {
   readonly interactiveMs: number;
   readonly scripts: readonly string[];
+  /** Main-thread work until the form was interactive (Chromium's counters, thread time). */
+  readonly work: MainThreadWork;
+}
+
+interface MainThreadWork {
+  readonly taskMs: number;
+  readonly scriptMs: number;
+  readonly styleMs: number;
+  readonly layoutMs: number;
+  readonly styleCount: number;
+  readonly layoutCount: number;
+}
+
+async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    taskMs: value('TaskDuration') * 1000,
+    scriptMs: value('ScriptDuration') * 1000,
+    styleMs: value('RecalcStyleDuration') * 1000,
+    layoutMs: value('LayoutDuration') * 1000,
+    styleCount: value('RecalcStyleCount'),
+    layoutCount: value('LayoutCount'),
+  };
+}
+
+function workLine(label: string, runs: readonly RunResult[]): string {
+  const m = (pick: (w: MainThreadWork) => number): string => median(runs.map((r) => pick(r.work))).toFixed(0);
+  return `${label} main thread until interactive (medians): tasks ${m((w) => w.taskMs)} ms, script ${m((w) => w.scriptMs)} ms, style ${m((w) => w.styleMs)} ms (${m((w) => w.styleCount)}x), layout ${m((w) => w.layoutMs)} ms (${m((w) => w.layoutCount)}x)`;
 }
 
 /** The floor page, built with the project's Vite config into the served folder. */
@@ -59,6 +88,8 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Thread time: less moved by other processes on the machine than the wall-clock figure.
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.addInitScript(probe);
     const scripts: string[] = [];
     page.on('response', (response) => {
@@ -69,8 +100,9 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
     const interactiveMs = await page.evaluate(
       () => (window as unknown as { __loginInteractiveAt: number }).__loginInteractiveAt,
     ); // set by the probe above
+    const work = await mainThreadWork(cdp);
     await page.waitForLoadState('networkidle');
-    return { interactiveMs, scripts };
+    return { interactiveMs, scripts, work };
   } finally {
     await context.close();
   }
@@ -116,6 +148,8 @@ async function main(): Promise<void> {
     console.log(
       `login route JavaScript: ${loginKb.toFixed(1)} KB gzip (budget ${String(JS_BUDGET_KB)} KB, ${jsVerdict}); bare page ${bareKb.toFixed(1)} KB`,
     );
+    console.log(workLine('login', login));
+    console.log(workLine('bare page', bare));
     console.log(`login runs (ms): ${login.map((r) => r.interactiveMs.toFixed(0)).join(', ')}`);
     console.log(`bare runs (ms): ${bare.map((r) => r.interactiveMs.toFixed(0)).join(', ')}`);
     const loginMedian = median(login.map((r) => r.interactiveMs));
