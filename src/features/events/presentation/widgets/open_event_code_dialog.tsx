@@ -1,8 +1,9 @@
 import { useStore } from 'jotai';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
-import { showOverlay, useOverlayClose } from '#/core/widgets/overlay_route';
+import { OpenShareCodeDialog } from '#/core/widgets/open_share_code_dialog';
+import { showOverlay } from '#/core/widgets/overlay_route';
 import { parseEventShareCode } from '../../data/event_share_code';
 import { eventSharingTexts as t } from '../event_sharing_texts';
 import { EventSharingBoundary } from './event_sharing_boundary';
@@ -30,72 +31,12 @@ export function OpenEventCodeDialog() {
   const [account] = useState(() => store.get(authenticatedSessionRevisionProvider));
   return (
     <EventSharingBoundary revision={account}>
-      <OpenCode account={account} />
+      <OpenShareCodeDialog
+        texts={t}
+        parse={parseEventShareCode}
+        fieldClassName={styles.field}
+        fieldTestId="event-code-input"
+      />
     </EventSharingBoundary>
-  );
-}
-
-function OpenCode({ account }: { readonly account: number }) {
-  const store = useStore();
-  const close = useOverlayClose();
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const titleId = useId();
-  const errorId = useId();
-
-  const open = (): void => {
-    if (store.get(authenticatedSessionRevisionProvider) !== account) return;
-    const id = parseEventShareCode(text);
-    if (id === null) {
-      setError(t.badCode);
-      return;
-    }
-    close(id);
-  };
-
-  return (
-    <div className={styles.place}>
-      <section className={styles.dialog} aria-labelledby={titleId}>
-        <h2 id={titleId} className={styles.title}>
-          {t.openTitle}
-        </h2>
-        <p className={styles.text}>{t.openNote}</p>
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            open();
-          }}
-        >
-          <input
-            className={styles.field}
-            data-testid="event-code-input"
-            aria-label={t.codeField}
-            aria-invalid={error !== null}
-            aria-describedby={error === null ? undefined : errorId}
-            placeholder={t.codeHint}
-            dir="ltr"
-            maxLength={64}
-            autoComplete="off"
-            spellCheck={false}
-            enterKeyHint="go"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-          {error !== null ? (
-            <p id={errorId} className={styles.error} role="alert">
-              {error}
-            </p>
-          ) : null}
-        </form>
-        <div className={styles.actions}>
-          <button type="button" className={styles.textButton} onClick={() => close()}>
-            {t.cancel}
-          </button>
-          <button type="button" className={styles.textButton} onClick={open}>
-            {t.open}
-          </button>
-        </div>
-      </section>
-    </div>
   );
 }
