@@ -1,10 +1,9 @@
 // Game store scroll benchmark: a catalogue of 400 items scrolled top to bottom and back in the built
 // app against the stand-in at 4x CPU throttling (a mid-range phone), 390x844; reports the long tasks
 // seen meanwhile. Prints its figure last.
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { createBenchUser, signIn } from '../app_bench.ts';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { createBenchUser, flingScroll, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 
 const ITEMS = Number(process.env['BENCH_ITEMS'] ?? 400);
 const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
@@ -39,67 +38,26 @@ function catalogue(count: number): Record<string, unknown>[] {
   });
 }
 
-interface ScrollResult {
-  readonly longTasks: readonly number[];
-  readonly frames: number;
-  readonly scrolledPx: number;
-}
-
-// In-page code as text: the bundler's name helpers do not exist in the page.
-const scrollScript = (step: number): string => `
-  (async () => {
-    const list = document.querySelector('[role="list"]');
-    const scroller = list && list.parentElement && list.parentElement.parentElement;
-    if (!scroller) throw new Error('no catalogue grid on the page');
-    const longTasks = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) longTasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let frames = 0;
-    let scrolledPx = 0;
-    for (const direction of [1, -1]) {
-      for (;;) {
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + direction * ${String(step)};
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        frames += 1;
-        scrolledPx += Math.abs(scroller.scrollTop - before);
-        // Flings with rests between them: the pictures of the rows in view load during each rest.
-        if (frames % ${String(FLING_FRAMES)} === 0) await new Promise((resolve) => setTimeout(resolve, ${String(REST_MS)}));
-        if (scroller.scrollTop === before) break;
-      }
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    observer.disconnect();
-    return { longTasks, frames, scrolledPx };
-  })()
-`;
-
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-store');
   const { server } = app;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
+    const opened = await openAppBrowser();
+    browser = opened.browser;
+    const { context } = opened;
     const user = await createBenchUser(context.request, server.url, 'benchstore');
     const seeded = await context.request.post(`${server.url}/__test/store/seed`, {
       data: { username: user.username, catalog: catalogue(ITEMS) },
     });
     if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     await signIn(page, server.url, user);
     await page.goto(`${server.url}/games/store`);
     await page.getByRole('listitem').first().waitFor();
     const tiles = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
-    const result = await page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
+    const result = await flingScroll(page, { stepPx: STEP_PX, hops: 2, flingFrames: FLING_FRAMES, restMs: REST_MS });
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(`catalogue items: ${String(ITEMS)}; tiles mounted at the top: ${String(tiles)}`);
     console.log(`scrolled ${String(result.scrolledPx)} px in ${String(result.frames)} frames of ${String(STEP_PX)} px`);

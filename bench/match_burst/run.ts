@@ -2,10 +2,9 @@
 // match page in the built app at 4x CPU throttling (a mid-range phone). Every announcement of the
 // match asks for a reload, but one load runs at a time and the rest collapse into one queued reload,
 // so the page makes only a few loads. Prints the loads, then the longest task (budget 50 ms) last.
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { createBenchUser, signIn } from '../app_bench.ts';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 
 const FRAMES = Number(process.env['BENCH_FRAMES'] ?? 1000);
 const RATE = Number(process.env['BENCH_RATE'] ?? 1000);
@@ -27,12 +26,9 @@ async function main(): Promise<void> {
   const { server } = app;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
+    const opened = await openAppBrowser();
+    browser = opened.browser;
+    const { context } = opened;
     const api = context.request;
     const user = await createBenchUser(api, server.url, 'burst');
     // No media server runs here: each reload's voice sync would start a media-room connect that can
@@ -47,15 +43,18 @@ async function main(): Promise<void> {
     const matchId = ((await seeded.json()) as { match_id: string }).match_id;
     const page = await context.newPage();
     await signIn(page, server.url, user);
+    const loaded = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/matches/${matchId}`) && r.ok(),
+    );
     await page.goto(`${server.url}/games/backgammon/${matchId}`);
-    await page.getByRole('region', { name: 'الطاولة' }).getByText('v1').waitFor();
+    await loaded;
+    await page.getByText(`#${matchId}`).first().waitFor();
     await page.waitForTimeout(1000); // the socket's "connected" reload settles first
     let loads = 0;
     page.on('request', (r) => {
       if (r.method() === 'GET' && new URL(r.url()).pathname.endsWith(`/matches/${matchId}`)) loads += 1;
     });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.evaluate(observeScript);
     const burst = await api.post(`${server.url}/__test/games/burst`, {
       data: {

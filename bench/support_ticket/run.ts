@@ -1,11 +1,10 @@
 // Support ticket benchmark: a ticket of 1,000 messages open in the built app against the stand-in at
 // 4x CPU throttling; ten quiet polls bring no change, then one brings a new staff message. Reports
 // the long tasks of the polls. Prints its figure last.
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { createBenchUser, signIn } from '../app_bench.ts';
+import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 import { withCpuProfile } from '../bench_page.ts';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] ?? 1000);
 const QUIET_POLLS = 10;
@@ -18,12 +17,9 @@ async function main(): Promise<void> {
   const { server } = app;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
+    const opened = await openAppBrowser();
+    browser = opened.browser;
+    const { context } = opened;
     const user = await createBenchUser(context.request, server.url, 'bench');
     const seeded = await context.request.post(`${server.url}/__test/support/seed`, {
       data: { username: user.username, tickets: [{ subject: 'تذكرة طويلة', messages: MESSAGES }] },
@@ -38,8 +34,7 @@ async function main(): Promise<void> {
     await page.goto(`${server.url}/support/${encodeURIComponent(ticketId)}`);
     const list = page.getByRole('list', { name: 'الرسائل' });
     await list.getByText(`رد الدعم رقم ${String(MESSAGES)}`).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.evaluate(() => {
       const tasks: number[] = [];
       (window as unknown as { benchTasks: number[] }).benchTasks = tasks; // read back below
