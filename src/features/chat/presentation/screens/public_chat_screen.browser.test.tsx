@@ -58,6 +58,20 @@ describe('the public chat at 390x844', () => {
     await page.screenshot({ path: '__screenshots__/public-chat-empty.png' });
   });
 
+  it('a long history fills the list up to its 30 newest rows, in order', async () => {
+    const history = Array.from({ length: 50 }, (_, i) => ({
+      message_id: i + 1,
+      from: 'sara',
+      content: `رسالة رقم ${String(i + 1)}`,
+      created_at: `2026-01-02T10:${String(i).padStart(2, '0')}:00`,
+    }));
+    await show(history);
+    const list = page.getByRole('list', { name: 'رسائل الدردشة العامة' });
+    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(30);
+    const texts = list.getByRole('paragraph').elements().map((p) => p.textContent);
+    expect(texts).toEqual(Array.from({ length: 30 }, (_, i) => `رسالة رقم ${String(i + 21)}`));
+  });
+
   it('typing and pasting stop at 1000 user-perceived characters, never at 1000 UTF-16 units', async () => {
     await show(null);
     const field = page.getByRole('textbox', { name: 'اكتب رسالة عامة...' });

@@ -32,6 +32,7 @@ import { showPublicGiftPicker } from '../widgets/public_gift_views';
 import { openEconomyActions } from './public_chat_economy_sheet';
 import { PublicChatMessageRow } from './public_chat_message_row';
 import { ScrollToEnd } from './public_chat_scroll';
+import { useStepwiseRows } from './stepwise_rows';
 import { useTransitionSnapshot } from './use_transition_snapshot';
 import styles from './public_chat_screen.module.css';
 
@@ -67,6 +68,8 @@ const idle = (): (() => void) => () => undefined;
 const initialSnapshotOf = (): PublicChatSnapshot => initialSnapshot;
 /** A burst of realtime messages renders at most this often; a lone message renders at once. */
 const MIN_RENDER_GAP_MS = 100;
+/** New rows mounted a frame: a burst that replaces the list lays out a few rows at a time, the end first. */
+const ROWS_PER_FRAME = 6;
 
 /** The one chat of every user: recent messages, realtime arrivals, text and sticker sends. */
 export function PublicChatScreen({ asSheet = false, onClose, services }: PublicChatScreenProps) {
@@ -111,6 +114,7 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
 
   const [subscribe] = useFrameSubscribe(session);
   const state = useTransitionSnapshot(subscribe, session?.getSnapshot ?? initialSnapshotOf);
+  const rows = useStepwiseRows(state.messages, messageKey, ROWS_PER_FRAME, () => scroller.request());
   const claim = useCallback((m: PublicChatMessage) => void session?._claimMoneyPacket(m), [session]);
   // Stable, so a new message renders its own row only.
   const openProfile = useCallback((username: string): void => {
@@ -144,7 +148,7 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
   } else {
     area = (
       <ul className={styles.list} aria-label={t.messages}>
-        {state.messages.map((m) => {
+        {rows.map((m) => {
           return (
             <PublicChatMessageRow
               key={messageKey(m)}
