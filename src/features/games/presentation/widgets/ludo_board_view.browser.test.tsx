@@ -123,6 +123,22 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  it('draws a movable pawn with its highlight and the same pawn locked without it', async () => {
+    const { screen, set } = await mount(base({}));
+    const picture = (): string | null | undefined =>
+      screen.getByRole('button', { name: 'قطعة 2 red' }).element().querySelector('img')?.getAttribute('src');
+    await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeEnabled();
+    const lit = picture();
+    expect(lit).toMatch(/^data:image\/png/);
+    set(base({ locked: true }));
+    await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeDisabled();
+    expect(picture()).not.toBe(lit);
+    set(base({}));
+    await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeEnabled();
+    expect(picture()).toBe(lit);
+    await screen.unmount();
+  });
+
   it('opens the chooser for two movable pawns on one square under rules version 1', async () => {
     const moved: number[] = [];
     const { screen } = await mount(

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
@@ -29,12 +29,13 @@ import {
   type LudoMotionInput,
   type LudoPawnTravel,
 } from './ludo_board/ludo_motion';
-import { paintLudoPawn } from './ludo_board/ludo_pawn_paint';
+import { ludoPawnSprite } from './ludo_board/ludo_pawn_sprite';
+import { PaintedPicture } from './ludo_board/painted_picture';
 import { WithNavigator } from './ludo_board/with_navigator';
 import { SkinPackTexture } from './skin_pack_texture';
 import { AnimationController } from './table_canvas/animation_controller';
 import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
-import { TableCanvas } from './table_canvas/table_canvas';
+import type { CanvasSize } from './table_canvas/table_canvas_loop';
 
 export interface LudoBoardViewProps {
   readonly players: readonly JsonObject[];
@@ -164,6 +165,14 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           motion.travels.some((t) => t.pawnIndex === j && t.player['seat'] === player['seat']),
         );
   const hasSkin = props.boardBackground !== null && props.boardBackground !== undefined;
+  const { boardPrimaryColor, boardSecondaryColor } = props;
+  // One function per look, so a snapshot that moves pawns does not repaint the board under them.
+  const paintBoard = useCallback(
+    (ctx: CanvasRenderingContext2D, size: CanvasSize): void => {
+      paintLudoBoard(ctx, size, boardPrimaryColor, boardSecondaryColor, turns, hasSkin);
+    },
+    [boardPrimaryColor, boardSecondaryColor, turns, hasSkin],
+  );
 
   const tapStack = async (movable: readonly PawnRecord[]): Promise<void> => {
     const [first] = movable;
@@ -193,14 +202,7 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
             style={{ position: 'absolute', inset: 0, transform: `rotate(${String(turns * 90)}deg)` }}
           />
         )}
-        <TableCanvas
-          paint={(ctx, size) => {
-            paintLudoBoard(ctx, size, props.boardPrimaryColor, props.boardSecondaryColor, turns, hasSkin);
-            return false;
-          }}
-          frameKey={`${String(props.boardPrimaryColor)}:${String(props.boardSecondaryColor)}:${String(turns)}:${String(hasSkin)}`}
-          style={{ position: 'absolute', inset: 0 }}
-        />
+        <PaintedPicture paint={paintBoard} style={{ position: 'absolute', inset: 0 }} />
         {groups.map((group) => (
           <PawnStack
             key={group.key}
@@ -224,7 +226,7 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
             aria-hidden="true"
             style={{ inlineSize: pawnSize, blockSize: pawnSize }}
           >
-            <PawnCanvas
+            <PawnPicture
               color={ludoPawnColor(travel.player['color'])}
               accent={props.pawnColor}
               highlighted={false}
@@ -294,7 +296,7 @@ function PawnStack({
         transition: glide ? `left 400ms ${cssEaseOutCubic}, top 400ms ${cssEaseOutCubic}` : 'none',
       }}
     >
-      <PawnCanvas
+      <PawnPicture
         color={ludoPawnColor(rep.player['color'])}
         accent={props.pawnColor}
         highlighted={movable.length > 0}
@@ -310,7 +312,7 @@ function PawnStack({
   );
 }
 
-function PawnCanvas({
+function PawnPicture({
   color,
   accent,
   highlighted,
@@ -323,27 +325,16 @@ function PawnCanvas({
   readonly stackColors: readonly number[];
   readonly size: number;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const colors = stackColors.join(',');
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const c = canvas?.getContext('2d');
-    if (!canvas || !c || size <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size * ratio);
-    canvas.height = Math.round(size * ratio);
-    c.setTransform(ratio, 0, 0, ratio, 0, 0);
-    c.clearRect(0, 0, size, size);
-    paintLudoPawn(
-      c,
-      { width: size, height: size },
-      color,
-      accent,
-      highlighted,
-      colors === '' ? [] : colors.split(',').map(Number),
-    );
-  }, [color, accent, highlighted, colors, size]);
-  return <canvas ref={ref} className={styles.pawnCanvas} aria-hidden="true" />;
+  const sprite = ludoPawnSprite({
+    color,
+    accent,
+    highlighted,
+    stackColors,
+    size,
+    pixelRatio: window.devicePixelRatio || 1,
+  });
+  if (sprite === null) return <span className={styles.pawnPicture} aria-hidden="true" />;
+  return <img src={sprite} alt="" className={styles.pawnPicture} aria-hidden="true" draggable={false} />;
 }
 
 function StackChooser({ indexes }: { readonly indexes: readonly number[] }) {

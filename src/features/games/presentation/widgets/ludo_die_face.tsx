@@ -2,10 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import { easeOutBack } from '#/core/design/cubic_bezier';
 import { useReducedMotion } from '#/core/design/reduced_motion';
+import { canvasSprite } from './ludo_board/canvas_sprite';
 import { paintLudoDieFace } from './ludo_board/ludo_die_paint';
 import styles from './ludo_die_face.module.css';
 import { AnimationController } from './table_canvas/animation_controller';
 import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
+import type { CanvasSize } from './table_canvas/table_canvas_loop';
 
 export interface LudoDieFaceProps {
   /** 1..6; other values paint as the nearest face. */
@@ -102,25 +104,37 @@ export function LudoDieFace({ value, version, faceColor, pipColor, clock }: Ludo
   );
 }
 
-function DieBox({ value, faceColor, pipColor }: { readonly value: number; readonly faceColor: number; readonly pipColor: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+/** The pips of one value on a transparent square, drawn once per look and size. */
+export function ludoDieSprite(value: number, pipColor: number, size: CanvasSize, pixelRatio: number): string | null {
+  return canvasSprite(`die|${String(value)}|${String(pipColor)}`, size, pixelRatio, (ctx, box) =>
+    paintLudoDieFace(ctx, box, value, pipColor),
+  );
+}
+
+function DieBox({
+  value,
+  faceColor,
+  pipColor,
+}: {
+  readonly value: number;
+  readonly faceColor: number;
+  readonly pipColor: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState<CanvasSize | null>(null);
   // A die sits in a fixed box: measured once per face, no resize observer needed.
   useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const box = canvas.getBoundingClientRect();
-    const width = box.width || 56;
-    const height = box.height || 56;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintLudoDieFace(ctx, { width, height }, value, pipColor);
-  }, [value, pipColor]);
+    const box = ref.current?.getBoundingClientRect();
+    setSize({ width: box?.width || 56, height: box?.height || 56 });
+  }, []);
+  const sprite = size === null ? null : ludoDieSprite(value, pipColor, size, window.devicePixelRatio || 1);
   return (
     <div className={styles.face} style={{ backgroundColor: argb(faceColor) }} data-die-value={value}>
-      <canvas ref={ref} className={styles.canvas} aria-hidden="true" />
+      {sprite === null ? (
+        <span ref={ref} className={styles.picture} aria-hidden="true" />
+      ) : (
+        <img src={sprite} alt="" className={styles.picture} aria-hidden="true" draggable={false} />
+      )}
     </div>
   );
 }

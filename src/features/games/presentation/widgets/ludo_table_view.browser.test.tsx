@@ -1,4 +1,5 @@
 import { createStore, Provider } from 'jotai';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -59,10 +60,14 @@ function props(over: Partial<LudoTableViewProps> = {}): LudoTableViewProps {
 }
 
 async function mount(p: LudoTableViewProps) {
+  return mountPage(() => <LudoTableView {...p} />);
+}
+
+async function mountPage(builder: () => ReactNode) {
   const navigator = new StackNavigator({
     initialLocation: '/t',
     errorBuilder: () => null,
-    routes: [{ path: '/t', builder: () => <LudoTableView {...p} /> }],
+    routes: [{ path: '/t', builder }],
   });
   await navigator.start();
   return render(
@@ -88,7 +93,59 @@ async function mount(p: LudoTableViewProps) {
   );
 }
 
+/** A table whose props the test swaps, as the match screen does with each snapshot. */
+async function mountLive(initial: LudoTableViewProps) {
+  let current = initial;
+  let rerender: () => void = () => undefined;
+  function Host() {
+    const [, force] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      rerender = force;
+    }, []);
+    return <LudoTableView {...current} />;
+  }
+  const screen = await mountPage(() => <Host />);
+  return {
+    screen,
+    set: (next: LudoTableViewProps): void => {
+      current = next;
+      rerender();
+    },
+  };
+}
+
 describe('LudoTableView', () => {
+  it('a turn that moves on rings the new turn player and keeps every corner mounted; meters light by level', async () => {
+    const voice: GameVoiceState = {
+      ...initialGameVoiceState,
+      connected: true,
+      micEnabled: new Map([['p3', true]]),
+      audioLevels: new Map([['p3', 0.5]]),
+    };
+    const turn = (seat: number): JsonObject => ({
+      ...active,
+      current_turn_seat: seat,
+      is_my_turn: seat === 1,
+      phase_deadline_ms: 130_000,
+      server_now_ms: 100_000,
+    });
+    const { screen, set } = await mountLive(props({ voice, snapshot: turn(1) }));
+    const ring = (seat: number) => screen.getByTestId(`ludo-player-${String(seat)}`).getByRole('timer');
+    await expect.element(ring(1)).toBeInTheDocument();
+    await expect.element(ring(3)).not.toBeInTheDocument();
+    const meter = screen.getByTestId('ludo-speaking-3').element();
+    const avatar = screen.getByTestId('ludo-player-1').getByTestId('ludo-speaking-1').element();
+    const lit = [...meter.children].map((bar) => getComputedStyle(bar).backgroundColor);
+    expect(lit).toEqual([...Array<string>(4).fill('rgb(101, 238, 140)'), ...Array<string>(2).fill('rgb(33, 25, 47)')]);
+
+    set(props({ voice, snapshot: { ...turn(3), version: 5 } }));
+    await expect.element(ring(3)).toBeInTheDocument();
+    await expect.element(ring(1)).not.toBeInTheDocument();
+    expect(screen.getByTestId('ludo-speaking-3').element()).toBe(meter);
+    expect(screen.getByTestId('ludo-speaking-1').element()).toBe(avatar);
+    await screen.unmount();
+  });
+
   it.each([
     { rules: 1, key: 'ludo-player' },
     { rules: 2, key: 'ludo-empty' },

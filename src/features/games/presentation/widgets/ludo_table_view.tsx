@@ -24,10 +24,9 @@ import {
   readLudoTable,
   type LudoTableRead,
 } from './ludo_table/ludo_table_layout';
-import { paintLudoTable } from './ludo_table/ludo_table_paint';
+import { LudoTablePaint } from './ludo_table/ludo_table_paint';
 import { ludoTableTexts as t } from './ludo_table/ludo_table_texts';
 import { LudoVoiceButton } from './ludo_table/ludo_voice_button';
-import { SkinPackPaint } from './skin_pack_paint';
 
 export interface LudoTableViewProps {
   readonly snapshot: JsonObject;
@@ -90,11 +89,9 @@ export function LudoTableView(props: LudoTableViewProps) {
 
   return (
     <div ref={rootRef} className={styles.root} role="region" aria-label={t.table} aria-busy={busy}>
-      <SkinPackPaint
-        painter={paintLudoTable}
+      <LudoTablePaint
         image={props.boardBackground ?? null}
         tint={TABLE_TINT}
-        fit="cover"
         blur={10}
         className={styles.paint}
         style={{ minBlockSize: metrics.height }}
@@ -169,7 +166,7 @@ export function LudoTableView(props: LudoTableViewProps) {
             onExit={props.onExit}
           />
         )}
-      </SkinPackPaint>
+      </LudoTablePaint>
     </div>
   );
 }

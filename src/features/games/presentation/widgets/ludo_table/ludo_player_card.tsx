@@ -2,7 +2,6 @@ import micIcon from '@material-symbols/svg-400/rounded/mic.svg?raw';
 import micOffIcon from '@material-symbols/svg-400/rounded/mic_off.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
 import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
-import { useLayoutEffect, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
@@ -13,6 +12,7 @@ import {
   muteForMeLabel,
   unmuteForMeLabel,
 } from '#/features/voice/presentation/widgets/game_voice/game_voice_texts';
+import { canvasSprite } from '../ludo_board/canvas_sprite';
 import { paintLudoDieFace } from '../ludo_board/ludo_die_paint';
 import { LudoSeatDice } from '../ludo_seat_dice';
 import styles from './ludo_table.module.css';
@@ -84,18 +84,20 @@ export function LudoPlayerCard(props: LudoPlayerCardProps) {
       )}
     </div>
   );
-  const ring =
-    props.isTurn && props.deadlineMs !== null && props.serverNowMs !== null ? (
-      <LudoTurnRing
-        deadlineMs={props.deadlineMs}
-        serverNowMs={props.serverNowMs}
-        phaseDurationMs={props.phaseDurationMs}
-      >
-        {avatarStack}
-      </LudoTurnRing>
-    ) : (
-      <div className={styles.ringBox}>{avatarStack}</div>
-    );
+  // The avatar keeps its place in the tree whether the ring shows or not: a turn that moves on
+  // would otherwise mount every corner's avatar, badges and meter again.
+  const ring = (
+    <div className={styles.ringBox}>
+      {props.isTurn && props.deadlineMs !== null && props.serverNowMs !== null && (
+        <LudoTurnRing
+          deadlineMs={props.deadlineMs}
+          serverNowMs={props.serverNowMs}
+          phaseDurationMs={props.phaseDurationMs}
+        />
+      )}
+      <div className={styles.ringChild}>{avatarStack}</div>
+    </div>
+  );
   const nameLine = (
     <bdi className={styles.playerName} data-testid={`ludo-player-name-${seatKey}`}>
       {name}
@@ -211,19 +213,14 @@ function MicBadge({ props, name }: { readonly props: LudoPlayerCardProps; readon
 
 const BANK_DIE_PX = 16;
 
-/** A stored die: a small white face painted once per value. */
+/** A stored die: a small white face drawn once per value. */
 function BankDie({ value, pipColor }: { readonly value: number; readonly pipColor: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(BANK_DIE_PX * ratio);
-    canvas.height = Math.round(BANK_DIE_PX * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, BANK_DIE_PX, BANK_DIE_PX);
-    paintLudoDieFace(ctx, { width: BANK_DIE_PX, height: BANK_DIE_PX }, value, pipColor);
-  }, [value, pipColor]);
-  return <canvas ref={ref} className={styles.bankCanvas} role="img" aria-label={String(value)} />;
+  const sprite = canvasSprite(
+    `bank-die|${String(value)}|${String(pipColor)}`,
+    { width: BANK_DIE_PX, height: BANK_DIE_PX },
+    window.devicePixelRatio || 1,
+    (ctx, size) => paintLudoDieFace(ctx, size, value, pipColor),
+  );
+  if (sprite === null) return <span className={styles.bankPicture} role="img" aria-label={String(value)} />;
+  return <img src={sprite} className={styles.bankPicture} alt={String(value)} draggable={false} />;
 }

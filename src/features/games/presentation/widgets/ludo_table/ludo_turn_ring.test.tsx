@@ -25,9 +25,7 @@ function advance(ms: number): void {
 }
 
 const ring = (deadlineMs: number, serverNowMs: number, phaseDurationMs = 30_000) => (
-  <LudoTurnRing deadlineMs={deadlineMs} serverNowMs={serverNowMs} phaseDurationMs={phaseDurationMs} now={now}>
-    <span>avatar</span>
-  </LudoTurnRing>
+  <LudoTurnRing deadlineMs={deadlineMs} serverNowMs={serverNowMs} phaseDurationMs={phaseDurationMs} now={now} />
 );
 
 const label = (): string | null => screen.getByRole('timer').getAttribute('aria-label');

@@ -1,11 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import styles from './ludo_table.module.css';
 import { ludoTableTexts as t } from './ludo_table_texts';
 import { ludoTurnRemainingMs, ludoTurnRingColor, ludoTurnSeconds } from './ludo_turn_ring_time';
 
 export interface LudoTurnRingProps {
-  readonly children: ReactNode;
   readonly deadlineMs: number;
   readonly serverNowMs: number;
   readonly phaseDurationMs: number;
@@ -27,10 +26,10 @@ interface Run {
 }
 
 /**
- * The turn player's countdown around the avatar, on the server's clock pair: it counts from the
+ * The turn player's countdown, laid over the avatar's box, on the server's clock pair: it counts from the
  * moment that pair last changed, never against the device's clock, and stops ticking at the deadline.
  */
-export function LudoTurnRing({ children, deadlineMs, serverNowMs, phaseDurationMs, now }: LudoTurnRingProps) {
+export function LudoTurnRing({ deadlineMs, serverNowMs, phaseDurationMs, now }: LudoTurnRingProps) {
   const [run, setRun] = useState<Run>({ deadlineMs, serverNowMs, elapsedMs: 0 });
   const changed = run.deadlineMs !== deadlineMs || run.serverNowMs !== serverNowMs;
   const current: Run = changed ? { deadlineMs, serverNowMs, elapsedMs: 0 } : run;
@@ -76,7 +75,6 @@ export function LudoTurnRing({ children, deadlineMs, serverNowMs, phaseDurationM
           transform={`rotate(-90 ${String(SIDE / 2)} ${String(SIDE / 2)})`}
         />
       </svg>
-      <div className={styles.ringChild}>{children}</div>
     </div>
   );
 }
