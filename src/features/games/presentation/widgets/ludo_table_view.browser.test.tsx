@@ -135,8 +135,10 @@ describe('LudoTableView', () => {
     await expect.element(ring(3)).not.toBeInTheDocument();
     const meter = screen.getByTestId('ludo-speaking-3').element();
     const avatar = screen.getByTestId('ludo-player-1').getByTestId('ludo-speaking-1').element();
-    const lit = [...meter.children].map((bar) => getComputedStyle(bar).backgroundColor);
-    expect(lit).toEqual([...Array<string>(4).fill('rgb(101, 238, 140)'), ...Array<string>(2).fill('rgb(33, 25, 47)')]);
+    // The bars reach the level within 150 ms.
+    await expect
+      .poll(() => [...meter.children].map((bar) => getComputedStyle(bar).backgroundColor))
+      .toEqual([...Array<string>(4).fill('rgb(101, 238, 140)'), ...Array<string>(2).fill('rgb(33, 25, 47)')]);
 
     set(props({ voice, snapshot: { ...turn(3), version: 5 } }));
     await expect.element(ring(3)).toBeInTheDocument();
