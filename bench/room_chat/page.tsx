@@ -3,7 +3,8 @@
 // handed to the page as the room screen does (chat items once per frame), then scrolled from the
 // end to the start. The runner watches for long tasks.
 import { createStore, Provider } from 'jotai';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { WsMessage } from '#/core/websocket/ws_message';
 import { buildAppTheme } from '#/core/theme/app_theme';
@@ -50,11 +51,16 @@ let levelRenders = 0;
 let chatRenders = 0;
 let lastVersion = -1;
 
-/** The list as the page has it, counting the times it really draws and why. */
-const CountedChatList = memo(function CountedChatList(props: RoomChatListProps) {
-  if (props.model.chatVersion === lastVersion) levelRenders += 1;
+function countDrawing(version: number): void {
+  if (version === lastVersion) levelRenders += 1;
   else chatRenders += 1;
-  lastVersion = props.model.chatVersion;
+  lastVersion = version;
+}
+
+/** The list as the page has it, counting the times it really draws (each commit) and why. */
+const CountedChatList = memo(function CountedChatList(props: RoomChatListProps) {
+  const version = props.model.chatVersion;
+  useLayoutEffect(() => countDrawing(version));
   return <RoomChatListView {...props} />;
 }, roomChatListPropsEqual);
 
@@ -91,22 +97,38 @@ let model: RoomScreenModel = {
 let step = 0;
 let burstMs = 0;
 
-const draw = (): void => {
-  batch.seal();
-  root.render(
+// The page as the room screen has it: one theme, and the model read through useSyncExternalStore,
+// so a change redraws synchronously in the task that announced it.
+const theme = buildAppTheme('dark');
+const listeners = new Set<() => void>();
+let snapshot = { model, step };
+const subscribe = (listener: () => void): (() => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+function BenchRoom() {
+  const shown = useSyncExternalStore(subscribe, () => snapshot);
+  return (
     <Provider store={store}>
-      <ThemeScope theme={buildAppTheme('dark')}>
+      <ThemeScope theme={theme}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
           <div style={{ padding: 12 }}>
-            <RoomMicGrid seats={seats(step)} />
+            <RoomMicGrid seats={seats(shown.step)} />
           </div>
           <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-            <CountedChatList controller={controller} model={model} actions={actions} />
+            <CountedChatList controller={controller} model={shown.model} actions={actions} />
           </div>
         </div>
       </ThemeScope>
-    </Provider>,
+    </Provider>
   );
+}
+
+const draw = (): void => {
+  batch.seal();
+  snapshot = { model, step };
+  for (const listener of listeners) listener();
 };
 
 // As RoomScreenState.setState: chat items wait for the next frame, anything else draws at once.
@@ -154,7 +176,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 async function run(): Promise<BenchResult> {
-  draw();
+  flushSync(() => root.render(<BenchRoom />));
   await sleep(1_000);
   // Levels change every 100 ms for the whole run; the page redraws with a new model each time.
   const levels = setInterval(() => {
@@ -162,6 +184,7 @@ async function run(): Promise<BenchResult> {
     setModel({ ...model, mutedUsers: new Set(step % 2 === 0 ? ['user_1'] : []) });
   }, LEVEL_MS);
   const burstStart = performance.now();
+  performance.mark('burst-start');
   const started = performance.now();
   // As frames come in: about ten per 10 ms, never a pile-up of hundreds in one task.
   while (sent < MESSAGES) {
@@ -171,10 +194,12 @@ async function run(): Promise<BenchResult> {
   burstMs = performance.now() - started;
   await sleep(500);
   const burstEnd = performance.now();
+  performance.mark('burst-end');
   const scroller = document.querySelector('ul')?.parentElement;
   if (!scroller) throw new Error('no chat list on the page');
   scroller.style.scrollBehavior = 'auto';
   const scrollStart = performance.now();
+  performance.mark('scroll-start');
   for (;;) {
     const before = scroller.scrollTop;
     scroller.scrollTop = before - 120;
@@ -183,6 +208,7 @@ async function run(): Promise<BenchResult> {
   }
   await sleep(300);
   const scrollEnd = performance.now();
+  performance.mark('scroll-end');
   clearInterval(levels);
   return {
     burst: [burstStart, burstEnd],

@@ -1,13 +1,14 @@
 // Room chat benchmark: 5,000 messages at 1,000 a second, then a scroll from the end to the start,
 // while the seat levels change every 100 ms, at 4x CPU throttling in a production build. Prints the
 // longest task in the burst and in the scroll, and the chat list's redraws caused by level changes.
-import { openBenchPage, withCpuProfile } from '../bench_page.ts';
+import { openBenchPage, withCpuProfile, withTimelineTotals } from '../bench_page.ts';
 import type { BenchResult } from './page.tsx';
 
 const BUDGET_MS = 50;
 const THROTTLING = 4;
 const MESSAGES = Number(process.env['BENCH_MESSAGES'] ?? 5000);
 const PROFILE = process.env['BENCH_PROFILE'] === '1';
+const TRACE = process.env['BENCH_TRACE'] === '1';
 
 async function main(): Promise<void> {
   const bench = await openBenchPage('room_chat', { throttling: THROTTLING, minify: !PROFILE });
@@ -17,7 +18,8 @@ async function main(): Promise<void> {
       await page.goto(`${bench.url}?messages=${String(MESSAGES)}`);
       return page.evaluate(() => window.roomChatBenchDone ?? Promise.reject(new Error('no bench on the page')));
     };
-    const r = PROFILE ? await withCpuProfile(bench.cdp, run) : await run();
+    const profiled = (): Promise<BenchResult> => (PROFILE ? withCpuProfile(bench.cdp, run) : run());
+    const r = TRACE ? await withTimelineTotals(bench.cdp, profiled) : await profiled();
     const tasks = await bench.longTasks();
     const within = ([from, to]: readonly [number, number]) => tasks.filter((t) => t.start >= from && t.start <= to);
     const longest = (phase: readonly [number, number]): number =>

@@ -66,3 +66,26 @@ describe('QivUserAvatar network picture in real layout', () => {
     expect(picture.height).toBeCloseTo((r.bottom - r.top) * frameHeight, 0);
   });
 });
+
+describe('QivUserAvatar default artwork in real layout', () => {
+  it.each([
+    { name: 'filling the disc without a border', borderWidth: 0 },
+    { name: 'inset by the border width', borderWidth: 6 },
+  ])('centres the glyph at 80 % of its circle, $name', async ({ borderWidth }) => {
+    const screen = await render(
+      <div dir="rtl" style={{ padding: 16 }}>
+        <QivUserAvatar radius={40} imageUrl="default:ocean" name="سارة" borderWidth={borderWidth} />
+      </div>,
+    );
+    const artwork = screen.getByRole('img', { name: 'صورة سارة' }).element().querySelector('[data-avatar-key]');
+    if (!artwork) throw new Error('no artwork');
+    const side = 80 - 2 * borderWidth;
+    expect(artwork.getBoundingClientRect().width).toBeCloseTo(side, 0);
+    const glyph = getComputedStyle(artwork, '::after');
+    expect(glyph.backgroundImage).toMatch(/^url\(/);
+    const placed = [glyph.width, glyph.height, glyph.marginLeft, glyph.marginTop].map(parseFloat);
+    for (const [i, share] of [0.8, 0.8, 0.1, 0.1].entries()) expect(placed[i]).toBeCloseTo(share * side, 0);
+    const disc = getComputedStyle(artwork, '::before');
+    expect([disc.width, disc.top, disc.right].map(parseFloat)).toEqual([58, -18, -12]);
+  });
+});

@@ -92,7 +92,7 @@ describe('QivUserAvatar label and initial', () => {
   ])('name $name', async ({ name, label, initial }) => {
     const { avatar } = await renderAvatar({ radius: 20, name }, offline);
     expect(avatar.getAttribute('aria-label')).toBe(label);
-    expect(avatar.querySelector('[data-avatar-key] img')?.getAttribute('alt')).toBe(initial);
+    expect(avatar.querySelector('[data-avatar-key]')?.getAttribute('aria-label')).toBe(initial);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { argb } from '../design/argb';
 import { resolveMediaUrl } from '../media/resolve_media_url';
 import { NetworkImage } from './network_image';
@@ -55,17 +56,18 @@ export function QivUserAvatar({
   );
 }
 
+/** A CSS url() of an address (quotes and backslashes escaped). */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`))}")`;
+}
+
+// One element, the disc and the glyph its pseudo-elements: a busy chat mounts a screenful of these a frame.
 function DefaultAvatarArtwork({ avatarKey, initial }: { readonly avatarKey: string; readonly initial: string }) {
   const style = defaultAvatarStyles[defaultAvatarIndex(avatarKey)] ?? defaultAvatarStyles[0];
   if (!style) return null;
-  return (
-    <div
-      className={styles.artwork}
-      data-avatar-key={avatarKey}
-      style={{ background: `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})` }}
-    >
-      <span className={styles.disc58} />
-      <img className={styles.glyph} src={style.glyph} alt={initial} draggable={false} />
-    </div>
-  );
+  const look = {
+    background: `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`,
+    '--avatar-glyph': cssUrl(style.glyph),
+  } as CSSProperties; // a custom property is a valid style key
+  return <div className={styles.artwork} data-avatar-key={avatarKey} role="img" aria-label={initial} style={look} />;
 }
