@@ -38,10 +38,13 @@ async function watchFlights(page: Page): Promise<void> {
         const el = r.target;
         if (!(el instanceof HTMLElement) || !(el.dataset['testid'] ?? '').startsWith('uno-reference-flight-')) continue;
         if (el.style.display !== 'block') continue;
+        // The card is placed by the leading translate of its transform.
+        const place = /^translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(el.style.transform);
+        if (!place) continue;
         seen.push({
           kind: el.dataset['kind'] ?? '',
-          left: parseFloat(el.style.left),
-          top: parseFloat(el.style.top),
+          left: parseFloat(place[1] ?? ''),
+          top: parseFloat(place[2] ?? ''),
           face: el.dataset['face'] ?? '',
         });
       }

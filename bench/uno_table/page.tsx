@@ -1,6 +1,6 @@
 // The page the UNO benchmark drives: the reference table turned at 390x844 with four players holding
 // 18-card fans, five pile cards and 20 in hand, the pulse running. It first sits idle (the clock and
-// the pulse only), then replays a move of 16 flights with an effect; the work of every animation frame
+// the pulse only), then replays a move of 16 flights with an effect; the main-thread work of every frame
 // and every React commit is recorded, and the runner watches for long tasks.
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -15,7 +15,7 @@ import { UnoReferenceTable } from '#/features/games/presentation/widgets/uno_ref
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 
 export interface UnoBenchResult {
-  /** Frame-loop work of each frame, by phase. */
+  /** Main-thread work of each frame (callbacks, style, layout, paint, commit), by phase. */
   readonly idleFrames: number[];
   readonly flightFrames: number[];
   /** Page times of the phases: idle from `idleStart`, flights from `flightsStart` to `end`. */
@@ -40,27 +40,28 @@ declare global {
 type Phase = 'settle' | 'idle' | 'flights';
 let phase: Phase = 'settle';
 
-// Each frame's callbacks are timed together: the pulse's arrows and glow, and the flights' moves.
+// Each frame is timed from its first animation callback to the first task after its rendering, so
+// the figure holds the callbacks (the pulse's arrows and glow, the flights' moves) and the style,
+// layout, paint and compositor commit they cause: the main thread's whole share of the frame.
 const frames: Record<Phase, number[]> = { settle: [], idle: [], flights: [] };
 const nativeRaf = window.requestAnimationFrame.bind(window);
+const afterRendering = new MessageChannel();
 let frameOpen = false;
-let frameMs = 0;
+let frameStart = 0;
+let framePhase: Phase = 'settle';
+afterRendering.port1.onmessage = () => {
+  frames[framePhase].push(performance.now() - frameStart);
+  frameOpen = false;
+};
 window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
   nativeRaf((now) => {
-    const start = performance.now();
-    callback(now);
-    frameMs += performance.now() - start;
     if (!frameOpen) {
       frameOpen = true;
-      queueMicrotask(() => {
-        // Every callback of this frame has run by the first microtask checkpoint after them.
-        setTimeout(() => {
-          frames[phase].push(frameMs);
-          frameMs = 0;
-          frameOpen = false;
-        }, 0);
-      });
+      frameStart = performance.now();
+      framePhase = phase;
+      afterRendering.port2.postMessage(0);
     }
+    callback(now);
   });
 
 const card = (id: string, kind: string, color: string, value?: number): JsonObject => ({

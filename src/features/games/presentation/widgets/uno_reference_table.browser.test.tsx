@@ -214,12 +214,12 @@ describe('UnoReferenceTable', () => {
         commits.count += 1;
       },
     );
-    const canvas = () => document.querySelector<HTMLCanvasElement>('canvas[data-pulse]');
-    await expect.poll(() => canvas()?.dataset['pulse']).toBeDefined();
+    const arrowBox = () => document.querySelector<HTMLElement>('[data-pulse]');
+    await expect.poll(() => arrowBox()?.dataset['pulse']).toBeDefined();
     const pulses = async (count: number): Promise<void> => {
       for (let i = 0; i < count; i++) {
-        const seen = canvas()?.dataset['pulse'];
-        await expect.poll(() => canvas()?.dataset['pulse']).not.toBe(seen);
+        const seen = arrowBox()?.dataset['pulse'];
+        await expect.poll(() => arrowBox()?.dataset['pulse']).not.toBe(seen);
       }
     };
     // Past the mount's own commits, a late measure and the card font's repaint (a loaded machine
@@ -238,6 +238,11 @@ describe('UnoReferenceTable', () => {
     const before = commits.count;
     await pulses(5);
     expect(commits.count).toBe(before);
+    // The arcs breathe as an opacity over one picture: 0.5 + 0.2 × the pulse.
+    const arrows = arrowBox();
+    const arcs = arrows?.firstElementChild as HTMLElement | null | undefined;
+    expect(Number(arcs?.style.opacity)).toBeCloseTo(0.5 + 0.2 * Number(arrows?.dataset['pulse']), 2);
+    expect(arrows?.querySelectorAll('img')).toHaveLength(2);
     await screen.unmount();
   });
 

@@ -2,7 +2,16 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
@@ -14,7 +23,9 @@ import { unoColorValue } from '#/features/games/data/uno_cards';
 import { unoTableAsset, type UnoSkin } from '#/features/games/data/uno_skins';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
 import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
+import { PaintedPicture } from './ludo_board/painted_picture';
 import { browserFrameClock } from './table_canvas/frame_clock';
+import type { CanvasSize } from './table_canvas/table_canvas_loop';
 import { UnoCardView } from './uno_cards/uno_card_view';
 import { unoTableAssetUrl } from './uno_cards/uno_table_assets';
 import { UnoReferenceFan } from './uno_reference/uno_reference_fan';
@@ -50,6 +61,8 @@ import {
 import {
   paintUnoDirection,
   paintUnoRoom,
+  unoDirectionArcAlpha,
+  unoSeatGlowAlpha,
   UNO_CANVAS_HEIGHT,
   UNO_CANVAS_WIDTH,
 } from './uno_reference/uno_reference_paint';
@@ -292,9 +305,9 @@ function TableStack({
 
   return (
     <div ref={rootRef} className={styles.stack}>
-      <RoomCanvas skin={skin} primary={primary} accent={accent} scale={scale} />
+      <RoomPicture skin={skin} primary={primary} accent={accent} scale={scale} />
       <UnoSkinBackground image={background} />
-      <DirectionCanvas state={state} color={colorValue} direction={direction} scale={scale} root={rootRef} />
+      <DirectionArrows state={state} color={colorValue} direction={direction} scale={scale} root={rootRef} />
       {players.map((player) => {
         const seat = readLenientInt(player['seat'], 0);
         const place = unoRelativeSeat(players, seat);
@@ -574,8 +587,21 @@ function TableStack({
   );
 }
 
+const ROOM_SIZE = { width: UNO_CANVAS_WIDTH, height: UNO_CANVAS_HEIGHT };
+const ROOM_BOX: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: UNO_CANVAS_WIDTH,
+  height: UNO_CANVAS_HEIGHT,
+};
+const FILL: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** Backing px per canvas unit: the canvas's scale on this screen. */
+const backingScale = (scale: number): number => Math.max(0.25, scale * (window.devicePixelRatio || 1));
+
 /** Paints the room when skin or colours change, at the backing resolution of the scaled canvas. */
-function RoomCanvas({
+function RoomPicture({
   skin,
   primary,
   accent,
@@ -586,24 +612,22 @@ function RoomCanvas({
   accent: number;
   scale: number;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const k = Math.max(0.25, scale * (window.devicePixelRatio || 1));
-    canvas.width = Math.round(UNO_CANVAS_WIDTH * k);
-    canvas.height = Math.round(UNO_CANVAS_HEIGHT * k);
-    paintUnoRoom(ctx, canvas.width, canvas.height, skin, primary, accent);
-  }, [skin, primary, accent, scale]);
-  return <canvas ref={ref} className={styles.room} aria-hidden="true" />;
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, size: CanvasSize, ratio: number): void => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      paintUnoRoom(ctx, Math.round(size.width * ratio), Math.round(size.height * ratio), skin, primary, accent);
+    },
+    [skin, primary, accent],
+  );
+  return <PaintedPicture paint={paint} size={ROOM_SIZE} pixelRatio={backingScale(scale)} style={ROOM_BOX} />;
 }
 
 /**
- * The direction arrows, repainted by the frame loop as the pulse moves; the same loop sets the seats'
- * glow through a CSS variable. No React render per frame.
+ * The direction arrows, painted once per colour and direction; the frame loop breathes them with the
+ * pulse as an opacity, and sets the glowing seats' opacity alike: no React render and no repaint per
+ * frame.
  */
-function DirectionCanvas({
+function DirectionArrows({
   state,
   color,
   direction,
@@ -616,38 +640,46 @@ function DirectionCanvas({
   scale: number;
   root: React.RefObject<HTMLDivElement | null>;
 }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const arcsRef = useRef<HTMLDivElement>(null);
+  const arcs = useCallback(
+    (ctx: CanvasRenderingContext2D, size: CanvasSize): void =>
+      paintUnoDirection(ctx, size.width, size.height, color, direction, 'arcs'),
+    [color, direction],
+  );
+  const heads = useCallback(
+    (ctx: CanvasRenderingContext2D, size: CanvasSize): void =>
+      paintUnoDirection(ctx, size.width, size.height, color, direction, 'heads'),
+    [color, direction],
+  );
   useEffect(() => {
-    const canvas = ref.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const k = Math.max(0.25, scale * (window.devicePixelRatio || 1));
-    canvas.width = Math.round(DIRECTION_BOX.width * k);
-    canvas.height = Math.round(DIRECTION_BOX.height * k);
     let last = -1;
-    const paint = (): void => {
+    const apply = (): void => {
       const pulse = state.pulse.value;
       if (pulse === last) return;
       last = pulse;
-      ctx.setTransform(k, 0, 0, k, 0, 0);
-      ctx.clearRect(0, 0, DIRECTION_BOX.width, DIRECTION_BOX.height);
-      paintUnoDirection(ctx, DIRECTION_BOX.width, DIRECTION_BOX.height, color, direction, pulse);
-      // Only the glowing seats take the value: set on the stack it would restyle every card, every frame.
+      if (arcsRef.current) arcsRef.current.style.opacity = String(unoDirectionArcAlpha(pulse));
       root.current?.querySelectorAll<HTMLElement>('[data-uno-glow]').forEach((el) => {
-        el.style.setProperty('--uno-pulse', pulse.toFixed(3));
+        el.style.opacity = String(unoSeatGlowAlpha(pulse));
       });
-      canvas.dataset['pulse'] = pulse.toFixed(3);
+      if (boxRef.current) boxRef.current.dataset['pulse'] = pulse.toFixed(3);
     };
-    paint();
-    return state.pulse.subscribe(paint);
-  }, [state, color, direction, scale, root]);
+    apply();
+    return state.pulse.subscribe(apply);
+  }, [state, root]);
+  const ratio = backingScale(scale);
   return (
-    <canvas
-      ref={ref}
+    <div
+      ref={boxRef}
       className={styles.direction}
       aria-hidden="true"
       data-direction={direction < 0 ? 'counter-clockwise' : 'clockwise'}
       data-color={argb(withAlpha(color, 1))}
-    />
+    >
+      <div ref={arcsRef} className={styles.directionArcs}>
+        <PaintedPicture paint={arcs} size={DIRECTION_BOX} pixelRatio={ratio} style={FILL} />
+      </div>
+      <PaintedPicture paint={heads} size={DIRECTION_BOX} pixelRatio={ratio} style={FILL} />
+    </div>
   );
 }

@@ -1,17 +1,24 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { CanvasSize } from '../table_canvas/table_canvas_loop';
 
-export type PicturePaint = (ctx: CanvasRenderingContext2D, size: CanvasSize) => void;
+/** Draws in CSS px (the context is scaled by the pixel ratio, which is passed along). */
+export type PicturePaint = (ctx: CanvasRenderingContext2D, size: CanvasSize, pixelRatio: number) => void;
 
 export interface PaintedPictureProps {
-  /** Draws in CSS px; a new function draws again, so keep one per look. */
+  /** A new function draws again, so keep one per look. */
   readonly paint: PicturePaint;
   readonly style?: CSSProperties;
+  readonly className?: string | undefined;
+  /** The CSS size to paint; the box's measured size when absent (a box under a transform passes its own). */
+  readonly size?: CanvasSize | undefined;
+  /** Backing px per CSS px; the device's ratio when absent. */
+  readonly pixelRatio?: number | undefined;
 }
 
 interface Picture {
   readonly paint: PicturePaint;
   readonly size: CanvasSize;
+  readonly ratio: number;
   readonly url: string;
 }
 
@@ -22,15 +29,24 @@ const FILL: CSSProperties = { position: 'absolute', insetInlineStart: 0, top: 0,
  * those pixels: Chromium hands a canvas's pixels to the compositor again on every frame, which on a
  * table with animations costs far more than the painting itself.
  */
-export function PaintedPicture({ paint, style }: PaintedPictureProps) {
+export function PaintedPicture({ paint, style, className, size: givenSize, pixelRatio }: PaintedPictureProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<CanvasSize | null>(null);
+  const [measured, setSize] = useState<CanvasSize | null>(null);
   const [picture, setPicture] = useState<Picture | null>(null);
+  const fixedWidth = givenSize?.width;
+  const fixedHeight = givenSize?.height;
+  const size = useMemo(
+    () =>
+      fixedWidth === undefined || fixedHeight === undefined ? measured : { width: fixedWidth, height: fixedHeight },
+    [fixedWidth, fixedHeight, measured],
+  );
+  const ratio = pixelRatio ?? (window.devicePixelRatio || 1);
+  const measures = givenSize === undefined;
 
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box) return;
+    if (!box || !measures) return;
     const measure = (): void => {
       const rect = box.getBoundingClientRect();
       setSize((s) =>
@@ -41,21 +57,20 @@ export function PaintedPicture({ paint, style }: PaintedPictureProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
-  }, []);
+  }, [measures]);
 
-  const ready = picture !== null && picture.paint === paint && picture.size === size;
+  const ready = picture !== null && picture.paint === paint && picture.size === size && picture.ratio === ratio;
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (ready || size === null || !canvas || size.width <= 0 || size.height <= 0) return;
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
-    const ratio = window.devicePixelRatio || 1;
     canvas.width = Math.round(size.width * ratio);
     canvas.height = Math.round(size.height * ratio);
     canvas.style.width = `${String(size.width)}px`;
     canvas.style.height = `${String(size.height)}px`;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paint(ctx, size);
+    paint(ctx, size, ratio);
     let live = true;
     canvas.toBlob((blob) => {
       if (!live || !blob) return;
@@ -64,7 +79,7 @@ export function PaintedPicture({ paint, style }: PaintedPictureProps) {
       image.src = url;
       image.decode().then(
         () => {
-          if (live) setPicture({ paint, size, url });
+          if (live) setPicture({ paint, size, ratio, url });
           else URL.revokeObjectURL(url);
         },
         () => URL.revokeObjectURL(url),
@@ -73,7 +88,7 @@ export function PaintedPicture({ paint, style }: PaintedPictureProps) {
     return () => {
       live = false;
     };
-  }, [paint, size, ready]);
+  }, [paint, size, ratio, ready]);
 
   useEffect(() => {
     if (picture === null) return;
@@ -81,7 +96,7 @@ export function PaintedPicture({ paint, style }: PaintedPictureProps) {
   }, [picture]);
 
   return (
-    <div ref={boxRef} style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    <div ref={boxRef} className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       {ready ? (
         <img
           src={picture.url}

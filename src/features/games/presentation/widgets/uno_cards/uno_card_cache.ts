@@ -25,11 +25,31 @@ function watchFonts(): void {
 }
 
 function newBitmap(width: number, height: number): Bitmap {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  // A document canvas where there is one: its pixels can become an image address.
+  if (typeof document === 'undefined' && typeof OffscreenCanvas !== 'undefined')
+    return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+const pictures = new WeakMap<Bitmap, string>();
+
+/**
+ * The card's picture as an image address, encoded once per picture. Cards are shown as images:
+ * Chromium hands every canvas's pixels to the compositor again on each frame, which with some 80
+ * cards on a table costs more than the rest of a frame.
+ */
+export function unoCardPicture(look: UnoCardLook, width: number, height: number, pixelRatio: number): string | null {
+  const bitmap = unoCardBitmap(look, width, height, pixelRatio);
+  if (!bitmap || !('toDataURL' in bitmap)) return null;
+  let picture = pictures.get(bitmap);
+  if (picture === undefined) {
+    picture = bitmap.toDataURL('image/png');
+    pictures.set(bitmap, picture);
+  }
+  return picture;
 }
 
 /** The card's picture at width × height CSS px and the given pixel ratio, painted on first use. */

@@ -1,5 +1,5 @@
 import '@fontsource/cairo/800.css';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { UnoSkin } from '#/features/games/data/uno_skins';
@@ -21,12 +21,20 @@ function rgba(color: number): number[] {
   return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, 255];
 }
 
-/** One CSS pixel of a card's canvas, as [r, g, b, a]. */
-function cardPixel(card: Element | null, x: number, y: number): number[] {
-  const canvas = card?.querySelector('canvas');
-  const ctx = canvas?.getContext('2d');
-  if (!canvas || !ctx) return [];
-  const ratio = canvas.width / canvas.getBoundingClientRect().width;
+/** One CSS pixel of a card's picture (its first image), as [r, g, b, a]. */
+async function cardPixel(card: Element | null, x: number, y: number): Promise<number[]> {
+  let picture = card?.querySelector('img');
+  if (!picture) return [];
+  // The web font's arrival swaps every picture for one with the real labels: read the newest.
+  await picture.decode().catch(() => vi.waitFor(() => card?.querySelector('img')?.decode()));
+  picture = card?.querySelector('img') ?? picture;
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return [];
+  ctx.drawImage(picture, 0, 0);
+  const ratio = canvas.width / picture.getBoundingClientRect().width;
   return [...ctx.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data];
 }
 
@@ -71,10 +79,10 @@ describe('UnoCardView', () => {
         expect([rect.width, rect.height]).toEqual([width, height]);
       }
       // beside the oval, inside the inner box: the back in its card-back colour, a red number red
-      expect(close(cardPixel(cards[0] ?? null, width * 0.1, height * 0.5), rgba(skin.cardBack), 30)).toBe(true);
+      expect(close(await cardPixel(cards[0] ?? null, width * 0.1, height * 0.5), rgba(skin.cardBack), 30)).toBe(true);
       // and the edge colour at the rim
-      expect(close(cardPixel(cards[1] ?? null, width * 0.1, height * 0.5), rgba(0xffe33c36), 30)).toBe(true);
-      expect(close(cardPixel(cards[1] ?? null, width * 0.5, 0.5), rgba(skin.cardEdgeColor), 40)).toBe(true);
+      expect(close(await cardPixel(cards[1] ?? null, width * 0.1, height * 0.5), rgba(0xffe33c36), 30)).toBe(true);
+      expect(close(await cardPixel(cards[1] ?? null, width * 0.5, 0.5), rgba(skin.cardEdgeColor), 40)).toBe(true);
     }
     await page.screenshot({ path: `__screenshots__/uno-cards-${String(width)}x${String(height)}.png` });
     await screen.unmount();
@@ -108,11 +116,11 @@ describe('UnoCardView', () => {
       </div>,
     );
     const [themed, plain] = [...document.querySelectorAll('[data-uno-card]')];
-    expect(close(cardPixel(themed ?? null, 6, 8), rgba(UnoSkin.pixel.cardBack), 20)).toBe(true);
-    expect(close(cardPixel(plain ?? null, 6, 8), rgba(UnoSkin.grass.cardBack), 20)).toBe(true);
+    expect(close(await cardPixel(themed ?? null, 6, 8), rgba(UnoSkin.pixel.cardBack), 20)).toBe(true);
+    expect(close(await cardPixel(plain ?? null, 6, 8), rgba(UnoSkin.grass.cardBack), 20)).toBe(true);
     // pixel corners are square: the very corner is painted; grass leaves it clear
-    expect(cardPixel(themed ?? null, 1, 1)[3]).toBeGreaterThan(200);
-    expect(cardPixel(plain ?? null, 1, 1)[3]).toBeLessThan(60);
+    expect((await cardPixel(themed ?? null, 1, 1))[3]).toBeGreaterThan(200);
+    expect((await cardPixel(plain ?? null, 1, 1))[3]).toBeLessThan(60);
     await screen.unmount();
   });
 
@@ -137,14 +145,15 @@ describe('UnoCardView', () => {
         />
       </div>,
     );
-    const img = document.querySelector<HTMLImageElement>('[data-uno-card="back"] img');
+    // The back's pack picture lies over the card's own picture.
+    const img = document.querySelector<HTMLImageElement>('[data-uno-card="back"] img + img');
     expect(img).not.toBeNull();
     await expect.poll(() => img?.complete && img.naturalWidth).toBe(40);
     expect(getComputedStyle(img as Element).objectFit).toBe('cover');
     const card = (img as Element).parentElement?.getBoundingClientRect();
     const box = (img as Element).getBoundingClientRect();
     expect([box.left - (card?.left ?? 0), box.top - (card?.top ?? 0), box.width, box.height]).toEqual([3, 3, 54, 94]);
-    expect(document.querySelectorAll('img')).toHaveLength(1); // faces take no back picture
+    expect(document.querySelectorAll('[data-uno-card]:not([data-uno-card="back"]) img')).toHaveLength(1); // faces take no back picture
     await screen.unmount();
   });
 });

@@ -1,9 +1,9 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
 import type { UnoCard } from '#/features/games/data/uno_cards';
 import type { UnoSkin } from '#/features/games/data/uno_skins';
-import { onUnoCardFontsChanged, unoCardBitmap } from './uno_card_cache';
+import { onUnoCardFontsChanged, unoCardPicture } from './uno_card_cache';
 import { unoCardLook } from './uno_card_look';
 import styles from './uno_card_view.module.css';
 
@@ -42,26 +42,13 @@ const sameProps = (a: UnoCardViewProps, b: UnoCardViewProps): boolean =>
 
 /** One card face or back filling exactly width × height; its picture comes from the shared cache. */
 export const UnoCardView = memo(function UnoCardView({ card, width, height, skin, appearance }: UnoCardViewProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [fontGeneration, setFontGeneration] = useState(0);
+  const [, setFontGeneration] = useState(0);
   const { look, backImage } = unoCardLook(card, skin, appearance);
-  const lookKey = JSON.stringify(look, (k, v: unknown) => (k === 'skin' ? (v as UnoSkin).id : v)); // skins are few and frozen: their id names them
 
+  // The web font's arrival drops the cached pictures: render again to take the new ones.
   useEffect(() => onUnoCardFontsChanged(() => setFontGeneration((n) => n + 1)), []);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || width <= 0 || height <= 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    const bitmap = unoCardBitmap(look, width, height, ratio);
-    if (!bitmap) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    ctx.drawImage(bitmap, 0, 0);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- look is keyed by lookKey: an equal card repaints nothing
-  }, [lookKey, width, height, fontGeneration]);
-
+  const picture = width > 0 && height > 0 ? unoCardPicture(look, width, height, window.devicePixelRatio || 1) : null;
   const src = backImage === null ? null : imageSource(backImage);
   const inset = 0.05 * width;
   return (
@@ -70,7 +57,7 @@ export const UnoCardView = memo(function UnoCardView({ card, width, height, skin
       style={{ width, height, borderRadius: look.skin.cardRadius }}
       data-uno-card={card === null ? 'back' : look.label}
     >
-      <canvas ref={canvasRef} className={styles.picture} aria-hidden="true" />
+      {picture !== null && <img className={styles.picture} src={picture} alt="" aria-hidden="true" draggable={false} />}
       {src !== null && (
         <img
           className={styles.backImage}

@@ -41,9 +41,8 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
         const frame = unoFlightFrame(flight, unoFlightProgress(i, motion.value, runMs), players);
         el.style.display = frame.visible ? 'block' : 'none';
         if (!frame.visible) return;
-        el.style.left = `${frame.left.toFixed(2)}px`;
-        el.style.top = `${frame.top.toFixed(2)}px`;
-        el.style.transform = frame.transform;
+        // Placed by the transform alone: moving left and top would lay the table out every frame.
+        el.style.transform = `translate(${frame.left.toFixed(2)}px, ${frame.top.toFixed(2)}px) ${frame.transform}`;
         el.dataset['face'] = frame.faceUp ? 'up' : 'down';
       });
     };

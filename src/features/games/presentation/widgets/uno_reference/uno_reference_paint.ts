@@ -141,27 +141,45 @@ export function paintUnoRoom(
   ctx.restore();
 }
 
-/** The two arrows chasing round the centre in the current colour, flattened to 70 %, breathing with the pulse. */
+/** The turn glow's alpha at a pulse value: it breathes between 0.3 and 0.6. */
+export function unoSeatGlowAlpha(pulse: number): number {
+  return 0.3 + 0.3 * pulse;
+}
+
+/** The arcs' alpha at a pulse value: they breathe between 0.5 and 0.7. */
+export function unoDirectionArcAlpha(pulse: number): number {
+  return 0.5 + 0.2 * pulse;
+}
+
+/**
+ * The two arrows chasing each other round the centre, clockwise for a positive direction and
+ * mirrored otherwise, flattened to 70 % height. Drawn in two parts, so the breathing is an opacity
+ * change and never a repaint: `arcs` strokes the arcs in the full colour (shown at
+ * `unoDirectionArcAlpha` of the pulse), `heads` fills the arrow heads at alpha 0.75.
+ */
 export function paintUnoDirection(
   ctx: CanvasRenderingContext2D,
   width: number,
   height: number,
   color: number,
   direction: number,
-  pulse: number,
+  part: 'arcs' | 'heads',
 ): void {
   ctx.save();
   ctx.translate(width / 2, height / 2);
   ctx.scale(direction < 0 ? -1 : 1, 0.7);
   const r = 0.44 * width;
-  ctx.strokeStyle = argb(withAlpha(color, 0.5 + 0.2 * pulse));
+  ctx.strokeStyle = argb(withAlpha(color, 1));
   ctx.lineWidth = 7;
   ctx.fillStyle = argb(withAlpha(color, 0.75));
   for (let i = 0; i < 2; i++) {
-    const start = i * Math.PI + 0.24;
-    ctx.beginPath();
-    ctx.arc(0, 0, r, start, start + Math.PI - 0.65);
-    ctx.stroke();
+    if (part === 'arcs') {
+      const start = i * Math.PI + 0.24;
+      ctx.beginPath();
+      ctx.arc(0, 0, r, start, start + Math.PI - 0.65);
+      ctx.stroke();
+      continue;
+    }
     const a = i * Math.PI + Math.PI - 0.41;
     const p = { x: r * Math.cos(a), y: r * Math.sin(a) };
     const t = { x: -Math.sin(a), y: Math.cos(a) };

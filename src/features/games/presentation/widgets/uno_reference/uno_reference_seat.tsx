@@ -41,7 +41,8 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
       style={{ left: props.left, top: props.top }}
       data-testid={`uno-reference-seat-${String(seat)}`}
     >
-      <div className={onTurn ? styles.portraitOnTurn : styles.portrait} data-uno-glow={onTurn ? true : undefined}>
+      <div className={onTurn ? styles.portraitOnTurn : styles.portrait}>
+        {onTurn && <span className={styles.glow} data-uno-glow="" aria-hidden="true" />}
         <GameVoicePortrait
           child={
             <QivUserAvatar
