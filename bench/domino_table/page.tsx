@@ -109,6 +109,15 @@ root.render(
   </Provider>,
 );
 
+// The flights' overlay shows while anything flies: its first and last moments as marks in the trace.
+new MutationObserver((records) => {
+  for (const r of records) {
+    const el = r.target as HTMLElement;
+    if (el.getAttribute('aria-hidden') !== 'true' || window.benchStartedAt === undefined) continue;
+    performance.mark(el.hidden ? 'flights-end' : 'flights-start');
+  }
+}).observe(document.getElementById('root') as HTMLElement, { subtree: true, attributeFilter: ['hidden'] });
+
 // The runner lets the first mount (loading the code, the first layout) settle before it calls this.
 window.dominoBenchRun = () =>
   new Promise((resolve) => {

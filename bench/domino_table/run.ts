@@ -1,8 +1,8 @@
 // Domino table benchmark: a 25-tile chain, then the deal of a new round (7 own and 21 face-down flights)
 // at 390x844 and 4x CPU throttling in a production build; prints the longest frame's main-thread work
 // while the flights run and, last, the longest task. A frame's work is read two ways: the page's own
-// clock around its animation-frame callbacks, and a Chromium trace of the whole frame (callbacks,
-// style, layout, paint and the commit to the compositor).
+// clock around its animation-frame callbacks, and a Chromium trace: every main-thread task (callbacks,
+// style, layout, paint and the commit to the compositor) in each display frame the compositor began.
 // `--profile` also prints the busiest functions (an unminified build).
 import { openBenchPage, withCpuProfile } from '../bench_page.ts';
 
@@ -20,21 +20,37 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
-/** The renderer's main thread: its top-level tasks, and the frames among them (a task that ran rAF). */
-function mainThreadTasks(events: readonly TraceEvent[]): { tasks: TraceEvent[]; frameStarts: Set<TraceEvent> } {
-  const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+/**
+ * The renderer's main thread (the busiest one): its top-level tasks in order and its user-timing marks;
+ * and the display frames its compositor began (one per vsync while anything on the page changes).
+ */
+function rendererThreads(events: readonly TraceEvent[]): { tasks: TraceEvent[]; marks: TraceEvent[]; frames: number[] } {
+  const named = (name: string) => events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
   const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
-  const main = threads.sort((a, b) => count(b) - count(a))[0];
-  if (!main) return { tasks: [], frameStarts: new Set() };
-  const mine = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
-    .sort((a, b) => a.ts - b.ts);
-  const tasks = mine.filter((e) => e.name === 'RunTask');
-  const rafs = mine.filter((e) => e.name === 'FireAnimationFrame');
-  const frameStarts = new Set(
-    tasks.filter((t) => rafs.some((r) => r.ts >= t.ts && r.ts + (r.dur ?? 0) <= t.ts + (t.dur ?? 0))),
-  );
-  return { tasks, frameStarts };
+  const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
+  if (!main) return { tasks: [], marks: [], frames: [] };
+  const compositor = named('Compositor').find((e) => e.pid === main.pid);
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  return {
+    tasks: mine.filter((e) => e.ph === 'X' && e.name === 'RunTask'),
+    marks: mine.filter((e) => e.name.startsWith('flights-')),
+    frames: events
+      .filter((e) => e.pid === compositor?.pid && e.tid === compositor.tid && e.name === 'BeginFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b),
+  };
+}
+
+/**
+ * Main-thread work per display frame (between consecutive frame starts, the last one only closing):
+ * every task counts whole in the frame it starts in (a long task is one long frame). Compositor-driven
+ * motion leaves frames with no main-thread work; they count 0.
+ */
+function workPerDisplayFrame(tasks: readonly TraceEvent[], frameStarts: readonly number[]): number[] {
+  return frameStarts.slice(0, -1).map((from, i) => {
+    const to = frameStarts[i + 1] ?? from;
+    return tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
+  });
 }
 
 const fmt = (ms: number): string => ms.toFixed(2);
@@ -73,18 +89,29 @@ async function main(): Promise<void> {
     summary('animation-frame callbacks while the deal flies', frames.slice(1, -1), FRAME_BUDGET_MS);
     console.log(`  the start frame: ${fmt(frames[0] ?? 0)} ms`);
 
-    // Second run, traced: per frame, every main-thread task from one frame's rendering task to the next.
+    // Second run, traced: the main thread's work in every display frame from the flights' start to their end.
     await settle();
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+      ],
+    });
     await deal();
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    const { tasks: traced, frameStarts } = mainThreadTasks(trace.traceEvents);
-    const work: number[] = [];
-    for (const task of traced) {
-      if (frameStarts.has(task)) work.push(0);
-      if (work.length > 0) work[work.length - 1] = (work.at(-1) ?? 0) + (task.dur ?? 0) / 1000;
-    }
-    summary('whole frames (trace) while the deal flies', work.slice(1, -1), FRAME_BUDGET_MS);
+    const { tasks: traced, marks, frames: vsyncs } = rendererThreads(trace.traceEvents);
+    const start = marks.find((m) => m.name === 'flights-start')?.ts;
+    const end = marks.findLast((m) => m.name === 'flights-end')?.ts;
+    if (start === undefined || end === undefined) throw new Error('no flights in the trace');
+    // The frame of the task that showed the overlay, up to the one that hid it.
+    const startedIn = traced.findLast((t) => t.ts <= start)?.ts ?? start;
+    const firstFrame = vsyncs.findLast((v) => v <= startedIn) ?? startedIn;
+    const to = vsyncs.find((v) => v > end) ?? end + 1_000_000 / 60;
+    const work = workPerDisplayFrame(traced, [...vsyncs.filter((v) => v >= firstFrame && v <= end), to]);
+    summary('main-thread work per display frame (trace) while the deal flies', work.slice(1, -1), FRAME_BUDGET_MS);
+    console.log(`  the start frame: ${fmt(work[0] ?? 0)} ms, the end frame: ${fmt(work.at(-1) ?? 0)} ms`);
 
     const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
