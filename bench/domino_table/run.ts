@@ -60,8 +60,9 @@ function summary(label: string, values: readonly number[], budget: number): void
   const sorted = [...values].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
   const longest = sorted.at(-1) ?? 0;
+  const total = values.reduce((sum, v) => sum + v, 0);
   console.log(
-    `${label}: ${String(values.length)} frames, median ${fmt(median)} ms, longest ${fmt(longest)} ms (budget ${String(budget)} ms, ${verdict(longest, budget)})`,
+    `${label}: ${String(values.length)} frames, median ${fmt(median)} ms, longest ${fmt(longest)} ms, in all ${fmt(total)} ms (budget ${String(budget)} ms, ${verdict(longest, budget)})`,
   );
 }
 
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
     const to = vsyncs.find((v) => v > end) ?? end + 1_000_000 / 60;
     const work = workPerDisplayFrame(traced, [...vsyncs.filter((v) => v >= firstFrame && v <= end), to]);
     summary('main-thread work per display frame (trace) while the deal flies', work.slice(1, -1), FRAME_BUDGET_MS);
+    if (process.env['BENCH_FRAMES'] === '1') console.log(work.map((w) => w.toFixed(1)).join(' '));
     console.log(`  the start frame: ${fmt(work[0] ?? 0)} ms, the end frame: ${fmt(work.at(-1) ?? 0)} ms`);
 
     const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);

@@ -255,8 +255,73 @@ describe('DominoMotionLayer', () => {
     await expect.element(screen.getByTestId('flight-chain-h9')).toBeInTheDocument();
     clock.advance(450, 16);
     const veil = document.querySelector<HTMLElement>('[aria-hidden="true"] > div');
-    expect(Number(veil?.style.opacity)).toBeGreaterThan(0.15);
+    if (!veil) throw new Error('no veil');
+    expect(Number(getComputedStyle(veil).opacity)).toBeGreaterThan(0.15);
     await page.screenshot({ path: '__screenshots__/domino-veil.png' });
+    await screen.unmount();
+  });
+
+  it('without a test clock the browser plays the flight: running animations, then it lands', async () => {
+    const screen = await render(<Table snap={snapshot({ chain: chainOf(2) })} />);
+    await expect.element(screen.getByTestId('board-t1')).toBeVisible();
+    await screen.rerender(<Table snap={snapshot({ version: 6, chain: chainOf(3) })} />);
+    await expect.element(screen.getByTestId('flight-chain-t2')).toBeInTheDocument();
+    const flight = screen.getByTestId('flight-chain-t2').element();
+    const running = flight.getAnimations({ subtree: true });
+    expect(running.length).toBeGreaterThanOrEqual(2);
+    expect(running.every((a) => a.playState === 'running')).toBe(true);
+    await expect.poll(() => document.querySelector('[data-testid="flight-chain-t2"]'), { timeout: 3_000 }).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('board-t2').element()).opacity).toBe('1');
+    await screen.unmount();
+  });
+
+  it("puts a deal's tiles in the page in the groups they leave the stock in, each on the clock's time", async () => {
+    const clock = new FakeFrameClock();
+    const players = [{ seat: 1, is_me: true }, { seat: 2 }, { seat: 3 }];
+    const hand = Array.from({ length: 7 }, (_, i) => ({ id: `n${String(i)}`, left: i, right: 6 - i }));
+    function Deal({ snap }: { readonly snap: JsonObject }) {
+      return (
+        <div style={{ position: 'fixed', left: 0, top: 0, width: 390, height: 844 }}>
+          <DominoMotionLayer snapshot={snap} tileColor={TILE} pipColor={PIP} clock={clock}>
+            {(layer) => (
+              <>
+                <div ref={layer.anchorRef('player-2')} style={{ width: 40, height: 40 }} />
+                <div ref={layer.anchorRef('player-3')} style={{ width: 40, height: 40 }} />
+                <div ref={layer.anchorRef('stock')} style={{ width: 60, height: 30, margin: '200px auto' }} />
+                <div style={{ display: 'flex', gap: 4 }}>
+                  {hand.map((t) => (
+                    <div key={t.id} ref={layer.anchorRef(`hand-${t.id}`)} style={{ width: 42, height: 84 }} />
+                  ))}
+                </div>
+              </>
+            )}
+          </DominoMotionLayer>
+        </div>
+      );
+    }
+    const waiting = snapshot({ status: 'waiting', players, my_hand: [] });
+    const screen = await render(<Deal snap={waiting} />);
+    const dealt = snapshot({
+      version: 6,
+      players: players.map((p) => ({ ...p, hand_count: 7 })),
+      my_hand: hand,
+    });
+    await screen.rerender(<Deal snap={dealt} />);
+    const own = () => [...document.querySelectorAll<HTMLElement>('[data-testid^="flight-hand-"]')];
+    await expect.poll(() => own().length).toBe(1);
+    // The first tile and the first face-down tile to each opponent leave together.
+    expect(document.querySelectorAll('[aria-hidden="true"] > div').length).toBe(3);
+    clock.advance(100, 16);
+    await expect.poll(() => own().length).toBe(3);
+    // A tile joining late stands where the clock does, not at its own beginning.
+    const late = own()[2]?.getAnimations()[0];
+    expect(late?.currentTime).toBeCloseTo(clock.now(), 0);
+    clock.advance(200, 16);
+    await expect.poll(() => own().length).toBe(7);
+    await page.screenshot({ path: '__screenshots__/domino-deal.png' });
+    clock.advance(200, 16);
+    clock.advance(450, 16);
+    await expect.poll(() => own().length).toBe(0);
     await screen.unmount();
   });
 

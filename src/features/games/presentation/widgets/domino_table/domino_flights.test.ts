@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '#/features/games/data/game_json';
-import { deriveDominoMotion, dominoFlightFrame, type DominoAnchor, type DominoPendingFlight } from './domino_flights';
+import {
+  deriveDominoMotion,
+  dominoFaceUpOffset,
+  dominoFlightFrame,
+  dominoFlightPath,
+  type DominoAnchor,
+  type DominoPendingFlight,
+} from './domino_flights';
 
 const anchor = (x: number, y: number, width = 30, height = 60, angle = 0): DominoAnchor => ({
   rect: { x, y, width, height },
@@ -268,5 +275,32 @@ describe('dominoFlightFrame', () => {
     expect(dominoFlightFrame(flight({ finalTile: true }), 0.3, target).glow).toBeCloseTo(Math.sin(Math.PI * MID), 6);
     expect(dominoFlightFrame(flight({ finalTile: true }), 0.6, target).glow).toBeCloseTo(0, 6);
     expect(dominoFlightFrame(flight(), 0.3, target).glow).toBe(0);
+  });
+
+  it.each([
+    { name: 'a chain tile', over: {}, start: 0 },
+    { name: 'the third of a deal', over: { toMyHand: true, delay: 0.09 }, start: 0.09 },
+    { name: 'face down', over: { faceDown: true, delay: 0.045 }, start: 0.045 },
+  ])('as a path from rest to rest: $name', ({ over, start }) => {
+    const p = flight(over);
+    const path = dominoFlightPath(p, target);
+    expect(path.start).toBe(start);
+    expect(path.from).toEqual(dominoFlightFrame(p, start, target));
+    expect(path.to).toEqual(dominoFlightFrame(p, start + 0.6, target));
+    // The rise and swell on top of the straight move give the frame in the middle.
+    const mid = dominoFlightFrame(p, start + 0.3, target);
+    const straightY = path.from.centreY + (path.to.centreY - path.from.centreY) * MID;
+    expect(straightY - path.arc * Math.sin(Math.PI * MID)).toBeCloseTo(mid.centreY, 6);
+    expect(path.from.side * (1 + path.swell * Math.sin(Math.PI * MID))).toBeCloseTo(mid.side, 6);
+  });
+
+  it.each([
+    { name: 'into the own hand, after its delay', over: { toMyHand: true, delay: 0.09 }, at: 0.09 + 0.6 * 0.28 },
+    { name: 'face down', over: { faceDown: true }, at: null },
+    { name: 'onto the chain', over: {}, at: null },
+  ])('turns face up: $name', ({ over, at }) => {
+    const offset = dominoFaceUpOffset(flight(over));
+    if (at === null) expect(offset).toBeNull();
+    else expect(offset).toBeCloseTo(at, 9);
   });
 });

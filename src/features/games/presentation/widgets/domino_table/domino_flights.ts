@@ -204,3 +204,37 @@ export function dominoFlightFrame(p: DominoPendingFlight, t: number, target: Dom
     glow: p.finalTile ? lift : 0,
   };
 }
+
+/** A flight from rest to rest: where it starts and lands, and when (shares of the clock). */
+export interface DominoFlightPath {
+  readonly from: DominoFlightFrame;
+  readonly to: DominoFlightFrame;
+  /** Share of the clock before it moves, and the share it moves for. */
+  readonly start: number;
+  readonly share: number;
+  /** How high it rises in the middle, px, and how much larger it grows there. */
+  readonly arc: number;
+  readonly swell: number;
+}
+
+/**
+ * The same flight as `dominoFlightFrame` in the terms of the browser's animations: a straight move and
+ * turn on the in-out curve, plus a rise and swell of sin(π·progress) on top.
+ */
+export function dominoFlightPath(p: DominoPendingFlight, target: DominoAnchor): DominoFlightPath {
+  const start = Math.max(0, p.delay);
+  return {
+    from: dominoFlightFrame(p, start, target),
+    to: dominoFlightFrame(p, start + FLIGHT_SHARE, target),
+    start,
+    share: FLIGHT_SHARE,
+    arc: ARC_PX,
+    swell: SWELL,
+  };
+}
+
+/** The share of the clock at which a tile flying into the own hand turns face up; null when it never shows its back. */
+export function dominoFaceUpOffset(p: DominoPendingFlight): number | null {
+  if (p.faceDown || !p.toMyHand) return null;
+  return Math.min(1, Math.max(0, p.delay) + FLIGHT_SHARE * FACE_UP_AT);
+}

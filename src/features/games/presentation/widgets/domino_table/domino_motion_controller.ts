@@ -53,6 +53,7 @@ export class DominoMotionController {
   private hidden: ReadonlySet<string> = new Set();
   private queued: { readonly generation: number; readonly pending: readonly DominoPendingFlight[] } | null = null;
   private motionClock: AnimationController | null = null;
+  private clockStart = 0;
   private selected: JsonObject | null = null;
   private disposed = false;
   private version = 0;
@@ -111,6 +112,11 @@ export class DominoMotionController {
 
   get clockValue(): number {
     return this.motionClock?.value ?? 0;
+  }
+
+  /** Time since the running clock started, ms (0 when none runs): what a flight joining late skips. */
+  get clockElapsedMs(): number {
+    return this.motionClock ? Math.min(MOTION_CLOCK_MS, this.clock.now() - this.clockStart) : 0;
   }
 
   setLayer(element: HTMLElement | null): void {
@@ -217,6 +223,7 @@ export class DominoMotionController {
     if (kept.length === 0 && !this.passing) return;
     const clock = new AnimationController(MOTION_CLOCK_MS, this.clock);
     this.motionClock = clock;
+    this.clockStart = this.clock.now();
     clock.subscribe(() => {
       for (const listener of [...this.frameListeners]) listener(clock.value);
     });

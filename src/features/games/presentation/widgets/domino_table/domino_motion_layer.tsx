@@ -4,19 +4,27 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type ReactNode,
-  type RefObject,
 } from 'react';
+import { cssEaseInOutCubic } from '#/core/design/cubic_bezier';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import type { JsonObject } from '#/features/games/data/game_json';
 import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
-import { dominoFlightFrame, FACE_DOWN_SIDE_PX } from './domino_flights';
-import { DominoMotionController, type DominoFlight } from './domino_motion_controller';
+import {
+  dominoFaceUpOffset,
+  dominoFlightPath,
+  FACE_DOWN_SIDE_PX,
+  type DominoFlightFrame,
+  type DominoFlightPath,
+} from './domino_flights';
+import { DominoMotionController, MOTION_CLOCK_MS, type DominoFlight } from './domino_motion_controller';
 import styles from './domino_motion_layer.module.css';
-import { dominoBackSprite, dominoFaceSprite, type DominoSprite } from './domino_flight_sprites';
+import { dominoFlightDiamond, DominoFlightBack, DominoFlightFace } from './domino_flight_face';
 import { DominoPill } from './domino_tile_face';
 
 export interface DominoMotionLayerProps {
@@ -29,21 +37,54 @@ export interface DominoMotionLayerProps {
   readonly clock?: FrameClock | undefined;
 }
 
-let sharedClock: FrameClock | null = null;
-function defaultClock(): FrameClock {
-  sharedClock ??= browserFrameClock();
-  return sharedClock;
+/**
+ * The motion clock when the browser runs the flights: they move on the compositor, so the clock only
+ * has to tell when they are over, and a coarse timer does that without asking for display frames.
+ */
+const TIMER_TICK_MS = 40;
+function timerClock(): FrameClock {
+  const listeners = new Set<(now: number) => void>();
+  let timer: number | null = null;
+  const tick = (): void => {
+    timer = null;
+    const now = performance.now();
+    for (const listener of [...listeners]) listener(now);
+    if (listeners.size > 0) timer = window.setTimeout(tick, TIMER_TICK_MS);
+  };
+  return {
+    now: () => performance.now(),
+    subscribe(listener) {
+      listeners.add(listener);
+      timer ??= window.setTimeout(tick, TIMER_TICK_MS);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && timer !== null) {
+          window.clearTimeout(timer);
+          timer = null;
+        }
+      };
+    },
+  };
 }
 
-/** Room on the markers' box: they are scaled from it to each frame's size. */
-const MARKER_BASE_PX = 48;
+/** How far the last own tile's glow reaches past its edges, CSS px. */
+const GLOW_SPREAD_PX = 8;
+
+let sharedFrames: FrameClock | null = null;
+/** Display frames, for following a target that moves while a tile flies to it. */
+function displayFrames(): FrameClock {
+  sharedFrames ??= browserFrameClock();
+  return sharedFrames;
+}
 
 /**
  * Flies what changed between two snapshots over the table. The table under it is built unchanged,
- * with tiles still in the air hidden at their places; only the overlay moves per frame.
+ * with tiles still in the air hidden at their places; only the overlay moves.
  */
 export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clock }: DominoMotionLayerProps) {
-  const [controller] = useState(() => new DominoMotionController(clock ?? defaultClock()));
+  // A test's clock steps the flights itself; otherwise the browser plays them.
+  const [controller] = useState(() => new DominoMotionController(clock ?? timerClock()));
+  const driven = clock !== undefined;
   const reducedMotion = useReducedMotion();
   // Before the new snapshot reaches the DOM: the sources are measured in the old layout, and the
   // hidden names apply in this very render, so no frame shows a landed tile early.
@@ -68,7 +109,7 @@ export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clo
   return (
     <div ref={setLayer} className={styles.layer}>
       <TableHost build={children} controller={controller} version={tableVersion} />
-      <FlightOverlayHost controller={controller} tileColor={tileColor} pipColor={pipColor} />
+      <FlightOverlayHost controller={controller} driven={driven} tileColor={tileColor} pipColor={pipColor} />
     </div>
   );
 }
@@ -90,10 +131,12 @@ const TableHost = memo(function TableHost({
 
 function FlightOverlayHost({
   controller,
+  driven,
   tileColor,
   pipColor,
 }: {
   readonly controller: DominoMotionController;
+  readonly driven: boolean;
   readonly tileColor: number;
   readonly pipColor: number;
 }) {
@@ -101,30 +144,11 @@ function FlightOverlayHost({
     useCallback((listener: () => void) => controller.subscribeOverlay(listener), [controller]),
     () => controller.overlayVersion,
   );
-  // The flights' canvas lives as long as the layer and gets its pixels while the table is idle, so
-  // a run's first frame does not pay for them.
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const ratio = window.devicePixelRatio || 1;
-    const warm = (): void => {
-      const canvas = canvasRef.current;
-      const box = controller.measure([]);
-      if (!canvas || !box) return;
-      sizeFlightCanvas(canvas, box.width, box.height, ratio)?.clearRect(0, 0, 1, 1);
-      dominoBackSprite(FACE_DOWN_SIDE_PX, ratio);
-    };
-    if (typeof window.requestIdleCallback === 'function') {
-      const idle = window.requestIdleCallback(warm, { timeout: 1_000 });
-      return () => window.cancelIdleCallback(idle);
-    }
-    const timer = window.setTimeout(warm, 200);
-    return () => window.clearTimeout(timer);
-  }, [controller]);
   const { flights, passing } = controller;
   return (
     <FlightOverlay
       controller={controller}
-      canvasRef={canvasRef}
+      driven={driven}
       flights={flights}
       passing={passing}
       tileColor={tileColor}
@@ -133,151 +157,155 @@ function FlightOverlayHost({
   );
 }
 
-/** The canvas at the layer's size in device pixels (a new size reallocates it), and its context. */
-function sizeFlightCanvas(
-  canvas: HTMLCanvasElement,
-  width: number,
-  height: number,
-  ratio: number,
-): CanvasRenderingContext2D | null {
-  const w = Math.round(width * ratio);
-  const h = Math.round(height * ratio);
-  if (canvas.width !== w || canvas.height !== h) {
-    canvas.width = w;
-    canvas.height = h;
-  }
-  return canvas.getContext('2d');
+/** What one flight shows, at its tile's short side: its face, its back, or the back first. */
+interface FlightLook {
+  readonly face: boolean;
+  readonly back: boolean;
+  readonly side: number;
 }
 
-/** The sprite a flight shows face up: at the size of the tile it becomes, so its face is usually painted. */
-function faceSpriteOf(flight: DominoFlight, tileColor: number, pipColor: number, ratio: number): DominoSprite | null {
-  if (flight.pending.faceDown) return null;
+function flightLook(flight: DominoFlight): FlightLook {
+  const { pending } = flight;
+  if (pending.faceDown) return { face: false, back: true, side: FACE_DOWN_SIDE_PX };
   const { width, height } = flight.targetAnchor.rect;
-  const side = Math.max(8, Math.round(Math.min(width, height)));
-  return dominoFaceSprite(flight.pending.left, flight.pending.right, tileColor, pipColor, side, ratio);
+  return { face: true, back: pending.toMyHand, side: Math.max(8, Math.round(Math.min(width, height))) };
 }
 
+// The rise, sin(π·d) with d the in-out curve of the flight's progress, in two halves as curves of the
+// progress itself (within 0.2 % of it): up to the middle, and down again.
+const RISE = 'cubic-bezier(0.685, 0.068, 0.797, 1.019)';
+const FALL = 'cubic-bezier(0.203, -0.019, 0.315, 0.932)';
+const wave = (t: number): number => Math.sin(Math.PI * t);
+const WAVE_SAMPLES = 12;
+
+/**
+ * Keyframes over the whole clock for a move from `start` to `end` (shares of it), held before and after.
+ * Every animation spans the whole clock without a delay: the browser steps a delayed animation on the
+ * main thread until it starts, where a held keyframe costs nothing.
+ */
+function held(start: number, end: number, steps: readonly Keyframe[], easings: readonly string[]): Keyframe[] {
+  const first = steps[0] ?? {};
+  const last = steps.at(-1) ?? {};
+  const frames: Keyframe[] = [];
+  if (start > 0) frames.push({ ...first, offset: 0 });
+  steps.forEach((step, i) => {
+    const offset = start + ((end - start) * i) / Math.max(1, steps.length - 1);
+    const easing = easings[i];
+    frames.push(easing === undefined ? { ...step, offset } : { ...step, offset, easing });
+  });
+  if (end < 1) frames.push({ ...last, offset: 1 });
+  return frames;
+}
+
+const movement = (path: DominoFlightPath): Keyframe[] =>
+  held(
+    path.start,
+    Math.min(1, path.start + path.share),
+    [
+      { transform: `translate(${String(path.from.centreX)}px, ${String(path.from.centreY)}px)` },
+      { transform: `translate(${String(path.to.centreX)}px, ${String(path.to.centreY)}px)` },
+    ],
+    [cssEaseInOutCubic],
+  );
+
+const turnOf = (f: DominoFlightFrame, look: FlightLook): string =>
+  `rotate(${String(f.angle)}rad) scale(${String(f.side / look.side)}) translate(-50%, -50%)`;
+
+/**
+ * The rise and swell over the tile's box; a turn that does not change rides in the same transform (an
+ * animation without a change would be stepped on the main thread), one that does gets its own element.
+ */
+function lifting(path: DominoFlightPath, look: FlightLook, turns: boolean): Keyframe[] {
+  const still = turns ? '' : ` ${turnOf(path.from, look)}`;
+  const rest = { transform: `translateY(0px) scale(1)${still}` };
+  const peak = { transform: `translateY(${String(-path.arc)}px) scale(${String(1 + path.swell)})${still}` };
+  return held(path.start, Math.min(1, path.start + path.share), [rest, peak, rest], [RISE, FALL]);
+}
+
+/** How far ahead of its start a flight is put in the page: about one tick of the clock. */
+const RELEASE_AHEAD = 10 / MOTION_CLOCK_MS;
+
+/**
+ * The pass badge and the veil, and the flights in the page from a little before each one starts: a
+ * deal's tiles join in the groups they leave the stock in, so no single task builds all of them.
+ */
 function FlightOverlay({
   controller,
-  canvasRef,
+  driven,
   flights,
   passing,
   tileColor,
   pipColor,
 }: {
   readonly controller: DominoMotionController;
-  readonly canvasRef: RefObject<HTMLCanvasElement | null>;
+  readonly driven: boolean;
   readonly flights: readonly DominoFlight[];
   readonly passing: boolean;
   readonly tileColor: number;
   readonly pipColor: number;
 }) {
-  const markerRefs = useRef(new Map<number, HTMLSpanElement>());
   const veilRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const veiled = flights.some((f) => f.pending.finalTile);
-
   const flying = flights.length > 0 || passing;
+  // The clock's time up to which flights are in the page.
+  const [released, setReleased] = useState({ flights, until: 0 });
+  const until = released.flights === flights ? released.until : 0;
+  if (released.flights !== flights) setReleased({ flights, until });
+  const inPage = (flight: DominoFlight): boolean => flight.pending.delay <= until + RELEASE_AHEAD;
+  const waiting = flights.some((f) => !inPage(f));
+
   useLayoutEffect(() => {
     if (!flying) return;
-    const canvas = canvasRef.current;
-    const ratio = window.devicePixelRatio || 1;
-    const faces = flights.map((f) => faceSpriteOf(f, tileColor, pipColor, ratio));
-    // A drawn tile shows its back at the size of its face; a face-down one keeps the small size.
-    const backs = flights.map((f, i) =>
-      f.pending.faceDown
-        ? dominoBackSprite(FACE_DOWN_SIDE_PX, ratio)
-        : f.pending.toMyHand
-          ? dominoBackSprite(faces[i]?.side ?? FACE_DOWN_SIDE_PX, ratio)
-          : null,
-    );
-    const names = flights.map((f) => f.pending.targetName);
-    const draw = (t: number): void => {
-      // Every target in one read of the layout, then only canvas calls: nothing in the page moves.
-      const measured = controller.measure(names);
-      const wave = Math.sin(Math.PI * t);
-      if (veilRef.current) veilRef.current.style.opacity = String(0.18 * wave);
-      if (badgeRef.current) {
-        badgeRef.current.style.opacity = String(wave);
-        badgeRef.current.style.transform = `translate(-50%, calc(-50% - ${String(18 * t)}px))`;
-      }
-      if (!canvas || !measured) return;
-      const ctx = sizeFlightCanvas(canvas, measured.width, measured.height, ratio);
-      if (!ctx) return;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      flights.forEach((flight, i) => {
-        const f = dominoFlightFrame(
-          flight.pending,
-          t,
-          measured.anchors.get(flight.pending.targetName) ?? flight.targetAnchor,
-        );
-        const sprite = f.showBack ? backs[i] : faces[i];
-        ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-        ctx.translate(f.centreX, f.centreY);
-        ctx.rotate(f.angle);
-        if (f.glow > 0) {
-          const spread = 8 * f.glow;
-          ctx.save();
-          ctx.shadowColor = `rgba(255, 216, 121, ${String(f.glow)})`;
-          ctx.shadowBlur = 32 * ratio;
-          ctx.fillStyle = ctx.shadowColor;
-          ctx.beginPath();
-          ctx.roundRect(
-            -f.side / 2 - spread,
-            -f.side - spread,
-            f.side + 2 * spread,
-            2 * f.side + 2 * spread,
-            5 + spread,
-          );
-          ctx.fill();
-          ctx.restore();
-        }
-        if (sprite) {
-          const k = f.side / sprite.side;
-          const pad = sprite.pad * k;
-          const { region } = sprite;
-          ctx.drawImage(
-            region.canvas,
-            region.x,
-            region.y,
-            region.width,
-            region.height,
-            -f.side / 2 - pad,
-            -f.side - pad,
-            f.side + 2 * pad,
-            2 * f.side + 2 * pad,
-          );
-        }
-        const marker = markerRefs.current.get(i);
-        if (marker) {
-          const scale = f.side / MARKER_BASE_PX;
-          marker.style.transform = `translate(${String(f.centreX - MARKER_BASE_PX / 2)}px, ${String(f.centreY - MARKER_BASE_PX)}px) rotate(${String(f.angle)}rad) scale(${String(scale)})`;
-        }
-      });
+    const animations: Animation[] = [];
+    const animate = (element: Element | null, keyframes: Keyframe[]): void => {
+      if (!element || typeof element.animate !== 'function') return;
+      animations.push(element.animate(keyframes, { duration: MOTION_CLOCK_MS, fill: 'both' }));
     };
-    draw(controller.clockValue);
-    return controller.onFrame(draw);
-  }, [controller, canvasRef, flying, flights, tileColor, pipColor]);
+    const sampled = (value: (t: number) => Keyframe): Keyframe[] =>
+      Array.from({ length: WAVE_SAMPLES + 1 }, (_, j) => ({ offset: j / WAVE_SAMPLES, ...value(j / WAVE_SAMPLES) }));
+    animate(
+      veilRef.current,
+      sampled((t) => ({ opacity: 0.18 * wave(t) })),
+    );
+    animate(
+      badgeRef.current,
+      sampled((t) => ({ opacity: wave(t), transform: `translate(-50%, calc(-50% - ${String(18 * t)}px))` })),
+    );
+    const stop = joinClock(controller, driven, animations);
+    return () => {
+      stop();
+      for (const a of animations) a.cancel();
+    };
+  }, [controller, driven, flying, veiled, passing]);
+
+  // The clock's ticks put the next group of flights in the page ahead of its start.
+  useEffect(() => {
+    if (!flying || !waiting) return;
+    return controller.onFrame((t) => {
+      setReleased((r) => (r.flights === flights && t > r.until ? { flights, until: t } : r));
+    });
+  }, [controller, flying, flights, waiting]);
 
   return (
-    <div className={styles.overlay} aria-hidden="true" hidden={!flying}>
+    <div
+      className={styles.overlay}
+      aria-hidden="true"
+      hidden={!flying}
+      style={{ '--domino-diamond': dominoFlightDiamond() } as CSSProperties}
+    >
       {veiled && <div ref={veilRef} className={styles.veil} />}
-      <canvas ref={canvasRef} className={styles.canvas} />
       {flights.map((flight, i) =>
-        flight.pending.faceDown ? null : (
-          // Where each face-up flight is, for whoever looks for it by its target's name.
-          <span
+        inPage(flight) ? (
+          <Flight
             key={`${flight.pending.targetName}-${String(i)}`}
-            ref={(element) => {
-              if (element) markerRefs.current.set(i, element);
-              else markerRefs.current.delete(i);
-            }}
-            className={styles.marker}
-            data-testid={`flight-${flight.pending.targetName}`}
-            style={{ inlineSize: MARKER_BASE_PX, blockSize: 2 * MARKER_BASE_PX }}
+            controller={controller}
+            driven={driven}
+            flight={flight}
+            tileColor={tileColor}
+            pipColor={pipColor}
           />
-        ),
+        ) : null,
       )}
       {passing && (
         <div ref={badgeRef} className={styles.badge}>
@@ -287,3 +315,152 @@ function FlightOverlay({
     </div>
   );
 }
+
+/**
+ * Runs animations on the motion clock: a test's clock steps them; otherwise the browser plays them from
+ * where the clock stands (a flight that joins late starts part way). Returns what stops the stepping.
+ */
+function joinClock(controller: DominoMotionController, driven: boolean, animations: readonly Animation[]): () => void {
+  if (!driven) {
+    const elapsed = controller.clockElapsedMs;
+    if (elapsed > 0) for (const a of animations) a.currentTime = elapsed;
+    return () => undefined;
+  }
+  const step = (t: number): void => {
+    for (const a of animations) a.currentTime = t * MOTION_CLOCK_MS;
+  };
+  for (const a of animations) a.pause();
+  step(controller.clockValue);
+  return controller.onFrame(step);
+}
+
+/**
+ * One flight: two or three nested elements holding its tile, the move on the in-out curve, the rise and
+ * swell on top, and the turn when it changes, handed to the browser as animations of a few keyframes.
+ * The compositor plays them, so the page does nothing per frame. A target in the chain glides while a
+ * tile flies there: such a flight is followed.
+ */
+const Flight = memo(function Flight({
+  controller,
+  driven,
+  flight,
+  tileColor,
+  pipColor,
+}: {
+  readonly controller: DominoMotionController;
+  readonly driven: boolean;
+  readonly flight: DominoFlight;
+  readonly tileColor: number;
+  readonly pipColor: number;
+}) {
+  const moveRef = useRef<HTMLDivElement>(null);
+  const look = useMemo(() => flightLook(flight), [flight]);
+  const turns = useMemo(() => {
+    const path = dominoFlightPath(flight.pending, flight.targetAnchor);
+    return turnOf(path.from, look) !== turnOf(path.to, look);
+  }, [flight, look]);
+
+  useLayoutEffect(() => {
+    const moveElement = moveRef.current;
+    if (!moveElement) return;
+    const animations: Animation[] = [];
+    const animate = (element: Element | null, keyframes: Keyframe[]): KeyframeEffect | null => {
+      if (!element || typeof element.animate !== 'function') return null;
+      const animation = element.animate(keyframes, { duration: MOTION_CLOCK_MS, fill: 'both' });
+      animations.push(animation);
+      return animation.effect instanceof KeyframeEffect ? animation.effect : null;
+    };
+    const part = (name: string): Element | null => moveElement.querySelector(`[data-part="${name}"]`);
+    const path = dominoFlightPath(flight.pending, flight.targetAnchor);
+    const end = Math.min(1, path.start + path.share);
+    const move = animate(moveElement, movement(path));
+    animate(part('lift'), lifting(path, look, turns));
+    if (turns) {
+      animate(
+        part('turn'),
+        held(
+          path.start,
+          end,
+          [{ transform: turnOf(path.from, look) }, { transform: turnOf(path.to, look) }],
+          [cssEaseInOutCubic],
+        ),
+      );
+    }
+    const faceUp = dominoFaceUpOffset(flight.pending);
+    // The back lies under the face; the face shows at once when the tile turns up.
+    if (faceUp !== null) {
+      animate(part('face'), [
+        { offset: 0, opacity: 0 },
+        { offset: faceUp, opacity: 0 },
+        { offset: faceUp, opacity: 1 },
+        { offset: 1, opacity: 1 },
+      ]);
+    }
+    if (flight.pending.finalTile) {
+      animate(part('glow'), held(path.start, end, [{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }], [RISE, FALL]));
+    }
+
+    // Only chain targets move (the chain glides to show its new tile); the rest fly unattended.
+    const name = flight.pending.targetName;
+    let aim = flight.targetAnchor;
+    const follow = (): void => {
+      const now = controller.measure([name])?.anchors.get(name);
+      if (!now || !move) return;
+      if (Math.abs(now.rect.x - aim.rect.x) < 0.5 && Math.abs(now.rect.y - aim.rect.y) < 0.5) return;
+      aim = now;
+      move.setKeyframes(movement(dominoFlightPath(flight.pending, now)));
+    };
+    const followed = name.startsWith('chain-');
+    const stopFollowing = followed ? (driven ? controller.onFrame(follow) : displayFrames().subscribe(follow)) : null;
+    const stopStepping = joinClock(controller, driven, animations);
+    return () => {
+      stopFollowing?.();
+      stopStepping();
+      for (const a of animations) a.cancel();
+    };
+  }, [controller, driven, flight, look, turns]);
+
+  const { side } = look;
+  const box = { inlineSize: side, blockSize: 2 * side };
+  const content = (
+    <>
+      {flight.pending.finalTile && (
+        <div
+          data-part="glow"
+          className={styles.glow}
+          style={{ inset: -GLOW_SPREAD_PX, borderRadius: 5 + GLOW_SPREAD_PX }}
+        />
+      )}
+      {look.back && <DominoFlightBack />}
+      {look.face && (
+        <DominoFlightFace
+          left={flight.pending.left}
+          right={flight.pending.right}
+          width={side}
+          tileColor={tileColor}
+          pipColor={pipColor}
+        />
+      )}
+    </>
+  );
+  return (
+    <div
+      ref={moveRef}
+      className={styles.flight}
+      // Where each face-up flight is, for whoever looks for it by its target's name.
+      data-testid={flight.pending.faceDown ? undefined : `flight-${flight.pending.targetName}`}
+    >
+      {turns ? (
+        <div data-part="lift" className={styles.lift}>
+          <div data-part="turn" className={styles.turn} style={box}>
+            {content}
+          </div>
+        </div>
+      ) : (
+        <div data-part="lift" className={styles.turn} style={box}>
+          {content}
+        </div>
+      )}
+    </div>
+  );
+});
