@@ -24,8 +24,13 @@ interface TraceEvent {
  * The renderer's main thread (the busiest one): its top-level tasks in order and its user-timing marks;
  * and the display frames its compositor began (one per vsync while anything on the page changes).
  */
-function rendererThreads(events: readonly TraceEvent[]): { tasks: TraceEvent[]; marks: TraceEvent[]; frames: number[] } {
-  const named = (name: string) => events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
+function rendererThreads(events: readonly TraceEvent[]): {
+  tasks: TraceEvent[];
+  marks: TraceEvent[];
+  frames: number[];
+} {
+  const named = (name: string) =>
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
   const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
   const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
   if (!main) return { tasks: [], marks: [], frames: [] };
