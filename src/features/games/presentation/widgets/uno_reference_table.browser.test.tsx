@@ -446,8 +446,35 @@ describe('UnoReferenceTable replay', () => {
     expect(byTestId('uno-reference-flight-0')?.getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByTestId('uno-reference-effect')).toHaveTextContent('⊘');
     await page.screenshot({ path: '__screenshots__/uno-reference-flight.png' });
-    await expect.poll(() => byTestId('uno-reference-flight-0')).toBeNull();
+    // Landed: its slot stays for the next run, hidden.
+    await expect.poll(() => byTestId('uno-reference-flight-0')?.style.display).toBe('none');
     expect(document.querySelector('[data-card-id="s2"]')).not.toBeNull();
+    await screen.unmount();
+  });
+
+  it('a run that replaces a longer one shows only its own cards', async () => {
+    const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    set({
+      ...props,
+      match: activeMatch({
+        version: 8,
+        last_event: { id: 'e2', steps: [{ seat: 2, kind: 'draw', cards: [], count: 3 }] },
+      }),
+    });
+    await expect.poll(() => byTestId('uno-reference-flight-2')?.style.display).toBe('block');
+    set({
+      ...props,
+      match: activeMatch({
+        version: 9,
+        top_card: card('s2', 'skip', 'red'),
+        discard_history: [card('s2', 'skip', 'red')],
+        last_event: { id: 'e3', steps: [{ seat: 2, kind: 'play', cards: [card('s2', 'skip', 'red')] }] },
+      }),
+    });
+    await expect.poll(() => byTestId('uno-reference-flight-0')?.getAttribute('data-kind')).toBe('play');
+    expect([1, 2].map((i) => byTestId(`uno-reference-flight-${String(i)}`)?.style.display)).toEqual(['none', 'none']);
     await screen.unmount();
   });
 

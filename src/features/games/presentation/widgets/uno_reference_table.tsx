@@ -501,7 +501,7 @@ function TableStack({
           {notice}
         </p>
       )}
-      {snapshot.flights.length > 0 && (
+      {(snapshot.flights.length > 0 || !prefersReducedMotion()) && (
         <UnoFlightsLayer
           state={state}
           flights={snapshot.flights}

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import type { JsonObject } from '#/core/json/json_readers';
@@ -14,7 +14,14 @@ import {
 import type { UnoReferenceTableState } from './uno_reference_state';
 import styles from './uno_reference_table.module.css';
 
-/** The cards of the current run, moved by the frame loop (no React render per frame, none per landing). */
+// Slots kept mounted between runs: a run of up to this many cards starts without mounting any.
+const POOL = 16;
+
+/**
+ * The cards of the current run, moved by the frame loop (no React render per frame, none per
+ * landing). The slots stay mounted, hidden, between runs, so a run of 16 cards starts by filling
+ * slots in place instead of mounting 16 cards in one task.
+ */
 export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   state,
   flights,
@@ -31,9 +38,15 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   readonly cardAppearance: JsonObject;
 }) {
   const refs = useRef<(HTMLDivElement | null)[]>([]);
+  const [slots, setSlots] = useState(POOL);
+  if (flights.length > slots) setSlots(flights.length);
   useEffect(() => {
+    // Slots past this run (a longer run replaced, a run that ended) show nothing.
+    refs.current.forEach((el, i) => {
+      if (el && i >= flights.length) el.style.display = 'none';
+    });
     const motion = state.motion;
-    if (!motion) return;
+    if (!motion || flights.length === 0) return;
     const apply = (): void => {
       flights.forEach((flight, i) => {
         const el = refs.current[i];
@@ -51,28 +64,31 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   }, [state, flights, runMs, players]);
   return (
     <>
-      {flights.map((flight, i) => (
-        <div
-          key={i}
-          ref={(el) => {
-            refs.current[i] = el;
-          }}
-          className={styles.flight}
-          data-testid={`uno-reference-flight-${String(i)}`}
-          data-kind={flight.kind}
-          aria-hidden="true"
-          style={{ display: 'none' }}
-        >
-          <div className={styles.flightBack}>
-            <UnoCardView card={null} width={62} height={92} skin={skin} appearance={cardAppearance} />
-          </div>
-          {flight.card !== null && (
-            <div className={styles.flightFace}>
-              <UnoCardView card={flight.card} width={62} height={92} skin={skin} appearance={cardAppearance} />
+      {Array.from({ length: Math.max(slots, flights.length) }, (_, i) => {
+        const flight = flights[i];
+        return (
+          <div
+            key={i}
+            ref={(el) => {
+              refs.current[i] = el;
+            }}
+            className={styles.flight}
+            data-testid={`uno-reference-flight-${String(i)}`}
+            data-kind={flight?.kind}
+            aria-hidden="true"
+            style={{ display: 'none' }}
+          >
+            <div className={styles.flightBack}>
+              <UnoCardView card={null} width={62} height={92} skin={skin} appearance={cardAppearance} />
             </div>
-          )}
-        </div>
-      ))}
+            {flight && flight.card !== null && (
+              <div className={styles.flightFace}>
+                <UnoCardView card={flight.card} width={62} height={92} skin={skin} appearance={cardAppearance} />
+              </div>
+            )}
+          </div>
+        );
+      })}
     </>
   );
 });
