@@ -17,10 +17,7 @@ import {
   RoomChatListView,
   type RoomChatListProps,
 } from '#/features/rooms/presentation/screens/room_screen/room_chat_list';
-import {
-  ChatFrameBatch,
-  isChatOnlyChange,
-} from '#/features/rooms/presentation/screens/room_screen/chat_frame_batch';
+import { ChatFrameBatch, isChatOnlyChange } from '#/features/rooms/presentation/screens/room_screen/chat_frame_batch';
 import { ChatScrollController } from '#/features/rooms/presentation/screens/room_screen/room_screen_state';
 import { RoomMicGrid } from '#/features/rooms/presentation/widgets/room_mic/room_mic_grid';
 import type { RoomMicSeatProps } from '#/features/rooms/presentation/widgets/room_mic/room_mic_seat';
@@ -39,6 +36,8 @@ export interface BenchResult {
   readonly messages: number;
   readonly burstMs: number;
   readonly rowsMounted: number;
+  /** How far the list stood from its end once the burst was over (it should follow the end). */
+  readonly endGap: number;
 }
 
 declare global {
@@ -168,7 +167,7 @@ function deliver(count: number): void {
         coveredByPage: false,
       }).state,
     );
-    controller.jumpToEnd();
+    controller.animateToEnd(); // as the page: every message glides the list to its end
   }
 }
 
@@ -197,6 +196,7 @@ async function run(): Promise<BenchResult> {
   performance.mark('burst-end');
   const scroller = document.querySelector('ul')?.parentElement;
   if (!scroller) throw new Error('no chat list on the page');
+  const endGap = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
   scroller.style.scrollBehavior = 'auto';
   const scrollStart = performance.now();
   performance.mark('scroll-start');
@@ -218,6 +218,7 @@ async function run(): Promise<BenchResult> {
     messages: model.messages.length,
     burstMs,
     rowsMounted: document.querySelectorAll('li').length,
+    endGap,
   };
 }
 

@@ -35,6 +35,7 @@ async function main(): Promise<void> {
     console.log(
       `messages listed: ${String(r.messages)} in ${(r.burstMs / 1000).toFixed(1)} s (rows mounted at the end: ${String(r.rowsMounted)}) at ${String(THROTTLING)}x CPU throttling`,
     );
+    console.log(`after the burst the list stood ${r.endGap.toFixed(0)} px from its end`);
     console.log(`long tasks (ms): ${tasks.map((t) => t.duration.toFixed(0)).join(', ') || 'none'}`);
     console.log(`burst: ${summary(r.burst)}; scroll: ${summary(r.scroll)}`);
     console.log(

@@ -9,7 +9,7 @@ import {
   type RoomScreenModel,
 } from '#/features/rooms/data/room_screen_model';
 import type { RoomChatActions } from './room_chat_item';
-import { roomChatListPropsEqual, RoomChatListView, type RoomChatListProps } from './room_chat_list';
+import { roomChatListPropsEqual, RoomChatListView, withEndRows, type RoomChatListProps } from './room_chat_list';
 import { ChatScrollController } from './room_screen_state';
 
 afterEach(cleanup);
@@ -92,5 +92,25 @@ describe('RoomChatList', () => {
     });
     expect(renders.count).toBeGreaterThan(first);
     expect(screen.getByText('ثانية')).toBeInTheDocument();
+  });
+});
+
+describe('withEndRows', () => {
+  const rows = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  // Rows of 80 in a view of 400: five fill it, three more above them are the overscan.
+  it.each([
+    { name: 'the view far from the end', start: 0, end: 4, count: 100, want: [...rows(0, 7), ...rows(92, 99)] },
+    { name: 'the view already at the end', start: 95, end: 99, count: 100, want: rows(92, 99) },
+    { name: 'the view just above the end rows', start: 88, end: 92, count: 100, want: rows(85, 99) },
+    { name: 'fewer rows than the view', start: 0, end: 2, count: 3, want: rows(0, 2) },
+  ])('$name', ({ start, end, count, want }) => {
+    expect(withEndRows({ startIndex: start, endIndex: end, overscan: 3, count }, 400, () => 80)).toEqual(want);
+  });
+
+  it('counts rows by their own heights', () => {
+    const sizes = [80, 80, 80, 80, 80, 80, 200, 200];
+    expect(withEndRows({ startIndex: 0, endIndex: 1, overscan: 1, count: 8 }, 400, (i) => sizes[i] ?? 80)).toEqual(
+      [0, 1, 2, 5, 6, 7], // the two tall rows fill the view; one more above them
+    );
   });
 });

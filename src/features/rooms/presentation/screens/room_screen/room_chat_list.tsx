@@ -1,16 +1,24 @@
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import type { RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
 import { RoomIcon } from '../../widgets/room_icon';
+import { ChatEndGlide } from './chat_end_glide';
 import { RoomChatItemView, type RoomChatActions, type RoomChatView } from './room_chat_item';
 import type { ChatScrollController } from './room_screen_state';
 import { roomChatTexts as t } from './room_chat_texts';
 import styles from './room_chat_list.module.css';
 
-const ESTIMATED_ROW_PX = 72;
+// A one-line message: most rows measure what they were estimated at, and nothing below them moves.
+const ESTIMATED_ROW_PX = 80;
 // Rows drawn beyond each edge: a burst that follows the end mounts these afresh every frame.
 const OVERSCAN_ROWS = 3;
 
@@ -64,6 +72,19 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
   // A key function that changes only with the chat: a new one makes the virtualizer rebuild every
   // row's position, and it redraws on each scroll frame and each row measured.
   const itemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
+  // While a move to the end waits for its frame, the rows of the end are drawn now, beside those in
+  // view: the move then lands on drawn rows, with no blank frame and no second pass to fill it.
+  const endPending = controller.endPending;
+  const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const v = self.current;
+      if (!endPending || !v?.scrollRect) return defaultRangeExtractor(range);
+      const rows = v.measurementsCache;
+      return withEndRows(range, v.scrollRect.height, (i) => rows[i]?.size ?? ESTIMATED_ROW_PX);
+    },
+    [endPending],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count: messages.length,
@@ -71,22 +92,27 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     estimateSize: () => ESTIMATED_ROW_PX,
     getItemKey: itemKey,
     overscan: OVERSCAN_ROWS,
+    rangeExtractor,
     observeElementRect: observeRectOrWindow,
     paddingStart: 8,
     paddingEnd: 16,
   });
+  self.current = virtualizer;
   // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
   // frames, far too costly with a message every millisecond.
+  const glide = useMemo(() => (scroller ? new ChatEndGlide(scroller) : null), [scroller]);
+  useEffect(() => () => glide?.cancel(), [glide]);
   const toEnd = useCallback(
     (smooth: boolean) => {
       if (!scroller) return;
-      if (smooth && typeof scroller.scrollTo === 'function') {
-        scroller.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
+      if (smooth && glide) {
+        glide.start();
       } else {
+        glide?.cancel();
         scroller.scrollTop = scroller.scrollHeight;
       }
     },
-    [scroller],
+    [scroller, glide],
   );
   useLayoutEffect(() => {
     controller.attach(scroller, toEnd);
@@ -137,6 +163,20 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
       </ul>
     </div>
   );
+}
+
+/**
+ * The rows in view and those that fill a view of `height` at the end (with the overscan above
+ * them), in order. `sizeOf` is a row's measured or estimated height.
+ */
+export function withEndRows(range: Range, height: number, sizeOf: (index: number) => number): number[] {
+  const shown = defaultRangeExtractor(range);
+  let first = range.count - 1;
+  for (let filled = sizeOf(first); first > 0 && filled < height; filled += sizeOf(first)) first -= 1;
+  first = Math.max(0, first - range.overscan);
+  const end: number[] = [];
+  for (let i = Math.max(first, (shown.at(-1) ?? -1) + 1); i < range.count; i += 1) end.push(i);
+  return [...shown, ...end];
 }
 
 interface ChatRowProps {

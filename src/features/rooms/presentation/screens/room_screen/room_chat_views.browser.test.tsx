@@ -1,5 +1,6 @@
 import { Provider, createStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -117,6 +118,60 @@ describe('room chat views at 390x844', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await expect.element(page.getByText('رسالة 61', { exact: true })).toBeInTheDocument();
     expect(entrance('رسالة 61')).not.toBe('none');
+  });
+
+  it('keeps up with a burst: the newest rows are drawn before the move to the end, which lands there', async () => {
+    let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
+    const add = (n: number): void => {
+      model = withChatMessage(
+        model,
+        {
+          avatarUrl: null,
+          color: null,
+          content: `رسالة ${String(n)}`,
+          from: 'sara',
+          mediaUrl: null,
+          messageId: String(n),
+          messageType: 'text',
+          senderDisplayName: 'سارة',
+        },
+        0,
+      );
+    };
+    for (let n = 1; n <= 40; n += 1) add(n);
+    const controller = new ChatScrollController();
+    const page_: { show: (next: RoomScreenModel) => void } = { show: () => undefined };
+    function Page() {
+      const [shown, setShown] = useState(model);
+      useLayoutEffect(() => {
+        page_.show = (next) => flushSync(() => setShown(next)); // drawn before it returns
+      }, []);
+      return <RoomChatList controller={controller} model={shown} actions={actions} />;
+    }
+    await render(
+      <Stage>
+        <Page />
+      </Stage>,
+    );
+    await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
+    const scroller = document.querySelector('ul')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    const drawn = (text: string): boolean =>
+      [...document.querySelectorAll('li')].some((li) => li.textContent.includes(text));
+    // As the page: the items and a move to the end that waits for the next frame.
+    for (let n = 41; n <= 40 + 3 * 30; n += 3) {
+      add(n);
+      add(n + 1);
+      add(n + 2);
+      controller.animateToEnd();
+      page_.show(model);
+      expect(drawn(`رسالة ${String(n + 2)}`)).toBe(true); // no frame has passed: the list has not moved yet
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await expect
+      .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 2000 })
+      .toBeLessThanOrEqual(1);
+    await expect.element(page.getByText('رسالة 130', { exact: true })).toBeVisible();
   });
 
   it('the chooser, then the public chat sheet', async () => {

@@ -189,6 +189,11 @@ export class ChatScrollController {
     return this.element !== null;
   }
 
+  /** A move to the end waits for the next frame: the list may draw its end rows already. */
+  get endPending(): boolean {
+    return this.frame !== 0;
+  }
+
   /** After the next frame, glide to the end (the list's CSS asks for a smooth, eased scroll). */
   animateToEnd(): void {
     this.afterFrame(true);
