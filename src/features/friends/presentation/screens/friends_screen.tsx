@@ -5,7 +5,7 @@ import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw'
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
@@ -71,6 +71,8 @@ export function FriendsScreen() {
   };
 
   const onFriendsTab = tab === 0;
+  // A key press shows in the field at once; the 2,000-row list follows in an interruptible render.
+  const query = useDeferredValue(friendQuery(searchText));
   return (
     <div className={styles.page} dir="rtl">
       <header className={styles.bar}>
@@ -118,7 +120,7 @@ export function FriendsScreen() {
       </header>
       {buildReferenceTabBar({ index: tab, select: setTab }, t.tabs)}
       <div className={styles.body} role="tabpanel">
-        {tab === 0 ? <FriendsTab query={friendQuery(searchText)} /> : null}
+        {tab === 0 ? <FriendsTab query={query} /> : null}
         {tab === 1 ? <ProfileSocialScreen key="following" tab="following" embedded /> : null}
         {tab === 2 ? <ProfileSocialScreen key="followers" tab="followers" embedded /> : null}
       </div>
@@ -126,7 +128,8 @@ export function FriendsScreen() {
   );
 }
 
-function FriendsTab({ query }: { readonly query: string }) {
+// Memoised: typing and the bar's own changes do not render the list again unless the query changed.
+const FriendsTab = memo(function FriendsTab({ query }: { readonly query: string }) {
   const store = useStore();
   const friends = useAtomValue(friendsProvider.value);
   const friendsSettled = useAtomValue(friendsProvider.settled);
@@ -154,7 +157,7 @@ function FriendsTab({ query }: { readonly query: string }) {
       query={query}
     />
   );
-}
+});
 
 function FriendsList({
   friendList,
@@ -169,12 +172,15 @@ function FriendsList({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { value, settled } = requests;
   const rows = useMemo(() => friendsTabRows(friendList, { value, settled }, query), [friendList, value, settled, query]);
+  // Stable between renders of the same rows: the virtualizer recomputes every row's place when these change.
+  const estimateSize = useCallback((i: number) => HEIGHTS[rows[i]?.kind ?? 'friend'], [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => HEIGHTS[rows[i]?.kind ?? 'friend'],
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN_ROWS,
     useFlushSync: false,
     paddingEnd: 24,
