@@ -223,8 +223,12 @@ describe('UnoReferenceTable', () => {
       }
     };
     // Past the mount's own commits, a late measure and the card font's repaint (a loaded machine
-    // may bring them late): settled once a whole pulse goes by without one.
+    // may bring them late): settled once the still paintings have become pictures (each a commit of
+    // its own) and a whole pulse goes by without one.
     await document.fonts.ready;
+    await expect
+      .poll(() => document.querySelectorAll('canvas[aria-hidden="true"]').length, { timeout: 10_000 })
+      .toBe(0);
     await expect
       .poll(
         async () => {
