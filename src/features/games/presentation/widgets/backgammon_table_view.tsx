@@ -28,7 +28,7 @@ import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammo
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
 import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
-import { paintBackgammonDie } from './backgammon_table/backgammon_die_paint';
+import { paintBackgammonDie, prepareDieFaces } from './backgammon_table/backgammon_die_paint';
 import {
   BOARD_LEFT,
   BOARD_TOP,
@@ -543,6 +543,15 @@ function DynamicLayer({
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
     if (sky) paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, () => undefined);
   }, [scale]);
+  useEffect(() => {
+    // The dice's code runs once while the table is idle, so a first tumble's frames do not pay for it.
+    if (typeof window.requestIdleCallback !== 'function') {
+      prepareDieFaces();
+      return;
+    }
+    const idle = window.requestIdleCallback(prepareDieFaces, { timeout: 1_000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
 
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];

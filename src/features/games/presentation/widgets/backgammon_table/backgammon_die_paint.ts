@@ -127,6 +127,10 @@ const BONE_DARK = 0xffaba99f;
 const BONE_LIGHT = 0xfffffef7;
 const PIP_RADIUS = 0.07;
 const PIP_VERTICES = 14;
+const PIP_CIRCLE: readonly (readonly [number, number])[] = Array.from({ length: PIP_VERTICES }, (_, j) => {
+  const angle = (2 * Math.PI * j) / PIP_VERTICES;
+  return [Math.cos(angle), Math.sin(angle)] as const;
+});
 
 function bilinear(c: DieFace['corners'], u: number, v: number): CubePoint {
   return plus(
@@ -150,15 +154,17 @@ export function dieDrawing(value: number, index: number, progress: number, size:
     const n = (c1.x - c0.x) * (c2.y - c0.y) - (c1.y - c0.y) * (c2.x - c0.x);
     if (n <= 0) continue;
     const k = Math.min(1, Math.max(0, 0.45 + (0.55 * n) / 4));
-    const pipPolygons = (PIP_CENTRES[face.pips] ?? []).map(([u, v]) =>
-      Array.from({ length: PIP_VERTICES }, (_, j) => {
-        const angle = (2 * Math.PI * j) / PIP_VERTICES;
-        return project(
-          bilinear(face.corners, u + PIP_RADIUS * Math.cos(angle), v + PIP_RADIUS * Math.sin(angle)),
-          size,
-        );
-      }),
-    );
+    // Each pip through the face's local map at its centre (three projections, not one per vertex):
+    // the perspective changes by far less than a pixel across a pip this small.
+    const pipPolygons = (PIP_CENTRES[face.pips] ?? []).map(([u, v]) => {
+      const [cx, cy] = project(bilinear(face.corners, u, v), size);
+      const [ux, uy] = project(bilinear(face.corners, u + PIP_RADIUS, v), size);
+      const [vx, vy] = project(bilinear(face.corners, u, v + PIP_RADIUS), size);
+      return PIP_CIRCLE.map(([cos, sin]): [number, number] => [
+        cx + cos * (ux - cx) + sin * (vx - cx),
+        cy + cos * (uy - cy) + sin * (vy - cy),
+      ]);
+    });
     faces.push({
       name: face.name,
       pips: face.pips,
@@ -177,6 +183,15 @@ function polygon(ctx: CanvasRenderingContext2D, points: readonly [number, number
     else ctx.lineTo(x, y);
   });
   ctx.closePath();
+}
+
+/** Paints each value once on a detached canvas, ahead of a first tumble (the code's first runs are the slow ones). */
+export function prepareDieFaces(): void {
+  if (typeof document === 'undefined') return;
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (ctx)
+    for (let value = 1; value <= 6; value += 1)
+      paintBackgammonDie(ctx, { width: 26, height: 26 }, { value, index: value % 2, progress: value / 7 });
 }
 
 /** One die centred in the box; value 1..6, index 0 or 1, progress 0..1 (0 at rest). */
@@ -211,11 +226,17 @@ export function paintBackgammonDie(
     ctx.strokeStyle = argb(0xffaaa797);
     ctx.lineWidth = 0.5;
     ctx.stroke();
+    // One path and one fill for all the pips of a face.
     ctx.fillStyle = argb(0xff30332f);
+    ctx.beginPath();
     for (const pip of face.pipPolygons) {
-      polygon(ctx, pip);
-      ctx.fill();
+      pip.forEach(([x, y], i) => {
+        if (i === 0) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      });
+      ctx.closePath();
     }
+    ctx.fill();
   }
   ctx.restore();
 }
