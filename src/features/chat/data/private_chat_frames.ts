@@ -29,18 +29,42 @@ export interface FrameContext {
   readonly now: () => Date;
 }
 
+/**
+ * The message ids of a list, kept beside it: a busy conversation asks for every live frame, and a
+ * scan of thousands of records per frame adds up. A list made by appending to another takes over
+ * the other's set (that one builds its own again if it is ever asked).
+ */
+const idsByList = new WeakMap<readonly PrivateChatRecord[], Set<string>>();
+
+function idsOf(messages: readonly PrivateChatRecord[]): Set<string> {
+  let ids = idsByList.get(messages);
+  if (!ids) {
+    ids = new Set();
+    for (const m of messages) if (m.messageId !== null) ids.add(m.messageId);
+    idsByList.set(messages, ids);
+  }
+  return ids;
+}
+
+function appended(messages: readonly PrivateChatRecord[], record: PrivateChatRecord): readonly PrivateChatRecord[] {
+  const ids = idsOf(messages);
+  const next = [...messages, record];
+  idsByList.delete(messages);
+  if (record.messageId !== null) ids.add(record.messageId);
+  idsByList.set(next, ids);
+  return next;
+}
+
 /** One live record, unless it is empty or already shown. */
 export function appendLive<S extends PrivateChatFrameState>(state: S, record: PrivateChatRecord): FrameResult<S> {
   if (record.content.trim() === '' && (record.mediaUrl ?? '') === '') return { state, effects: [] };
-  if (record.messageId !== null && state.messages.some((m) => m.messageId === record.messageId)) {
-    return { state, effects: [] };
-  }
-  return { state: { ...state, messages: [...state.messages, record] }, effects: [{ kind: 'scrollToEnd' }] };
+  if (record.messageId !== null && idsOf(state.messages).has(record.messageId)) return { state, effects: [] };
+  return { state: { ...state, messages: appended(state.messages, record) }, effects: [{ kind: 'scrollToEnd' }] };
 }
 
 export function appendSystem<S extends PrivateChatFrameState>(state: S, text: string, now: () => Date): FrameResult<S> {
   return {
-    state: { ...state, messages: [...state.messages, systemRecord(text, now)] },
+    state: { ...state, messages: appended(state.messages, systemRecord(text, now)) },
     effects: [{ kind: 'scrollToEnd' }],
   };
 }

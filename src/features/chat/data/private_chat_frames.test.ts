@@ -1,0 +1,49 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MessageTime } from './message_time';
+import { appendLive, appendSystem, type PrivateChatFrameState } from './private_chat_frames';
+import type { PrivateChatRecord } from './private_chat_records';
+
+const at = new Date('2025-03-01T10:00:00Z');
+const record = (messageId: string | null, content = `m ${String(messageId)}`): PrivateChatRecord => ({
+  content,
+  from: 'sara',
+  time: MessageTime.fromDate(at),
+  type: 'text',
+  mediaUrl: null,
+  messageId,
+});
+const ids = (s: PrivateChatFrameState): (string | null)[] => s.messages.map((m) => m.messageId);
+const append = (s: PrivateChatFrameState, id: string | null): PrivateChatFrameState => appendLive(s, record(id)).state;
+
+describe('appendLive', () => {
+  it('drops a record whose id is shown, wherever the list came from', () => {
+    const start: PrivateChatFrameState = { messages: [record('1'), record('2')] };
+    const dup = appendLive(start, record('2', 'again'));
+    expect(dup.state).toBe(start);
+    expect(dup.effects).toEqual([]);
+    const grown = append(append(start, '3'), '4');
+    expect(ids(append(grown, '3'))).toEqual(['1', '2', '3', '4']);
+    expect(ids(append(grown, '5'))).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('an earlier state stays as it was: appending to it again sees only its own records', () => {
+    const s0: PrivateChatFrameState = { messages: [record('1')] };
+    const s1 = append(s0, '2');
+    const s1b = append(s0, '2');
+    expect(ids(s1b)).toEqual(['1', '2']);
+    expect(ids(append(s1, '2'))).toEqual(['1', '2']);
+    expect(ids(append(s1b, '3'))).toEqual(['1', '2', '3']);
+    expect(ids(append(s0, '3'))).toEqual(['1', '3']);
+  });
+
+  it('records without an id and system lines are never taken for duplicates', () => {
+    let s: PrivateChatFrameState = { messages: [] };
+    s = append(s, null);
+    s = append(s, null);
+    s = appendSystem(s, 'سطر', () => at).state;
+    s = append(s, '1');
+    expect(ids(s)).toEqual([null, null, null, '1']);
+    expect(ids(append(s, '1'))).toEqual([null, null, null, '1']);
+  });
+});
