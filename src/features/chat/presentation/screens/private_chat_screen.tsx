@@ -273,6 +273,11 @@ function MessageList({
     if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
   });
 
+  // New rows are laid out in the task that committed them, not in the next frame's scroll handler.
+  useLayoutEffect(() => {
+    readLayout(scroller.current);
+  });
+
   return (
     <div ref={scroller} className={styles.list} role="list" aria-label="المحادثة" data-sheet-scroll="">
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -294,6 +299,11 @@ function MessageList({
       </div>
     </div>
   );
+}
+
+/** Reading a layout value brings the layout up to date now. */
+function readLayout(element: HTMLElement | null): number {
+  return element?.scrollHeight ?? 0;
 }
 
 /** Heights of one-line rows by kind; the peer's rows carry the name above the bubble. */
@@ -377,22 +387,28 @@ const MessageRow = memo(function MessageRow({
 });
 
 /**
- * The session's changes reach the page at most once per frame: a burst of messages is one render
- * and one layout of the list instead of one per message.
+ * The session's changes reach the page at most once per frame, in a task of their own right after
+ * the frame's callbacks: a burst of messages is one render of the list, and its render, commit and
+ * layout do not share a task with the frame's scroll and paint.
  */
 function oncePerFrame(subscribe: (listener: () => void) => () => void): (listener: () => void) => () => void {
   return (listener) => {
     let frame: number | null = null;
+    let live = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      frame = null;
+      if (live) listener();
+    };
     const unsubscribe = subscribe(() => {
       if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        listener();
-      });
+      frame = requestAnimationFrame(() => channel.port2.postMessage(null));
     });
     return () => {
+      live = false;
       unsubscribe();
       if (frame !== null) cancelAnimationFrame(frame);
+      channel.port1.close();
     };
   };
 }

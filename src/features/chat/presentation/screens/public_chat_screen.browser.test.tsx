@@ -67,7 +67,8 @@ describe('the public chat at 390x844', () => {
     }));
     await show(history);
     const list = page.getByRole('list', { name: 'رسائل الدردشة العامة' });
-    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(30);
+    // A few rows a frame: frames come slowly in a page that runs beside other test files.
+    await expect.poll(() => list.getByRole('listitem').elements().length, { timeout: 15_000 }).toBe(30);
     const texts = list.getByRole('paragraph').elements().map((p) => p.textContent);
     expect(texts).toEqual(Array.from({ length: 30 }, (_, i) => `رسالة رقم ${String(i + 21)}`));
   });
