@@ -1,7 +1,9 @@
 // Ludo table benchmark: the whole table at 390x844 with 16 pawns walks one pawn six cells and sends
 // two captured pawns home, at 4x CPU throttling in a production build; prints the longest frame's
-// main-thread work and, last, the longest task.
+// main-thread work, the same probe's figures on a bare page that moves one element (the floor here)
+// and, last, the longest task.
 import { openBenchPage } from '../bench_page.ts';
+import { measureFrameFloor } from './frame_floor.ts';
 
 const FRAME_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
@@ -14,6 +16,12 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   const bench = await openBenchPage('ludo_table', { throttling: THROTTLING });
+  let closed = false;
+  const closeBench = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    await bench.close();
+  };
   try {
     const { page } = bench;
     await page.goto(bench.url);
@@ -35,11 +43,16 @@ async function main(): Promise<void> {
     const walk = frames.slice(3);
     console.log(`longest frame of the walk alone: ${(walk.length === 0 ? 0 : Math.max(...walk)).toFixed(2)} ms`);
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    await closeBench(); // before the floor, which needs the cores to itself
+    const floor = await measureFrameFloor(THROTTLING);
+    console.log(
+      `a bare page moving one element per frame here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the frame figures)`,
+    );
     console.log(
       `longest task during the travel: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${longestTask <= TASK_BUDGET_MS ? 'within' : 'OVER'})`,
     );
   } finally {
-    await bench.close();
+    await closeBench();
   }
 }
 

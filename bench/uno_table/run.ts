@@ -1,8 +1,10 @@
 // UNO reference table benchmark: four players with 18-card fans, five pile cards and 20 in hand on the
 // turned table at 390x844, 4x CPU throttling, production build. It sits idle with the pulse running,
 // then replays a move of 16 flights with an effect; prints the longest frame's main-thread work of
-// each phase, React commits per idle second and, last, the longest task.
+// each phase, React commits per idle second, the same probe's figures on a bare page that moves one
+// element (the floor here) and, last, the longest task.
 import { openBenchPage } from '../bench_page.ts';
+import { measureFrameFloor } from '../ludo_table/frame_floor.ts';
 import type { UnoBenchResult } from './page.tsx';
 
 const FRAME_BUDGET_MS = 4;
@@ -24,6 +26,12 @@ function describe(name: string, frames: readonly number[]): void {
 
 async function main(): Promise<void> {
   const bench = await openBenchPage('uno_table', { throttling: THROTTLING });
+  let closed = false;
+  const closeBench = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    await bench.close();
+  };
   try {
     const { page } = bench;
     await page.goto(bench.url);
@@ -57,11 +65,16 @@ async function main(): Promise<void> {
     console.log(`React commits during the flights: ${String(flightCommits)}`);
     console.log(`long tasks while idle (ms): ${placed(result.idleStart, result.flightsStart)}`);
     console.log(`long tasks while the cards fly (ms): ${placed(result.flightsStart, result.end)}`);
+    await closeBench(); // before the floor, which needs the cores to itself
+    const floor = await measureFrameFloor(THROTTLING);
+    console.log(
+      `a bare page moving one element per frame here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the frame figures)`,
+    );
     console.log(
       `longest task: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
     );
   } finally {
-    await bench.close();
+    await closeBench();
   }
 }
 
