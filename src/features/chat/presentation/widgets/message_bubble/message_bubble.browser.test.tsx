@@ -152,6 +152,24 @@ describe('MessageBubble in Chromium', () => {
     },
   );
 
+  it.each([
+    { side: 'own', isMe: true, lit: 'rgb(255, 255, 255)', unlit: 'rgba(255, 255, 255, 0.3)' },
+    { side: 'other', isMe: false, lit: 'rgb(108, 99, 255)', unlit: null },
+  ])("a voice note's waveform ($side): 30 bars of 24, 18 and 12 px from the start, the first lit", async (c) => {
+    await stage(() => <MessageBubble {...base} {...kinds[1]} isMe={c.isMe} />);
+    const waveform = (): Element | undefined =>
+      [...document.querySelectorAll('[aria-hidden="true"]')].find((w) => w.children.length === 30);
+    await expect.poll(waveform).toBeDefined();
+    const bars = [...waveform()!.children];
+    const cs = (i: number) => getComputedStyle(bars[i]!);
+    expect([0, 1, 2, 3, 28, 29].map((i) => cs(i).height)).toEqual(['24px', '18px', '12px', '24px', '18px', '12px']);
+    expect(cs(0).backgroundColor).toBe(c.lit);
+    expect(cs(1).backgroundColor).toBe(c.unlit ?? cs(29).backgroundColor);
+    expect(cs(1).backgroundColor).not.toBe(c.lit);
+    // The first bar sits at the inline start: the right in this right-to-left page.
+    expect(bars[0]!.getBoundingClientRect().left).toBeGreaterThan(bars[29]!.getBoundingClientRect().left);
+  });
+
   it('the real player plays the fixture to its end and comes back idle at "00:01"', async () => {
     await stage(() => all(false, false));
     const play = page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' }).first();

@@ -18,7 +18,6 @@ import { useSnackBar } from '#/core/widgets/snack_bar_controller';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { parseVipFrameLevel } from '#/core/widgets/vip_frame_level';
 import {
-  barHeight,
   formatMessageTime,
   formatVoiceDuration,
   isBarLit,
@@ -313,6 +312,7 @@ function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isM
   const unlit = isMe ? 'rgba(255,255,255,0.3)' : argb(palette.border);
   const shownMs = voice.playing ? voice.positionMs : voice.durationMs;
   const buttonStyle: CSSProperties = { background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' };
+  const barColours = { '--bar-lit': lit, '--bar-unlit': unlit } as CSSProperties; // read by the bars' rules
   return (
     <span className={styles.voice}>
       <button
@@ -326,14 +326,10 @@ function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isM
         <Icon svg={voice.playing ? pauseIcon : playArrowIcon} size={20} color={lit} />
       </button>
       <span className={styles.voiceColumn}>
-        <span className={styles.waveform} aria-hidden="true">
+        {/* Bare bars: heights and colours come from the stylesheet, a chat of voice notes mounts many. */}
+        <span className={styles.waveform} aria-hidden="true" style={barColours}>
           {Array.from({ length: WAVEFORM_BARS }, (_, i) => (
-            <span
-              key={i}
-              className={styles.bar}
-              data-lit={isBarLit(i, progress) ? '' : undefined}
-              style={{ blockSize: barHeight(i), background: isBarLit(i, progress) ? lit : unlit }}
-            />
+            <span key={i} data-lit={isBarLit(i, progress) ? '' : undefined} />
           ))}
         </span>
         <span
