@@ -66,7 +66,14 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, locale: 'ar' });
+    // A phone: a touch screen, no mouse pointer resting over the list. A desktop pointer left over the
+    // page costs a hover hit test and a mousemove after every scrolled frame (~3 ms at 4x), which no phone pays.
+    const context = await browser.newContext({
+      ignoreHTTPSErrors: true,
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      hasTouch: true,
+    });
     const user = await createBenchUser(context.request, server.url, 'bench');
     const seeded = await context.request.post(`${server.url}/__test/friends/seed`, {
       data: { username: user.username, count: FRIENDS },
@@ -85,7 +92,7 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(observeScript);
 
-    await page.getByRole('button', { name: 'بحث بالأصدقاء' }).click();
+    await page.getByRole('button', { name: 'بحث بالأصدقاء' }).tap();
     const field = page.getByRole('searchbox', { name: 'اسم الصديق أو ID' });
     await field.waitFor();
     for (const key of QUERY) {
