@@ -141,6 +141,10 @@ test('requests are answered in place; one without a usable id sends nothing', as
   await page.screenshot({ path: info.outputPath('inbox-full.png') });
   const card = (name: string) =>
     page.locator('div', { has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: 'قبول' }) }).last();
+  // The card's fixed height holds its answers whole: nothing of them is cut off.
+  const firstCard = await card(first ?? '').boundingBox();
+  const firstAccept = await card(first ?? '').getByRole('button', { name: 'قبول' }).boundingBox();
+  expect(firstAccept && firstCard && firstAccept.y + firstAccept.height <= firstCard.y + firstCard.height).toBe(true);
 
   await card(first ?? '').getByRole('button', { name: 'قبول' }).click();
   await expect(page.getByText('تم قبول طلب الصداقة')).toBeVisible();

@@ -21,6 +21,7 @@ import { showUserProfileDialog } from '#/features/profile/presentation/widgets/u
 import { friendActionErrorMessage, friendPresenceLabel, readFriend, readFriendRequest } from '../../data/friend_rules';
 import { friendRequestsProvider, friendsProvider } from '../../data/friends_providers';
 import { friendsTexts as t } from './friends_texts';
+import { requestEntryDelayMs } from './friends_tab_rows';
 import styles from './friends_screen.module.css';
 
 const ONLINE_GREEN = 0xff00cc62;
@@ -128,8 +129,16 @@ export function FriendTile({ record }: { readonly record: JsonObject }) {
   );
 }
 
-/** One incoming request with its two answers; it fades and slides in `position` × 40 ms after it is built. */
-export function FriendRequestTile({ record, position }: { readonly record: JsonObject; readonly position: number }) {
+/** One incoming request with its two answers; it fades and slides in `position` × 40 ms after its inbox showed. */
+export function FriendRequestTile({
+  record,
+  position,
+  inbox,
+}: {
+  readonly record: JsonObject;
+  readonly position: number;
+  readonly inbox: object;
+}) {
   const store = useStore();
   const nav = useNavigator();
   const snack = useSnackBar();
@@ -138,6 +147,7 @@ export function FriendRequestTile({ record, position }: { readonly record: JsonO
   const sender = readFriendRequest(record);
   const [accepting, setAccepting] = useState(false);
   const [rejecting, setRejecting] = useState(false);
+  const [entryDelayMs] = useState(() => requestEntryDelayMs(inbox, position, performance.now()));
   const running = useRef(false);
 
   const respond = async (accept: boolean): Promise<void> => {
@@ -165,7 +175,7 @@ export function FriendRequestTile({ record, position }: { readonly record: JsonO
   };
 
   const busy = accepting || rejecting;
-  const style = { '--enter-delay': `${String(position * 40)}ms` } as CSSProperties; // read by the entry animation
+  const style = { '--enter-delay': `${String(entryDelayMs)}ms` } as CSSProperties; // read by the entry animation
   return (
     <div className={styles.requestCard} style={style}>
       <button

@@ -38,7 +38,7 @@ const HEIGHTS: Readonly<Record<FriendsTabRow['kind'], number>> = {
   inboxLoading: 48,
   inboxError: 96,
   inboxEmpty: 56,
-  request: 146,
+  request: 156,
   friend: 69,
   empty: 200,
 };
@@ -235,7 +235,7 @@ const TabRow = memo(function TabRow({ row }: { readonly row: FriendsTabRow }) {
     case 'inboxEmpty':
       return <InboxEmptyCard />;
     case 'request':
-      return <FriendRequestTile record={row.record} position={row.position} />;
+      return <FriendRequestTile record={row.record} position={row.position} inbox={row.inbox} />;
     case 'friend':
       return <FriendTile record={row.record} />;
     case 'empty':

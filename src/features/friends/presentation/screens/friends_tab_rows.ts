@@ -9,7 +9,14 @@ export type FriendsTabRow =
   | { readonly kind: 'inboxLoading'; readonly key: string }
   | { readonly kind: 'inboxError'; readonly key: string }
   | { readonly kind: 'inboxEmpty'; readonly key: string }
-  | { readonly kind: 'request'; readonly key: string; readonly record: JsonObject; readonly position: number }
+  | {
+      readonly kind: 'request';
+      readonly key: string;
+      readonly record: JsonObject;
+      readonly position: number;
+      /** The loaded inbox it belongs to: its tiles' entries are timed from when it first showed. */
+      readonly inbox: object;
+    }
   | { readonly kind: 'friend'; readonly key: string; readonly record: JsonObject }
   | { readonly kind: 'empty'; readonly key: string; readonly text: string };
 
@@ -35,11 +42,12 @@ export function friendsTabRows(friendList: readonly unknown[], requests: ListSta
       rows.push({ kind: 'inboxLoading', key: 'inbox-loading' });
     } else if (requestsFailed) {
       rows.push({ kind: 'inboxError', key: 'inbox-error' });
-    } else if (requestList !== null && requestList.length > 0) {
+    } else if (requestList !== null && requestList.length > 0 && requests.value.state === 'data') {
+      const inbox = requests.value.value;
       requestList.forEach((record, position) => {
         // The answer flags belong to one request: a reloaded inbox must not hand them to the next one.
         const key = `request-${String(position)}-${textForm(record['id'])}-${textForm(record['from_username'])}`;
-        rows.push({ kind: 'request', key, record, position });
+        rows.push({ kind: 'request', key, record, position, inbox });
       });
     } else {
       rows.push({ kind: 'inboxEmpty', key: 'inbox-empty' });
@@ -61,4 +69,20 @@ export function friendsTabRows(friendList: readonly unknown[], requests: ListSta
   section(t.online, 'online', online);
   section(t.offline, 'offline', offline);
   return rows;
+}
+
+const inboxShownAt = new WeakMap<object, number>();
+
+/**
+ * A request tile's entry delay: `position` × 40 ms from the moment its inbox first showed, so the
+ * tiles come in one after another. A tile built later (scrolled into view) joins that timeline where
+ * it stands: a negative delay starts its entry part-way, and long past it, already done.
+ */
+export function requestEntryDelayMs(inbox: object, position: number, nowMs: number): number {
+  let shown = inboxShownAt.get(inbox);
+  if (shown === undefined) {
+    shown = nowMs;
+    inboxShownAt.set(inbox, nowMs);
+  }
+  return position * 40 - (nowMs - shown);
 }
