@@ -9,14 +9,17 @@ import {
 } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.ts';
 
-/** Chromium with one phone-sized, right-to-left Arabic context that trusts the stand-in's certificate. */
-export async function openAppBrowser(): Promise<{ readonly browser: Browser; readonly context: BrowserContext }> {
+/** Chromium with one phone-sized Arabic context that trusts the stand-in's certificate (a touch screen with `hasTouch`). */
+export async function openAppBrowser(
+  options: { readonly hasTouch?: boolean } = {},
+): Promise<{ readonly browser: Browser; readonly context: BrowserContext }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const context = await browser.newContext({
       ignoreHTTPSErrors: true,
       viewport: { width: 390, height: 844 },
       locale: 'ar',
+      ...options,
     });
     return { browser, context };
   } catch (err) {

@@ -1,10 +1,10 @@
 // Friends page benchmark: 2,000 friends and 50 incoming requests in the built app against the
 // stand-in at 4x CPU throttling. Types a three-letter query one key at a time, then scrolls the
 // filtered list to its end; reports the long tasks seen meanwhile. Prints its figure last.
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { createBenchUser, signIn } from '../app_bench.ts';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
+import { withCpuProfile } from '../bench_page.ts';
 
 const FRIENDS = Number(process.env['BENCH_FRIENDS'] ?? 2000);
 const REQUESTS = Number(process.env['BENCH_REQUESTS'] ?? 50);
@@ -43,37 +43,16 @@ const scrollScript = (step: number): string => `
   })()
 `;
 
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number; readonly columnNumber: number };
-}
-
-/** The functions with the most self time of a CPU profile. */
-function printBusiest(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    const name = frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${String(frame.lineNumber)}:${String(frame.columnNumber)}` : '?';
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`${ms.toFixed(0).padStart(7)} ms  ${name}`);
-}
-
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-friends');
   const { server } = app;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
     // A phone: a touch screen, no mouse pointer resting over the list. A desktop pointer left over the
     // page costs a hover hit test and a mousemove after every scrolled frame (~3 ms at 4x), which no phone pays.
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-      hasTouch: true,
-    });
+    const opened = await openAppBrowser({ hasTouch: true });
+    browser = opened.browser;
+    const { context } = opened;
     const user = await createBenchUser(context.request, server.url, 'bench');
     const seeded = await context.request.post(`${server.url}/__test/friends/seed`, {
       data: { username: user.username, count: FRIENDS },
@@ -88,8 +67,7 @@ async function main(): Promise<void> {
     await signIn(page, server.url, user);
     await page.goto(`${server.url}/friends`);
     await page.getByRole('button', { name: 'قبول' }).first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.evaluate(observeScript);
 
     await page.getByRole('button', { name: 'بحث بالأصدقاء' }).tap();
@@ -100,16 +78,13 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     }
     const typingTasks = (await page.evaluate<number[]>('window.friendsBenchTasks')).length; // set by the observer above
-    const profiling = process.env['BENCH_PROFILE'] === '1';
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    const result = await page.evaluate<{ frames: number; last: string }>(scrollScript(STEP_PX)); // the shape the script returns
-    if (profiling) printBusiest((await cdp.send('Profiler.stop')).profile);
+    const scroll = () => page.evaluate<{ frames: number; last: string }>(scrollScript(STEP_PX)); // the shape the script returns
+    const result = process.env['BENCH_PROFILE'] === '1' ? await withCpuProfile(cdp, scroll) : await scroll();
     const tasks = await page.evaluate<number[]>('window.friendsBenchTasks'); // set by the observer above
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
-    console.log(`friends seeded: ${String(FRIENDS)}, requests: ${String(REQUESTS)}; query "${QUERY}" typed one key at a time`);
+    console.log(
+      `friends seeded: ${String(FRIENDS)}, requests: ${String(REQUESTS)}; query "${QUERY}" typed one key at a time`,
+    );
     console.log(`scrolled ${String(result.frames)} frames of ${String(STEP_PX)} px; last row: ${result.last}`);
     const list = (part: number[]): string => part.map((d) => d.toFixed(0)).join(', ') || 'none';
     console.log(`long tasks while typing (ms): ${list(tasks.slice(0, typingTasks))}`);

@@ -1,10 +1,9 @@
 // Moments feed benchmark: 300 moments (a third with nine pictures) loaded page by page and scrolled
 // through in the built app against the stand-in at 4x CPU throttling; reports the long tasks seen
 // meanwhile. Prints its figure last.
-import { chromium, type Browser } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { createBenchUser, signIn } from '../app_bench.ts';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 
 const MOMENTS = Number(process.env['BENCH_MOMENTS'] ?? 300);
 const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
@@ -58,12 +57,9 @@ async function main(): Promise<void> {
   const { server } = app;
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-    const context = await browser.newContext({
-      ignoreHTTPSErrors: true,
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-    });
+    const opened = await openAppBrowser();
+    browser = opened.browser;
+    const { context } = opened;
     const user = await createBenchUser(context.request, server.url, 'bench');
     const third = Math.round(MOMENTS / 3);
     for (const s of [
@@ -80,8 +76,7 @@ async function main(): Promise<void> {
     await signIn(page, server.url, user);
     await page.goto(`${server.url}/moments/tab`);
     await page.locator('article').first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     const result = await page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(
