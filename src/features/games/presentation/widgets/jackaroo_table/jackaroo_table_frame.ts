@@ -45,6 +45,17 @@ export interface FrameLook {
 }
 
 const ARC_BOX = 134;
+/** The turn arc's length in its box: a quarter of a circle of radius 64. */
+const ARC_LENGTH = 32 * Math.PI;
+
+/**
+ * The turn's fraction in steps of a quarter device pixel along the arc: finer changes draw the
+ * same pixels, so the arc is painted again only when its end has moved that far.
+ */
+export function arcFraction(fraction: number, pixelRatio: number): number {
+  const steps = Math.max(1, Math.ceil(ARC_LENGTH * pixelRatio * 4));
+  return Math.round(fraction * steps) / steps;
+}
 
 type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display';
 
@@ -52,14 +63,17 @@ type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'disp
 let written = new WeakMap<HTMLElement, Partial<Record<StyleProp, string>>>();
 
 // Writes only what changed: an unchanged inline style costs nothing, a written one restyles.
+// Once this updater has written a property, the element holds that value until the next render,
+// so only the first write after a render reads the element's own (a read serialises the value).
 function setStyle(el: HTMLElement, prop: StyleProp, value: string): void {
   let known = written.get(el);
   if (known === undefined) {
     known = {};
     written.set(el, known);
   }
-  if (known[prop] === value) return;
-  if (el.style[prop] !== value) el.style[prop] = value;
+  const last = known[prop];
+  if (last === value) return;
+  if (last !== undefined || el.style[prop] !== value) el.style[prop] = value;
   known[prop] = value;
 }
 
@@ -113,6 +127,8 @@ export class JackarooTableFrame {
   private readonly found = new Map<string, HTMLElement[]>();
   private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
   private pulses = new WeakMap<HTMLElement, string>();
+  /** Data attributes read once per render (a dataset read looks the attribute up each time). */
+  private attrs = new WeakMap<HTMLElement, Map<string, string | undefined>>();
 
   constructor(root: HTMLElement, source: FrameSource) {
     this.root = root;
@@ -124,6 +140,7 @@ export class JackarooTableFrame {
     this.found.clear();
     this.foundInside = new WeakMap();
     this.pulses = new WeakMap();
+    this.attrs = new WeakMap();
     written = new WeakMap();
     this.canvases = canvases;
     if (this.look?.pixelRatio !== look.pixelRatio || this.look.hasSkin !== look.hasSkin) {
@@ -152,8 +169,9 @@ export class JackarooTableFrame {
     // stage would restyle every element in it on every frame.
     const pulse = this.source.pulseValue().toFixed(2);
     for (const el of this.all('[data-pulse]')) {
-      if (this.pulses.get(el) === pulse) continue;
-      if (el.style.getPropertyValue('--pulse') !== pulse) el.style.setProperty('--pulse', pulse);
+      const last = this.pulses.get(el);
+      if (last === pulse) continue;
+      if (last !== undefined || el.style.getPropertyValue('--pulse') !== pulse) el.style.setProperty('--pulse', pulse);
       this.pulses.set(el, pulse);
     }
     const dim = boardDim(s, now);
@@ -169,8 +187,8 @@ export class JackarooTableFrame {
     const event = s.currentEvent;
     const kind = event?.['kind'];
     for (const el of this.all('[data-marble]')) {
-      const [seat = 1, marble = 0] = (el.dataset['marble'] ?? '').split(':').map(Number);
-      const p = marbleOffset(seat, marble, Number(el.dataset['position']), event, t, s.mySeat);
+      const [seat = 1, marble = 0] = (this.attr(el, 'marble') ?? '').split(':').map(Number);
+      const p = marbleOffset(seat, marble, Number(this.attr(el, 'position')), event, t, s.mySeat);
       // A transform moves the token on the compositor: nothing under it is painted again.
       setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
@@ -186,13 +204,13 @@ export class JackarooTableFrame {
     if (dealt) {
       const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
       for (const el of this.all('[data-deal]')) {
-        const f = flying.get(el.dataset['deal'] ?? '');
+        const f = flying.get(this.attr(el, 'deal') ?? '');
         if (f === undefined) setStyle(el, 'visibility', 'hidden');
-        else place(el, f, Number(el.dataset['width']), Number(el.dataset['height']));
+        else place(el, f, Number(this.attr(el, 'width')), Number(this.attr(el, 'height')));
       }
     }
     for (const el of this.all('[data-own]')) {
-      const look = ownCardLook(Number(el.dataset['own']), s.dealing, dealt);
+      const look = ownCardLook(Number(this.attr(el, 'own')), s.dealing, dealt);
       setStyle(el, 'visibility', look.visible ? '' : 'hidden');
       const button = el.firstElementChild as HTMLElement | null; // the card's tap target
       if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
@@ -200,7 +218,7 @@ export class JackarooTableFrame {
       if (back) setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
     }
     for (const el of this.all('[data-stack]')) {
-      const seat = Number(el.dataset['stack']);
+      const seat = Number(this.attr(el, 'stack'));
       const cards = this.inside(el, '[data-stack-card]');
       const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
       cards.forEach((card, i) => {
@@ -245,10 +263,11 @@ export class JackarooTableFrame {
     }
     const corner = turnCorner(s.shownTurnSeat, s.mySeat);
     const color = turnColor(s.shownTurnSeat);
-    const key = `${String(corner)}:${String(color)}:${fraction.toFixed(3)}:${String(look.pixelRatio)}`; // a 30 s turn moves 0.001 in 30 ms
+    const shown = arcFraction(fraction, look.pixelRatio);
+    const key = `${String(corner)}:${String(color)}:${String(shown)}:${String(look.pixelRatio)}`;
     if (key !== this.paintedArc && this.canvases.arc) {
       const ctx = sizeCanvas(this.canvases.arc, ARC_BOX, ARC_BOX, look.pixelRatio);
-      if (ctx) paintTurnArc(ctx, { width: ARC_BOX, height: ARC_BOX }, color, fraction, corner);
+      if (ctx) paintTurnArc(ctx, { width: ARC_BOX, height: ARC_BOX }, color, shown, corner);
       this.paintedArc = key;
     }
   }
@@ -274,6 +293,16 @@ export class JackarooTableFrame {
       bySelector.set(selector, list);
     }
     return list;
+  }
+
+  private attr(el: HTMLElement, name: string): string | undefined {
+    let byName = this.attrs.get(el);
+    if (byName === undefined) {
+      byName = new Map();
+      this.attrs.set(el, byName);
+    }
+    if (!byName.has(name)) byName.set(name, el.dataset[name]);
+    return byName.get(name);
   }
 
   private one(selector: string): HTMLElement | null {
