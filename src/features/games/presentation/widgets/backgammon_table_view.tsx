@@ -28,8 +28,7 @@ import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammo
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
 import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
-import { dieDrawing, paintDieFaces, paintDieShadow } from './backgammon_table/backgammon_die_paint';
-import { DieTumbleSprites, tumbleStep, tumbleTurn } from './backgammon_table/backgammon_die_sprites';
+import { paintBackgammonDie, prepareDieFaces } from './backgammon_table/backgammon_die_paint';
 import {
   BOARD_LEFT,
   BOARD_TOP,
@@ -397,17 +396,12 @@ function useSkinColors(skin: JsonObject): ReturnType<typeof backgammonColors> {
   return useMemo(() => ({ surface, accent, seat1, seat2 }), [surface, accent, seat1, seat2]);
 }
 
-/** Flight boxes kept on the page between moves (a turn flies up to four stones and a hit). */
-const FLIGHT_POOL = 5;
 /** A flight's stone box, shadow included, around its 28 × 28 mark. */
 const FLIGHT_BOX = 2 * STONE_REACH;
 const DIE_SIDE = 26;
 /** The tumbling cube's corners and its shadow leave the die's box by up to 9 on each side. */
 const DIE_REACH = 10;
 const DIE_BOX = DIE_SIDE + 2 * DIE_REACH;
-
-/** What each canvas of the moving layer shows, and its context (looked up once, not every frame). */
-const canvasState = new WeakMap<HTMLCanvasElement, { key: string | null; ctx: CanvasRenderingContext2D | null }>();
 
 /**
  * Paints `paint` (in CSS px of a width × height box) into a canvas backed at `ratio`, unless the
@@ -419,8 +413,7 @@ function paintCanvas(
   box: { readonly width: number; readonly height: number; readonly ratio: number },
   paint: (ctx: CanvasRenderingContext2D) => void,
 ): void {
-  let known = canvasState.get(canvas);
-  if (key !== null && known?.key === key) return;
+  if (key !== null && canvas.dataset['painted'] === key) return;
   const w = Math.max(1, Math.round(box.width * box.ratio));
   const h = Math.max(1, Math.round(box.height * box.ratio));
   if (canvas.width !== w || canvas.height !== h) {
@@ -429,11 +422,7 @@ function paintCanvas(
     canvas.style.width = `${String(box.width)}px`;
     canvas.style.height = `${String(box.height)}px`;
   }
-  if (!known) {
-    known = { key: null, ctx: canvas.getContext('2d') };
-    canvasState.set(canvas, known);
-  }
-  const { ctx } = known;
+  const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
@@ -444,13 +433,13 @@ function paintCanvas(
   } finally {
     ctx.restore();
   }
-  known.key = key;
+  if (key !== null) canvas.dataset['painted'] = key;
 }
 
 /**
  * Flights, dice and confetti, updated on every tick of the motion controllers. Each flight and die
- * is a small canvas of its own moved by a transform; the confetti are small boxes whose whole run
- * XX
+ * is a small canvas of its own moved by a transform, and the table-wide confetti canvas is touched
+ * only while the celebration runs: a frame rasters a few small boxes, not the whole table.
  */
 function DynamicLayer({
   state,
@@ -471,11 +460,9 @@ function DynamicLayer({
   const confettiShown = useRef(false);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
-  const diceShadows = useRef<(HTMLCanvasElement | null)[]>([]);
   const flightMarks = useRef<(HTMLSpanElement | null)[]>([]);
   const flightCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const invalidate = useRef<(() => void) | null>(null);
-  const sprites = useRef<DieTumbleSprites | null>(null);
   const inputs = useRef({ snap, match, colors, scale, onPaint });
   useLayoutEffect(() => {
     inputs.current = { snap, match, colors, scale, onPaint };
@@ -501,35 +488,13 @@ function DynamicLayer({
       });
       const dice = frameDice(s, { match: m, tumbling: state.diceMotion.isAnimating, tumble: state.diceMotion.value });
       placeDice(diceLabels.current, dice);
-      const poses = sprites.current?.ratio === ratio ? sprites.current : null;
-      const box = { width: DIE_BOX, height: DIE_BOX, ratio };
       dice.forEach((die, i) => {
-        const shadow = diceShadows.current[i];
-        if (shadow)
-          paintCanvas(shadow, `shadow|${ratio.toFixed(3)}`, box, (ctx) => {
-            ctx.translate(DIE_REACH, DIE_REACH);
-            paintDieShadow(ctx, dieDrawing(die.value, die.index, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
-          });
-        const pose = diceCanvases.current[i];
-        if (!pose) return;
-        // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
-        const kept = die.progress > 0 && poses?.has(die.value) === true ? poses : null;
-        const turn = kept ? `rotate(${String(tumbleTurn(die.progress, die.index))}rad)` : '';
-        if (pose.style.transform !== turn) pose.style.transform = turn;
-        const key = kept
-          ? `${String(die.value)}|t${String(tumbleStep(die.progress))}|${ratio.toFixed(3)}`
-          : `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
-        paintCanvas(pose, key, box, (ctx) => {
-          if (kept) {
-            ctx.setTransform(1, 0, 0, 1, 0, 0);
-            kept.blit(ctx, die.value, die.progress);
-            return;
-          }
+        const canvas = diceCanvases.current[i];
+        if (!canvas) return;
+        const key = `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
+        paintCanvas(canvas, key, { width: DIE_BOX, height: DIE_BOX, ratio }, (ctx) => {
           ctx.translate(DIE_REACH, DIE_REACH);
-          paintDieFaces(
-            ctx,
-            dieDrawing(die.value, die.index, die.progress, { width: DIE_SIDE, height: DIE_SIDE }).faces,
-          );
+          paintBackgammonDie(ctx, { width: DIE_SIDE, height: DIE_SIDE }, die);
         });
       });
       const celebrating = state.celebration.isAnimating && !s.isFinished;
@@ -573,52 +538,37 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed ahead of time, so the first frame of a celebration or a flight does not allocate a store.
+    // Backed ahead of time, so the first frame of a celebration does not allocate a table-wide store.
     const sky = confetti.current;
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
     if (sky) paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, () => undefined);
-    for (const canvas of flightCanvases.current)
-      if (canvas && !canvasState.has(canvas))
-        paintCanvas(canvas, null, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, () => undefined);
   }, [scale]);
   useEffect(() => {
-    // The tumble's poses are drawn while the table is idle, a few at a time.
-    if (scale <= 0 || typeof window.requestIdleCallback !== 'function') return;
-    const poses = new DieTumbleSprites((window.devicePixelRatio || 1) * scale, DIE_REACH + DIE_SIDE / 2);
-    sprites.current = poses;
-    let idle = 0;
-    const work = (deadline: IdleDeadline): void => {
-      if (poses.prepare(() => deadline.timeRemaining() > 2)) idle = window.requestIdleCallback(work);
-    };
-    idle = window.requestIdleCallback(work);
-    return () => {
-      window.cancelIdleCallback(idle);
-      if (sprites.current === poses) sprites.current = null;
-      poses.dispose();
-    };
-  }, [scale]);
+    // The dice's code runs once while the table is idle, so a first tumble's frames do not pay for it.
+    if (typeof window.requestIdleCallback !== 'function') {
+      prepareDieFaces();
+      return;
+    }
+    const idle = window.requestIdleCallback(prepareDieFaces, { timeout: 1_000 });
+    return () => window.cancelIdleCallback(idle);
+  }, []);
 
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];
   const showDice = rolling || (Array.isArray(lastRoll) && lastRoll.length > 0);
   const flightCanvasAt = { left: 14 - STONE_REACH, top: 14 - STONE_REACH };
-  const dieCanvasAt = {
-    left: -DIE_REACH,
-    top: -DIE_REACH,
-    transformOrigin: `${String(DIE_REACH + DIE_SIDE / 2)}px ${String(DIE_REACH + DIE_SIDE / 2)}px`,
-  };
+  const dieCanvasAt = { left: -DIE_REACH, top: -DIE_REACH };
   return (
     <>
       <div className={styles.boardOverlay} style={BOARD_BOX} aria-hidden={false}>
-        {Array.from({ length: Math.max(FLIGHT_POOL, snap.flights.length) }, (_, i) => (
+        {snap.flights.map((_, i) => (
           <span
             key={`flight-${String(i)}`}
             ref={(el) => {
               flightMarks.current[i] = el;
             }}
             className={`${styles.flight} ${styles.moving}`}
-            data-testid={i < snap.flights.length ? `bg-flight-${String(i)}` : undefined}
-            hidden={i >= snap.flights.length}
+            data-testid={`bg-flight-${String(i)}`}
           >
             <canvas
               ref={(el) => {
@@ -643,17 +593,9 @@ function DynamicLayer({
               >
                 <canvas
                   ref={(el) => {
-                    diceShadows.current[i] = el;
-                  }}
-                  className={styles.layer}
-                  style={dieCanvasAt}
-                  aria-hidden="true"
-                />
-                <canvas
-                  ref={(el) => {
                     diceCanvases.current[i] = el;
                   }}
-                  className={`${styles.layer} ${styles.moving}`}
+                  className={styles.layer}
                   style={dieCanvasAt}
                   aria-hidden="true"
                 />

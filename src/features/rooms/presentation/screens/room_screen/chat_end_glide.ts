@@ -7,21 +7,29 @@ const GLIDE_MS = 180;
  */
 export class ChatEndGlide {
   private readonly element: HTMLElement;
+  private readonly maxLead: number;
   private frame = 0;
   private from = 0;
   private started = 0;
 
-  constructor(element: HTMLElement) {
+  /** `maxLead`: the farthest from the end a glide starts, in px (the rows drawn beyond the view). */
+  constructor(element: HTMLElement, maxLead: number) {
     this.element = element;
+    this.maxLead = maxLead;
   }
 
   start(): void {
-    // More than a screen behind (a burst of messages), it first jumps to a screen from the end:
-    // the rows it would pass only flash by, and each would be drawn for that.
+    // Far behind (a burst of messages), it first jumps to `maxLead` from the end: the rows it would
+    // pass only flash by, and each would be drawn for that.
     const { scrollTop, scrollHeight, clientHeight } = this.element;
-    this.from = Math.max(scrollTop, scrollHeight - 2 * clientHeight);
+    this.from = Math.max(scrollTop, scrollHeight - clientHeight - this.maxLead);
     this.started = performance.now();
     if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
+  }
+
+  /** A glide is under way: the rows of the end are where it goes. */
+  get running(): boolean {
+    return this.frame !== 0;
   }
 
   cancel(): void {
@@ -32,6 +40,8 @@ export class ChatEndGlide {
   private readonly step = (): void => {
     const t = Math.min(1, Math.max(0, (performance.now() - this.started) / GLIDE_MS));
     const end = this.element.scrollHeight - this.element.clientHeight;
+    // Items that came in since the start move the end away: the glide stays within its lead.
+    this.from = Math.max(this.from, end - this.maxLead);
     this.element.scrollTop = this.from + (end - this.from) * (1 - (1 - t) ** 3);
     this.frame = t < 1 ? requestAnimationFrame(this.step) : 0;
   };

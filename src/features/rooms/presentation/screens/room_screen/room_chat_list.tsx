@@ -6,7 +6,17 @@ import {
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import type { RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
@@ -59,8 +69,15 @@ export function roomChatListPropsEqual(a: RoomChatListProps, b: RoomChatListProp
  */
 export const RoomChatList = memo(RoomChatListView, roomChatListPropsEqual);
 
-export function RoomChatListView({ controller, model, actions }: RoomChatListProps) {
+export function RoomChatListView({ controller, model: latest, actions }: RoomChatListProps) {
+  // New items are drawn in a render of their own, after the page's: in a busy chat the rows'
+  // render, their layout and the frame's paint then no longer pile up in one long task.
+  const model = useDeferredValue(latest);
   const { messages } = model;
+  // A move to the end asked for while the newest items are not drawn yet waits for them (true: a
+  // glide); `drawn` tells whether the last commit showed the latest model.
+  const endWaiting = useRef<boolean | null>(null);
+  const drawn = useRef(true);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const translucent = roomBackgroundUrl(model.room) !== null;
   const { username, displayNames, avatarUrls, vipFrameLevels, canModerate } = model;
@@ -72,9 +89,16 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
   // A key function that changes only with the chat: a new one makes the virtualizer rebuild every
   // row's position, and it redraws on each scroll frame and each row measured.
   const itemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
-  // While a move to the end waits for its frame, the rows of the end are drawn now, beside those in
-  // view: the move then lands on drawn rows, with no blank frame and no second pass to fill it.
-  const endPending = controller.endPending;
+  // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
+  // frames, far too costly with a message every millisecond.
+  const glide = useMemo(
+    () => (scroller ? new ChatEndGlide(scroller, OVERSCAN_ROWS * ESTIMATED_ROW_PX) : null),
+    [scroller],
+  );
+  // While a move to the end waits for its frame or glides, the rows of the end are drawn beside
+  // those in view: the move lands on drawn rows, with no blank frame, and the rows it heads for are
+  // not dropped by the scroll frames on its way there.
+  const endPending = controller.endPending || (glide?.running ?? false) || endWaiting.current !== null;
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
@@ -98,11 +122,8 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     paddingEnd: 16,
   });
   self.current = virtualizer;
-  // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
-  // frames, far too costly with a message every millisecond.
-  const glide = useMemo(() => (scroller ? new ChatEndGlide(scroller) : null), [scroller]);
   useEffect(() => () => glide?.cancel(), [glide]);
-  const toEnd = useCallback(
+  const moveToEnd = useCallback(
     (smooth: boolean) => {
       if (!scroller) return;
       if (smooth && glide) {
@@ -114,9 +135,24 @@ export function RoomChatListView({ controller, model, actions }: RoomChatListPro
     },
     [scroller, glide],
   );
+  const toEnd = useCallback(
+    (smooth: boolean) => {
+      if (drawn.current) moveToEnd(smooth);
+      else endWaiting.current = smooth || (endWaiting.current ?? false);
+    },
+    [moveToEnd],
+  );
   useLayoutEffect(() => {
     controller.attach(scroller, toEnd);
   }, [controller, scroller, toEnd]);
+  const shownAll = model === latest;
+  useLayoutEffect(() => {
+    drawn.current = shownAll;
+    const waiting = endWaiting.current;
+    if (!shownAll || waiting === null) return;
+    endWaiting.current = null;
+    moveToEnd(waiting);
+  });
   useLayoutEffect(() => () => controller.attach(null), [controller]);
   // The newest item this list has drawn: an older one coming back into view has had its entrance.
   const newestDrawn = useRef(-1);

@@ -120,7 +120,7 @@ describe('room chat views at 390x844', () => {
     expect(entrance('رسالة 61')).not.toBe('none');
   });
 
-  it('keeps up with a burst: the newest rows are drawn before the move to the end, which lands there', async () => {
+  it('keeps up with a burst: every frame shows drawn rows, and the list lands at the end', async () => {
     let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
     const add = (n: number): void => {
       model = withChatMessage(
@@ -144,7 +144,7 @@ describe('room chat views at 390x844', () => {
     function Page() {
       const [shown, setShown] = useState(model);
       useLayoutEffect(() => {
-        page_.show = (next) => flushSync(() => setShown(next)); // drawn before it returns
+        page_.show = (next) => flushSync(() => setShown(next));
       }, []);
       return <RoomChatList controller={controller} model={shown} actions={actions} />;
     }
@@ -156,8 +156,23 @@ describe('room chat views at 390x844', () => {
     await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
     const scroller = document.querySelector('ul')?.parentElement;
     if (!scroller) throw new Error('no scroller');
-    const drawn = (text: string): boolean =>
-      [...document.querySelectorAll('li')].some((li) => li.textContent.includes(text));
+    // The part of the view that no drawn row covers, in px (the list's own padding allowed for).
+    const blank = (): number => {
+      const view = scroller.getBoundingClientRect();
+      const top = view.top + 8;
+      const bottom = view.bottom - 16;
+      let reached = top;
+      const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
+      rows.sort((a, b) => a.top - b.top);
+      let gaps = 0;
+      for (const r of rows) {
+        if (r.bottom <= reached || r.top >= bottom) continue;
+        if (r.top > reached + 1) gaps += r.top - reached;
+        reached = Math.max(reached, r.bottom);
+      }
+      return gaps + Math.max(0, bottom - reached);
+    };
+    const blanks: number[] = [];
     // As the page: the items and a move to the end that waits for the next frame.
     for (let n = 41; n <= 40 + 3 * 30; n += 3) {
       add(n);
@@ -165,9 +180,14 @@ describe('room chat views at 390x844', () => {
       add(n + 2);
       controller.animateToEnd();
       page_.show(model);
-      expect(drawn(`رسالة ${String(n + 2)}`)).toBe(true); // no frame has passed: the list has not moved yet
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      blanks.push(blank());
     }
+    for (let i = 0; i < 15; i += 1) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      blanks.push(blank());
+    }
+    expect(Math.max(...blanks)).toBeLessThanOrEqual(1);
     await expect
       .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 2000 })
       .toBeLessThanOrEqual(1);
