@@ -26,6 +26,11 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // No preload lists: the entry would carry the file names of every lazy page's imports (about 4 KB
+    // gzip) and each dynamic import would add link tags on the main thread. A lazy page's imports then
+    // load level by level, which costs nothing visible with the app's files on the device. CSS is still
+    // loaded before its chunk runs.
+    modulePreload: false,
     rolldownOptions: {},
   },
   worker: { format: 'es' },

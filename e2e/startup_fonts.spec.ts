@@ -35,3 +35,23 @@ test('the login page fetches each Cairo face once and preloads exactly the faces
   expect(new Set(fetched).size).toBe(fetched.length); // a preload the font load cannot reuse fetches twice
   expect(preloaded.map(face).sort()).toEqual([...new Set(drawn)].sort());
 });
+
+test('the app icon is fetched once, through its preload, and drawn on the login page', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (/qiv_icon/.test(r.url())) fetched.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'دخول' })).toBeVisible();
+  const icon = page.locator('img[src*="qiv_icon"]');
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (l) => new URL(l.href).pathname,
+    ),
+  );
+  expect(fetched).toHaveLength(1);
+  expect(preloaded).toEqual(fetched);
+});

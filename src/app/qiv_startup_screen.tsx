@@ -1,4 +1,4 @@
-import qivIcon from '#/assets/icons/qiv_icon.svg';
+import qivIcon from '#/assets/icons/qiv_icon.jpg';
 import { useViewportMetrics } from '#/core/layout/viewport_metrics';
 import { appTexts } from './app_texts';
 import styles from './qiv_startup_screen.module.css';

@@ -14,7 +14,8 @@ import { AuthInterceptor, EXTRA_EXPECTED_IDENTITY } from './auth_interceptor';
 import { createAxiosTransport } from './axios_transport';
 import { normaliseApiBase, resolveApiBaseUrl } from './endpoints';
 import { ErrorInterceptor } from './error_interceptor';
-import type { HttpTransport } from './http_transport';
+import { createFetchTransport } from './fetch_transport';
+import { runsInBrowser, type HttpTransport } from './http_transport';
 import { InterceptorChain } from './interceptor_chain';
 import { LoggingInterceptor } from './logging_interceptor';
 import { PathSegmentError, pathSegment } from './path_segment';
@@ -65,7 +66,9 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl === undefined ? resolveApiBaseUrl() : normaliseApiBase(options.baseUrl);
-    const transport = options.transport ?? createAxiosTransport();
+    // In the browser and the WebView axios would only wrap fetch: our own small fetch step keeps it
+    // out of the pages' first load. Node keeps axios's http adapter.
+    const transport = options.transport ?? (runsInBrowser() ? createFetchTransport() : createAxiosTransport());
     const refreshChain = new InterceptorChain(transport, [new SecureApiInterceptor(this.baseUrl)]);
     const auth = new AuthInterceptor({
       session: options.session,
@@ -123,7 +126,7 @@ export class ApiClient {
 
   /**
    * The bytes of a file on the API's origin (a path under the base or a full address), through the
-   * same chain as every call. axios has one time-out per request, so the receive limit bounds it all.
+   * same chain as every call. The transport has one time limit per request, so the receive limit bounds it all.
    */
   async download(
     pathOrUrl: string,

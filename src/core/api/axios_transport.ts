@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { ApiRequestError, type ApiRequest, type ApiRequestErrorKind, type ApiResponse } from './api_request_error';
-import type { HttpTransport } from './http_transport';
+import { runsInBrowser, type HttpTransport } from './http_transport';
 
 export interface AxiosTransportOptions {
   /** A Node https.Agent (integration tests trust the stand-in's certificate through it). */
@@ -13,10 +13,6 @@ export interface AxiosTransportOptions {
 // body on to the Location. fetch with redirect "manual" stops at the 3xx instead. Node's http
 // adapter honours maxRedirects: 0 and keeps the real status.
 const BROWSER_FETCH_OPTIONS: RequestInit = { redirect: 'manual' };
-
-function runsInBrowser(): boolean {
-  return typeof document !== 'undefined' && typeof fetch === 'function';
-}
 
 const CONNECTION_CODES = new Set([
   'ERR_NETWORK',

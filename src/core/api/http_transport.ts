@@ -7,3 +7,8 @@ import type { ApiRequest, ApiResponse } from './api_request_error';
 export interface HttpTransport {
   send(request: ApiRequest, url: string): Promise<ApiResponse>;
 }
+
+/** Browsers and the Android WebView (a document and fetch exist); else Node, as in integration tests. */
+export function runsInBrowser(): boolean {
+  return typeof document !== 'undefined' && typeof fetch === 'function';
+}

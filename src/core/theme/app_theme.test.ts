@@ -3,6 +3,7 @@ import { textStyleNames } from './app_theme_types';
 import { SornavaPalette } from './sornava_palette';
 import { themeCssVariables } from './theme_css';
 import { buildAppTheme } from './app_theme';
+import { makeAppTheme } from './app_theme_builder';
 
 describe('buildAppTheme', () => {
   it.each([
@@ -34,6 +35,10 @@ describe('buildAppTheme', () => {
     expect(luminance(dark.onSurface)).toBeGreaterThan(luminance(dark.surfaceContainer) + 300);
     expect(luminance(light.onSurface)).toBeLessThan(luminance(light.surfaceContainer) - 300);
     expect(luminance(light.onPrimary)).toBe(765); // tone 100 is white
+  });
+
+  it.each(['dark', 'light'] as const)('the %s theme the app ships is the one the builder makes', (brightness) => {
+    expect(buildAppTheme(brightness)).toEqual(makeAppTheme(brightness));
   });
 
   it('builds each brightness once and shares it read-only, so no caller can change the colours of another', () => {

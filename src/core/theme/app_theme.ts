@@ -1,55 +1,15 @@
-import type { AppTheme, TextStyle, TextStyleName, TextTheme } from './app_theme_types';
-import { SornavaPalette } from './sornava_palette';
-import { tonalSpotScheme, type Brightness } from './tonal_scheme';
+import type { AppTheme } from './app_theme_types';
+import { builtThemes } from './built_themes';
+import type { Brightness } from './tonal_scheme';
 
-export const appFontFamily = 'Cairo';
-const brandPrimary = 0xff6c63ff;
-const brandSecondary = 0xff00d4aa;
+const frozenThemes = new Map<Brightness, AppTheme>();
 
-// The toolkit's default (2021) type scale: size, line height, weight, letter spacing.
-const typeScale: Readonly<Record<TextStyleName, readonly [number, number, number, number]>> = {
-  displayLarge: [57, 64, 400, -0.25],
-  displayMedium: [45, 52, 400, 0],
-  displaySmall: [36, 44, 400, 0],
-  headlineLarge: [32, 40, 400, 0],
-  headlineMedium: [28, 36, 400, 0],
-  headlineSmall: [24, 32, 400, 0],
-  titleLarge: [22, 28, 400, 0],
-  titleMedium: [16, 24, 500, 0.15],
-  titleSmall: [14, 20, 500, 0.1],
-  bodyLarge: [16, 24, 400, 0.5],
-  bodyMedium: [14, 20, 400, 0.25],
-  bodySmall: [12, 16, 400, 0.4],
-  labelLarge: [14, 20, 500, 0.1],
-  labelMedium: [12, 16, 500, 0.5],
-  labelSmall: [11, 16, 500, 0.5],
-};
-
-// The toolkit's body colour covers the title, body and label styles and its display colour the
-// display and headline ones, so setting both reaches every style.
-function buildTextTheme(color: number): TextTheme {
-  const entries = Object.entries(typeScale).map(([name, [fontSize, line, fontWeight, letterSpacing]]) => {
-    const style: TextStyle = {
-      fontFamily: appFontFamily,
-      fontSize,
-      fontWeight,
-      lineHeight: line / fontSize,
-      letterSpacing,
-      color,
-    };
-    return [name, style] as const;
-  });
-  return Object.fromEntries(entries) as Record<TextStyleName, TextStyle>; // built from typeScale, which has every name
-}
-
-const builtThemes = new Map<Brightness, AppTheme>();
-
-/** The app theme of a brightness; built once (its tonal scheme is costly at start-up) and shared, being read-only. */
+/** The app theme of a brightness, computed at build time (see app_theme_builder.ts); shared, being read-only. */
 export function buildAppTheme(brightness: Brightness): AppTheme {
-  const built = builtThemes.get(brightness);
-  if (built) return built;
-  const theme = deepFreeze(makeAppTheme(brightness));
-  builtThemes.set(brightness, theme);
+  const frozen = frozenThemes.get(brightness);
+  if (frozen) return frozen;
+  const theme = deepFreeze(builtThemes[brightness]);
+  frozenThemes.set(brightness, theme);
   return theme;
 }
 
@@ -61,41 +21,3 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function makeAppTheme(brightness: Brightness): AppTheme {
-  const palette = brightness === 'dark' ? SornavaPalette.dark : SornavaPalette.light;
-  const colorScheme = {
-    ...tonalSpotScheme(brandPrimary, brightness),
-    primary: brandPrimary,
-    secondary: brandSecondary,
-    surface: palette.surface,
-  };
-  return {
-    brightness,
-    colorScheme,
-    primaryColor: brandPrimary,
-    scaffoldBackground: palette.background,
-    palette,
-    textTheme: buildTextTheme(palette.textPrimary),
-    appBar: { background: palette.surface, foreground: palette.textPrimary, centerTitle: true },
-    bottomNavigationBar: {
-      background: palette.surface,
-      selectedItem: brandPrimary,
-      unselectedItem: palette.textMuted,
-    },
-    card: { color: palette.card, radius: 16, outline: palette.border },
-    divider: palette.border,
-    input: {
-      fill: palette.inputFill,
-      radius: 12,
-      border: palette.border,
-      focusedBorder: brandPrimary,
-      focusedBorderWidth: 2,
-      label: palette.textSecondary,
-      hint: palette.hint,
-    },
-    dialog: { background: palette.card },
-    bottomSheet: { background: palette.surface },
-    listTile: { icon: palette.textSecondary, text: palette.textPrimary, subtitle: palette.textSecondary },
-    snackBar: { background: palette.card, content: palette.textPrimary, floating: true },
-  };
-}

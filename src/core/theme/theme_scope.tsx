@@ -4,9 +4,21 @@ import { ThemeContext, useAppTheme } from './theme_context';
 import { themeCssVariables } from './theme_css';
 import styles from './theme_scope.module.css';
 
+// Themes are read-only: each one's custom properties are worked out once, however many scopes show it.
+const cssOfTheme = new WeakMap<AppTheme, CSSProperties>();
+
+function cssVariables(theme: AppTheme): CSSProperties {
+  let vars = cssOfTheme.get(theme);
+  if (vars === undefined) {
+    vars = themeCssVariables(theme);
+    cssOfTheme.set(theme, vars);
+  }
+  return vars;
+}
+
 /** Puts a subtree under a theme: the typed object through context, and its CSS custom properties. */
 export function ThemeScope({ theme, children }: { readonly theme: AppTheme; readonly children: ReactNode }) {
-  const style = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]); // custom properties are valid style keys
+  const style = cssVariables(theme);
   return (
     <ThemeContext value={theme}>
       <div className={styles.scope} style={style} data-brightness={theme.brightness}>

@@ -83,9 +83,12 @@ describe('QivUserAvatar default artwork in real layout', () => {
     expect(artwork.getBoundingClientRect().width).toBeCloseTo(side, 0);
     const glyph = getComputedStyle(artwork, '::after');
     expect(glyph.backgroundImage).toMatch(/^url\(/);
-    const placed = [glyph.width, glyph.height, glyph.marginLeft, glyph.marginTop].map(parseFloat);
-    for (const [i, share] of [0.8, 0.8, 0.1, 0.1].entries()) expect(placed[i]).toBeCloseTo(share * side, 0);
+    expect(parseFloat(glyph.width)).toBeCloseTo(0.8 * side, 0);
+    expect(parseFloat(glyph.height)).toBeCloseTo(0.8 * side, 0);
+    expect([glyph.gridArea, glyph.alignSelf, glyph.justifySelf]).toEqual(['1 / 1', 'center', 'center']);
+    // The disc: 58 px, 18 px above the top and 12 px past the physical right, whatever the direction.
     const disc = getComputedStyle(artwork, '::before');
-    expect([disc.width, disc.top, disc.right].map(parseFloat)).toEqual([58, -18, -12]);
+    expect(getComputedStyle(artwork).direction).toBe('ltr');
+    expect([disc.width, disc.marginTop, disc.marginLeft].map(parseFloat)).toEqual([58, -18, side + 12 - 58]);
   });
 });

@@ -1,4 +1,4 @@
-import qivIcon from '#/assets/icons/qiv_icon.svg';
+import qivIcon from '#/assets/icons/qiv_icon.jpg';
 import styles from './qiv_logo.module.css';
 
 /** The app logo of the sign-in pages: 90 by 90, rounded, with a soft violet glow. */

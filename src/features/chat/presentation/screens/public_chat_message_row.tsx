@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useAppTheme } from '#/core/theme/theme_context';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
-import { isAnimatedSticker, timeLabel, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
+import { isAnimatedSticker, localNow, timeLabel, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
 import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
 import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
 import { MoneyPacketCard } from '../widgets/money_packet_views';
@@ -90,3 +90,32 @@ export const PublicChatMessageRow = memo(function PublicChatMessageRow({
     </li>
   );
 });
+
+const sample: PublicChatMessage = {
+  id: '',
+  from: '',
+  displayName: 'عضو',
+  avatarUrl: null,
+  vipFrameLevel: 1,
+  content: 'رسالة 0123456789',
+  messageType: 'text',
+  createdAt: localNow(0),
+  moneyPacket: null,
+  gift: null,
+};
+const ignore = (): void => undefined;
+
+/**
+ * One sample row laid out out of sight while the list has none: the first rows of a burst then
+ * find their fonts and the default avatar's picture loaded, instead of looking them up (tens of
+ * milliseconds on a slow phone) in the frame that shows them.
+ */
+export function PublicChatRowWarmUp() {
+  return (
+    <div className={styles.warmUp} aria-hidden="true" inert>
+      <ul className={styles.warmUpList}>
+        <PublicChatMessageRow message={sample} isMine={false} claiming={false} onOpenProfile={ignore} onClaim={ignore} />
+      </ul>
+    </div>
+  );
+}

@@ -56,6 +56,19 @@ describe('the public chat at 390x844', () => {
     await show([]);
     await expect.element(page.getByText('لا توجد رسائل بعد')).toBeVisible();
     await page.screenshot({ path: '__screenshots__/public-chat-empty.png' });
+    // Whatever the view keeps out of sight is neither seen, nor a row, nor reachable.
+    expect(page.getByRole('listitem').elements()).toHaveLength(0);
+    for (const el of document.querySelectorAll('li, button:not([disabled])')) {
+      if (el.closest('[aria-hidden="true"]')) expect(el.checkVisibility({ visibilityProperty: true })).toBe(false);
+    }
+    await userEvent.tab();
+    expect(document.activeElement?.closest('[aria-hidden="true"]') ?? null).toBeNull();
+  });
+
+  it('once messages show, the list holds their rows only', async () => {
+    await show([{ message_id: 1, from: 'sara', content: 'أهلاً', created_at: '2026-01-02T10:00:00' }]);
+    await expect.element(page.getByText('أهلاً')).toBeVisible();
+    expect(document.querySelectorAll('li')).toHaveLength(1);
   });
 
   it('a long history fills the list up to its 30 newest rows, in order', async () => {

@@ -30,7 +30,7 @@ import { showAnimatedStickerPicker } from '#/features/stickers/presentation/anim
 import { showCreateMoneyPacketDialog } from '../widgets/money_packet_views';
 import { showPublicGiftPicker } from '../widgets/public_gift_views';
 import { openEconomyActions } from './public_chat_economy_sheet';
-import { PublicChatMessageRow } from './public_chat_message_row';
+import { PublicChatMessageRow, PublicChatRowWarmUp } from './public_chat_message_row';
 import { ScrollToEnd } from './public_chat_scroll';
 import { useStepwiseRows } from './stepwise_rows';
 import { useTransitionSnapshot } from './use_transition_snapshot';
@@ -69,7 +69,7 @@ const initialSnapshotOf = (): PublicChatSnapshot => initialSnapshot;
 /** A burst of realtime messages renders at most this often; a lone message renders at once. */
 const MIN_RENDER_GAP_MS = 100;
 /** New rows mounted a frame: a burst that replaces the list lays out a few rows at a time, the end first. */
-const ROWS_PER_FRAME = 6;
+const ROWS_PER_FRAME = 3;
 
 /** The one chat of every user: recent messages, realtime arrivals, text and sticker sends. */
 export function PublicChatScreen({ asSheet = false, onClose, services }: PublicChatScreenProps) {
@@ -168,6 +168,7 @@ export function PublicChatScreen({ asSheet = false, onClose, services }: PublicC
     <>
       <div ref={listRef} className={styles.area}>
         {area}
+        {rows.length === 0 && <PublicChatRowWarmUp />}
       </div>
       {session && <Composer session={session} state={state} />}
     </>

@@ -28,7 +28,8 @@ import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammo
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
 import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
-import { paintBackgammonDie, prepareDieFaces } from './backgammon_table/backgammon_die_paint';
+import { dieDrawing, paintDieFaces, paintDieShadow } from './backgammon_table/backgammon_die_paint';
+import { DieTumbleSprites, tumbleStep, tumbleTurn } from './backgammon_table/backgammon_die_sprites';
 import {
   BOARD_LEFT,
   BOARD_TOP,
@@ -396,12 +397,17 @@ function useSkinColors(skin: JsonObject): ReturnType<typeof backgammonColors> {
   return useMemo(() => ({ surface, accent, seat1, seat2 }), [surface, accent, seat1, seat2]);
 }
 
+/** Flight boxes kept on the page between moves (a turn flies up to four stones and a hit). */
+const FLIGHT_POOL = 5;
 /** A flight's stone box, shadow included, around its 28 × 28 mark. */
 const FLIGHT_BOX = 2 * STONE_REACH;
 const DIE_SIDE = 26;
 /** The tumbling cube's corners and its shadow leave the die's box by up to 9 on each side. */
 const DIE_REACH = 10;
 const DIE_BOX = DIE_SIDE + 2 * DIE_REACH;
+
+/** What each canvas of the moving layer shows, and its context (looked up once, not every frame). */
+const canvasState = new WeakMap<HTMLCanvasElement, { key: string | null; ctx: CanvasRenderingContext2D | null }>();
 
 /**
  * Paints `paint` (in CSS px of a width × height box) into a canvas backed at `ratio`, unless the
@@ -413,7 +419,8 @@ function paintCanvas(
   box: { readonly width: number; readonly height: number; readonly ratio: number },
   paint: (ctx: CanvasRenderingContext2D) => void,
 ): void {
-  if (key !== null && canvas.dataset['painted'] === key) return;
+  let known = canvasState.get(canvas);
+  if (key !== null && known?.key === key) return;
   const w = Math.max(1, Math.round(box.width * box.ratio));
   const h = Math.max(1, Math.round(box.height * box.ratio));
   if (canvas.width !== w || canvas.height !== h) {
@@ -422,7 +429,11 @@ function paintCanvas(
     canvas.style.width = `${String(box.width)}px`;
     canvas.style.height = `${String(box.height)}px`;
   }
-  const ctx = canvas.getContext('2d');
+  if (!known) {
+    known = { key: null, ctx: canvas.getContext('2d') };
+    canvasState.set(canvas, known);
+  }
+  const { ctx } = known;
   if (!ctx) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
@@ -433,13 +444,13 @@ function paintCanvas(
   } finally {
     ctx.restore();
   }
-  if (key !== null) canvas.dataset['painted'] = key;
+  known.key = key;
 }
 
 /**
  * Flights, dice and confetti, updated on every tick of the motion controllers. Each flight and die
- * is a small canvas of its own moved by a transform, and the table-wide confetti canvas is touched
- * only while the celebration runs: a frame rasters a few small boxes, not the whole table.
+ * is a small canvas of its own moved by a transform; the confetti are small boxes whose whole run
+ * XX
  */
 function DynamicLayer({
   state,
@@ -460,9 +471,11 @@ function DynamicLayer({
   const confettiShown = useRef(false);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
+  const diceShadows = useRef<(HTMLCanvasElement | null)[]>([]);
   const flightMarks = useRef<(HTMLSpanElement | null)[]>([]);
   const flightCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const invalidate = useRef<(() => void) | null>(null);
+  const sprites = useRef<DieTumbleSprites | null>(null);
   const inputs = useRef({ snap, match, colors, scale, onPaint });
   useLayoutEffect(() => {
     inputs.current = { snap, match, colors, scale, onPaint };
@@ -488,13 +501,35 @@ function DynamicLayer({
       });
       const dice = frameDice(s, { match: m, tumbling: state.diceMotion.isAnimating, tumble: state.diceMotion.value });
       placeDice(diceLabels.current, dice);
+      const poses = sprites.current?.ratio === ratio ? sprites.current : null;
+      const box = { width: DIE_BOX, height: DIE_BOX, ratio };
       dice.forEach((die, i) => {
-        const canvas = diceCanvases.current[i];
-        if (!canvas) return;
-        const key = `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
-        paintCanvas(canvas, key, { width: DIE_BOX, height: DIE_BOX, ratio }, (ctx) => {
+        const shadow = diceShadows.current[i];
+        if (shadow)
+          paintCanvas(shadow, `shadow|${ratio.toFixed(3)}`, box, (ctx) => {
+            ctx.translate(DIE_REACH, DIE_REACH);
+            paintDieShadow(ctx, dieDrawing(die.value, die.index, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
+          });
+        const pose = diceCanvases.current[i];
+        if (!pose) return;
+        // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
+        const kept = die.progress > 0 && poses?.has(die.value) === true ? poses : null;
+        const turn = kept ? `rotate(${String(tumbleTurn(die.progress, die.index))}rad)` : '';
+        if (pose.style.transform !== turn) pose.style.transform = turn;
+        const key = kept
+          ? `${String(die.value)}|t${String(tumbleStep(die.progress))}|${ratio.toFixed(3)}`
+          : `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
+        paintCanvas(pose, key, box, (ctx) => {
+          if (kept) {
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            kept.blit(ctx, die.value, die.progress);
+            return;
+          }
           ctx.translate(DIE_REACH, DIE_REACH);
-          paintBackgammonDie(ctx, { width: DIE_SIDE, height: DIE_SIDE }, die);
+          paintDieFaces(
+            ctx,
+            dieDrawing(die.value, die.index, die.progress, { width: DIE_SIDE, height: DIE_SIDE }).faces,
+          );
         });
       });
       const celebrating = state.celebration.isAnimating && !s.isFinished;
@@ -538,37 +573,52 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed ahead of time, so the first frame of a celebration does not allocate a table-wide store.
+    // Backed ahead of time, so the first frame of a celebration or a flight does not allocate a store.
     const sky = confetti.current;
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
     if (sky) paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, () => undefined);
+    for (const canvas of flightCanvases.current)
+      if (canvas && !canvasState.has(canvas))
+        paintCanvas(canvas, null, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, () => undefined);
   }, [scale]);
   useEffect(() => {
-    // The dice's code runs once while the table is idle, so a first tumble's frames do not pay for it.
-    if (typeof window.requestIdleCallback !== 'function') {
-      prepareDieFaces();
-      return;
-    }
-    const idle = window.requestIdleCallback(prepareDieFaces, { timeout: 1_000 });
-    return () => window.cancelIdleCallback(idle);
-  }, []);
+    // The tumble's poses are drawn while the table is idle, a few at a time.
+    if (scale <= 0 || typeof window.requestIdleCallback !== 'function') return;
+    const poses = new DieTumbleSprites((window.devicePixelRatio || 1) * scale, DIE_REACH + DIE_SIDE / 2);
+    sprites.current = poses;
+    let idle = 0;
+    const work = (deadline: IdleDeadline): void => {
+      if (poses.prepare(() => deadline.timeRemaining() > 2)) idle = window.requestIdleCallback(work);
+    };
+    idle = window.requestIdleCallback(work);
+    return () => {
+      window.cancelIdleCallback(idle);
+      if (sprites.current === poses) sprites.current = null;
+      poses.dispose();
+    };
+  }, [scale]);
 
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];
   const showDice = rolling || (Array.isArray(lastRoll) && lastRoll.length > 0);
   const flightCanvasAt = { left: 14 - STONE_REACH, top: 14 - STONE_REACH };
-  const dieCanvasAt = { left: -DIE_REACH, top: -DIE_REACH };
+  const dieCanvasAt = {
+    left: -DIE_REACH,
+    top: -DIE_REACH,
+    transformOrigin: `${String(DIE_REACH + DIE_SIDE / 2)}px ${String(DIE_REACH + DIE_SIDE / 2)}px`,
+  };
   return (
     <>
       <div className={styles.boardOverlay} style={BOARD_BOX} aria-hidden={false}>
-        {snap.flights.map((_, i) => (
+        {Array.from({ length: Math.max(FLIGHT_POOL, snap.flights.length) }, (_, i) => (
           <span
             key={`flight-${String(i)}`}
             ref={(el) => {
               flightMarks.current[i] = el;
             }}
             className={`${styles.flight} ${styles.moving}`}
-            data-testid={`bg-flight-${String(i)}`}
+            data-testid={i < snap.flights.length ? `bg-flight-${String(i)}` : undefined}
+            hidden={i >= snap.flights.length}
           >
             <canvas
               ref={(el) => {
@@ -593,9 +643,17 @@ function DynamicLayer({
               >
                 <canvas
                   ref={(el) => {
-                    diceCanvases.current[i] = el;
+                    diceShadows.current[i] = el;
                   }}
                   className={styles.layer}
+                  style={dieCanvasAt}
+                  aria-hidden="true"
+                />
+                <canvas
+                  ref={(el) => {
+                    diceCanvases.current[i] = el;
+                  }}
+                  className={`${styles.layer} ${styles.moving}`}
                   style={dieCanvasAt}
                   aria-hidden="true"
                 />

@@ -141,7 +141,11 @@ function bilinear(c: DieFace['corners'], u: number, v: number): CubePoint {
 
 /** Everything one frame of the die draws, in drawing order; no canvas involved. */
 export function dieDrawing(value: number, index: number, progress: number, size: PaintSize): DieDrawing {
-  const angles = dieAngles(progress, index);
+  return dieDrawingAt(value, dieAngles(progress, index), size);
+}
+
+/** The die turned by `angles`, in drawing order. */
+export function dieDrawingAt(value: number, angles: DieAngles, size: PaintSize): DieDrawing {
   const rotated = dieFaceTable(value).map((face) => ({
     ...face,
     corners: face.corners.map((c) => rotate(c, angles)) as unknown as DieFace['corners'], // four in, four out
@@ -176,22 +180,16 @@ export function dieDrawing(value: number, index: number, progress: number, size:
   return { faces, shadow: { cx: size.width / 2, cy: 0.9 * size.height, rx: 0.4 * size.width, ry: 2 } };
 }
 
-function polygon(ctx: CanvasRenderingContext2D, points: readonly [number, number][]): void {
+function polygon(
+  ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  points: readonly [number, number][],
+): void {
   ctx.beginPath();
   points.forEach(([x, y], i) => {
     if (i === 0) ctx.moveTo(x, y);
     else ctx.lineTo(x, y);
   });
   ctx.closePath();
-}
-
-/** Paints each value once on a detached canvas, ahead of a first tumble (the code's first runs are the slow ones). */
-export function prepareDieFaces(): void {
-  if (typeof document === 'undefined') return;
-  const ctx = document.createElement('canvas').getContext('2d');
-  if (ctx)
-    for (let value = 1; value <= 6; value += 1)
-      paintBackgammonDie(ctx, { width: 26, height: 26 }, { value, index: value % 2, progress: value / 7 });
 }
 
 /** One die centred in the box; value 1..6, index 0 or 1, progress 0..1 (0 at rest). */
@@ -201,8 +199,15 @@ export function paintBackgammonDie(
   inputs: { readonly value: number; readonly index: number; readonly progress: number },
 ): void {
   const drawing = dieDrawing(inputs.value, inputs.index, inputs.progress, size);
-  ctx.save();
-  const { cx, cy, rx, ry } = drawing.shadow;
+  paintDieShadow(ctx, drawing.shadow);
+  paintDieFaces(ctx, drawing.faces);
+}
+
+type DrawingContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The oval under the die. */
+export function paintDieShadow(ctx: DrawingContext, shadow: DieDrawing['shadow']): void {
+  const { cx, cy, rx, ry } = shadow;
   // The blurred oval (sigma 2) as a soft-edged gradient: a canvas filter blurs a layer as large as
   // the whole canvas, which cost tens of milliseconds a frame on a software-drawn phone canvas.
   const spread = 2 * 2; // two sigmas each side
@@ -219,7 +224,12 @@ export function paintBackgammonDie(
   ctx.arc(0, 0, rx + spread, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
-  for (const face of drawing.faces) {
+}
+
+/** The faces turned to the viewer, farthest first, with their pips. */
+export function paintDieFaces(ctx: DrawingContext, faces: readonly DrawnFace[]): void {
+  ctx.save();
+  for (const face of faces) {
     polygon(ctx, face.polygon);
     ctx.fillStyle = argb(face.fill);
     ctx.fill();
