@@ -11,7 +11,10 @@ import { ThemeScope } from '#/core/theme/theme_scope';
 import type { PrivateChatFrame, PrivateChatServices } from '#/features/chat/data/private_chat_session';
 import { PrivateChatScreen } from '#/features/chat/presentation/screens/private_chat_screen';
 
-const MESSAGES = Number(new URLSearchParams(location.search).get('messages') ?? 5000);
+const query = new URLSearchParams(location.search);
+const MESSAGES = Number(query.get('messages') ?? 5000);
+// `scroll=0` stops after the burst (for a trace of the burst alone).
+const SCROLL = query.get('scroll') !== '0';
 const PER_SECOND = 1000;
 const BATCH_MS = 10;
 const PEER = 'sara';
@@ -113,7 +116,7 @@ async function run(): Promise<BenchResult> {
   const end = performance.now();
   const list = document.querySelector<HTMLElement>('[role="list"][aria-label="المحادثة"]');
   const scrollStart = performance.now();
-  if (list) {
+  if (list && SCROLL) {
     // A fling back to the first message: 120 px a frame.
     while (list.scrollTop > 0) {
       list.scrollTop = Math.max(0, list.scrollTop - 120);

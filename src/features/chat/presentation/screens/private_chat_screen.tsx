@@ -4,7 +4,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { resolveWsUrl } from '#/core/api/endpoints';
 import { pathSegment } from '#/core/api/path_segment';
@@ -36,7 +36,9 @@ import { PrivateReadReceipts } from '../widgets/private_read_receipts';
 import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
 import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
 import { VoiceRecorderWidget } from '../widgets/voice_recorder_widget';
+import { useNewRowsInSteps } from './new_rows_in_steps';
 import { ScrollToEnd } from './public_chat_scroll';
+import { useTransitionSnapshot } from './use_transition_snapshot';
 import styles from './private_chat_screen.module.css';
 
 export interface PrivateChatScreenProps {
@@ -124,7 +126,7 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
   }, [revision, nav]);
 
   const subscribe = useMemo(() => oncePerFrame(session.subscribe), [session]);
-  const state = useSyncExternalStore(subscribe, session.getSnapshot);
+  const state = useTransitionSnapshot(subscribe, session.getSnapshot);
   const showProfile = useCallback(
     () => void showUserProfileDialog({ push: nav.push }, store.get(apiClientProvider), username),
     [nav, store, username],
@@ -156,6 +158,7 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
           onOptions={openOptions}
         />
         <div className={styles.body}>
+          {state.loading || state.messages.length === 0 ? <BubblesWarmUp /> : null}
           {state.loading ? (
             <QivLoadingSkeleton layout="chat" count={6} />
           ) : state.messages.length === 0 ? (
@@ -205,6 +208,41 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
 
 function asReceiptRecord(r: PrivateChatRecord) {
   return { from: r.from, messageId: r.messageId };
+}
+
+const warmUpBubbles: readonly { readonly type: MessageBubbleType; readonly isMe: boolean; readonly content: string }[] =
+  [
+    { type: 'text', isMe: false, content: 'رسالة 0123456789' },
+    { type: 'text', isMe: true, content: 'رسالة 0123456789' },
+    { type: 'voice', isMe: false, content: '' },
+    { type: 'file', isMe: true, content: 'ملف 0123456789.dat' },
+  ];
+
+/**
+ * A few sample bubbles laid out out of sight while the chat shows none: the first messages then
+ * find their fonts, icons and the default avatar's picture loaded, instead of looking them up (tens
+ * of milliseconds on a slow phone) in the task that shows them.
+ */
+function BubblesWarmUp() {
+  return (
+    <div className={styles.warmUp} aria-hidden="true" inert>
+      {warmUpBubbles.map((b) => (
+        <MessageBubble
+          key={`${b.type}-${String(b.isMe)}`}
+          content={b.content}
+          senderName="عضو"
+          isMe={b.isMe}
+          time={0}
+          type={b.type}
+          mediaUrl={null}
+          translucent={false}
+          showOwnName={false}
+          compact={false}
+          stickerSize={105}
+        />
+      ))}
+    </div>
+  );
 }
 
 function StartBlock({ username, onTap }: { readonly username: string; readonly onTap: () => void }) {
@@ -268,7 +306,8 @@ function MessageList({
   // The newest row this list has drawn: an older one coming back into view has had its entrance.
   const newestDrawn = useRef(-1);
   const items = virtualizer.getVirtualItems();
-  const newestNow = items.at(-1)?.index ?? -1;
+  const { shown: drawnItems, held } = useNewRowsInSteps(items, messages);
+  const newestNow = drawnItems.at(-1)?.index ?? -1;
   useLayoutEffect(() => {
     if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
   });
@@ -281,7 +320,7 @@ function MessageList({
   return (
     <div ref={scroller} className={styles.list} role="list" aria-label="المحادثة" data-sheet-scroll="">
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
-        {items.map((item) => {
+        {drawnItems.map((item) => {
           const m = messages[item.index];
           if (!m) return null;
           return (
@@ -291,6 +330,7 @@ function MessageList({
               start={item.start}
               measure={virtualizer.measureElement}
               newestDrawn={newestDrawn}
+              entering={held.has(m)}
             >
               <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
             </ListRow>
@@ -333,16 +373,19 @@ function ListRow({
   start,
   measure,
   newestDrawn,
+  entering,
   children,
 }: {
   readonly index: number;
   readonly start: number;
   readonly measure: (element: Element | null) => void;
   readonly newestDrawn: React.RefObject<number>;
+  /** A new message drawn a step after newer ones. */
+  readonly entering: boolean;
   readonly children: React.ReactNode;
 }) {
   // Decided once, when the row mounts: a later change would cut a running entrance short.
-  const [settled] = useState(() => index <= newestDrawn.current);
+  const [settled] = useState(() => !entering && index <= newestDrawn.current);
   return (
     <div
       role="listitem"

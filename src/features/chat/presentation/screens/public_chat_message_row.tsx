@@ -1,7 +1,12 @@
 import { memo } from 'react';
 import { useAppTheme } from '#/core/theme/theme_context';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
-import { isAnimatedSticker, localNow, timeLabel, type PublicChatMessage } from '#/features/chat/data/public_chat_message';
+import {
+  isAnimatedSticker,
+  localNow,
+  timeLabel,
+  type PublicChatMessage,
+} from '#/features/chat/data/public_chat_message';
 import { publicChatTexts as t } from '#/features/chat/data/public_chat_texts';
 import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
 import { MoneyPacketCard } from '../widgets/money_packet_views';
@@ -114,7 +119,13 @@ export function PublicChatRowWarmUp() {
   return (
     <div className={styles.warmUp} aria-hidden="true" inert>
       <ul className={styles.warmUpList}>
-        <PublicChatMessageRow message={sample} isMine={false} claiming={false} onOpenProfile={ignore} onClaim={ignore} />
+        <PublicChatMessageRow
+          message={sample}
+          isMine={false}
+          claiming={false}
+          onOpenProfile={ignore}
+          onClaim={ignore}
+        />
       </ul>
     </div>
   );

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import type { VirtualItem } from '@tanstack/react-virtual';
+
+/** Rows that come into view in one render and are drawn at once; the others follow a few a task. */
+const NEW_ROWS_PER_STEP = 3;
+
+export interface RowSteps<T> {
+  readonly items: readonly VirtualItem[];
+  readonly records: readonly T[];
+  /** The records whose rows are drawn. */
+  readonly drawn: ReadonlySet<T>;
+  /** Kept back in this step, or drawn now after being kept back: new messages whose entrance plays. */
+  readonly held: ReadonlySet<T>;
+}
+
+/** One step: the rows in view drawn before stay, at most `perStep` new ones join, the newest first. */
+export function stepNewRows<T>(
+  previous: Pick<RowSteps<T>, 'drawn' | 'held'>,
+  items: readonly VirtualItem[],
+  records: readonly T[],
+  perStep: number,
+): RowSteps<T> {
+  let room = perStep;
+  const drawn = new Set<T>();
+  const held = new Set<T>();
+  for (let i = items.length - 1; i >= 0; i -= 1) {
+    const record = records[(items[i] as VirtualItem).index];
+    if (!record) continue;
+    if (previous.drawn.has(record)) drawn.add(record);
+    else if (room > 0) {
+      room -= 1;
+      drawn.add(record);
+      if (previous.held.has(record)) held.add(record);
+    } else held.add(record);
+  }
+  return { items, records, drawn, held };
+}
+
+/**
+ * The rows in view to draw now: those drawn before and at most a few new ones, the newest first;
+ * the rest follow in the next tasks. A burst that brings a screenful of new rows builds, styles and
+ * lays them out a few at a time instead of all in one task.
+ */
+export function useNewRowsInSteps<T>(
+  items: readonly VirtualItem[],
+  records: readonly T[],
+): { readonly shown: readonly VirtualItem[]; readonly held: ReadonlySet<T> } {
+  const [steps, setSteps] = useState<RowSteps<T>>(() =>
+    stepNewRows({ drawn: new Set(), held: new Set() }, items, records, NEW_ROWS_PER_STEP),
+  );
+  let current = steps;
+  if (steps.items !== items || steps.records !== records) {
+    current = stepNewRows(steps, items, records, NEW_ROWS_PER_STEP);
+    setSteps(current);
+  }
+  const shown = items.filter((item) => {
+    const record = records[item.index];
+    return record !== undefined && current.drawn.has(record);
+  });
+  const waiting = shown.length < items.filter((item) => records[item.index] !== undefined).length;
+  useEffect(() => {
+    if (!waiting) return;
+    // A task of its own: the browser may handle input and draw a frame in between.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () =>
+      setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, NEW_ROWS_PER_STEP) : s));
+    channel.port2.postMessage(null);
+    return () => channel.port1.close();
+  }, [current, waiting]);
+  return { shown, held: current.held };
+}
