@@ -11,7 +11,6 @@ import {
 } from './api_request_error';
 import type { ApiSession } from './api_session';
 import { AuthInterceptor, EXTRA_EXPECTED_IDENTITY } from './auth_interceptor';
-import { createAxiosTransport } from './axios_transport';
 import { normaliseApiBase, resolveApiBaseUrl } from './endpoints';
 import { ErrorInterceptor } from './error_interceptor';
 import { createFetchTransport } from './fetch_transport';
@@ -57,6 +56,21 @@ interface Call {
 }
 
 /**
+ * In the browser and the WebView axios would only wrap fetch: our own small fetch step keeps it out
+ * of the pages' loads. Node (integration tests, tools) keeps axios's http adapter, imported only there.
+ */
+function defaultTransport(): HttpTransport {
+  if (runsInBrowser()) return createFetchTransport();
+  let node: Promise<HttpTransport> | null = null;
+  return {
+    async send(request, url) {
+      node ??= import('./axios_transport').then(({ createAxiosTransport }) => createAxiosTransport());
+      return (await node).send(request, url);
+    },
+  };
+}
+
+/**
  * The app's one REST client. `T` is the body type the caller expects; it is not checked here,
  * so callers read bodies through their own readers.
  */
@@ -66,9 +80,7 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl === undefined ? resolveApiBaseUrl() : normaliseApiBase(options.baseUrl);
-    // In the browser and the WebView axios would only wrap fetch: our own small fetch step keeps it
-    // out of the pages' first load. Node keeps axios's http adapter.
-    const transport = options.transport ?? (runsInBrowser() ? createFetchTransport() : createAxiosTransport());
+    const transport = options.transport ?? defaultTransport();
     const refreshChain = new InterceptorChain(transport, [new SecureApiInterceptor(this.baseUrl)]);
     const auth = new AuthInterceptor({
       session: options.session,

@@ -38,7 +38,7 @@ export async function lockPortraitOrientation(lock: OrientationLock = orientatio
     return outcome === 'locked';
   } catch (err) {
     // Browsers refuse outside fullscreen, or lack the API: the layout is portrait-only anyway.
-    debugLog('orientation: portrait lock refused; going on', err);
+    debugLog('orientation: portrait lock refused; going on', err instanceof Error ? err.name : typeof err);
     return false;
   } finally {
     clearTimeout(timer);
