@@ -30,27 +30,29 @@ interface Seen {
 async function watchFlights(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: Seen[] = [];
-    const w = window as unknown as { unoFlights: Seen[]; unoFlightWatch?: MutationObserver };
-    w.unoFlightWatch?.disconnect();
+    const w = window as unknown as { unoFlights: Seen[]; unoFlightWatch?: number };
+    if (w.unoFlightWatch !== undefined) cancelAnimationFrame(w.unoFlightWatch);
     w.unoFlights = seen;
-    const watch = new MutationObserver((records) => {
-      for (const r of records) {
-        const el = r.target;
-        if (!(el instanceof HTMLElement) || !(el.dataset['testid'] ?? '').startsWith('uno-reference-flight-')) continue;
-        if (el.style.display !== 'block') continue;
-        // The card is placed by the leading translate of its transform.
-        const place = /^translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(el.style.transform);
-        if (!place) continue;
-        seen.push({
-          kind: el.dataset['kind'] ?? '',
-          left: parseFloat(place[1] ?? ''),
-          top: parseFloat(place[2] ?? ''),
-          face: el.dataset['face'] ?? '',
-        });
+    // The browser animates the cards: each frame, where each shown card's centre is on the table
+    // (the client point taken back through the table's scale and turn).
+    const frame = (): void => {
+      const box = document.querySelector<HTMLElement>('[data-testid="uno-reference-frame"]');
+      const table = box?.firstElementChild;
+      if (box && table) {
+        const origin = box.getBoundingClientRect();
+        const toTable = new DOMMatrix(getComputedStyle(table).transform).inverse();
+        for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="uno-reference-flight-"]')) {
+          if (el.style.display !== 'block' || Number(getComputedStyle(el).opacity) < 0.01) continue;
+          const r = el.getBoundingClientRect();
+          const p = toTable.transformPoint(
+            new DOMPoint(r.left + r.width / 2 - origin.left, r.top + r.height / 2 - origin.top),
+          );
+          seen.push({ kind: el.dataset['kind'] ?? '', left: p.x - 31, top: p.y - 46, face: el.dataset['face'] ?? '' });
+        }
       }
-    });
-    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
-    w.unoFlightWatch = watch;
+      w.unoFlightWatch = requestAnimationFrame(frame);
+    };
+    frame();
   });
 }
 

@@ -1,7 +1,7 @@
 // The page the UNO benchmark drives: the reference table turned at 390x844 with four players holding
 // 18-card fans, five pile cards and 20 in hand, the pulse running. It first sits idle (the clock and
-// the pulse only), then replays a move of 16 flights with an effect; the main-thread work of every frame
-// and every React commit is recorded, and the runner watches for long tasks.
+// the pulse only), then replays a move of 16 flights with an effect; every React commit is recorded,
+// and the runner traces the main-thread work of every display frame and watches for long tasks.
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,9 +15,6 @@ import { UnoReferenceTable } from '#/features/games/presentation/widgets/uno_ref
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 
 export interface UnoBenchResult {
-  /** Main-thread work of each frame (callbacks, style, layout, paint, commit), by phase. */
-  readonly idleFrames: number[];
-  readonly flightFrames: number[];
   /** Page times of the phases: idle from `idleStart`, flights from `flightsStart` to `end`. */
   readonly idleStart: number;
   readonly flightsStart: number;
@@ -36,33 +33,6 @@ declare global {
     benchCommits?: number[];
   }
 }
-
-type Phase = 'settle' | 'idle' | 'flights';
-let phase: Phase = 'settle';
-
-// Each frame is timed from its first animation callback to the first task after its rendering, so
-// the figure holds the callbacks (the pulse's arrows and glow, the flights' moves) and the style,
-// layout, paint and compositor commit they cause: the main thread's whole share of the frame.
-const frames: Record<Phase, number[]> = { settle: [], idle: [], flights: [] };
-const nativeRaf = window.requestAnimationFrame.bind(window);
-const afterRendering = new MessageChannel();
-let frameOpen = false;
-let frameStart = 0;
-let framePhase: Phase = 'settle';
-afterRendering.port1.onmessage = () => {
-  frames[framePhase].push(performance.now() - frameStart);
-  frameOpen = false;
-};
-window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
-  nativeRaf((now) => {
-    if (!frameOpen) {
-      frameOpen = true;
-      frameStart = performance.now();
-      framePhase = phase;
-      afterRendering.port2.postMessage(0);
-    }
-    callback(now);
-  });
 
 const card = (id: string, kind: string, color: string, value?: number): JsonObject => ({
   id,
@@ -181,11 +151,9 @@ window.unoBenchDone = new Promise((resolve) => setTimeout(() => run(resolve), 2_
 
 function run(resolve: (result: UnoBenchResult) => void): void {
   window.benchStartedAt = performance.now();
-  phase = 'idle';
   const idleStart = performance.now();
   setTimeout(() => {
     const flightsStart = performance.now();
-    phase = 'flights';
     const seen = new Set<string>();
     const watch = new MutationObserver((records) => {
       for (const r of records) {
@@ -198,8 +166,6 @@ function run(resolve: (result: UnoBenchResult) => void): void {
     setTimeout(() => {
       watch.disconnect();
       resolve({
-        idleFrames: frames.idle,
-        flightFrames: frames.flights,
         idleStart,
         flightsStart,
         end: performance.now(),

@@ -1,10 +1,12 @@
 // UNO reference table benchmark: four players with 18-card fans, five pile cards and 20 in hand on the
 // turned table at 390x844, 4x CPU throttling, production build. It sits idle with the pulse running,
 // then replays a move of 16 flights with an effect; prints the longest frame's main-thread work of
-// each phase, React commits per idle second, the same probe's figures on a bare page that moves one
-// element (the floor here) and, last, the longest task.
+// each phase (every main-thread task in each display frame, from a trace), React commits per idle
+// second, the same measure on bare pages that move 16 elements (the floor here) and, last, the
+// longest task.
 import { openBenchPage } from '../bench_page.ts';
-import { measureFrameFloor } from '../ludo_table/frame_floor.ts';
+import { measureTracedFloor } from '../ludo_table/frame_floor.ts';
+import { framesIn, traceDisplayFrames } from './display_frames.ts';
 import type { UnoBenchResult } from './page.tsx';
 
 const FRAME_BUDGET_MS = 4;
@@ -34,13 +36,25 @@ async function main(): Promise<void> {
   };
   try {
     const { page } = bench;
+    const browser = page.context().browser();
+    if (!browser) throw new Error('no browser');
     await page.goto(bench.url);
     await page.waitForFunction(() => document.querySelector('[data-testid="uno-reference-deck"]') !== null);
-    const result: UnoBenchResult = await page.evaluate(() => {
-      const done = window.unoBenchDone;
-      if (!done) throw new Error('the bench page did not start');
-      return done;
-    });
+    const traced = await traceDisplayFrames(
+      browser,
+      page,
+      async () => {
+        const value: UnoBenchResult = await page.evaluate(() => {
+          const done = window.unoBenchDone;
+          if (!done) throw new Error('the bench page did not start');
+          return done;
+        });
+        return { value, markAt: await page.evaluate(() => performance.mark('uno-bench-sync').startTime) };
+      },
+      'uno-bench-sync',
+    );
+    const result = traced.value;
+    const { idleStart, flightsStart, end } = result;
     const all = await bench.longTasks();
     const during = (from: number, to: number) =>
       all.filter((t) => t.start >= from && t.start < to).map((t) => t.duration);
@@ -56,8 +70,8 @@ async function main(): Promise<void> {
     const flightCommits = result.commits.filter((t) => t >= result.flightsStart && t < result.end).length;
     const perSecond = idleCommits / ((result.flightsStart - result.idleStart) / 1000);
     console.log(`${String(THROTTLING)}x CPU throttling`);
-    describe('while idle (pulse and clock)', result.idleFrames);
-    describe('while 16 cards fly', result.flightFrames);
+    describe('while idle (pulse and clock)', framesIn(traced, idleStart, flightsStart));
+    describe('while 16 cards fly', framesIn(traced, flightsStart, end));
     console.log(`flight elements seen moving: ${String(result.flightsSeen)}`);
     console.log(
       `React commits per idle second: ${perSecond.toFixed(1)} (at most ${String(COMMITS_PER_SECOND)}, ${verdict(perSecond, COMMITS_PER_SECOND)})`,
@@ -66,10 +80,12 @@ async function main(): Promise<void> {
     console.log(`long tasks while idle (ms): ${placed(result.idleStart, result.flightsStart)}`);
     console.log(`long tasks while the cards fly (ms): ${placed(result.flightsStart, result.end)}`);
     await closeBench(); // before the floor, which needs the cores to itself
-    const floor = await measureFrameFloor(THROTTLING);
-    console.log(
-      `a bare page moving one element per frame here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the frame figures)`,
-    );
+    for (const mode of ['frame loop', 'browser animations'] as const) {
+      const floor = await measureTracedFloor(THROTTLING, mode);
+      console.log(
+        `a bare page moving 16 elements by ${mode} here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the frame figures)`,
+      );
+    }
     console.log(
       `longest task: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
     );

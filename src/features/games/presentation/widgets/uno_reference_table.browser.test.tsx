@@ -214,12 +214,19 @@ describe('UnoReferenceTable', () => {
         commits.count += 1;
       },
     );
-    const arrowBox = () => document.querySelector<HTMLElement>('[data-pulse]');
-    await expect.poll(() => arrowBox()?.dataset['pulse']).toBeDefined();
+    // The arcs breathe as an opacity over one picture, 0.5 + 0.2 × the pulse, which the browser animates.
+    const arcs = () => document.querySelector<HTMLElement>('[data-direction]')?.firstElementChild ?? null;
+    const opacity = (): number => {
+      const el = arcs();
+      return el ? Number(getComputedStyle(el).opacity) : NaN;
+    };
+    await expect.poll(() => arcs()).not.toBeNull();
+    const seenOpacities: number[] = [];
     const pulses = async (count: number): Promise<void> => {
       for (let i = 0; i < count; i++) {
-        const seen = arrowBox()?.dataset['pulse'];
-        await expect.poll(() => arrowBox()?.dataset['pulse']).not.toBe(seen);
+        const seen = opacity();
+        await expect.poll(opacity).not.toBe(seen);
+        seenOpacities.push(opacity());
       }
     };
     // Past the mount's own commits, a late measure and the card font's repaint (a loaded machine
@@ -242,11 +249,33 @@ describe('UnoReferenceTable', () => {
     const before = commits.count;
     await pulses(5);
     expect(commits.count).toBe(before);
-    // The arcs breathe as an opacity over one picture: 0.5 + 0.2 × the pulse.
-    const arrows = arrowBox();
-    const arcs = arrows?.firstElementChild as HTMLElement | null | undefined;
-    expect(Number(arcs?.style.opacity)).toBeCloseTo(0.5 + 0.2 * Number(arrows?.dataset['pulse']), 2);
-    expect(arrows?.querySelectorAll('img')).toHaveLength(2);
+    for (const o of seenOpacities) {
+      expect(o).toBeGreaterThanOrEqual(0.5 - 1e-3);
+      expect(o).toBeLessThanOrEqual(0.7 + 1e-3);
+    }
+    expect(document.querySelector('[data-direction]')?.querySelectorAll('img')).toHaveLength(2);
+    await screen.unmount();
+  });
+
+  it('a second of the clock renders its readings alone, not the table on every tick', async () => {
+    const commits = { count: 0 };
+    const { screen } = await mount(table(activeMatch()), 390, 844, () => {
+      commits.count += 1;
+    });
+    const clock = () => byTestId('uno-match-clock')?.textContent ?? '';
+    const countdown = () => byTestId('uno-reference-clock-1')?.textContent ?? '';
+    await expect.poll(clock).toMatch(/^1:0\d$/);
+    await document.fonts.ready;
+    // From one change of the match clock to the next: ten ticks of the clock went by.
+    const first = clock();
+    await expect.poll(clock, { timeout: 5_000 }).not.toBe(first);
+    const second = clock();
+    const at = commits.count;
+    const seconds = countdown();
+    await expect.poll(clock, { timeout: 5_000 }).not.toBe(second);
+    expect(commits.count - at).toBeLessThanOrEqual(3);
+    // Both readings still count down together.
+    expect(Number(countdown())).toBeLessThan(Number(seconds));
     await screen.unmount();
   });
 

@@ -57,18 +57,24 @@ import {
   unoPrimaryColor,
   unoRelativeSeat,
   unoSecondsLeft,
+  type UnoClock,
 } from './uno_reference/uno_reference_model';
 import {
   paintUnoDirection,
   paintUnoRoom,
+  playUnoPulse,
   unoDirectionArcAlpha,
-  unoSeatGlowAlpha,
   UNO_CANVAS_HEIGHT,
   UNO_CANVAS_WIDTH,
 } from './uno_reference/uno_reference_paint';
 import { UnoReferenceResult } from './uno_reference/uno_reference_result';
 import { UnoReferenceSeat } from './uno_reference/uno_reference_seat';
-import { UnoReferenceTableState } from './uno_reference/uno_reference_state';
+import {
+  UnoReferenceTableState,
+  unoLandingShows,
+  unoStepClock,
+  type UnoReferenceSnapshot,
+} from './uno_reference/uno_reference_state';
 import { unoReferenceTexts } from './uno_reference/uno_reference_texts';
 import { UnoSkinBackground } from './uno_skin_background';
 import styles from './uno_reference/uno_reference_table.module.css';
@@ -104,7 +110,7 @@ function useTableState(props: UnoReferenceTableProps): UnoReferenceTableState | 
   const [state, setState] = useState<UnoReferenceTableState | null>(null);
   const first = useRef({ match: props.match, animateOpeningDeal: props.animateOpeningDeal });
   useEffect(() => {
-    const made = new UnoReferenceTableState(first.current, browserFrameClock());
+    const made = new UnoReferenceTableState(first.current, browserFrameClock(), undefined, unoStepClock());
     made.start();
     setState(made);
     return () => made.dispose();
@@ -115,16 +121,10 @@ function useTableState(props: UnoReferenceTableProps): UnoReferenceTableState | 
   return state;
 }
 
-const noSnapshot = () => null;
-const noSubscribe = () => () => undefined;
-
 /** The rules-version-2 UNO table on its fixed 864 × 388 canvas, scaled to fit and turned on a portrait screen. */
 export function UnoReferenceTable(props: UnoReferenceTableProps) {
   const state = useTableState(props);
-  const snapshot = useSyncExternalStore(
-    state ? (l) => state.subscribe(l) : noSubscribe,
-    state ? state.getSnapshot : noSnapshot,
-  );
+
   const rootRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -144,12 +144,106 @@ export function UnoReferenceTable(props: UnoReferenceTableProps) {
   const frame = unoFrame(space.width, space.height);
   return (
     <div ref={rootRef} className={styles.frame} data-testid="uno-reference-frame">
-      {state && snapshot && space.width > 0 && (
+      {state && space.width > 0 && (
         <div className={styles.canvas} dir="ltr" style={{ transform: frame.transform }}>
           <TableStack props={props} state={state} frame={frame} frameRef={rootRef} space={space} />
         </div>
       )}
     </div>
+  );
+}
+
+/** Whether only the clock and landings that change nothing shown set `a` and `b` apart. */
+function sameShown(a: UnoReferenceSnapshot, b: UnoReferenceSnapshot, mySeat: number | null): boolean {
+  const silent =
+    a.flights === b.flights &&
+    a.flights
+      .slice(Math.min(a.landed, b.landed), Math.max(a.landed, b.landed))
+      .every((f) => !unoLandingShows(f, mySeat));
+  return (Object.keys(a) as (keyof UnoReferenceSnapshot)[]).every(
+    (k) => k === 'clock' || (k === 'landed' ? silent : Object.is(a[k], b[k])),
+  );
+}
+
+/**
+ * The table's snapshot, renewed on a tick of the clock only when the tick changes what the stack
+ * itself shows (an expiry, a card landing where it shows); the readings that change every second are
+ * leaves of their own.
+ */
+function useTableSnapshot(state: UnoReferenceTableState, match: JsonObject): UnoReferenceSnapshot {
+  const shown = useRef<{ snapshot: UnoReferenceSnapshot; match: JsonObject; key: string } | null>(null);
+  const read = (): UnoReferenceSnapshot => {
+    const next = state.getSnapshot();
+    const key = `${String(unoIsExpired(match, next.clock))} ${String(unoExpiryNotice(match, next.clock))}`;
+    const last = shown.current;
+    if (last?.match === match && last.key === key && sameShown(last.snapshot, next, unoMySeat(match))) {
+      return last.snapshot;
+    }
+    shown.current = { snapshot: next, match, key };
+    return next;
+  };
+  return useSyncExternalStore((l) => state.subscribe(l), read);
+}
+
+/** A value of the clock's current tick; its component renders only when the value changes. */
+function useClockReading<T extends string | number | boolean | null>(
+  state: UnoReferenceTableState,
+  reading: (clock: UnoClock) => T,
+): T {
+  return useSyncExternalStore(
+    (l) => state.subscribe(l),
+    () => reading(state.getSnapshot().clock),
+  );
+}
+
+/** Its children until the clock reaches tick `until`. */
+function UntilTick({
+  state,
+  until,
+  children,
+}: {
+  readonly state: UnoReferenceTableState;
+  readonly until: number;
+  readonly children: React.ReactNode;
+}) {
+  return useClockReading(state, (clock) => clock.tick < until) ? children : null;
+}
+
+/** The match clock "m:ss", when the match has a deadline. */
+function UnoMatchClock({ state, match }: { readonly state: UnoReferenceTableState; readonly match: JsonObject }) {
+  const text = useClockReading(state, (clock) => unoClockText(match, clock));
+  if (text === null) return null;
+  return (
+    <span className={styles.matchClock}>
+      <span style={{ color: '#FFE7A1', display: 'inline-flex' }}>
+        <InlineSvgIcon svg={timerIcon} size={17} />
+      </span>
+      <span data-testid="uno-match-clock">{text}</span>
+    </span>
+  );
+}
+
+/** The seconds left of the turn on the seat's frame, red once expired and never below 0. */
+function UnoSeatCountdown({
+  state,
+  deadline,
+  expired,
+  seat,
+}: {
+  readonly state: UnoReferenceTableState;
+  readonly deadline: number;
+  readonly expired: boolean;
+  readonly seat: number;
+}) {
+  const seconds = useClockReading(state, (clock) => unoSecondsLeft(deadline, clock));
+  return (
+    <span
+      className={styles.countdown}
+      style={{ background: expired ? '#F44336' : '#206249' }}
+      data-testid={`uno-reference-clock-${String(seat)}`}
+    >
+      {Math.max(0, seconds)}
+    </span>
   );
 }
 
@@ -162,7 +256,7 @@ function useTableInput(latest: {
   current: {
     isPlayable: (c: JsonObject) => boolean;
     canAct: boolean;
-    tick: number;
+    tick: () => number;
     onPlayCard: (c: JsonObject) => unknown;
   };
 }) {
@@ -171,7 +265,7 @@ function useTableInput(latest: {
     const made = new UnoReferenceInput({
       isPlayable: (card) => latest.current.isPlayable(card),
       canAct: () => latest.current.canAct,
-      tick: () => latest.current.tick,
+      tick: () => latest.current.tick(),
       onPlayCard: (card) => latest.current.onPlayCard(card),
     });
     setInput(made); // eslint-disable-line react-hooks/set-state-in-effect -- built in the effect so StrictMode's rehearsal disposes its own
@@ -197,8 +291,9 @@ function TableStack({
   const scale = frame.scale;
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const snapshot = useSyncExternalStore((l) => state.subscribe(l), state.getSnapshot);
   const { match, skin, busy, cardAppearance, tableAppearance } = props;
+  const snapshot = useTableSnapshot(state, match);
+  // As of the last change the stack shows: the clock's own readings come from the leaves below.
   const clock = snapshot.clock;
   // Read once per snapshot, not on every tick of the clock.
   const players = useMemo(() => unoPlayers(match), [match]);
@@ -228,7 +323,6 @@ function TableStack({
     unoMySeat(match),
   );
   const call = unoCallButton(match, canAct);
-  const clockText = unoClockText(match, clock);
   const notice = unoExpiryNotice(match, clock);
   const phaseDeadline = match['phase_deadline_ms'];
   const turnSeat = match['current_turn_seat'];
@@ -246,18 +340,19 @@ function TableStack({
   const latest = useRef({
     isPlayable: (_card: JsonObject): boolean => false,
     canAct,
-    tick: clock.tick,
+    tick: (): number => state.getSnapshot().clock.tick,
     onPlayCard: (card: JsonObject): unknown => props.onPlayCard(card),
   });
   useLayoutEffect(() => {
     latest.current = {
       isPlayable: (card) => canAct && myTurn && playable.has(textForm(card['id'])),
       canAct,
-      tick: clock.tick,
+      tick: () => state.getSnapshot().clock.tick,
       onPlayCard: (card) => props.onPlayCard(card),
     };
   });
   const input = useTableInput(latest);
+  const pulse = useMemo(() => ({ origin: state.pulseOrigin, periodMs: state.pulse.durationMs }), [state]);
   const handScroll = useRef(0);
   useEffect(() => {
     state.setOptions({
@@ -307,7 +402,7 @@ function TableStack({
     <div ref={rootRef} className={styles.stack}>
       <RoomPicture skin={skin} primary={primary} accent={accent} scale={scale} />
       <UnoSkinBackground image={background} />
-      <DirectionArrows state={state} color={colorValue} direction={direction} scale={scale} root={rootRef} />
+      <DirectionArrows state={state} color={colorValue} direction={direction} scale={scale} />
       {players.map((player) => {
         const seat = readLenientInt(player['seat'], 0);
         const place = unoRelativeSeat(players, seat);
@@ -322,13 +417,17 @@ function TableStack({
             top={box.top}
             onTurn={onTurn}
             isPartner={isNumber(partnerSeat) && Math.trunc(partnerSeat) === seat}
-            secondsLeft={isNumber(phaseDeadline) ? unoSecondsLeft(phaseDeadline, clock) : null}
-            expired={expired}
+            countdown={
+              onTurn && isNumber(phaseDeadline) ? (
+                <UnoSeatCountdown state={state} deadline={phaseDeadline} expired={expired} seat={seat} />
+              ) : null
+            }
             catchable={isNumber(catchSeat) && Math.trunc(catchSeat) === seat}
             canAct={canAct}
             voiceState={props.voiceState}
             onToggleParticipantPlayback={props.onToggleParticipantPlayback}
             onCatch={(s) => void props.onControl('catch_uno', s)}
+            pulse={pulse}
           />
         );
       })}
@@ -434,14 +533,7 @@ function TableStack({
       <span className={styles.modeLabel} dir="rtl">
         {unoModeLabel(match)}
       </span>
-      {clockText !== null && (
-        <span className={styles.matchClock}>
-          <span style={{ color: '#FFE7A1', display: 'inline-flex' }}>
-            <InlineSvgIcon svg={timerIcon} size={17} />
-          </span>
-          <span data-testid="uno-match-clock">{clockText}</span>
-        </span>
-      )}
+      <UnoMatchClock state={state} match={match} />
       <button
         type="button"
         className={styles.menuButton}
@@ -481,20 +573,22 @@ function TableStack({
           {unoReferenceTexts.resume}
         </button>
       )}
-      {!finished && pendingWild === null && help !== null && clock.tick < (inputSnapshot?.helpUntilTick ?? 0) && (
-        <div className={styles.help} key={`help-${textForm(help['id'])}`}>
-          <div
-            className={styles.helpBox}
-            style={{ borderColor: argb(accent) }}
-            data-testid={`uno-reference-help-${textForm(help['id'])}`}
-            dir="rtl"
-          >
-            <span className={styles.helpText}>{unoHelpText(help)}</span>
-            {input?.canPlay(help) === true && (
-              <span className={styles.helpHint}>اسحبها للطاولة أو اضغط عليها مرتين</span>
-            )}
+      {!finished && pendingWild === null && help !== null && (
+        <UntilTick key={`help-${textForm(help['id'])}`} state={state} until={inputSnapshot?.helpUntilTick ?? 0}>
+          <div className={styles.help}>
+            <div
+              className={styles.helpBox}
+              style={{ borderColor: argb(accent) }}
+              data-testid={`uno-reference-help-${textForm(help['id'])}`}
+              dir="rtl"
+            >
+              <span className={styles.helpText}>{unoHelpText(help)}</span>
+              {input?.canPlay(help) === true && (
+                <span className={styles.helpHint}>اسحبها للطاولة أو اضغط عليها مرتين</span>
+              )}
+            </div>
           </div>
-        </div>
+        </UntilTick>
       )}
       {notice !== null && (
         <p className={styles.expiry} dir="rtl">
@@ -512,19 +606,21 @@ function TableStack({
         />
       )}
       {snapshot.effect !== null && <UnoEffectOverlay state={state} effect={snapshot.effect} color={colorValue} />}
-      {automatic && !finished && clock.tick < snapshot.botNoticeUntilTick && (
-        <div className={styles.botBox}>
-          <div
-            className={styles.botBadge}
-            style={{ borderColor: argb(accent) }}
-            data-testid="uno-reference-bot-takeover"
-            role="status"
-            aria-label={unoReferenceTexts.botTakeover}
-          >
-            <InlineSvgIcon svg={robotIcon} size={56} />
+      {automatic && !finished && (
+        <UntilTick state={state} until={snapshot.botNoticeUntilTick}>
+          <div className={styles.botBox}>
+            <div
+              className={styles.botBadge}
+              style={{ borderColor: argb(accent) }}
+              data-testid="uno-reference-bot-takeover"
+              role="status"
+              aria-label={unoReferenceTexts.botTakeover}
+            >
+              <InlineSvgIcon svg={robotIcon} size={56} />
+            </div>
           </div>
-        </div>
-      )}
+        </UntilTick>
+      )}{' '}
       {typeof challenge === 'object' && challenge !== null && !Array.isArray(challenge) && !finished && (
         <div className={styles.challenge} dir="rtl">
           <strong>{unoReferenceTexts.challengeTitle}</strong>
@@ -623,24 +719,21 @@ function RoomPicture({
 }
 
 /**
- * The direction arrows, painted once per colour and direction; the frame loop breathes them with the
- * pulse as an opacity, and sets the glowing seats' opacity alike: no React render and no repaint per
- * frame.
+ * The direction arrows, painted once per colour and direction; the arcs breathe with the pulse as an
+ * opacity the browser animates in phase with the seats' glow: no React render, no repaint and no
+ * style write per frame.
  */
 function DirectionArrows({
   state,
   color,
   direction,
   scale,
-  root,
 }: {
   state: UnoReferenceTableState;
   color: number;
   direction: number;
   scale: number;
-  root: React.RefObject<HTMLDivElement | null>;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
   const arcsRef = useRef<HTMLDivElement>(null);
   const arcs = useCallback(
     (ctx: CanvasRenderingContext2D, size: CanvasSize): void =>
@@ -653,24 +746,14 @@ function DirectionArrows({
     [color, direction],
   );
   useEffect(() => {
-    let last = -1;
-    const apply = (): void => {
-      const pulse = state.pulse.value;
-      if (pulse === last) return;
-      last = pulse;
-      if (arcsRef.current) arcsRef.current.style.opacity = String(unoDirectionArcAlpha(pulse));
-      root.current?.querySelectorAll<HTMLElement>('[data-uno-glow]').forEach((el) => {
-        el.style.opacity = String(unoSeatGlowAlpha(pulse));
-      });
-      if (boxRef.current) boxRef.current.dataset['pulse'] = pulse.toFixed(3);
-    };
-    apply();
-    return state.pulse.subscribe(apply);
-  }, [state, root]);
+    const el = arcsRef.current;
+    if (!el) return;
+    const animation = playUnoPulse(el, unoDirectionArcAlpha, state.pulseOrigin, state.pulse.durationMs);
+    return () => animation.cancel();
+  }, [state]);
   const ratio = backingScale(scale);
   return (
     <div
-      ref={boxRef}
       className={styles.direction}
       aria-hidden="true"
       data-direction={direction < 0 ? 'counter-clockwise' : 'clockwise'}

@@ -5,8 +5,9 @@ import type { JsonObject } from '#/core/json/json_readers';
 import type { UnoSkin } from '#/features/games/data/uno_skins';
 import { UnoCardView } from '../uno_cards/uno_card_view';
 import {
+  unoEffectKeyframes,
   unoEffectText,
-  unoFlightFrame,
+  unoFlightKeyframes,
   unoFlightProgress,
   type UnoEffect,
   type UnoFlight,
@@ -18,9 +19,10 @@ import styles from './uno_reference_table.module.css';
 const POOL = 16;
 
 /**
- * The cards of the current run, moved by the frame loop (no React render per frame, none per
- * landing). The slots stay mounted, hidden, between runs, so a run of 16 cards starts by filling
- * slots in place instead of mounting 16 cards in one task.
+ * The cards of the current run, played by the browser as animations over the whole run (the
+ * compositor moves them: no style writes per frame, no React render per frame or per landing). The
+ * slots stay mounted, hidden, between runs, so a run of 16 cards starts by filling slots in place
+ * instead of mounting 16 cards in one task.
  */
 export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   state,
@@ -47,20 +49,43 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
     });
     const motion = state.motion;
     if (!motion || flights.length === 0) return;
-    const apply = (): void => {
-      flights.forEach((flight, i) => {
+    // On the run's clock: a run heard late starts where its controller already stands.
+    const origin = state.motionStartedAt;
+    const animations = flights.map((): Animation[] => []);
+    const play = (i: number, el: Element | null | undefined, keyframes: Keyframe[] | null): void => {
+      if (!el || !keyframes) return;
+      const animation = el.animate(keyframes, { duration: runMs, fill: 'both' });
+      animation.startTime = origin;
+      animations[i]?.push(animation);
+    };
+    const landed = flights.map(() => false);
+    flights.forEach((flight, i) => {
+      const el = refs.current[i];
+      if (!el) return;
+      const keyframes = unoFlightKeyframes(flight, i, runMs, players);
+      el.dataset['face'] = keyframes.face;
+      el.style.display = 'block';
+      play(i, el, keyframes.move);
+      play(i, el.firstElementChild, keyframes.back);
+      play(i, el.lastElementChild, keyframes.cardFace);
+    });
+    // A landed card is hidden in the task in which the table shows it where it went. Its animations
+    // end with it: one left running on a hidden element would be ticked on the main thread.
+    const land = (): void => {
+      flights.forEach((_, i) => {
+        if (landed[i] || unoFlightProgress(i, motion.value, runMs) < 1) return;
+        landed[i] = true;
+        for (const animation of animations[i] ?? []) animation.cancel();
         const el = refs.current[i];
-        if (!el) return;
-        const frame = unoFlightFrame(flight, unoFlightProgress(i, motion.value, runMs), players);
-        el.style.display = frame.visible ? 'block' : 'none';
-        if (!frame.visible) return;
-        // Placed by the transform alone: moving left and top would lay the table out every frame.
-        el.style.transform = `translate(${frame.left.toFixed(2)}px, ${frame.top.toFixed(2)}px) ${frame.transform}`;
-        el.dataset['face'] = frame.faceUp ? 'up' : 'down';
+        if (el) el.style.display = 'none';
       });
     };
-    apply();
-    return motion.subscribe(apply);
+    land();
+    const unsubscribe = motion.subscribe(land);
+    return () => {
+      unsubscribe();
+      for (const animation of animations.flat()) animation.cancel();
+    };
   }, [state, flights, runMs, players]);
   return (
     <>
@@ -105,17 +130,28 @@ export function UnoEffectOverlay({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const apply = (): void => {
-      const el = ref.current;
-      if (!el) return;
-      const v = state.effect.value;
-      const s = Math.sin(Math.PI * v);
-      el.style.opacity = String(state.effect.isAnimating ? s : 0);
-      el.style.transform = `scale(${String(0.7 + 0.5 * s)})`;
+    const el = ref.current;
+    const controller = state.effect;
+    if (!el) return;
+    // The browser plays the 900 ms from where the controller stands (hidden before and after); a stop
+    // or a jump of the controller (another match) ends it at once.
+    let animation: Animation | null = null;
+    const follow = (): void => {
+      if (controller.isAnimating && animation === null) {
+        animation = el.animate(unoEffectKeyframes(), { duration: controller.durationMs });
+        animation.startTime = state.effectStartedAt;
+      } else if (!controller.isAnimating && animation !== null) {
+        if (controller.value < 1) animation.cancel();
+        animation = null;
+      }
     };
-    apply();
-    return state.effect.subscribe(apply);
-  }, [state]);
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => {
+      unsubscribe();
+      animation?.cancel();
+    };
+  }, [state, effect]);
   return (
     <div ref={ref} className={styles.effect} aria-hidden="true" data-testid="uno-reference-effect">
       <div

@@ -146,6 +146,26 @@ export function unoSeatGlowAlpha(pulse: number): number {
   return 0.3 + 0.3 * pulse;
 }
 
+/**
+ * Plays an opacity that follows the pulse (0 → 1 → 0, linear, `periodMs` each way from `origin` on
+ * the page's clock) as a browser animation: the compositor breathes it, with no style write per frame.
+ */
+export function playUnoPulse(
+  element: Element,
+  alpha: (pulse: number) => number,
+  origin: number,
+  periodMs: number,
+): Animation {
+  const animation = element.animate([{ opacity: alpha(0) }, { opacity: alpha(1) }], {
+    duration: periodMs,
+    iterations: Infinity,
+    direction: 'alternate',
+    easing: 'linear',
+  });
+  animation.startTime = origin;
+  return animation;
+}
+
 /** The arcs' alpha at a pulse value: they breathe between 0.5 and 0.7. */
 export function unoDirectionArcAlpha(pulse: number): number {
   return 0.5 + 0.2 * pulse;

@@ -4,6 +4,7 @@ import {
   deriveUnoReplay,
   unoEffectText,
   unoFlightFrame,
+  unoFlightKeyframes,
   unoFlightProgress,
   unoRunDurationMs,
   unoShouldReplay,
@@ -125,5 +126,63 @@ describe('unoFlightFrame', () => {
     { i: 1, v: 1, d: 415, p: 1 },
   ])('flight $i at $v of $d ms → $p', ({ i, v, d, p }) => {
     expect(unoFlightProgress(i, v, d)).toBeCloseTo(p, 6);
+  });
+});
+
+describe('unoFlightKeyframes', () => {
+  const drawn = { kind: 'draw' as const, seat: 1, card: hand[0]!, from: null, to: null };
+  const back = { kind: 'draw' as const, seat: 2, card: null, from: null, to: null };
+  const played = { kind: 'play' as const, seat: 2, card: hand[1]!, from: null, to: null };
+  const runMs = 350 + 65 * 3;
+  const place = (transform: unknown): [number, number] => {
+    const m = /^translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(String(transform));
+    return [Number(m?.[1]), Number(m?.[2])];
+  };
+
+  it.each([
+    { name: 'the first of the run', flight: played, i: 0, face: 'up' },
+    { name: 'the third, a back', flight: back, i: 2, face: 'down' },
+    { name: 'the last, turning over', flight: drawn, i: 3, face: 'turn' },
+  ])('$name: hidden until its start, then along the frames of its way, held where it lands', ({ flight, i, face }) => {
+    const k = unoFlightKeyframes(flight, i, runMs, players);
+    expect(k.face).toBe(face);
+    const offsets = k.move.map((f) => Number(f.offset));
+    expect(offsets[0]).toBe(0);
+    expect(offsets.at(-1)).toBe(1);
+    expect(offsets.every((o, j) => j === 0 || o >= (offsets[j - 1] ?? 0))).toBe(true);
+    const start = (65 * i) / runMs;
+    for (const f of k.move) {
+      const offset = Number(f.offset);
+      if (offset < start) expect(f.opacity).toBe(0);
+      const b = (offset * runMs - 65 * i) / 350;
+      if (b <= 0.01 || b >= 0.99) continue;
+      // Inside its way each keyframe is the card's frame at that moment.
+      const frame = unoFlightFrame(flight, b, players);
+      expect(f.opacity).toBe(1);
+      const [left, top] = place(f.transform);
+      expect(left).toBeCloseTo(frame.left, 1);
+      expect(top).toBeCloseTo(frame.top, 1);
+    }
+    const end = unoFlightFrame(flight, 0.9999, players);
+    const [left, top] = place(k.move.at(-1)?.transform);
+    expect(left).toBeCloseTo(end.left, 0);
+    expect(top).toBeCloseTo(end.top, 0);
+  });
+
+  it('turns a card drawn to my hand over at 75 % of its way; other cards keep their side', () => {
+    const k = unoFlightKeyframes(drawn, 0, 350, players);
+    const sideAt = (frames: Keyframe[] | null, offset: number) =>
+      frames?.findLast((f) => Number(f.offset) <= offset)?.opacity;
+    expect([sideAt(k.back, 0.7), sideAt(k.cardFace, 0.7)]).toEqual([1, 0]);
+    expect([sideAt(k.back, 0.8), sideAt(k.cardFace, 0.8)]).toEqual([0, 1]);
+    // Edge-on at the turn, from either side.
+    const edge = k.move.filter((f) => Number(f.offset) === 0.75).map((f) => String(f.transform));
+    expect(edge).toHaveLength(2);
+    expect(edge[0]).toContain('rotateY(1.5708rad)');
+    expect(edge[1]).toContain('rotateY(-1.5708rad)');
+    for (const flight of [back, played]) {
+      const still = unoFlightKeyframes(flight, 0, 350, players);
+      expect([still.back, still.cardFace]).toEqual([null, null]);
+    }
   });
 });

@@ -128,6 +128,14 @@ export function unoEffectText(effect: UnoEffect): string {
   return Object.hasOwn(EFFECT_TEXTS, effect.kind) ? (EFFECT_TEXTS[effect.kind] ?? '') : 'اختيار اللون';
 }
 
+/** The effect over its run: opacity sin(πv), scale 0.7 + 0.5 sin(πv), sampled for the browser to play. */
+export function unoEffectKeyframes(samples = 12): Keyframe[] {
+  return Array.from({ length: samples + 1 }, (_, k) => {
+    const s = Math.sin((Math.PI * k) / samples);
+    return { offset: k / samples, opacity: s, transform: `scale(${(0.7 + 0.5 * s).toFixed(4)})`, easing: 'linear' };
+  });
+}
+
 export interface UnoFlightFrame {
   readonly visible: boolean;
   readonly left: number;
@@ -137,9 +145,30 @@ export interface UnoFlightFrame {
   readonly transform: string;
 }
 
-/** Where and how flight f is drawn at progress b (0 to 1). */
-export function unoFlightFrame(flight: UnoFlight, b: number, players: readonly JsonObject[]): UnoFlightFrame {
-  if (b <= 0 || b >= 1) return { visible: false, left: 0, top: 0, faceUp: false, transform: '' };
+interface UnoFlightPose {
+  readonly left: number;
+  readonly top: number;
+  readonly faceUp: boolean;
+  readonly transform: string;
+}
+
+// Where the card turns over: from 55 % of its way, edge-on at 75 %, face up from 95 %.
+const TURN_FROM = 0.55;
+const TURN_SPAN = 0.4;
+const TURN_EDGE = TURN_FROM + TURN_SPAN / 2;
+
+/** Whether flight f turns over on its way (a card coming face up to a hand). */
+export function unoFlightTurns(flight: UnoFlight): boolean {
+  return flight.kind !== 'play' && flight.card !== null;
+}
+
+/** The pose at progress b; at the turnover's edge-on moment `edge` says which side is up. */
+function unoFlightPose(
+  flight: UnoFlight,
+  b: number,
+  players: readonly JsonObject[],
+  edge?: 'back' | 'face',
+): UnoFlightPose {
   const anchor = unoFlightAnchor(players, flight.seat);
   const start = flight.from ?? (flight.kind === 'play' ? anchor : UNO_DRAW_PILE);
   const end = flight.to ?? (flight.kind === 'play' ? UNO_DISCARD_PILE : anchor);
@@ -147,16 +176,98 @@ export function unoFlightFrame(flight: UnoFlight, b: number, players: readonly J
   const a = Math.sin(Math.PI * c);
   const x = start.x + (end.x - start.x) * c;
   const y = start.y + (end.y - start.y) * c - 24 * a;
-  const t = flight.kind !== 'play' && flight.card !== null ? Math.min(1, Math.max(0, (b - 0.55) / 0.4)) : 1;
-  const faceUp = flight.card !== null && t >= 0.5;
+  const turning = unoFlightTurns(flight) ? Math.min(1, Math.max(0, (b - TURN_FROM) / TURN_SPAN)) : 1;
+  const t = edge === undefined ? turning : 0.5;
+  const faceUp = flight.card !== null && (edge === undefined ? t >= 0.5 : edge === 'face');
   const spin = 0.26 * a + (flight.kind === 'play' ? 0.12 * c : -0.25 * (1 - c));
-  const flip = t < 0.5 ? t * Math.PI : (t - 1) * Math.PI;
+  const flip = (edge === undefined && t < 0.5) || edge === 'back' ? t * Math.PI : (t - 1) * Math.PI;
   return {
-    visible: true,
     left: x - 30,
     top: y - 44,
     faceUp,
     transform: `perspective(1000px) rotate(${spin.toFixed(4)}rad) rotateY(${flip.toFixed(4)}rad) scale(${(1 + 0.1 * a).toFixed(4)})`,
+  };
+}
+
+/** Where and how flight f is drawn at progress b (0 to 1). */
+export function unoFlightFrame(flight: UnoFlight, b: number, players: readonly JsonObject[]): UnoFlightFrame {
+  if (b <= 0 || b >= 1) return { visible: false, left: 0, top: 0, faceUp: false, transform: '' };
+  return { visible: true, ...unoFlightPose(flight, b, players) };
+}
+
+/** The whole transform of a pose: placed by a leading translate, then turned about the card's centre. */
+function placed(pose: UnoFlightPose): string {
+  return `translate(${pose.left.toFixed(2)}px, ${pose.top.toFixed(2)}px) ${pose.transform}`;
+}
+
+export interface UnoFlightKeyframes {
+  /** The card's place and turn over the whole run, hidden before its start, held where it lands. */
+  readonly move: Keyframe[];
+  /** 'up' or 'down' for a card that keeps its side; 'turn' when `back` and `face` turn it over. */
+  readonly face: 'up' | 'down' | 'turn';
+  readonly back: Keyframe[] | null;
+  readonly cardFace: Keyframe[] | null;
+}
+
+// Places along the way, evenly spaced in distance (the way eases out), joined by straight lines.
+const SAMPLES = 14;
+
+/**
+ * Flight i of a run of `runMs` as keyframes over the whole run, for the browser to play: the poses of
+ * `unoFlightFrame` at progress values spread evenly along the way, plus the turnover's own moments.
+ */
+export function unoFlightKeyframes(
+  flight: UnoFlight,
+  i: number,
+  runMs: number,
+  players: readonly JsonObject[],
+): UnoFlightKeyframes {
+  const total = Math.max(1, Math.round(runMs));
+  const offset = (b: number): number => Math.min(1, Math.max(0, (UNO_FLIGHT_GAP_MS * i + UNO_FLIGHT_MS * b) / total));
+  const turns = unoFlightTurns(flight);
+  const progress = Array.from({ length: SAMPLES + 1 }, (_, k) => 1 - Math.cbrt(1 - k / SAMPLES));
+  if (turns) progress.push(TURN_FROM, TURN_EDGE, TURN_FROM + TURN_SPAN);
+  progress.sort((x, y) => x - y);
+  const move: Keyframe[] = [];
+  const key = (b: number, opacity: number, edge?: 'back' | 'face'): void => {
+    move.push({
+      offset: offset(b),
+      opacity,
+      transform: placed(unoFlightPose(flight, b, players, edge)),
+      easing: 'linear',
+    });
+  };
+  if (offset(0) > 0) {
+    // Not started yet: hidden where it will start.
+    move.push({ offset: 0, opacity: 0, transform: placed(unoFlightPose(flight, 0, players)), easing: 'linear' });
+    key(0, 0);
+  }
+  progress.forEach((b, k) => {
+    if (k > 0 && b === progress[k - 1]) return;
+    if (turns && b === TURN_EDGE) {
+      // Edge-on: the back's last moment, then the face's.
+      key(b, 1, 'back');
+      key(b, 1, 'face');
+    } else {
+      key(b, 1);
+    }
+  });
+  const last = move[move.length - 1];
+  if (last && last.offset !== 1) move.push({ ...last, offset: 1 });
+  const side = (up: boolean): Keyframe[] => {
+    const edge = offset(TURN_EDGE);
+    return [
+      { offset: 0, opacity: up ? 0 : 1, easing: 'linear' },
+      { offset: edge, opacity: up ? 0 : 1, easing: 'linear' },
+      { offset: edge, opacity: up ? 1 : 0, easing: 'linear' },
+      { offset: 1, opacity: up ? 1 : 0 },
+    ];
+  };
+  return {
+    move,
+    face: turns ? 'turn' : flight.card !== null ? 'up' : 'down',
+    back: turns ? side(false) : null,
+    cardFace: turns ? side(true) : null,
   };
 }
 

@@ -1,8 +1,10 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
 import { GameVoicePortrait } from '#/features/voice/presentation/widgets/game_voice/game_voice_portrait';
 import { unoPlayerName } from './uno_reference_model';
+import { playUnoPulse, unoSeatGlowAlpha } from './uno_reference_paint';
 import { unoReferenceTexts } from './uno_reference_texts';
 import styles from './uno_reference_table.module.css';
 
@@ -12,14 +14,29 @@ export interface UnoReferenceSeatProps {
   readonly top: number;
   readonly onTurn: boolean;
   readonly isPartner: boolean;
-  /** Seconds of the phase deadline, shown while on turn; null without a deadline. */
-  readonly secondsLeft: number | null;
-  readonly expired: boolean;
+  /** The turn's countdown on the frame, while on turn with a deadline. */
+  readonly countdown: ReactNode;
   readonly catchable: boolean;
   readonly canAct: boolean;
   readonly voiceState: GameVoiceState;
   readonly onToggleParticipantPlayback: ((username: string) => void) | undefined;
   readonly onCatch: (seat: number) => void;
+  /** The table's pulse, which the turn glow breathes with. */
+  readonly pulse: { readonly origin: number; readonly periodMs: number };
+}
+
+/** The frame's glow, breathing with the table's pulse. */
+function TurnGlow({ origin, periodMs }: { readonly origin: number; readonly periodMs: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // Ended as the glow leaves the page, not after: an animation left on a detached element is ticked
+  // on the main thread.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const animation = playUnoPulse(el, unoSeatGlowAlpha, origin, periodMs);
+    return () => animation.cancel();
+  }, [origin, periodMs]);
+  return <span ref={ref} className={styles.glow} data-uno-glow="" aria-hidden="true" />;
 }
 
 /** One player's seat: portrait with the turn glow and countdown, name tag, "UNO!" and the catch button. */
@@ -42,7 +59,7 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
       data-testid={`uno-reference-seat-${String(seat)}`}
     >
       <div className={onTurn ? styles.portraitOnTurn : styles.portrait}>
-        {onTurn && <span className={styles.glow} data-uno-glow="" aria-hidden="true" />}
+        {onTurn && <TurnGlow origin={props.pulse.origin} periodMs={props.pulse.periodMs} />}
         <GameVoicePortrait
           child={
             <QivUserAvatar
@@ -59,15 +76,7 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
           state={props.voiceState}
           onToggleAudio={toggle}
         />
-        {onTurn && props.secondsLeft !== null && (
-          <span
-            className={styles.countdown}
-            style={{ background: props.expired ? '#F44336' : '#206249' }}
-            data-testid={`uno-reference-clock-${String(seat)}`}
-          >
-            {Math.max(0, props.secondsLeft)}
-          </span>
-        )}
+        {onTurn && props.countdown}
       </div>
       <bdi className={styles.nameTag} style={{ background: isMe || props.isPartner ? '#B64E23' : '#218EB9' }}>
         {name}

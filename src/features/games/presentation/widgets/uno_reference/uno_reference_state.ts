@@ -62,6 +62,37 @@ export interface UnoReferenceTimers {
   clearInterval(handle: unknown): void;
 }
 
+/** Whether a card landing changes what the table shows: another player's drawn card does not (its fan counts the hand). */
+export function unoLandingShows(flight: UnoFlight, mySeat: number | null): boolean {
+  return flight.kind !== 'draw' || flight.seat === mySeat;
+}
+
+/**
+ * A frame clock stepped by a timer every `ms` instead of by display frames, for controllers whose
+ * motion the browser plays itself: it only has to notice the moments when something lands or ends.
+ */
+export function unoStepClock(ms = 40): FrameClock {
+  const listeners = new Set<(now: number) => void>();
+  let handle: ReturnType<typeof setInterval> | null = null;
+  return {
+    now: () => performance.now(),
+    subscribe(listener) {
+      listeners.add(listener);
+      handle ??= setInterval(() => {
+        const now = performance.now();
+        for (const l of [...listeners]) l(now);
+      }, ms);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && handle !== null) {
+          clearInterval(handle);
+          handle = null;
+        }
+      };
+    },
+  };
+}
+
 const browserTimers: UnoReferenceTimers = {
   now: () => performance.now(),
   setInterval: (callback, ms) => setInterval(callback, ms),
@@ -85,10 +116,17 @@ export class UnoReferenceTableState {
   readonly result: AnimationController;
   readonly pulse: AnimationController;
   readonly effect: AnimationController;
+  /** Where the pulse's first forward run began, on the frame clock: its elements breathe in phase from it. */
+  pulseOrigin = 0;
+  /** When the current run began, on the same clock. */
+  motionStartedAt = 0;
+  /** When the effect last began, on the same clock. */
+  effectStartedAt = 0;
   /** Drives every flight of the current run; a new run gets a new one. */
   motion: AnimationController | null = null;
   private options: UnoReferenceOptions = noOptions;
-  private readonly frames: FrameClock;
+  /** The clock of the pulse, the flights and the effect. */
+  private readonly steps: FrameClock;
   private flightRun = 0;
   private readonly timers: UnoReferenceTimers;
   private readonly listeners = new Set<() => void>();
@@ -98,14 +136,23 @@ export class UnoReferenceTableState {
   private interval: unknown = null;
   private disposed = false;
 
-  constructor(input: UnoReferenceInput, frames: FrameClock, timers: UnoReferenceTimers = browserTimers) {
+  /**
+   * `steps` keeps the time of what the browser itself animates (the pulse, the flights, the effect):
+   * a coarse timer in the browser, so no display frame has to run on the main thread for them.
+   */
+  constructor(
+    input: UnoReferenceInput,
+    frames: FrameClock,
+    timers: UnoReferenceTimers = browserTimers,
+    steps: FrameClock = frames,
+  ) {
     this.timers = timers;
-    this.frames = frames;
+    this.steps = steps;
     this.input = input;
     this.startedAt = timers.now();
     this.result = new AnimationController(650, frames);
-    this.pulse = new AnimationController(1100, frames);
-    this.effect = new AnimationController(900, frames);
+    this.pulse = new AnimationController(1100, steps);
+    this.effect = new AnimationController(900, steps);
     const finished = unoIsFinished(input.match);
     this.snapshot = {
       clock: { tick: 0, syncTick: 0, syncServerMs: serverNow(input.match) },
@@ -127,6 +174,7 @@ export class UnoReferenceTableState {
     this.assertLive();
     if (this.interval !== null) return;
     this.interval = this.timers.setInterval(() => this.onTick(), UNO_TICK_MS);
+    this.pulseOrigin = this.steps.now() - this.pulse.value * this.pulse.durationMs;
     this.pulse.repeat({ reverse: true });
     if (this.snapshot.dealPending) queueMicrotask(() => this.startOpeningDeal());
   }
@@ -175,6 +223,7 @@ export class UnoReferenceTableState {
         this.set({ ...this.snapshot, previousTop: isJsonObject(oldTop) ? { ...oldTop } : null });
         if (effect !== null && !this.options.reduceMotion()) {
           this.set({ ...this.snapshot, effect });
+          this.effectStartedAt = this.steps.now();
           void this.effect.run(0);
         }
         this.startFlights(flights);
@@ -245,13 +294,14 @@ export class UnoReferenceTableState {
       return;
     }
     const runMs = unoRunDurationMs(flights.length);
-    const motion = new AnimationController(runMs, this.frames);
+    const motion = new AnimationController(runMs, this.steps);
+    this.motionStartedAt = this.steps.now();
     this.motion = motion;
     this.set({ ...this.snapshot, flights, runMs, landed: 0 });
     // A landed card shows where it went: a render for a landing that changes the pile, a fan or the own
-    // hand, none per frame (another player's drawn card changes nothing shown: its fan counts the hand).
+    // hand, none per frame.
     const mySeat = unoMySeat(this.input.match);
-    const shows = (f: UnoFlight): boolean => f.kind !== 'draw' || f.seat === mySeat;
+    const shows = (f: UnoFlight): boolean => unoLandingShows(f, mySeat);
     motion.subscribe(() => {
       if (this.disposed || run !== this.flightRun) return;
       const from = this.snapshot.landed;

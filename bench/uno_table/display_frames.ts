@@ -1,0 +1,70 @@
+// Main-thread work per display frame, read from a Chromium trace: every main-thread task (callbacks,
+// timers, React renders, style, layout, paint and the commit to the compositor) counts whole in the
+// display frame its compositor began before it. Motion the compositor plays leaves frames with no
+// main-thread work at all; they count 0, and a page asking for no animation frame is measured too.
+import type { Browser, Page } from 'playwright';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+export interface TracedFrames {
+  /** Page-clock start (ms) of each display frame, and its main-thread work (ms). */
+  readonly frames: readonly { readonly at: number; readonly work: number }[];
+}
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+];
+
+/**
+ * Traces `run` and answers the display frames it spanned with what `run` answered. `syncMark` names
+ * a user-timing mark the page set at the end of `run`, at page time `markAt`, to put trace times on
+ * the page's clock.
+ */
+export async function traceDisplayFrames<T>(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<{ readonly value: T; readonly markAt: number }>,
+  syncMark: string,
+): Promise<TracedFrames & { readonly value: T }> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const { value, markAt } = await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const events = trace.traceEvents;
+  const named = (name: string) =>
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
+  const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
+  const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
+  if (!main) throw new Error('no renderer main thread in the trace');
+  const compositor = named('Compositor').find((e) => e.pid === main.pid);
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const mark = mine.find((e) => e.name === syncMark);
+  if (!mark) throw new Error(`no ${syncMark} mark in the trace`);
+  const toPage = (ts: number): number => ts / 1000 - mark.ts / 1000 + markAt;
+  const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const starts = events
+    .filter((e) => e.pid === compositor?.pid && e.tid === compositor.tid && e.name === 'BeginFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const frames = starts.slice(0, -1).map((from, i) => {
+    const to = starts[i + 1] ?? from;
+    const work = tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
+    return { at: toPage(from), work };
+  });
+  return { frames, value };
+}
+
+/** The works of the frames that began in [from, to) on the page's clock. */
+export function framesIn(traced: TracedFrames, from: number, to: number): number[] {
+  return traced.frames.filter((f) => f.at >= from && f.at < to).map((f) => f.work);
+}
