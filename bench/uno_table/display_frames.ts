@@ -15,8 +15,8 @@ interface TraceEvent {
 }
 
 export interface TracedFrames {
-  /** Page-clock start (ms) of each display frame, and its main-thread work (ms). */
-  readonly frames: readonly { readonly at: number; readonly work: number }[];
+  /** Page-clock start and end (ms) of each display frame, and its main-thread work (ms). */
+  readonly frames: readonly { readonly at: number; readonly end: number; readonly work: number }[];
 }
 
 const CATEGORIES = [
@@ -59,12 +59,15 @@ export async function traceDisplayFrames<T>(
   const frames = starts.slice(0, -1).map((from, i) => {
     const to = starts[i + 1] ?? from;
     const work = tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
-    return { at: toPage(from), work };
+    return { at: toPage(from), end: toPage(to), work };
   });
   return { frames, value };
 }
 
-/** The works of the frames that began in [from, to) on the page's clock. */
+/**
+ * The works of the frames of a phase from `from` to `to` on the page's clock: the frame in which the
+ * phase begins is its own (what starts it runs there), the frame in which it ends the next phase's.
+ */
 export function framesIn(traced: TracedFrames, from: number, to: number): number[] {
-  return traced.frames.filter((f) => f.at >= from && f.at < to).map((f) => f.work);
+  return traced.frames.filter((f) => f.end > from && f.end <= to).map((f) => f.work);
 }

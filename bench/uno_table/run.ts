@@ -70,6 +70,14 @@ async function main(): Promise<void> {
     const flightCommits = result.commits.filter((t) => t >= result.flightsStart && t < result.end).length;
     const perSecond = idleCommits / ((result.flightsStart - result.idleStart) / 1000);
     console.log(`${String(THROTTLING)}x CPU throttling`);
+    if (process.env['BENCH_FRAMES'] === '1') {
+      // The ten longest frames, with their page times from the idle phase's start.
+      const longest = traced.frames
+        .filter((f) => f.at >= idleStart && f.at < end)
+        .sort((a, b) => b.work - a.work)
+        .slice(0, 10);
+      console.log(longest.map((f) => `${f.work.toFixed(1)} at +${(f.at - idleStart).toFixed(0)}`).join(', '));
+    }
     describe('while idle (pulse and clock)', framesIn(traced, idleStart, flightsStart));
     describe('while 16 cards fly', framesIn(traced, flightsStart, end));
     console.log(`flight elements seen moving: ${String(result.flightsSeen)}`);

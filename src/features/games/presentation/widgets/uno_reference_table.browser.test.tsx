@@ -485,6 +485,55 @@ describe('UnoReferenceTable replay', () => {
     await screen.unmount();
   });
 
+  it('the played card reaches the pile only when its flight lands, never before it takes off', async () => {
+    const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    // Every card that came on top of the pile, even for a moment.
+    const tops: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset['testid'] === 'uno-reference-top-card') {
+            tops.push(node.dataset['cardId'] ?? '');
+          }
+        }
+      }
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+    try {
+      const played = card('s2', 'skip', 'red');
+      set({
+        ...props,
+        match: activeMatch({
+          version: 8,
+          top_card: played,
+          discard_history: [played, card('t', 'number', 'red', 9)],
+          last_event: { id: 'e2', steps: [{ seat: 2, kind: 'play', cards: [played] }] },
+        }),
+      });
+      await expect.poll(() => byTestId('uno-reference-top-card')?.getAttribute('data-card-id')).toBe('s2');
+      expect(tops.filter((id) => id === 's2')).toHaveLength(1);
+    } finally {
+      watch.disconnect();
+    }
+    await screen.unmount();
+  });
+
+  it('a control calls the callback of the latest props', async () => {
+    const first = table(activeMatch());
+    const { screen, set } = await mount(first);
+    const deck = page.getByRole('button', { name: 'كومة السحب' });
+    await expect.element(deck).toBeEnabled();
+    const later = { ...first, onDraw: vi.fn() };
+    set(later);
+    await expect.poll(() => later.onDraw).toBeDefined();
+    await userEvent.click(deck, { force: true });
+    await expect.poll(() => later.onDraw.mock.calls.length).toBe(1);
+    expect(first.onDraw).not.toHaveBeenCalled();
+    await screen.unmount();
+  });
+
   it('a run that replaces a longer one shows only its own cards', async () => {
     const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
     const { screen, set } = await mount(props);

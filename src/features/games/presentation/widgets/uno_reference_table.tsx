@@ -3,6 +3,7 @@ import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg?raw';
 import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -121,9 +122,66 @@ function useTableState(props: UnoReferenceTableProps): UnoReferenceTableState | 
   return state;
 }
 
+/** The table's callbacks, each calling the latest props' own: the stack renders from its state, not per props object. */
+type UnoTableActions = Required<
+  Pick<
+    UnoReferenceTableProps,
+    | 'onPlayCard'
+    | 'onDraw'
+    | 'onPass'
+    | 'onExit'
+    | 'onControl'
+    | 'onLeave'
+    | 'onShowSkins'
+    | 'onShowRoomChat'
+    | 'onToggleMic'
+    | 'onToggleParticipantPlayback'
+  >
+>;
+
+function useLatestActions(props: UnoReferenceTableProps): UnoTableActions {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo(
+    () => ({
+      onPlayCard: (card) => latest.current.onPlayCard(card),
+      onDraw: () => latest.current.onDraw(),
+      onPass: () => latest.current.onPass(),
+      onExit: () => {
+        latest.current.onExit();
+      },
+      onControl: (action, seat) => latest.current.onControl(action, seat),
+      onLeave: () => latest.current.onLeave(),
+      onShowSkins: () => {
+        latest.current.onShowSkins();
+      },
+      onShowRoomChat: () => latest.current.onShowRoomChat?.(),
+      onToggleMic: () => latest.current.onToggleMic?.(),
+      onToggleParticipantPlayback: (username) => latest.current.onToggleParticipantPlayback?.(username),
+    }),
+    [],
+  );
+}
+
+/** The last of equal appearances (the same keys and values): a screen may pass a fresh copy each render. */
+function useKeptAppearance(appearance: JsonObject): JsonObject {
+  const [kept, setKept] = useState(appearance);
+  const same =
+    kept === appearance ||
+    (Object.keys(kept).length === Object.keys(appearance).length &&
+      Object.keys(appearance).every((k) => Object.is(kept[k], appearance[k])));
+  if (!same) setKept(appearance);
+  return same ? kept : appearance;
+}
+
 /** The rules-version-2 UNO table on its fixed 864 × 388 canvas, scaled to fit and turned on a portrait screen. */
 export function UnoReferenceTable(props: UnoReferenceTableProps) {
   const state = useTableState(props);
+  const actions = useLatestActions(props);
+  const cardAppearance = useKeptAppearance(props.cardAppearance);
+  const tableAppearance = useKeptAppearance(props.tableAppearance);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
@@ -141,12 +199,26 @@ export function UnoReferenceTable(props: UnoReferenceTableProps) {
     observer.observe(box);
     return () => observer.disconnect();
   }, []);
-  const frame = unoFrame(space.width, space.height);
+  const frame = useMemo(() => unoFrame(space.width, space.height), [space]);
   return (
     <div ref={rootRef} className={styles.frame} data-testid="uno-reference-frame">
       {state && space.width > 0 && (
         <div className={styles.canvas} dir="ltr" style={{ transform: frame.transform }}>
-          <TableStack props={props} state={state} frame={frame} frameRef={rootRef} space={space} />
+          <TableStack
+            state={state}
+            frame={frame}
+            frameRef={rootRef}
+            space={space}
+            actions={actions}
+            skin={props.skin}
+            busy={props.busy}
+            voiceState={props.voiceState}
+            cardAppearance={cardAppearance}
+            tableAppearance={tableAppearance}
+            roomChat={props.onShowRoomChat !== undefined}
+            mic={props.onToggleMic !== undefined}
+            playbackToggle={props.onToggleParticipantPlayback !== undefined}
+          />
         </div>
       )}
     </div>
@@ -170,16 +242,15 @@ function sameShown(a: UnoReferenceSnapshot, b: UnoReferenceSnapshot, mySeat: num
  * itself shows (an expiry, a card landing where it shows); the readings that change every second are
  * leaves of their own.
  */
-function useTableSnapshot(state: UnoReferenceTableState, match: JsonObject): UnoReferenceSnapshot {
-  const shown = useRef<{ snapshot: UnoReferenceSnapshot; match: JsonObject; key: string } | null>(null);
+function useTableSnapshot(state: UnoReferenceTableState): UnoReferenceSnapshot {
+  const shown = useRef<{ snapshot: UnoReferenceSnapshot; key: string } | null>(null);
   const read = (): UnoReferenceSnapshot => {
     const next = state.getSnapshot();
-    const key = `${String(unoIsExpired(match, next.clock))} ${String(unoExpiryNotice(match, next.clock))}`;
+    const { match, clock } = next;
+    const key = `${String(unoIsExpired(match, clock))} ${String(unoExpiryNotice(match, clock))}`;
     const last = shown.current;
-    if (last?.match === match && last.key === key && sameShown(last.snapshot, next, unoMySeat(match))) {
-      return last.snapshot;
-    }
-    shown.current = { snapshot: next, match, key };
+    if (last?.key === key && sameShown(last.snapshot, next, unoMySeat(match))) return last.snapshot;
+    shown.current = { snapshot: next, key };
     return next;
   };
   return useSyncExternalStore((l) => state.subscribe(l), read);
@@ -275,24 +346,44 @@ function useTableInput(latest: {
   return input;
 }
 
-function TableStack({
-  props,
+/**
+ * The stack renders when its state or what it shows of the props changes; a new match snapshot comes
+ * through the state (with the run it starts), so the stack renders once for it.
+ */
+const TableStack = memo(function TableStack({
   state,
   frame,
   frameRef,
   space,
+  actions,
+  skin,
+  busy,
+  voiceState,
+  cardAppearance,
+  tableAppearance,
+  roomChat,
+  mic,
+  playbackToggle,
 }: {
-  readonly props: UnoReferenceTableProps;
   readonly state: UnoReferenceTableState;
   readonly frame: UnoFrame;
   readonly frameRef: React.RefObject<HTMLDivElement | null>;
   readonly space: { readonly width: number; readonly height: number };
+  readonly actions: UnoTableActions;
+  readonly skin: UnoSkin;
+  readonly busy: boolean;
+  readonly voiceState: GameVoiceState;
+  readonly cardAppearance: JsonObject;
+  readonly tableAppearance: JsonObject;
+  readonly roomChat: boolean;
+  readonly mic: boolean;
+  readonly playbackToggle: boolean;
 }) {
   const scale = frame.scale;
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const { match, skin, busy, cardAppearance, tableAppearance } = props;
-  const snapshot = useTableSnapshot(state, match);
+  const snapshot = useTableSnapshot(state);
+  const match = snapshot.match;
   // As of the last change the stack shows: the clock's own readings come from the leaves below.
   const clock = snapshot.clock;
   // Read once per snapshot, not on every tick of the clock.
@@ -341,14 +432,14 @@ function TableStack({
     isPlayable: (_card: JsonObject): boolean => false,
     canAct,
     tick: (): number => state.getSnapshot().clock.tick,
-    onPlayCard: (card: JsonObject): unknown => props.onPlayCard(card),
+    onPlayCard: (card: JsonObject): unknown => actions.onPlayCard(card),
   });
   useLayoutEffect(() => {
     latest.current = {
       isPlayable: (card) => canAct && myTurn && playable.has(textForm(card['id'])),
       canAct,
       tick: () => state.getSnapshot().clock.tick,
-      onPlayCard: (card) => props.onPlayCard(card),
+      onPlayCard: (card) => actions.onPlayCard(card),
     };
   });
   const input = useTableInput(latest);
@@ -386,11 +477,11 @@ function TableStack({
     const choice = await showUnoReferenceMenu(nav, { turned: frame.turned, canLeave: !spectator && !finished });
     const isMounted = (): boolean => mounted.current; // read again after each await
     if (!isMounted()) return;
-    if (choice === 'skins') props.onShowSkins();
-    else if (choice === 'exit') props.onExit();
+    if (choice === 'skins') actions.onShowSkins();
+    else if (choice === 'exit') actions.onExit();
     else if (choice === 'leave') {
       const sure = await showUnoLeaveDialog(nav, frame.turned);
-      if (sure && isMounted()) void props.onLeave();
+      if (sure && isMounted()) void actions.onLeave();
     }
   };
   const help = inputSnapshot?.helpCard ?? null;
@@ -424,9 +515,9 @@ function TableStack({
             }
             catchable={isNumber(catchSeat) && Math.trunc(catchSeat) === seat}
             canAct={canAct}
-            voiceState={props.voiceState}
-            onToggleParticipantPlayback={props.onToggleParticipantPlayback}
-            onCatch={(s) => void props.onControl('catch_uno', s)}
+            voiceState={voiceState}
+            onToggleParticipantPlayback={playbackToggle ? actions.onToggleParticipantPlayback : undefined}
+            onCatch={(s) => void actions.onControl('catch_uno', s)}
             pulse={pulse}
           />
         );
@@ -437,7 +528,7 @@ function TableStack({
         data-testid="uno-reference-deck"
         aria-label={unoReferenceTexts.deck}
         disabled={!(canAct && myTurn && match['can_draw'] === true)}
-        onClick={() => void props.onDraw()}
+        onClick={() => void actions.onDraw()}
       >
         {[0, 1, 2, 3].map((i) => (
           <span key={i} className={styles.deckCard} style={{ left: 1.5 * i, top: 8 - 1.3 * i }}>
@@ -515,7 +606,7 @@ function TableStack({
         aria-label={call.label}
         disabled={!call.enabled}
         style={{ borderColor: call.enabled ? '#FFFF00' : 'rgba(255, 255, 255, 0.7)' }}
-        onClick={() => void props.onControl(call.action, call.seat)}
+        onClick={() => void actions.onControl(call.action, call.seat)}
       >
         UNO
       </button>
@@ -525,7 +616,7 @@ function TableStack({
           className={styles.controlButton}
           style={{ position: 'absolute', left: 355, top: 260 }}
           data-testid="uno-reference-pass"
-          onClick={() => void props.onPass()}
+          onClick={() => void actions.onPass()}
         >
           {unoReferenceTexts.pass}
         </button>
@@ -545,18 +636,18 @@ function TableStack({
       >
         <InlineSvgIcon svg={settingsIcon} size={24} />
       </button>
-      {!spectator && props.onToggleMic && (
+      {!spectator && mic && (
         <div className={styles.micButton}>
-          <GameMicrophoneButton state={props.voiceState} onPressed={props.onToggleMic} />
+          <GameMicrophoneButton state={voiceState} onPressed={actions.onToggleMic} />
         </div>
       )}
-      {props.onShowRoomChat && (
+      {roomChat && (
         <button
           type="button"
           className={styles.chatButton}
           aria-label={unoReferenceTexts.roomChat}
           title={unoReferenceTexts.roomChat}
-          onClick={props.onShowRoomChat}
+          onClick={actions.onShowRoomChat}
         >
           <InlineSvgIcon svg={chatIcon} size={24} />
         </button>
@@ -568,7 +659,7 @@ function TableStack({
           style={{ position: 'absolute', right: 12, top: 205, width: 125 }}
           data-testid="uno-reference-resume"
           disabled={busy}
-          onClick={() => void props.onControl('resume_manual', null)}
+          onClick={() => void actions.onControl('resume_manual', null)}
         >
           {unoReferenceTexts.resume}
         </button>
@@ -631,7 +722,7 @@ function TableStack({
                 className={styles.controlButton}
                 data-testid="uno-accept-four"
                 disabled={!canAct}
-                onClick={() => void props.onControl('accept_four', null)}
+                onClick={() => void actions.onControl('accept_four', null)}
               >
                 {unoReferenceTexts.acceptFour}
               </button>
@@ -640,7 +731,7 @@ function TableStack({
                 className={styles.controlButton}
                 data-testid="uno-challenge-four"
                 disabled={!canAct}
-                onClick={() => void props.onControl('challenge_four', null)}
+                onClick={() => void actions.onControl('challenge_four', null)}
               >
                 {unoReferenceTexts.challengeFour}
               </button>
@@ -676,12 +767,12 @@ function TableStack({
           players={players}
           accent={accent}
           result={state.result}
-          onExit={props.onExit}
+          onExit={actions.onExit}
         />
       )}
     </div>
   );
-}
+});
 
 const ROOM_SIZE = { width: UNO_CANVAS_WIDTH, height: UNO_CANVAS_HEIGHT };
 const ROOM_BOX: CSSProperties = {

@@ -59,16 +59,6 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       animations[i]?.push(animation);
     };
     const landed = flights.map(() => false);
-    flights.forEach((flight, i) => {
-      const el = refs.current[i];
-      if (!el) return;
-      const keyframes = unoFlightKeyframes(flight, i, runMs, players);
-      el.dataset['face'] = keyframes.face;
-      el.style.display = 'block';
-      play(i, el, keyframes.move);
-      play(i, el.firstElementChild, keyframes.back);
-      play(i, el.lastElementChild, keyframes.cardFace);
-    });
     // A landed card is hidden in the task in which the table shows it where it went. Its animations
     // end with it: one left running on a hidden element would be ticked on the main thread.
     const land = (): void => {
@@ -80,9 +70,24 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
         if (el) el.style.display = 'none';
       });
     };
-    land();
+    // The cards take off in a task of their own, after the render that starts the run (on the run's
+    // clock, so each is where it would have been): the two together made one long task.
+    const takeOff = setTimeout(() => {
+      flights.forEach((flight, i) => {
+        const el = refs.current[i];
+        if (!el || unoFlightProgress(i, motion.value, runMs) >= 1) return;
+        const keyframes = unoFlightKeyframes(flight, i, runMs, players);
+        el.dataset['face'] = keyframes.face;
+        el.style.display = 'block';
+        play(i, el, keyframes.move);
+        play(i, el.firstElementChild, keyframes.back);
+        play(i, el.lastElementChild, keyframes.cardFace);
+      });
+      land();
+    }, 0);
     const unsubscribe = motion.subscribe(land);
     return () => {
+      clearTimeout(takeOff);
       unsubscribe();
       for (const animation of animations.flat()) animation.cancel();
     };

@@ -31,6 +31,8 @@ export interface UnoReferenceInput {
 
 /** The table's own state between snapshots; a new object on every change. */
 export interface UnoReferenceSnapshot {
+  /** The match snapshot the rest of this state belongs to. */
+  readonly match: JsonObject;
   readonly clock: UnoClock;
   readonly dealPending: boolean;
   readonly botNoticeUntilTick: number;
@@ -155,6 +157,7 @@ export class UnoReferenceTableState {
     this.effect = new AnimationController(900, steps);
     const finished = unoIsFinished(input.match);
     this.snapshot = {
+      match: input.match,
       clock: { tick: 0, syncTick: 0, syncServerMs: serverNow(input.match) },
       dealPending: input.animateOpeningDeal && !finished,
       botNoticeUntilTick: unoIsAutomatic(input.match) && !finished ? BOT_NOTICE_TICKS : 0,
@@ -194,7 +197,7 @@ export class UnoReferenceTableState {
     const old = this.input;
     this.input = input;
     if (old.match === input.match) return;
-    let next = this.snapshot;
+    let next = { ...this.snapshot, match: input.match };
     if (serverNow(old.match) !== serverNow(input.match)) {
       next = { ...next, clock: { ...next.clock, syncTick: next.clock.tick, syncServerMs: serverNow(input.match) } };
     }
