@@ -75,19 +75,67 @@ export function DominoFlightFace({
 }
 
 let diamond: string | null = null;
+let rasterDiamond: string | null = null;
+let preparing = false;
+/** Kept so the decoded bitmap stays in the page's image cache. */
+let rasterImage: HTMLImageElement | null = null;
+
+function svgDiamond(): string {
+  return diamondIcon.replace('<svg ', '<svg fill="rgb(128, 92, 45)" ');
+}
+
 /**
  * The back's diamond as one image for every flying back (set once on the overlay): an inline icon per
  * back would parse its markup again for each of a deal's tiles, and a long data address would be read
- * again for each. A short address of a blob is looked up once.
+ * again for each. A short address of a blob is looked up once. Once `prepareFlightDiamond` has drawn it
+ * into a bitmap, that one: an SVG image is rendered again each time a back is painted.
  */
 export function dominoFlightDiamond(): string {
+  if (rasterDiamond !== null) return rasterDiamond;
   if (diamond !== null) return diamond;
-  const svg = diamondIcon.replace('<svg ', '<svg fill="rgb(128, 92, 45)" ');
+  const svg = svgDiamond();
   diamond =
     typeof URL.createObjectURL === 'function'
       ? `url("${URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }))}")`
       : `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
   return diamond;
+}
+
+/** The diamond's width drawn ahead, in CSS px: above what a back's 60 % ever shows, so it is only ever scaled down. */
+const RASTER_WIDTH_PX = 64;
+
+/** Draws the diamond into a bitmap once, off the flights' frames (call it while idle). */
+export async function prepareFlightDiamond(): Promise<void> {
+  if (preparing || rasterDiamond !== null) return;
+  if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  preparing = true;
+  try {
+    const source = new Image();
+    source.src = URL.createObjectURL(new Blob([svgDiamond()], { type: 'image/svg+xml' }));
+    await source.decode();
+    const side = Math.ceil(RASTER_WIDTH_PX * (window.devicePixelRatio || 1));
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side; // the icon is square
+    canvas.getContext('2d')?.drawImage(source, 0, 0, side, side);
+    URL.revokeObjectURL(source.src);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) return;
+    const image = new Image();
+    image.src = URL.createObjectURL(blob);
+    await image.decode();
+    rasterImage = image;
+    rasterDiamond = `url("${image.src}")`;
+  } catch {
+    // The SVG stays in use: it looks the same.
+  } finally {
+    preparing = false;
+  }
+}
+
+/** Whether the bitmap is in use (for tests). */
+export function flightDiamondIsRaster(): boolean {
+  return rasterImage !== null;
 }
 
 /** A flying back: one element, its diamond the overlay's image. */

@@ -24,7 +24,7 @@ import {
 } from './domino_flights';
 import { DominoMotionController, MOTION_CLOCK_MS, type DominoFlight } from './domino_motion_controller';
 import styles from './domino_motion_layer.module.css';
-import { dominoFlightDiamond, DominoFlightBack, DominoFlightFace } from './domino_flight_face';
+import { dominoFlightDiamond, DominoFlightBack, DominoFlightFace, prepareFlightDiamond } from './domino_flight_face';
 import { DominoPill } from './domino_tile_face';
 
 export interface DominoMotionLayerProps {
@@ -99,6 +99,13 @@ export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clo
     controller.attach();
     return () => controller.detach();
   }, [controller]);
+
+  useEffect(() => {
+    // The backs' diamond is drawn into a bitmap while the table is idle, before any deal.
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const idle = window.requestIdleCallback(() => void prepareFlightDiamond());
+    return () => window.cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     if (!controller.hasQueuedStart) return;
