@@ -1,6 +1,6 @@
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { useViewportMetrics } from '#/core/layout/viewport_metrics';
 import { debugLog } from '#/base/debug_log';
@@ -41,7 +41,9 @@ export interface LoginScreenProps {
 /** The page of "/login". */
 export function LoginScreen({ openForgotPassword = openForgotPasswordDialog }: LoginScreenProps) {
   const state = useAtomValue(loginStateProvider);
-  const notifier = useAtomValue(loginNotifierProvider);
+  // Read when the form is sent, not watched: the notifier arrives with the page's first effects, and
+  // watching it would draw the whole page a second time right after its first frame.
+  const store = useStore();
   const nav = useNavigator();
   const mounted = useMountedRef();
   const form = useAuthFormController();
@@ -70,6 +72,7 @@ export function LoginScreen({ openForgotPassword = openForgotPasswordDialog }: L
 
   const signIn = async (name: string, secret: string, remember: boolean): Promise<void> => {
     const stillMounted = (): boolean => mounted.current; // read afresh after each wait
+    const notifier = store.get(loginNotifierProvider);
     if (notifier === null) return; // only before the first effects ran
     const ok = await notifier.login(name, secret);
     if (!ok || !stillMounted()) return;
