@@ -588,7 +588,14 @@ function DynamicLayer({
     sprites.current = poses;
     let idle = 0;
     const work = (deadline: IdleDeadline): void => {
-      if (poses.prepare(() => deadline.timeRemaining() > 2)) idle = window.requestIdleCallback(work);
+      // At least one pose per idle period, so a page that is never idle for long still gets there.
+      let first = true;
+      const hasTime = (): boolean => {
+        const go = first || deadline.timeRemaining() > 2;
+        first = false;
+        return go;
+      };
+      if (poses.prepare(hasTime)) idle = window.requestIdleCallback(work);
     };
     idle = window.requestIdleCallback(work);
     return () => {
