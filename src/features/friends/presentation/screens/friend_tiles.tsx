@@ -75,6 +75,20 @@ export function InboxEmptyCard() {
   );
 }
 
+// Parsed once and cloned for each row: a long list mounts rows all the way through a scroll, and
+// markup set as HTML would be parsed again for every one.
+let chatGlyph: Element | null = null;
+
+function placeChatGlyph(box: HTMLSpanElement | null): void {
+  if (!box || box.firstChild) return;
+  chatGlyph ??= new DOMParser().parseFromString(chatIcon, 'image/svg+xml').documentElement;
+  box.append(document.importNode(chatGlyph, true));
+}
+
+function ChatGlyph() {
+  return <span className={styles.chatGlyph} aria-hidden="true" ref={placeChatGlyph} />;
+}
+
 export function FriendTile({ record }: { readonly record: JsonObject }) {
   const store = useStore();
   const nav = useNavigator();
@@ -121,7 +135,7 @@ export function FriendTile({ record }: { readonly record: JsonObject }) {
           title={`${t.chatWith}${chatName}`}
           onClick={openChat}
         >
-          <InlineSvgIcon svg={chatIcon} size={22} />
+          <ChatGlyph />
         </button>
       </div>
       <hr className={styles.divider} />
