@@ -272,6 +272,8 @@ function MessageList({
   readonly onPeerTap: () => void;
   readonly scrollRequest: ScrollRequest;
 }) {
+  // Opaque, as the page: the list then scrolls on the compositor without repainting its rows.
+  const palette = useReferencePalette();
   const shown = useRef(messages);
   shown.current = messages;
   // Close guesses keep the list from shifting as rows are measured (each shift is one more scroll).
@@ -318,7 +320,14 @@ function MessageList({
   });
 
   return (
-    <div ref={scroller} className={styles.list} role="list" aria-label="المحادثة" data-sheet-scroll="">
+    <div
+      ref={scroller}
+      className={styles.list}
+      role="list"
+      aria-label="المحادثة"
+      data-sheet-scroll=""
+      style={{ background: argb(palette.surface) }}
+    >
       <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
         {drawnItems.map((item) => {
           const m = messages[item.index];
