@@ -159,11 +159,11 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
         />
         <div className={styles.body}>
           {state.loading || state.messages.length === 0 ? <BubblesWarmUp /> : null}
-          {state.loading ? (
-            <QivLoadingSkeleton layout="chat" count={6} />
-          ) : state.messages.length === 0 ? (
+          {state.loading ? <QivLoadingSkeleton layout="chat" count={6} /> : null}
+          {!state.loading && state.messages.length === 0 ? (
             <StartBlock username={username} onTap={showProfile} />
-          ) : (
+          ) : null}
+          {state.loading ? null : (
             <MessageList
               scroller={scroller}
               messages={state.messages}
@@ -322,6 +322,8 @@ function MessageList({
   return (
     <div
       ref={scroller}
+      // Set up while the chat is empty, shown with its first message.
+      hidden={messages.length === 0}
       className={styles.list}
       role="list"
       aria-label="المحادثة"
