@@ -282,8 +282,12 @@ test('a capture flies home after the mover lands; a held roll queues the announc
   await other.evaluate(() => {
     const log: { mover: string | null; captured: string | null }[] = [];
     (window as unknown as { travelLog: typeof log }).travelLog = log; // read back below
-    const at = (id: string): string | null =>
-      document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.style.transform ?? null;
+    // Where the browser's animation draws the pawn in this frame (none before it takes off).
+    const at = (id: string): string | null => {
+      const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+      const style = el ? getComputedStyle(el) : null;
+      return style?.visibility === 'visible' ? style.transform : null;
+    };
     const tick = (): void => {
       const entry = { mover: at('ludo-travel-1-0'), captured: at('ludo-travel-2-0') };
       if (entry.mover !== null || entry.captured !== null) log.push(entry);

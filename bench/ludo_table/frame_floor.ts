@@ -1,36 +1,9 @@
 // The floor of a frame here: bare pages at the same viewport and throttling that move composited
-// elements, measured as the table benches measure theirs (the ludo bench's probe, from a frame's first
-// animation callback to the first task after its rendering; the UNO bench's trace of every display frame).
+// elements, measured as the table benches measure theirs (every main-thread task of each display frame,
+// from a trace).
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
 import { traceDisplayFrames } from '../uno_table/display_frames.ts';
-
-// Plain script in the page (no bundler helpers inside it).
-const bare = (durationMs: number): string => `<!doctype html><html><body style="margin:0;background:#302345">
-<div style="position:relative;width:382px;height:382px;margin:4px;background:#eee">
-<div id="mover" style="position:absolute;left:0;top:0;width:22px;height:22px;border-radius:50%;background:#c33;will-change:transform"></div>
-</div>
-<script>
-window.floorDone = new Promise(function (resolve) {
-  var mover = document.getElementById('mover');
-  var times = [];
-  var channel = new MessageChannel();
-  var startedAt = 0, firstAt = 0, done = false;
-  channel.port1.onmessage = function () { times.push(performance.now() - startedAt); };
-  function frame(now) {
-    if (done) return;
-    requestAnimationFrame(frame);
-    startedAt = performance.now();
-    channel.port2.postMessage(0);
-    firstAt = firstAt || now;
-    var v = ((now - firstAt) / 1140) % 1;
-    mover.style.transform = 'translate(' + v * 300 + 'px, ' + v * 200 + 'px)';
-  }
-  // Past the first layout, as the table benches wait for theirs.
-  setTimeout(function () { requestAnimationFrame(frame); }, 1000);
-  setTimeout(function () { done = true; resolve(times); }, 1000 + ${String(durationMs)});
-});
-</script></body></html>`;
 
 export interface FrameFloor {
   readonly frames: number;
@@ -38,37 +11,18 @@ export interface FrameFloor {
   readonly longest: number;
 }
 
-/** In a browser of its own, launched as the bench pages' is; call it after the bench page closed. */
-export async function measureFrameFloor(throttling: number, durationMs = 2_000): Promise<FrameFloor> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const floorPage = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  try {
-    const cdp = await floorPage.context().newCDPSession(floorPage);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await floorPage.setContent(bare(durationMs));
-    const frames = await floorPage.evaluate<number[]>('window.floorDone');
-    const sorted = [...frames].sort((a, b) => a - b);
-    return {
-      frames: sorted.length,
-      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
-      longest: sorted.at(-1) ?? 0,
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-// Sixteen cards moving over the same viewport: by style writes in a frame loop, or as browser animations
-// the compositor plays (what the UNO table's flights and pulse are).
+// Cards moving over the same viewport: by style writes in a frame loop, or as browser animations the
+// compositor plays (what the tables' flights and walks are).
 const bareMany = (
   durationMs: number,
   byAnimations: boolean,
+  count: number,
 ): string => `<!doctype html><html><body style="margin:0;background:#10212a">
 <div id="box" style="position:relative;width:388px;height:840px"></div>
 <script>
 var box = document.getElementById('box');
 var movers = [];
-for (var i = 0; i < 16; i++) {
+for (var i = 0; i < ${String(count)}; i++) {
   var m = document.createElement('div');
   m.style.cssText = 'position:absolute;left:0;top:0;width:40px;height:60px;border-radius:4px;background:#c33;will-change:transform';
   box.appendChild(m);
@@ -101,12 +55,13 @@ window.floorRun = function () {
 </script></body></html>`;
 
 /**
- * The same measure as the UNO bench's (main-thread work per display frame, from a trace) on a bare
- * page moving 16 elements, in a browser of its own; call it after the bench page closed.
+ * The same measure as the table benches' (main-thread work per display frame, from a trace) on a bare
+ * page moving `count` elements, in a browser of its own; call it after the bench page closed.
  */
 export async function measureTracedFloor(
   throttling: number,
   mode: 'frame loop' | 'browser animations',
+  count = 16,
   durationMs = 2_000,
 ): Promise<FrameFloor> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
@@ -114,7 +69,7 @@ export async function measureTracedFloor(
   try {
     const cdp = await floorPage.context().newCDPSession(floorPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
-    await floorPage.setContent(bareMany(durationMs, mode === 'browser animations'));
+    await floorPage.setContent(bareMany(durationMs, mode === 'browser animations', count));
     await floorPage.waitForTimeout(1_000); // past the first layout, as the table benches wait for theirs
     const traced = await traceDisplayFrames(
       browser,

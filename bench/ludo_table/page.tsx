@@ -1,6 +1,6 @@
 // The page the ludo benchmark drives: the whole table at 390x844 with 16 pawns; one snapshot walks a
-// pawn six cells and captures two others, while a frame probe times each frame's main-thread work
-// (animation callbacks, style, layout and paint) and the runner watches for long tasks.
+// pawn six cells and captures two others. The runner traces every display frame's main-thread work and
+// watches for long tasks.
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,8 +14,7 @@ import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 
 declare global {
   interface Window {
-    ludoBenchDone?: Promise<number[]>;
-    ludoIdleFrames?: number[];
+    ludoBenchDone?: Promise<LudoBenchTimes>;
     benchStartedAt?: number;
   }
 }
@@ -137,37 +136,26 @@ void navigator.start().then(() => {
   );
 });
 
-/**
- * Times every frame from its first animation callback to the first task after its rendering: the
- * probe registers itself first, so it stays ahead of the travel's callbacks in every later frame.
- */
-function probeFrames(until: () => boolean, frames: number[]): void {
-  const channel = new MessageChannel();
-  let startedAt = 0;
-  channel.port1.onmessage = () => frames.push(performance.now() - startedAt);
-  const probe = (): void => {
-    if (until()) return;
-    requestAnimationFrame(probe);
-    startedAt = performance.now();
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(probe);
+/** Page times of the run: a second before the move from `idleStart`, the move from `moveAt` to `end`. */
+export interface LudoBenchTimes {
+  readonly idleStart: number;
+  readonly moveAt: number;
+  readonly end: number;
 }
 
 // The first mount (loading the code, the first layout) is not what this measures: wait for it to settle.
 window.ludoBenchDone = new Promise((resolve) => setTimeout(() => run(resolve), 1_500));
 
-function run(resolve: (frames: number[]) => void): void {
-  const frames: number[] = [];
-  let done = false;
-  probeFrames(() => done, frames);
+function run(resolve: (times: LudoBenchTimes) => void): void {
+  const idleStart = performance.now();
+  let moveAt = 0;
   setTimeout(() => {
-    window.ludoIdleFrames = frames.splice(0); // a second of frames with only the turn ring ticking
     window.benchStartedAt = performance.now();
-    requestAnimationFrame(() => advance?.(1)); // the walk of six cells, then both captured pawns fly home
+    // The walk of six cells, then both captured pawns fly home.
+    requestAnimationFrame(() => {
+      moveAt = performance.now();
+      advance?.(1);
+    });
   }, 1000);
-  setTimeout(() => {
-    done = true;
-    resolve(frames);
-  }, 3_500);
+  setTimeout(() => resolve({ idleStart, moveAt, end: performance.now() }), 3_500);
 }

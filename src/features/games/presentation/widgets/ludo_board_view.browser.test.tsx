@@ -123,6 +123,39 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  it('in the browser the walk is an animation the browser plays, glowing with a capture, and ends on a timer', async () => {
+    const { screen, set } = await mount(base({ boardBackground: null }));
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    set(
+      base({
+        version: 6,
+        players: players(1, { 1: [-1, 9, 57, 57], 2: [-1, -1, 57, 57] }),
+        lastEvent: {
+          version: 6,
+          kind: 'move',
+          seat: 1,
+          pawn_index: 1,
+          from: 5,
+          to: 9,
+          captured: [{ seat: 2, pawn_index: 1 }],
+        },
+      }),
+    );
+    const mover = () => document.querySelector<HTMLElement>('[data-testid="ludo-travel-1-1"]');
+    await expect.poll(() => mover()?.getAnimations().length ?? 0).toBe(1);
+    expect(document.querySelector('[data-testid="ludo-1-1"]')).toBeNull();
+    // The mover glows with the capture: its halo is animated too; the captured pawn waits, then flies.
+    expect(mover()?.firstElementChild?.getAnimations()).toHaveLength(1);
+    expect(document.querySelector('[data-testid="ludo-travel-2-1"]')?.getAnimations()).toHaveLength(1);
+    const place = () => (mover() ? getComputedStyle(mover() as HTMLElement).transform : null);
+    const first = place();
+    await expect.poll(place).not.toBe(first);
+    await page.screenshot({ path: '__screenshots__/ludo-board-travel-animated.png' });
+    await expect.poll(() => mover(), { timeout: 5_000 }).toBeNull();
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    await screen.unmount();
+  });
+
   it('draws a movable pawn with its highlight and the same pawn locked without it', async () => {
     const { screen, set } = await mount(base({}));
     const picture = (): string | null | undefined =>

@@ -24,6 +24,8 @@ import { paintLudoBoard } from './ludo_board/ludo_board_paint';
 import styles from './ludo_board/ludo_board_view.module.css';
 import {
   deriveLudoTravels,
+  ludoGlowLook,
+  ludoTravelKeyframes,
   ludoTravelPoint,
   moverSpan,
   type LudoMotionInput,
@@ -66,8 +68,9 @@ export const ludoBoardTexts = {
 
 const BORDER = 0xff3c4a5a; // the palette's border colour on the dark game pages
 
+// Without browser animations (a test's document) the walks are stepped by display frames.
 let sharedClock: FrameClock | null = null;
-function defaultClock(): FrameClock {
+function frameClock(): FrameClock {
   sharedClock ??= browserFrameClock();
   return sharedClock;
 }
@@ -115,7 +118,8 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
     );
   }
   const travelRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const clock = props.clock ?? defaultClock();
+  // A test's clock steps the walks frame by frame; in the browser they are the browser's animations.
+  const ownClock = props.clock;
   const travelling = motion.travels.length > 0;
   const cell = side / 15;
   const pawnSize = cell * 0.86;
@@ -125,27 +129,61 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
     if (motion.travels.length === 0 || side === 0) return;
     const span = moverSpan(motion.travels);
     const anyCaptured = motion.travels.some((t) => t.captured);
-    const controller = new AnimationController(motion.durationMs, clock);
+    const pointOf = (travel: LudoPawnTravel) => (p: number) =>
+      ludoRotatedPawnOffset(travel.pawnIndex, p, rulesVersion, ludoBoardSeat(travel.player), myBoardSeat, side);
+    const run = motion.run;
+    const end = (): void => setMotion((m) => (m.run === run ? { ...m, travels: [] } : m));
+    if (ownClock === undefined && typeof Element.prototype.animate === 'function') {
+      // The browser plays the walks (the compositor moves the pawns: nothing runs per frame here) and
+      // a timer ends the clock.
+      const animations: Animation[] = [];
+      const startTime = document.timeline.currentTime;
+      const elements = motion.travels.map((_, i) => travelRefs.current[i] ?? null);
+      // They take off in a task of their own, after the render that starts the move (the two together
+      // made one long task), on the move's clock; hidden until then.
+      for (const element of elements) if (element) element.style.visibility = 'hidden';
+      const takeOff = setTimeout(() => {
+        motion.travels.forEach((travel, i) => {
+          const element = elements[i];
+          if (!element) return;
+          const k = ludoTravelKeyframes(travel, span, cell, finish, anyCaptured, pawnSize, pointOf(travel));
+          const timing: KeyframeAnimationOptions = { duration: motion.durationMs, fill: 'both' };
+          const play = (target: Element, keyframes: Keyframe[]): void => {
+            const animation = target.animate(keyframes, timing);
+            animation.startTime = startTime;
+            animations.push(animation);
+          };
+          play(element, k.move);
+          const halo = element.firstElementChild;
+          if (k.glow && halo) play(halo, k.glow);
+          element.style.visibility = '';
+        });
+      }, 0);
+      const timer = setTimeout(end, motion.durationMs);
+      return () => {
+        clearTimeout(takeOff);
+        clearTimeout(timer);
+        for (const animation of animations) animation.cancel();
+      };
+    }
+    const controller = new AnimationController(motion.durationMs, ownClock ?? frameClock());
     const draw = (): void => {
       motion.travels.forEach((travel, i) => {
         const element = travelRefs.current[i];
         if (!element) return;
-        const f = ludoTravelPoint(travel, controller.value, span, cell, finish, anyCaptured, (p) =>
-          ludoRotatedPawnOffset(travel.pawnIndex, p, rulesVersion, ludoBoardSeat(travel.player), myBoardSeat, side),
-        );
+        const f = ludoTravelPoint(travel, controller.value, span, cell, finish, anyCaptured, pointOf(travel));
         element.style.transform = `translate(${String(f.point.x - pawnSize / 2)}px, ${String(f.point.y - pawnSize / 2 - f.lift)}px)`;
-        element.style.boxShadow =
-          f.glow > 0 ? `0 0 20px ${String(5 * f.glow)}px rgba(255, 215, 106, ${String(0.9 * f.glow)})` : 'none';
+        const halo = element.firstElementChild;
+        if (halo instanceof HTMLElement) Object.assign(halo.style, ludoGlowLook(f.glow, pawnSize));
       });
     };
     controller.subscribe(draw);
     draw();
-    const run = motion.run;
     void controller.run().then((result) => {
-      if (result === 'done') setMotion((m) => (m.run === run ? { ...m, travels: [] } : m));
+      if (result === 'done') end();
     });
     return () => controller.dispose();
-  }, [motion, side, clock, cell, pawnSize, finish, rulesVersion, myBoardSeat]);
+  }, [motion, side, ownClock, cell, pawnSize, finish, rulesVersion, myBoardSeat]);
 
   const turns = ludoQuarterTurns(myBoardSeat);
   const turnPlayer =
@@ -226,6 +264,7 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
             aria-hidden="true"
             style={{ inlineSize: pawnSize, blockSize: pawnSize }}
           >
+            <span className={styles.halo} style={{ opacity: 0 }} />
             <PawnPicture
               color={ludoPawnColor(travel.player['color'])}
               accent={props.pawnColor}

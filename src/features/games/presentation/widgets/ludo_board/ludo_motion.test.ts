@@ -3,6 +3,7 @@ import type { JsonObject } from '#/features/games/data/game_json';
 import {
   deriveLudoTravels,
   ludoTravelDuration,
+  ludoTravelKeyframes,
   ludoTravelPoint,
   moverSpan,
   type LudoMotionInput,
@@ -141,5 +142,46 @@ describe('ludoTravelPoint', () => {
     expect(ludoTravelPoint(finishing, 0.5, 1, 10, 57, false, line).glow).toBe(0);
     expect(ludoTravelPoint(finishing, 0.825, 1, 10, 57, false, line).glow).toBeCloseTo(1, 6);
     expect(ludoTravelPoint(walk, 0.825, 1, 10, 57, false, line).glow).toBe(0);
+  });
+});
+
+describe('ludoTravelKeyframes', () => {
+  const line = (p: number) => ({ x: p * 10, y: 0 });
+  const place = (k: Keyframe): [number, number] => {
+    const m = /^translate\(([-\d.]+)px, ([-\d.]+)px\)$/.exec(String(k.transform));
+    return [Number(m?.[1]), Number(m?.[2])];
+  };
+  const walk: LudoPawnTravel = { player: {}, pawnIndex: 0, from: 2, to: 6, captured: false };
+  const captured: LudoPawnTravel = { player: {}, pawnIndex: 1, from: 5, to: -1, captured: true };
+
+  it.each([
+    { name: 'a walk alone', travel: walk, span: 1, anyCaptured: false, glows: false },
+    { name: 'the mover of a capture', travel: walk, span: 0.72, anyCaptured: true, glows: true },
+    { name: 'the captured pawn', travel: captured, span: 0.72, anyCaptured: true, glows: false },
+  ])('$name: the frames of its way over the whole clock', ({ travel, span, anyCaptured, glows }) => {
+    const k = ludoTravelKeyframes(travel, span, 10, 57, anyCaptured, 8, line);
+    const offsets = k.move.map((f) => Number(f.offset));
+    expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+    expect(offsets.every((o, i) => i === 0 || o > (offsets[i - 1] ?? 0))).toBe(true);
+    // Each keyframe is the pawn's box at that clock value: its centre on the point, lifted.
+    for (const f of k.move) {
+      const at = ludoTravelPoint(travel, Number(f.offset), span, 10, 57, anyCaptured, line);
+      const [x, y] = place(f);
+      expect(x).toBeCloseTo(at.point.x - 4, 1);
+      expect(y).toBeCloseTo(at.point.y - 4 - at.lift, 1);
+    }
+    expect(k.glow !== null).toBe(glows);
+  });
+
+  it('lands on every cell of a walk, and the halo follows the glow', () => {
+    const k = ludoTravelKeyframes(walk, 0.72, 10, 57, true, 8, line);
+    // The mover stands on cells 3, 4 and 5 at the ends of its hops, not lifted.
+    for (const cell of [3, 4, 5]) {
+      const at = k.move.find((f) => Math.abs(Number(f.offset) - ((cell - 2) / 4) * 0.72) < 1e-9);
+      expect(at && place(at)).toEqual([cell * 10 - 4, -4]);
+    }
+    const peak = k.glow?.find((f) => Math.abs(Number(f.offset) - 0.825 * 0.72) < 0.01);
+    expect(Number(peak?.opacity)).toBeGreaterThan(0.95);
+    expect(k.glow?.[0]?.opacity).toBe(0);
   });
 });

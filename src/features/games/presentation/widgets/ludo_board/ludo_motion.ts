@@ -149,3 +149,55 @@ export function ludoMotionInput(snapshot: JsonObject, rulesVersion: number): Lud
     lastEvent: isJsonObject(event) ? event : null,
   };
 }
+
+/** The glow's look at strength g (0..1): a halo of alpha 0.9g spreading 5g px, drawn as one still halo. */
+export function ludoGlowLook(glow: number, pawnSize: number): { readonly opacity: number; readonly transform: string } {
+  // The still halo spreads 5 px round a disc of the pawn's size; a weaker one is that halo scaled to its reach.
+  const r = pawnSize / 2;
+  return { opacity: glow, transform: `scale(${((r + 20 + 5 * glow) / (r + 25)).toFixed(4)})` };
+}
+
+export interface LudoTravelKeyframes {
+  /** The pawn's place over the whole clock: `translate(x, y)` of its box's top left. */
+  readonly move: Keyframe[];
+  /** The halo's strength over the whole clock, when this pawn glows. */
+  readonly glow: Keyframe[] | null;
+}
+
+/**
+ * A travel as keyframes over the move's whole clock, for the browser to play: the frames of
+ * `ludoTravelPoint` at the clock values where its way bends (each hop's ends and six places between,
+ * an arc's sixteen), joined by straight lines. The mover holds still after its span, a captured pawn
+ * waits before it.
+ */
+export function ludoTravelKeyframes(
+  travel: LudoPawnTravel,
+  span: number,
+  cell: number,
+  finishIndex: number,
+  anyCaptured: boolean,
+  pawnSize: number,
+  point: (position: number) => BoardPoint,
+): LudoTravelKeyframes {
+  const hops = travel.captured || travel.from < 0 ? 1 : Math.max(1, travel.to - travel.from);
+  const perHop = travel.captured || travel.from < 0 ? 16 : 6;
+  const gs = Array.from({ length: hops * perHop + 1 }, (_, k) => k / (hops * perHop));
+  const valueAt = (g: number): number => (travel.captured ? span + g * (1 - span) : g * span);
+  const frameAt = (v: number): TravelFrame => ludoTravelPoint(travel, v, span, cell, finishIndex, anyCaptured, point);
+  const values = [...new Set([0, ...gs.map(valueAt), 1])].sort((a, b) => a - b);
+  const move: Keyframe[] = values.map((v) => {
+    const f = frameAt(v);
+    return {
+      offset: v,
+      transform: `translate(${(f.point.x - pawnSize / 2).toFixed(2)}px, ${(f.point.y - pawnSize / 2 - f.lift).toFixed(2)}px)`,
+      easing: 'linear',
+    };
+  });
+  const glows = !travel.captured && (travel.to === finishIndex || anyCaptured);
+  if (!glows) return { move, glow: null };
+  const glowValues = [
+    ...new Set([0, ...Array.from({ length: 13 }, (_, k) => valueAt(0.65 + (0.35 * k) / 12)), 1]),
+  ].sort((a, b) => a - b);
+  const glow = glowValues.map((v) => ({ offset: v, ...ludoGlowLook(frameAt(v).glow, pawnSize), easing: 'linear' }));
+  return { move, glow };
+}
