@@ -20,8 +20,11 @@ interface ScrollResult {
 // In-page code as text: the bundler's name helpers do not exist in the page.
 const scrollScript = (step: number): string => `
   (async () => {
-    const first = document.querySelector('article');
-    const scroller = first && first.parentElement;
+    // The scrolling box that holds the cards, however deep they sit in it.
+    let scroller = document.querySelector('article');
+    while (scroller && getComputedStyle(scroller).overflowY !== 'scroll' && getComputedStyle(scroller).overflowY !== 'auto') {
+      scroller = scroller.parentElement;
+    }
     if (!scroller) throw new Error('no moments on the page');
     const longTasks = [];
     const observer = new PerformanceObserver((entries) => {

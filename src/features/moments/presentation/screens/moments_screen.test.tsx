@@ -153,6 +153,24 @@ describe('MomentsScreen feed', () => {
     expect(screen.getAllByRole('heading', { name: 'المعجبون' })).toHaveLength(1);
   });
 
+  it('pages that run past a box of ten cards keep the feed in order, each card once', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, k) => moment(from + k));
+    route = (sent) => {
+      if (sent.path === '/moments/topics') return answer({ items: [] });
+      const after = new URL(sent.url).searchParams.get('after');
+      if (after === null) return answer({ items: ids(1, 8), next_cursor: 8 });
+      if (after === '8') return answer({ items: ids(8, 21), next_cursor: 21 }); // 8 again: shown once
+      return answer({ items: ids(22, 23), next_cursor: null });
+    };
+    await show(null);
+    await click(screen.getByRole('button', { name: 'عرض المزيد' }));
+    await click(screen.getByRole('button', { name: 'عرض المزيد' }));
+    const shown = screen
+      .getAllByTestId(/^moment-like-\d+$/)
+      .map((b) => b.dataset['testid']?.replace('moment-like-', ''));
+    expect(shown).toEqual(ids(1, 23).map((m) => String(m.id)));
+  });
+
   it('a next page that fails keeps the earlier one and the retry asks for the next page', async () => {
     let calls = 0;
     route = (sent) => {

@@ -92,6 +92,20 @@ const noCardActions: CardActions = {
   options: ignore,
 };
 
+// Cards sit in boxes of ten: a card that changes size (it comes into view, a picture arrives) then
+// moves the boxes after it, not every card of a long feed, in layout and in paint.
+const CARDS_PER_GROUP = 10;
+
+function cardGroups(
+  moments: readonly MomentMap[],
+): { readonly start: number; readonly moments: readonly MomentMap[] }[] {
+  const groups = [];
+  for (let start = 0; start < moments.length; start += CARDS_PER_GROUP) {
+    groups.push({ start, moments: moments.slice(start, start + CARDS_PER_GROUP) });
+  }
+  return groups;
+}
+
 const MomentCardSlot = memo(function MomentCardSlot({
   moment,
   busy,
@@ -493,19 +507,24 @@ export function MomentsScreen({ momentId = null }: MomentsScreenProps) {
             <QivLoadingSkeleton layout="feed" count={2} />
           </div>
         ) : null}
-        {state.moments.map((m, i) => {
-          const id = typeof m['id'] === 'number' ? Math.trunc(m['id']) : null;
-          return (
-            <MomentCardSlot
-              key={`${String(i)}:${momentText(m, 'id')}`}
-              moment={m}
-              busy={id !== null && state.busyIds.has(id)}
-              detail={detail}
-              likesAllowed={momentFlag(m, 'can_delete') && !state.likesOpen}
-              actions={cardActions}
-            />
-          );
-        })}
+        {cardGroups(state.moments).map((group) => (
+          <div key={`group-${String(group.start)}`} className={styles.cardGroup}>
+            {group.moments.map((m, j) => {
+              const i = group.start + j;
+              const id = typeof m['id'] === 'number' ? Math.trunc(m['id']) : null;
+              return (
+                <MomentCardSlot
+                  key={`${String(i)}:${momentText(m, 'id')}`}
+                  moment={m}
+                  busy={id !== null && state.busyIds.has(id)}
+                  detail={detail}
+                  likesAllowed={momentFlag(m, 'can_delete') && !state.likesOpen}
+                  actions={cardActions}
+                />
+              );
+            })}
+          </div>
+        ))}
         {loaded ? (
           <section className={styles.comments} aria-label={t.comments}>
             <h2 className={styles.commentsTitle}>{t.comments}</h2>
