@@ -3,7 +3,7 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { argb } from '#/core/design/argb';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
@@ -88,7 +88,7 @@ export function JackarooTableView(props: JackarooTableViewProps) {
   }, [state, props.snapshot, props.busy]);
   return (
     <div className={styles.frame} style={{ background: argb(props.surfaceColor) }}>
-      {state === null ? null : <Table state={state} props={props} />}
+      {state === null ? null : <Table state={state} props={props} latest={propsRef} />}
     </div>
   );
 }
@@ -112,7 +112,33 @@ function useStageFit(): { readonly ref: React.RefObject<HTMLDivElement | null>; 
   return { ref, box };
 }
 
-function Table({ state, props }: { readonly state: JackarooTableViewState; readonly props: JackarooTableViewProps }) {
+interface TableProps {
+  readonly state: JackarooTableViewState;
+  readonly props: JackarooTableViewProps;
+  /** The host's latest props, for the callbacks: the host makes new ones on every render. */
+  readonly latest: RefObject<JackarooTableViewProps>;
+}
+
+/**
+ * A new snapshot reaches the table through its state, which renders it once; rendering here for the
+ * host's props as well would draw the whole table twice per snapshot. Callbacks count only by
+ * presence (they are called through `latest`).
+ */
+function sameTableProps(a: TableProps, b: TableProps): boolean {
+  if (a.state !== b.state || a.latest !== b.latest) return false;
+  const keys = Object.keys(b.props) as (keyof JackarooTableViewProps)[];
+  if (keys.length !== Object.keys(a.props).length) return false;
+  return keys.every((key) => {
+    if (key === 'snapshot' || key === 'busy') return true;
+    const x = a.props[key];
+    const y = b.props[key];
+    return Object.is(x, y) || (typeof x === 'function' && typeof y === 'function');
+  });
+}
+
+const Table = memo(TableBody, sameTableProps);
+
+function TableBody({ state, props, latest }: TableProps) {
   const nav = useNavigator();
   const s = useSyncExternalStore(state.subscribe.bind(state), state.getSnapshot);
   const { ref: safeRef, box } = useStageFit();
@@ -204,7 +230,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
         dir="ltr"
       >
         <div className={styles.header}>
-          <ToolButton icon={backIcon} tooltip={t.leave} color={readable(props.accentColor)} onTap={props.onLeave} />
+          <ToolButton icon={backIcon} tooltip={t.leave} color={readable(props.accentColor)} onTap={() => latest.current.onLeave()} />
           <h1 className={styles.title} style={{ color: argb(readable(0xffeac97d)) }}>
             {t.title}
           </h1>
@@ -271,7 +297,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
             voiceState={props.voiceState}
             readable={readable}
             accentColor={props.accentColor}
-            onToggleParticipant={props.onToggleParticipant}
+            onToggleParticipant={(username) => latest.current.onToggleParticipant(username)}
           />
         ))}
 
@@ -320,9 +346,9 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
         )}
 
         <div className={styles.bottom} dir="rtl">
-          <GameMicrophoneButton state={props.voiceState} onPressed={props.onToggleMic} />
+          <GameMicrophoneButton state={props.voiceState} onPressed={() => latest.current.onToggleMic()} />
           {props.onShowRoomChat ? (
-            <GameVoiceButton label={t.roomChat} icon={<InlineSvgIcon svg={chatIcon} size={22} />} active={false} busy={false} onPressed={props.onShowRoomChat} />
+            <GameVoiceButton label={t.roomChat} icon={<InlineSvgIcon svg={chatIcon} size={22} />} active={false} busy={false} onPressed={() => latest.current.onShowRoomChat?.()} />
           ) : null}
           <span className={styles.spacer} />
           {automatic ? (
@@ -330,8 +356,8 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
               type="button"
               className={styles.manual}
               style={{ color: argb(readable(0xffffdd76)) }}
-              disabled={props.busy}
-              onClick={props.onResumeManual}
+              disabled={s.busy}
+              onClick={() => latest.current.onResumeManual()}
             >
               <InlineSvgIcon svg={robotIcon} size={20} />
               {t.playMyself}
@@ -340,7 +366,7 @@ function Table({ state, props }: { readonly state: JackarooTableViewState; reado
         </div>
 
         {finished && !s.animating ? (
-          <ResultOverlay match={match} mySeat={s.mySeat} accentColor={props.accentColor} onLeave={props.onLeave} />
+          <ResultOverlay match={match} mySeat={s.mySeat} accentColor={props.accentColor} onLeave={() => latest.current.onLeave()} />
         ) : null}
       </div>
     </div>

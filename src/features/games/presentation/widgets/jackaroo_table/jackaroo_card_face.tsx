@@ -17,6 +17,8 @@ import {
 } from './jackaroo_card_model';
 import styles from './jackaroo_card_face.module.css';
 
+const NO_ITEMS: readonly CentreItem[] = [];
+
 const ICONS: Readonly<Record<CardIcon, string>> = { swap: swapIcon, flight: flightIcon, sweep: deleteSweepIcon };
 
 export interface JackarooCardFaceProps {
@@ -35,6 +37,9 @@ export function JackarooCardFace({ card, width, height, selected = false, dimmed
   const suit = cardSuitIndex(card);
   const color = suitColor(suit);
   const rank = card['rank'] === undefined || card['rank'] === null ? '' : jsonAsText(card['rank']);
+  // Kept while the card stays the same: a new list would measure the label again on every render,
+  // one forced layout per card of the table.
+  const items = useMemo(() => (faceDown ? NO_ITEMS : centreItems(rank, width, color)), [faceDown, rank, width, color]);
   return (
     <div
       className={`${styles.card} ${faceDown ? styles.back : styles.front}`}
@@ -49,7 +54,7 @@ export function JackarooCardFace({ card, width, height, selected = false, dimmed
             <div className={styles.corner} style={{ color: argb(color), fontSize: 0.13 * width }} data-part="corner">
               {rank === '' ? '' : `${rank}\n${SUIT_SYMBOLS[suit] ?? '♠'}`}
             </div>
-            <CentreLabel items={centreItems(rank, width, color)} width={inner.width} height={inner.height} />
+            <CentreLabel items={items} width={inner.width} height={inner.height} />
           </>
         )}
       </div>

@@ -215,6 +215,35 @@ describe('the event queue', () => {
     expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, shownTurnSeat: 4, shownPositions: [[-1], [2]] });
   });
 
+  it('lands a finished motion only in the task after it, and not at all after a reset meanwhile', async () => {
+    const waits: (() => void)[] = [];
+    const nextTask = (): Promise<void> =>
+      new Promise((resolve) => {
+        waits.push(resolve);
+      });
+    const state = new JackarooTableViewState(
+      { match: matchOf(), busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false },
+      { frames, monotonicMs: () => monotonic, epochMs: () => Date.now(), nextTask },
+    );
+    states.push(state);
+    feed(state, matchOf({ version: 4, current_turn_seat: 3, marbles: [[-1], [1]], last_event: envelope('e1', [walk(1), walk(2)]) }));
+    run(260);
+    await flush();
+    expect(waits).toHaveLength(1);
+    expect(seat2(state)).toBe(0);
+    expect(state.getSnapshot().currentEvent).toMatchObject({ to: 1 });
+    waits[0]?.();
+    await flush();
+    expect(seat2(state)).toBe(1);
+    expect(state.getSnapshot().currentEvent).toMatchObject({ to: 2 });
+    run(260);
+    await flush();
+    feed(state, matchOf({ version: 9, marbles: [[-1], [40]], current_turn_seat: 2 }));
+    waits[1]?.();
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, shownPositions: [[-1], [40]] });
+  });
+
   it('stops at once on a reset, and the reset shows the new snapshot', async () => {
     const state = table(matchOf());
     feed(state, matchOf({ version: 4, last_event: envelope('e1', [walk(1), walk(2)]) }));

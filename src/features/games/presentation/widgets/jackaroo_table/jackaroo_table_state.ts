@@ -39,10 +39,24 @@ export interface JackarooTableDeps {
   readonly monotonicMs: () => number;
   /** The device's epoch time, the server clock's stand-in when a snapshot has none. */
   readonly epochMs: () => number;
+  /**
+   * Resolves in a later task. A motion ends inside an animation frame; what it leads to (the next
+   * event, React's render of the table) waits for it so that frame is not drawn late. Without it
+   * the queue goes on at once.
+   */
+  readonly nextTask?: () => Promise<void>;
 }
 
 export function browserJackarooTableDeps(): JackarooTableDeps {
-  return { frames: browserFrameClock(), monotonicMs: () => performance.now(), epochMs: () => Date.now() };
+  return {
+    frames: browserFrameClock(),
+    monotonicMs: () => performance.now(),
+    epochMs: () => Date.now(),
+    nextTask: () =>
+      new Promise((resolve) => {
+        setTimeout(resolve, 0);
+      }),
+  };
 }
 
 export interface JackarooTableSnapshot {
@@ -330,6 +344,8 @@ export class JackarooTableViewState {
           this.currentEvent = event['kind'] === 'dealt' ? { ...event, seat: entry.dealSeat ?? entry.turn } : event;
           const result = await this.playMotion(durationMs);
           if (result === 'cancelled' || !live()) return;
+          if (this.deps.nextTask) await this.deps.nextTask();
+          if (!live()) return;
           this.applyEvent(event);
           if (event['kind'] === 'dealt') this.dealing = false;
         }

@@ -226,6 +226,21 @@ describe('JackarooTableView', () => {
     await expect.element(testId('jackaroo-bot-takeover')).not.toBeVisible();
   });
 
+  it("follows the host's later callbacks and busy flag without a new snapshot", async () => {
+    const first = { onLeave: vi.fn(), onResumeManual: vi.fn() };
+    const later = { onLeave: vi.fn(), onResumeManual: vi.fn() };
+    const t = await mount(jackarooFixture({ automatic_play: true }), first);
+    t.update(later);
+    await page.getByRole('button', { name: 'مغادرة المباراة' }).click();
+    await page.getByRole('button', { name: 'ألعب بنفسي' }).click();
+    expect(later.onLeave).toHaveBeenCalledTimes(1);
+    expect(later.onResumeManual).toHaveBeenCalledTimes(1);
+    expect(first.onLeave).not.toHaveBeenCalled();
+    expect(first.onResumeManual).not.toHaveBeenCalled();
+    t.update({ busy: true });
+    await expect.element(page.getByRole('button', { name: 'ألعب بنفسي' })).toBeDisabled();
+  });
+
   it('draws the board body under a skin and the markings above it', async () => {
     await mount(jackarooFixture({ discard_required: true, legal_moves: [{ id: 'd', kind: 'discard', card_id: '0-A' }] }), {
       backgroundImage: { src: SKIN_SRC },
