@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { VirtualItem } from '@tanstack/react-virtual';
 
-/** Rows that come into view in one render and are drawn at once; the others follow a few a task. */
-const NEW_ROWS_PER_STEP = 3;
+/** New rows drawn in one task; the others follow in the next ones. */
+const NEW_ROWS_PER_STEP = 2;
 
 export interface RowSteps<T> {
   readonly items: readonly VirtualItem[];
