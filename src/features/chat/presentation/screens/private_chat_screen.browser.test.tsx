@@ -1,0 +1,103 @@
+import { atom, createStore, Provider } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Broadcast } from '#/base/broadcast';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import type { PrivateChatFrame, PrivateChatServices } from '#/features/chat/data/private_chat_session';
+import { PrivateChatScreen } from './private_chat_screen';
+
+// Read receipts go through the app's client: answered here, nothing leaves the page.
+vi.mock('#/core/api/api_client_provider', () => ({
+  apiClientProvider: atom(() => ({
+    post: () => Promise.resolve({ status: 200, headers: {}, data: { ok: true } }),
+    get: () => Promise.resolve({ status: 200, headers: {}, data: {} }),
+  })),
+}));
+
+function services(frames: Broadcast<PrivateChatFrame>) {
+  return (scrollToEnd: () => void): PrivateChatServices => ({
+    frames,
+    connection: {
+      subscribe: () => () => undefined,
+      isConnected: () => true,
+      connect: () => Promise.resolve(),
+      sendPrivateMessage: () => true,
+    },
+    api: { get: (path) => Promise.resolve({ data: path.includes('capabilities') ? {} : [] }) },
+    storage: { getAccessToken: () => Promise.resolve('tok'), getUsername: () => Promise.resolve('me') },
+    sessionRevision: () => 1,
+    historyPath: (peer) => `/messages/private/${peer}`,
+    upload: () => Promise.reject(new Error('none')),
+    deleteTemporaryMediaFile: () => Promise.resolve(),
+    showSnackBar: () => undefined,
+    pushCall: () => undefined,
+    scrollToEnd,
+  });
+}
+
+async function show(): Promise<Broadcast<PrivateChatFrame>> {
+  const frames = new Broadcast<PrivateChatFrame>('sync');
+  const given = services(frames);
+  const navigator = new StackNavigator({
+    initialLocation: '/chat',
+    errorBuilder: () => null,
+    routes: [{ path: '/chat', builder: () => <PrivateChatScreen username="sara" services={given} /> }],
+  });
+  await render(
+    <Provider store={createStore()}>
+      <ThemeScope theme={buildAppTheme('dark')}>
+        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
+          <NavigatorView navigator={navigator} />
+        </div>
+      </ThemeScope>
+    </Provider>,
+  );
+  await navigator.start();
+  return frames;
+}
+
+const message = (id: number, from: string, content: string): PrivateChatFrame => ({
+  type: 'PrivateMessage',
+  data: { from, to: from === 'me' ? 'sara' : 'me', message_id: String(id), message_type: 'text', content },
+});
+
+describe('the private chat at 390x844', () => {
+  it('an empty conversation shows its start block only; nothing kept out of sight is seen, listed or reachable', async () => {
+    await show();
+    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+    expect(page.getByRole('list', { name: 'المحادثة' }).elements()).toHaveLength(0);
+    expect(page.getByRole('listitem').elements()).toHaveLength(0);
+    for (const el of document.querySelectorAll('[aria-hidden="true"] button, [aria-hidden="true"] span')) {
+      expect(el.checkVisibility({ visibilityProperty: true })).toBe(false);
+    }
+    for (let i = 0; i < 8; i += 1) {
+      await userEvent.tab();
+      expect(document.activeElement?.closest('[aria-hidden="true"]') ?? null).toBeNull();
+    }
+  });
+
+  it('a burst of messages ends with each one in the list once, the newest in view', async () => {
+    const frames = await show();
+    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+    for (let i = 1; i <= 12; i += 1) frames.emit(message(i, i % 3 === 0 ? 'me' : 'sara', `رسالة رقم ${String(i)}`));
+    const list = page.getByRole('list', { name: 'المحادثة' });
+    await expect.element(list.getByText('رسالة رقم 12', { exact: true })).toBeVisible();
+    await expect.poll(() => list.getByText('رسالة رقم 11', { exact: true }).elements().length).toBe(1);
+    expect(page.getByText('ابدأ المحادثة الآن').elements()).toHaveLength(0);
+    // Rows in view all come in a few tasks, the newest at the bottom.
+    await expect
+      .poll(() => list.getByRole('listitem').elements().length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(5);
+    const texts = list
+      .getByRole('listitem')
+      .elements()
+      .map((el) => el.textContent);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts.at(-1)).toContain('رسالة رقم 12');
+    await page.screenshot({ path: '__screenshots__/private-chat-burst.png' });
+  });
+});
