@@ -7,7 +7,17 @@ import sendIcon from '@material-symbols/svg-400/rounded/send.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/tag.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
 import { FormatError } from '#/core/json/format_error';
@@ -147,6 +157,9 @@ export function MomentsScreen({ momentId = null }: MomentsScreenProps) {
   const rule = useRevisionRule();
   const revisionNow = useAtomValue(authenticatedSessionRevisionProvider);
   const [state, dispatch] = useReducer(nextMomentsState, initialMomentsState);
+  // A page of new cards is built in an interruptible render of its own: building twenty cards at
+  // once held the page for one long task.
+  const shownMoments = useDeferredValue(state.moments);
   const latest = useRef<MomentsState>(state);
   const generation = useRef(0);
   const busy = useRef(new Set<number>());
@@ -507,7 +520,7 @@ export function MomentsScreen({ momentId = null }: MomentsScreenProps) {
             <QivLoadingSkeleton layout="feed" count={2} />
           </div>
         ) : null}
-        {cardGroups(state.moments).map((group) => (
+        {cardGroups(shownMoments).map((group) => (
           <div key={`group-${String(group.start)}`} className={styles.cardGroup}>
             {group.moments.map((m, j) => {
               const i = group.start + j;
