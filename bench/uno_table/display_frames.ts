@@ -2,6 +2,7 @@
 // timers, React renders, style, layout, paint and the commit to the compositor) counts whole in the
 // display frame its compositor began before it. Motion the compositor plays leaves frames with no
 // main-thread work at all; they count 0, and a page asking for no animation frame is measured too.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
 
 interface TraceEvent {
@@ -39,7 +40,10 @@ export async function traceDisplayFrames<T>(
 ): Promise<TracedFrames & { readonly value: T }> {
   await browser.startTracing(page, { categories: CATEGORIES });
   const { value, markAt } = await run();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const raw = (await browser.stopTracing()).toString();
+  const dump = process.env['BENCH_TRACE'];
+  if (dump) writeFileSync(`${dump}.${String(Date.now())}.json`, raw); // for reading the frames' events by hand
+  const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
   const events = trace.traceEvents;
   const named = (name: string) =>
     events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);

@@ -141,6 +141,9 @@ describe('UnoReferenceTable', () => {
       else expect((deck?.left ?? 999) + (deck?.width ?? 0) / 2).toBeLessThan(width / 2);
       // 65 s at the first tick; a loaded machine may have let a few ticks pass
       await expect.element(page.getByTestId('uno-match-clock')).toHaveTextContent(/^1:0[0-5]$/);
+      // its box is fixed and clips: icon and text must fit in it
+      const clockBox = byTestId('uno-match-clock')?.parentElement;
+      expect(clockBox?.scrollWidth).toBeLessThanOrEqual(clockBox?.clientWidth ?? 0);
       await page.screenshot({ path: `__screenshots__/uno-reference-${turned ? 'turned' : 'upright'}.png` });
       await screen.unmount();
       await page.viewport(390, 844);
@@ -514,6 +517,11 @@ describe('UnoReferenceTable replay', () => {
       });
       await expect.poll(() => byTestId('uno-reference-top-card')?.getAttribute('data-card-id')).toBe('s2');
       expect(tops.filter((id) => id === 's2')).toHaveLength(1);
+      // the card below moved down a place: its element is kept, its place and turn are the new ones
+      const below = document.querySelector<HTMLElement>('[data-card-id="t"]');
+      expect(below?.dataset['testid']).toBeUndefined();
+      expect(below?.style.transform).toBe('rotate(-0.2rad)');
+      expect(below?.style.left).toBe('403px');
     } finally {
       watch.disconnect();
     }

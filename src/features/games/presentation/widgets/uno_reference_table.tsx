@@ -541,9 +541,12 @@ const TableStack = memo(function TableStack({
         .reverse()
         .map(({ card, i }) => {
           const angle = (0.12 + 0.08 * i) * (i % 2 === 0 ? 1 : -1);
+          const id = textForm(card['id']);
+          // Keyed by the card, so a card pushed down the pile keeps its element; a repeated id falls back to its place.
+          const repeated = pile.findIndex((c) => textForm(c['id']) === id) !== i;
           return (
             <div
-              key={`pile-${textForm(card['id'])}-${String(i)}`}
+              key={repeated ? `pile-${id}-${String(i)}` : `pile-${id}`}
               className={styles.pileCard}
               style={{ left: 401 + 2 * i, top: 169 - i, transform: `rotate(${String(angle)}rad)` }}
               data-testid={i === 0 ? 'uno-reference-top-card' : undefined}
