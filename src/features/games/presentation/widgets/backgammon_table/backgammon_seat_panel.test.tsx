@@ -120,6 +120,30 @@ describe('BackgammonSeatPanel', () => {
     expect(screen.queryByTestId('bg-die-0')).toBeNull();
   });
 
+  it('follows the dice from the roll through used dice back to none', () => {
+    const view = (phase: string, dice: number[]) => (
+      <BackgammonSeatPanel
+        player={me}
+        isViewer
+        match={{ current_turn_seat: 1, phase }}
+        snapshot={snap({ preview: position(dice) })}
+        colors={backgammonColors({})}
+        voiceState={initialGameVoiceState}
+        onToggleParticipantPlayback={null}
+        onToggleDie={() => undefined}
+      />
+    );
+    const shown = () => screen.queryAllByRole('button', { name: /^نرد / }).map((b) => b.getAttribute('aria-label'));
+    const { rerender } = render(view('roll', []));
+    expect(shown()).toEqual([]);
+    rerender(view('move', [5, 5, 5, 5]));
+    expect(shown()).toEqual(['نرد 5', 'نرد 5', 'نرد 5', 'نرد 5']);
+    rerender(view('move', [5, 5]));
+    expect(shown()).toEqual(['نرد 5', 'نرد 5']);
+    rerender(view('roll', []));
+    expect(shown()).toEqual([]);
+  });
+
   it('lights equal dice together and toggles the filter while planning', () => {
     const p = position([5, 5, 5]);
     const taps = panel({ snapshot: { preview: p, selectedDie: 5 } });

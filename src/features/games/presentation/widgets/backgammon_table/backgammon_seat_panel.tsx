@@ -1,4 +1,5 @@
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
+import { useDeferredValue } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -15,6 +16,8 @@ import styles from './backgammon_table_view.module.css';
 /** The toolkit's green and orange accents (shade A200). */
 export const GREEN_ACCENT = 0xff69f0ae;
 export const ORANGE_ACCENT = 0xffffab40;
+
+const NO_DICE: readonly number[] = [];
 
 export interface SeatPanelProps {
   /** The player entry; null draws an empty box. */
@@ -39,6 +42,11 @@ export function BackgammonSeatPanel({
   onToggleParticipantPlayback,
   onToggleDie,
 }: SeatPanelProps) {
+  const dice = player !== null && isViewer && match['phase'] === 'move' ? snapshot.preview.dice : NO_DICE;
+  // Rolled dice arrive with the snapshot that starts their tumble on the board; their faces (a canvas
+  // and a measured box each) are mounted in a render of their own after it. Fewer dice show at once.
+  const deferred = useDeferredValue(dice);
+  const shownDice = deferred.length === 0 ? deferred : dice;
   if (player === null) return <div className={styles.panel} />;
   const seat = jsonInt(player['seat']);
   const name = playerName(player);
@@ -50,7 +58,6 @@ export function BackgammonSeatPanel({
   const stone = seat === 1 ? colors.seat1 : colors.seat2;
   const toggle =
     !isViewer && onToggleParticipantPlayback !== null ? () => onToggleParticipantPlayback(username) : undefined;
-  const dice = isViewer && match['phase'] === 'move' ? snapshot.preview.dice : [];
   return (
     <div className={styles.panel} data-testid={`bg-panel-${String(seat)}`}>
       <div
@@ -97,9 +104,9 @@ export function BackgammonSeatPanel({
           </span>
         ) : null}
       </div>
-      {dice.length > 0 ? (
+      {shownDice.length > 0 ? (
         <div className={styles.diceRow} dir="ltr">
-          {dice.map((value, i) => (
+          {shownDice.map((value, i) => (
             <button
               key={`${String(i)}-${String(value)}`}
               type="button"

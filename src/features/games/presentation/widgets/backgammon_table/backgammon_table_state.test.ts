@@ -65,7 +65,7 @@ interface Harness {
 
 let harness: Harness | null = null;
 
-function make(match: JsonObject, options: { reduceMotion?: boolean } = {}): Harness {
+function make(match: JsonObject, options: { reduceMotion?: boolean; nextTask?: () => Promise<void> } = {}): Harness {
   const frames = new FakeFrameClock();
   const lifecycle = new FakeLifecycle();
   const posts: [string, JsonObject][] = [];
@@ -82,6 +82,7 @@ function make(match: JsonObject, options: { reduceMotion?: boolean } = {}): Harn
     lifecycle,
     monotonicMs: () => clockMs.now,
     reduceMotion: () => options.reduceMotion === true,
+    ...(options.nextTask ? { nextTask: options.nextTask } : {}),
   });
   const h: Harness = {
     state,
@@ -386,6 +387,35 @@ describe('motion', () => {
     void h.state.animateMove(a, b, second);
     await flush(h, 400);
     expect(h.state.getSnapshot().visual).toBe(b);
+  });
+
+  it('lands a flight in the task after its last frame, where a newer flight wins', async () => {
+    const waits: (() => void)[] = [];
+    const nextTask = (): Promise<void> =>
+      new Promise((resolve) => {
+        waits.push(resolve);
+      });
+    const h = make(moveMatch(), { nextTask });
+    const snap = h.state.getSnapshot();
+    const first = snap.legalMoves.find((m) => m.key === '7:4:3');
+    const second = snap.legalMoves.find((m) => m.key === '5:4:1');
+    if (!first || !second) throw new Error('fixture moves missing');
+    const a = snap.preview.apply(first);
+    void h.state.animateMove(snap.preview, a, first);
+    await flush(h, 400);
+    expect(waits).toHaveLength(1);
+    expect(h.state.getSnapshot()).toMatchObject({ animating: true, flights: [{ seat: 1 }] });
+    waits[0]?.();
+    await flush(h, 16);
+    expect(h.state.getSnapshot()).toMatchObject({ animating: false, flights: [], visual: a });
+    const b = a.apply(second);
+    void h.state.animateMove(a, b, second);
+    await flush(h, 400);
+    const c = b.apply(second);
+    void h.state.animateMove(b, c, second);
+    waits[1]?.();
+    await flush(h, 16);
+    expect(h.state.getSnapshot().visual).not.toBe(b);
   });
 
   it('stops an illegal replayed move and snaps to the snapshot', async () => {

@@ -39,6 +39,11 @@ export interface BackgammonTableDeps {
   /** Monotonic milliseconds (a stopwatch), not wall time. */
   readonly monotonicMs: () => number;
   readonly reduceMotion: () => boolean;
+  /**
+   * Resolves in a later task. A flight lands inside an animation frame; the render of the landed
+   * board waits for it so that frame is not drawn late. Without it the landing shows at once.
+   */
+  readonly nextTask?: () => Promise<void>;
 }
 
 export interface BackgammonTableSnapshot {
@@ -78,6 +83,10 @@ export function browserBackgammonTableDeps(): BackgammonTableDeps {
     lifecycle: appLifecycle(),
     monotonicMs: () => performance.now(),
     reduceMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+    nextTask: () =>
+      new Promise((resolve) => {
+        setTimeout(resolve, 0);
+      }),
   };
 }
 
@@ -487,6 +496,8 @@ export class BackgammonTableViewState {
     this.emit();
     const result = await this.motion.run(0);
     if (result === 'cancelled' || this.disposed) return;
+    if (this.deps.nextTask) await this.deps.nextTask();
+    if (!this.isLive) return;
     if (this.generation === gen) {
       this.visual = after;
       this.flights = [];
