@@ -101,6 +101,45 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  // The frame's border and shadow that show (the looks cross-fade; only the shown one is opaque).
+  const shownFrame = (root: HTMLElement) => {
+    const looks = [...root.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter((el) => el.style.borderColor);
+    return looks
+      .filter((el) => getComputedStyle(el).opacity === '1')
+      .map((el) => {
+        const style = getComputedStyle(el);
+        return { color: style.borderTopColor, width: style.borderTopWidth, shadow: style.boxShadow };
+      });
+  };
+
+  it.each([
+    {
+      name: 'the turn colour while active',
+      active: true,
+      turnSeat: 2,
+      frame: { color: 'rgb(8, 188, 76)', width: '2px', shadow: 'rgba(8, 188, 76, 0.18) 0px 6px 14px 0px' },
+    },
+    {
+      name: 'the border colour, 2 wide, while active with no turn',
+      active: true,
+      turnSeat: null,
+      frame: { color: 'rgb(60, 74, 90)', width: '2px', shadow: 'rgba(60, 74, 90, 0.18) 0px 6px 14px 0px' },
+    },
+    {
+      name: 'the border colour, 1 wide, with a black shadow while not active',
+      active: false,
+      turnSeat: 2,
+      frame: { color: 'rgb(60, 74, 90)', width: '1px', shadow: 'rgba(0, 0, 0, 0.18) 0px 6px 14px 0px' },
+    },
+  ])('frames the board in $name, and changes to the next turn', async ({ active, turnSeat, frame }) => {
+    const props = base({ active: !active, turnSeat: 3 });
+    const { screen, set } = await mount(props);
+    await expect.element(screen.getByTestId('ludo-stack-1-2')).toBeInTheDocument();
+    set({ ...props, active, turnSeat });
+    await expect.poll(() => shownFrame(screen.container)).toEqual([frame]);
+    await screen.unmount();
+  });
+
   it('walks a moved pawn cell by cell and hides it from the resting stacks meanwhile', async () => {
     const clock = new FakeFrameClock();
     const { screen, set } = await mount(base({ clock, boardBackground: null }));

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
@@ -67,6 +67,9 @@ export const ludoBoardTexts = {
 } as const;
 
 const BORDER = 0xff3c4a5a; // the palette's border colour on the dark game pages
+
+/** The frame's looks: at rest (null), and active in each colour a turn can give it. */
+const FRAME_LOOKS: readonly (number | null)[] = [null, ...LUDO_SEAT_COLORS, BORDER];
 
 // Without browser animations (a test's document) the walks are stepped by display frames.
 let sharedClock: FrameClock | null = null;
@@ -193,9 +196,8 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
     turnBoardSeat !== null && turnBoardSeat >= 1 && turnBoardSeat <= 4
       ? (LUDO_SEAT_COLORS[turnBoardSeat - 1] ?? BORDER)
       : BORDER;
-  const frame: CSSProperties = props.active
-    ? { boxShadow: `0 6px 14px ${argb(withAlpha(turnColor, 0.18))}`, borderColor: argb(turnColor), borderWidth: 2 }
-    : { boxShadow: '0 6px 14px rgba(0, 0, 0, 0.18)', borderColor: argb(BORDER), borderWidth: 1 };
+  const frameWidth = props.active ? 2 : 1;
+  const frameLook = props.active ? turnColor : null;
   const groups =
     side === 0
       ? []
@@ -229,7 +231,7 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
   };
 
   return (
-    <div ref={boxRef} className={styles.board} style={{ blockSize: side, ...frame }}>
+    <div ref={boxRef} className={styles.board} style={{ blockSize: side, borderWidth: frameWidth }}>
       <div className={styles.clip}>
         {hasSkin && (
           <SkinPackTexture
@@ -275,6 +277,20 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           </div>
         ))}
       </div>
+      {FRAME_LOOKS.map((look) => (
+        <div
+          key={look === null ? 'rest' : String(look)}
+          className={styles.frameLook}
+          aria-hidden="true"
+          style={{
+            inset: -frameWidth,
+            borderWidth: look === null ? 1 : 2,
+            borderColor: argb(look ?? BORDER),
+            boxShadow: `0 6px 14px ${look === null ? 'rgba(0, 0, 0, 0.18)' : argb(withAlpha(look, 0.18))}`,
+            opacity: look === frameLook ? 1 : 0,
+          }}
+        />
+      ))}
     </div>
   );
 }
