@@ -5,6 +5,7 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg?raw';
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -350,21 +351,7 @@ function useTableInput(latest: {
  * The stack renders when its state or what it shows of the props changes; a new match snapshot comes
  * through the state (with the run it starts), so the stack renders once for it.
  */
-const TableStack = memo(function TableStack({
-  state,
-  frame,
-  frameRef,
-  space,
-  actions,
-  skin,
-  busy,
-  voiceState,
-  cardAppearance,
-  tableAppearance,
-  roomChat,
-  mic,
-  playbackToggle,
-}: {
+type TableStackProps = {
   readonly state: UnoReferenceTableState;
   readonly frame: UnoFrame;
   readonly frameRef: React.RefObject<HTMLDivElement | null>;
@@ -378,11 +365,38 @@ const TableStack = memo(function TableStack({
   readonly roomChat: boolean;
   readonly mic: boolean;
   readonly playbackToggle: boolean;
-}) {
+};
+
+/**
+ * A new match snapshot is rendered in the background, in slices between frames, while the previous
+ * one stays shown: in one piece its render was too long for a frame. Everything else of the same
+ * match (a landing, an expiry) renders at once, in the task in which it happens.
+ */
+const TableStack = memo(function TableStack(props: TableStackProps) {
+  const live = useTableSnapshot(props.state);
+  const deferred = useDeferredValue(live);
+  return <StackBody {...props} snapshot={live.match === deferred.match ? live : deferred} />;
+});
+
+const StackBody = memo(function StackBody({
+  snapshot,
+  state,
+  frame,
+  frameRef,
+  space,
+  actions,
+  skin,
+  busy,
+  voiceState,
+  cardAppearance,
+  tableAppearance,
+  roomChat,
+  mic,
+  playbackToggle,
+}: TableStackProps & { readonly snapshot: UnoReferenceSnapshot }) {
   const scale = frame.scale;
   const nav = useNavigator();
   const mounted = useMountedRef();
-  const snapshot = useTableSnapshot(state);
   const match = snapshot.match;
   // As of the last change the stack shows: the clock's own readings come from the leaves below.
   const clock = snapshot.clock;
