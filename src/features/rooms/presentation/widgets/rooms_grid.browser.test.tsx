@@ -47,4 +47,17 @@ describe('RoomsGrid in real layout', () => {
     scroller.scrollTop = scroller.scrollHeight;
     await expect.element(screen.getByRole('button', { name: /^غرفة 500،/ })).toBeVisible();
   });
+
+  it.each([390, 600])('at %i px every cell that mounted during a fling gets its card', async (width) => {
+    const { screen } = await show(width, manyRooms(200));
+    const scroller = screen.container.querySelector('[role="list"]')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    for (let frame = 0; frame < 20; frame += 1) {
+      scroller.scrollTop += 150;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    const cells = () => [...screen.container.querySelectorAll('[role="listitem"]')];
+    await expect.poll(() => cells().filter((cell) => cell.querySelector('button') === null).length).toBe(0);
+    expect(cells().length).toBeGreaterThan(4);
+  });
 });

@@ -24,6 +24,29 @@ function useElementWidth(element: HTMLElement | null): number {
   return width;
 }
 
+interface GridCellProps {
+  readonly room: RoomMap;
+  readonly onOpen: (room: RoomMap) => void;
+  readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
+  readonly fillQueue: OnePerFrame;
+}
+
+// Cells that scroll into view mount as plain tiles and get their card one cell per frame: a card
+// rendered, laid out and painted inside the scroll frame made a long task on a phone-speed CPU,
+// and a whole row of them still did. Cells there when the grid stands still render at once.
+function GridCell({ room, onOpen, virtualizer, fillQueue }: GridCellProps) {
+  const [filled, setFilled] = useState(() => !virtualizer.isScrolling);
+  useEffect(() => {
+    if (filled) return;
+    return fillQueue.add(() => setFilled(true));
+  }, [filled, fillQueue]);
+  return (
+    <div role="listitem" className={styles.cell}>
+      {filled ? <ReferenceRoomCard room={room} onTap={() => onOpen(room)} /> : <div className={styles.pendingTile} />}
+    </div>
+  );
+}
+
 interface GridRowProps {
   readonly rooms: readonly RoomMap[];
   readonly index: number;
@@ -35,9 +58,6 @@ interface GridRowProps {
   readonly fillQueue: OnePerFrame;
 }
 
-// Rows that scroll into view mount as plain tiles and get their cards one row per frame: two
-// cards rendered, laid out and painted inside the scroll frame made a long task of every new row
-// on a phone-speed CPU. Rows there when the grid stands still render their cards at once.
 // Memoised, so the rows already shown are left alone when the visible range moves.
 const GridRow = memo(function GridRow({
   rooms,
@@ -49,11 +69,6 @@ const GridRow = memo(function GridRow({
   virtualizer,
   fillQueue,
 }: GridRowProps) {
-  const [filled, setFilled] = useState(() => !virtualizer.isScrolling);
-  useEffect(() => {
-    if (filled) return;
-    return fillQueue.add(() => setFilled(true));
-  }, [filled, fillQueue]);
   return (
     <div
       className={styles.row}
@@ -66,13 +81,7 @@ const GridRow = memo(function GridRow({
       }}
     >
       {rooms.slice(index * columns, index * columns + columns).map((room) => (
-        <div key={roomIdOf(room)} role="listitem" className={styles.cell}>
-          {filled ? (
-            <ReferenceRoomCard room={room} onTap={() => onOpen(room)} />
-          ) : (
-            <div className={styles.pendingTile} />
-          )}
-        </div>
+        <GridCell key={roomIdOf(room)} room={room} onOpen={onOpen} virtualizer={virtualizer} fillQueue={fillQueue} />
       ))}
     </div>
   );
