@@ -5,58 +5,11 @@
 // style, layout, paint and the commit to the compositor) in each display frame the compositor began.
 // `--profile` also prints the busiest functions (an unminified build).
 import { openBenchPage, withCpuProfile } from '../bench_page.ts';
+import { rendererThreads, workPerDisplayFrame, type TraceEvent } from '../display_frames.ts';
 
 const FRAME_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
 const THROTTLING = 4;
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: { readonly name?: string };
-}
-
-/**
- * The renderer's main thread (the busiest one): its top-level tasks in order and its user-timing marks;
- * and the display frames its compositor began (one per vsync while anything on the page changes).
- */
-function rendererThreads(events: readonly TraceEvent[]): {
-  tasks: TraceEvent[];
-  marks: TraceEvent[];
-  frames: number[];
-} {
-  const named = (name: string) =>
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
-  const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
-  const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
-  if (!main) return { tasks: [], marks: [], frames: [] };
-  const compositor = named('Compositor').find((e) => e.pid === main.pid);
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
-  return {
-    tasks: mine.filter((e) => e.ph === 'X' && e.name === 'RunTask'),
-    marks: mine.filter((e) => e.name.startsWith('flights-')),
-    frames: events
-      .filter((e) => e.pid === compositor?.pid && e.tid === compositor.tid && e.name === 'BeginFrame')
-      .map((e) => e.ts)
-      .sort((a, b) => a - b),
-  };
-}
-
-/**
- * Main-thread work per display frame (between consecutive frame starts, the last one only closing):
- * every task counts whole in the frame it starts in (a long task is one long frame). Compositor-driven
- * motion leaves frames with no main-thread work; they count 0.
- */
-function workPerDisplayFrame(tasks: readonly TraceEvent[], frameStarts: readonly number[]): number[] {
-  return frameStarts.slice(0, -1).map((from, i) => {
-    const to = frameStarts[i + 1] ?? from;
-    return tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
-  });
-}
 
 const fmt = (ms: number): string => ms.toFixed(2);
 const verdict = (ms: number, budget: number): string => (ms <= budget ? 'within' : 'OVER');
@@ -107,7 +60,8 @@ async function main(): Promise<void> {
     });
     await deal();
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    const { tasks: traced, marks, frames: vsyncs } = rendererThreads(trace.traceEvents);
+    const { events: mine, tasks: traced, frameStarts: vsyncs } = rendererThreads(trace.traceEvents);
+    const marks = mine.filter((e) => e.name.startsWith('flights-'));
     const start = marks.find((m) => m.name === 'flights-start')?.ts;
     const end = marks.findLast((m) => m.name === 'flights-end')?.ts;
     if (start === undefined || end === undefined) throw new Error('no flights in the trace');

@@ -3,7 +3,7 @@
 // from a trace).
 import { chromium } from 'playwright';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
-import { traceDisplayFrames } from '../uno_table/display_frames.ts';
+import { traceDisplayFrames } from '../display_frames.ts';
 
 export interface FrameFloor {
   readonly frames: number;

@@ -2,7 +2,7 @@
 // two captured pawns home, at 4x CPU throttling in a production build; prints the longest frame's
 // main-thread work (every main-thread task in each display frame, from a trace), the same measure on
 // bare pages moving three elements (the floor here) and, last, the longest task.
-import { framesIn, traceDisplayFrames } from '../uno_table/display_frames.ts';
+import { framesIn, traceDisplayFrames } from '../display_frames.ts';
 import { openBenchPage } from '../bench_page.ts';
 import { measureTracedFloor } from './frame_floor.ts';
 import type { LudoBenchTimes } from './page.tsx';

@@ -6,7 +6,7 @@
 // longest task.
 import { openBenchPage } from '../bench_page.ts';
 import { measureTracedFloor } from '../ludo_table/frame_floor.ts';
-import { framesIn, traceDisplayFrames } from './display_frames.ts';
+import { framesIn, traceDisplayFrames } from '../display_frames.ts';
 import type { UnoBenchResult } from './page.tsx';
 
 const FRAME_BUDGET_MS = 4;

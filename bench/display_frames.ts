@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright';
 
-interface TraceEvent {
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly ts: number;
@@ -28,6 +28,43 @@ const CATEGORIES = [
 ];
 
 /**
+ * The renderer's main thread (the busiest one): its events and top-level tasks in time order; and the
+ * display frames its compositor began (one per vsync while anything on the page changes).
+ */
+export function rendererThreads(events: readonly TraceEvent[]): {
+  readonly events: TraceEvent[];
+  readonly tasks: TraceEvent[];
+  readonly frameStarts: number[];
+} {
+  const named = (name: string) =>
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
+  const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
+  const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
+  if (!main) return { events: [], tasks: [], frameStarts: [] };
+  const compositor = named('Compositor').find((e) => e.pid === main.pid);
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  return {
+    events: mine,
+    tasks: mine.filter((e) => e.ph === 'X' && e.name === 'RunTask'),
+    frameStarts: events
+      .filter((e) => e.pid === compositor?.pid && e.tid === compositor.tid && e.name === 'BeginFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b),
+  };
+}
+
+/**
+ * Main-thread work (ms) per display frame between consecutive frame starts (the last start only
+ * closes): every task counts whole in the frame it starts in, so a long task is one long frame.
+ */
+export function workPerDisplayFrame(tasks: readonly TraceEvent[], frameStarts: readonly number[]): number[] {
+  return frameStarts.slice(0, -1).map((from, i) => {
+    const to = frameStarts[i + 1] ?? from;
+    return tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
+  });
+}
+
+/**
  * Traces `run` and answers the display frames it spanned with what `run` answered. `syncMark` names
  * a user-timing mark the page set at the end of `run`, at page time `markAt`, to put trace times on
  * the page's clock.
@@ -44,27 +81,13 @@ export async function traceDisplayFrames<T>(
   const dump = process.env['BENCH_TRACE'];
   if (dump) writeFileSync(`${dump}.${String(Date.now())}.json`, raw); // for reading the frames' events by hand
   const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
-  const named = (name: string) =>
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name);
-  const count = (e: TraceEvent) => events.filter((x) => x.pid === e.pid && x.tid === e.tid).length;
-  const main = named('CrRendererMain').sort((a, b) => count(b) - count(a))[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const compositor = named('Compositor').find((e) => e.pid === main.pid);
-  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const { events: mine, tasks, frameStarts: starts } = rendererThreads(trace.traceEvents);
+  if (mine.length === 0) throw new Error('no renderer main thread in the trace');
   const mark = mine.find((e) => e.name === syncMark);
   if (!mark) throw new Error(`no ${syncMark} mark in the trace`);
   const toPage = (ts: number): number => ts / 1000 - mark.ts / 1000 + markAt;
-  const tasks = mine.filter((e) => e.ph === 'X' && e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
-  const starts = events
-    .filter((e) => e.pid === compositor?.pid && e.tid === compositor.tid && e.name === 'BeginFrame')
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const frames = starts.slice(0, -1).map((from, i) => {
-    const to = starts[i + 1] ?? from;
-    const work = tasks.filter((t) => t.ts >= from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
-    return { at: toPage(from), end: toPage(to), work };
-  });
+  const works = workPerDisplayFrame(tasks, starts);
+  const frames = works.map((work, i) => ({ at: toPage(starts[i] ?? 0), end: toPage(starts[i + 1] ?? 0), work }));
   return { frames, value };
 }
 
