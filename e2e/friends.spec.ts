@@ -263,11 +263,13 @@ test('the page keeps its lists when left and opened again', async ({ page, backe
     if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/friends') loads += 1;
   });
   await page.getByRole('button', { name: 'حسابي' }).click();
-  await page.getByRole('button', { name: /الأصدقاء$/ }).click();
+  // The rooms tab stays mounted behind the profile, and its banner can hold a room named "… الأصدقاء".
+  const friendsCount = page.getByRole('button', { name: /الأصدقاء$/ }).filter({ visible: true });
+  await friendsCount.click();
   await expect(page.getByText('رنا', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await page.getByRole('button', { name: /الأصدقاء$/ }).click();
+  await friendsCount.click();
   await expect(page.getByText('رنا', { exact: true })).toBeVisible();
   expect(loads).toBe(1);
 });
