@@ -263,8 +263,9 @@ test('the page keeps its lists when left and opened again', async ({ page, backe
     if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/v1/friends') loads += 1;
   });
   await page.getByRole('button', { name: 'حسابي' }).click();
-  // The rooms tab stays mounted behind the profile, and its banner can hold a room named "… الأصدقاء".
-  const friendsCount = page.getByRole('button', { name: /الأصدقاء$/ }).filter({ visible: true });
+  // The count and its label: the rooms tab stays mounted behind the profile, and its banner can hold a
+  // room named "… الأصدقاء".
+  const friendsCount = page.getByRole('button', { name: /^\d+ الأصدقاء$/ });
   await friendsCount.click();
   await expect(page.getByText('رنا', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'رجوع' }).click();
