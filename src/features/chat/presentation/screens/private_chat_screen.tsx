@@ -19,6 +19,7 @@ import { WsClient } from '#/core/websocket/ws_client';
 import { wsWireName } from '#/core/websocket/ws_message_type';
 import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
+import { OutOfSight } from '#/core/widgets/out_of_sight';
 import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
@@ -225,7 +226,7 @@ const warmUpBubbles: readonly { readonly type: MessageBubbleType; readonly isMe:
  */
 function BubblesWarmUp() {
   return (
-    <div className={styles.warmUp} aria-hidden="true" inert>
+    <OutOfSight inset={16}>
       {warmUpBubbles.map((b) => (
         <MessageBubble
           key={`${b.type}-${String(b.isMe)}`}
@@ -241,7 +242,7 @@ function BubblesWarmUp() {
           stickerSize={105}
         />
       ))}
-    </div>
+    </OutOfSight>
   );
 }
 

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useAppTheme } from '#/core/theme/theme_context';
+import { OutOfSight } from '#/core/widgets/out_of_sight';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import {
   isAnimatedSticker,
@@ -117,7 +118,7 @@ const ignore = (): void => undefined;
  */
 export function PublicChatRowWarmUp() {
   return (
-    <div className={styles.warmUp} aria-hidden="true" inert>
+    <OutOfSight inset={0}>
       <ul className={styles.warmUpList}>
         <PublicChatMessageRow
           message={sample}
@@ -127,6 +128,6 @@ export function PublicChatRowWarmUp() {
           onClaim={ignore}
         />
       </ul>
-    </div>
+    </OutOfSight>
   );
 }
