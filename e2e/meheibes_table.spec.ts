@@ -212,19 +212,47 @@ test('hostile lobby data: junk players, a markup name, a huge target and a non-J
   backend,
 }, info) => {
   const errors = pageErrors(page);
+  // The crafted answer below goes to the next load of the game, so every load the join and the create
+  // set off (the create's announcement, a load queued behind a running one) must be over first.
+  let announced = 0;
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      if (typeof payload === 'string' && payload.includes('RoomGameChanged')) announced += 1;
+    }),
+  );
+  let gamePath = '';
+  let loads = 0;
+  let loadsEnded = 0;
+  let lastLoadEvent = Date.now();
+  const isLoad = (r: { method(): string; url(): string }) =>
+    gamePath !== '' && r.method() === 'GET' && new URL(r.url()).pathname === gamePath;
+  page.on('request', (r) => {
+    if (!isLoad(r)) return;
+    loads += 1;
+    lastLoadEvent = Date.now();
+  });
+  for (const event of ['requestfinished', 'requestfailed'] as const) {
+    page.on(event, (r) => {
+      if (!isLoad(r)) return;
+      loadsEnded += 1;
+      lastLoadEvent = Date.now();
+    });
+  }
   const a = await signIn(page, backend, 'mhh');
   const room = await backend.createRoom({ owner: a, name: `غرفة المحيبس ${Math.random().toString(36).slice(2, 8)}` });
+  const path = `/api/v1/rooms/${String(room.id)}/game`;
+  gamePath = path;
   await openRoom(page, room.name);
   await expect.poll(() => backend.connectionsOf(a)).toBeGreaterThan(0);
-  const path = `/api/v1/rooms/${String(room.id)}/game`;
-  // The create is announced, and the announcement reloads the game once: wait for it before crafting the next answer.
-  const reloaded = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === path);
   await page.getByTestId('room-games-open').click();
   await page.getByRole('button', { name: 'اختيار لعبة المحيبس' }).click();
   await page.getByLabel('عدد اللاعبين بكل فريق').selectOption('4');
   await page.getByRole('button', { name: 'إنشاء', exact: true }).click();
-  await reloaded;
   await expect(table(page)).toBeVisible();
+  await expect.poll(() => announced).toBeGreaterThan(0);
+  await expect
+    .poll(() => loads > 0 && loads === loadsEnded && Date.now() - lastLoadEvent > 500, { timeout: 15_000 })
+    .toBe(true);
   const hostile = '<img src=x onerror=alert(1)>';
   const crafted = {
     session: {
