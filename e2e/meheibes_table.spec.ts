@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { expect, signIn, test, type Backend } from './fixtures';
 
 // Two pages signed in and in one room per test: room for a loaded machine.
@@ -224,20 +224,20 @@ test('hostile lobby data: junk players, a markup name, a huge target and a non-J
   let loads = 0;
   let loadsEnded = 0;
   let lastLoadEvent = Date.now();
-  const isLoad = (r: { method(): string; url(): string }) =>
+  const isLoad = (r: Request) =>
     gamePath !== '' && r.method() === 'GET' && new URL(r.url()).pathname === gamePath;
   page.on('request', (r) => {
     if (!isLoad(r)) return;
     loads += 1;
     lastLoadEvent = Date.now();
   });
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, (r) => {
-      if (!isLoad(r)) return;
-      loadsEnded += 1;
-      lastLoadEvent = Date.now();
-    });
-  }
+  const loadEnded = (r: Request) => {
+    if (!isLoad(r)) return;
+    loadsEnded += 1;
+    lastLoadEvent = Date.now();
+  };
+  page.on('requestfinished', loadEnded);
+  page.on('requestfailed', loadEnded);
   const a = await signIn(page, backend, 'mhh');
   const room = await backend.createRoom({ owner: a, name: `غرفة المحيبس ${Math.random().toString(36).slice(2, 8)}` });
   const path = `/api/v1/rooms/${String(room.id)}/game`;
