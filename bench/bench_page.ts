@@ -33,8 +33,10 @@ const root = path.resolve(import.meta.dirname, '..');
 export async function openBenchPage(name: string, options: BenchPageOptions): Promise<BenchPage> {
   const outDir = await mkdtemp(path.join(tmpdir(), `bench-${name}-`));
   const closers: (() => Promise<void>)[] = [() => rm(outDir, { recursive: true, force: true })];
+  // Once only: a bench may close early (before a floor measured on the same cores) and again in `finally`.
   const close = async (): Promise<void> => {
-    for (const c of closers.reverse()) await c();
+    const pending = closers.splice(0).reverse();
+    for (const c of pending) await c();
   };
   try {
     await build({

@@ -6,6 +6,7 @@
 // `--profile` also prints the busiest functions (an unminified build).
 import { openBenchPage, withCpuProfile } from '../bench_page.ts';
 import { rendererThreads, workPerDisplayFrame, type TraceEvent } from '../display_frames.ts';
+import { measureTracedFloor } from '../ludo_table/frame_floor.ts';
 
 const FRAME_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
@@ -76,6 +77,14 @@ async function main(): Promise<void> {
 
     const longestTask = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    await bench.close(); // before the floor, which needs the cores to itself
+    // The same trace measure on bare pages moving as many elements as the deal flies.
+    for (const mode of ['frame loop', 'browser animations'] as const) {
+      const floor = await measureTracedFloor(THROTTLING, mode, 28);
+      console.log(
+        `a bare page moving 28 elements by ${mode} here now: ${String(floor.frames)} frames, median ${fmt(floor.median)} ms, longest ${fmt(floor.longest)} ms (the floor of the frame figures)`,
+      );
+    }
     console.log(
       `longest task during the deal: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict(longestTask, TASK_BUDGET_MS)})`,
     );
