@@ -2,6 +2,7 @@
 // dice and celebrates a double, at 4x CPU throttling in a production build; prints the longest paint
 // of the moving layer and, last, the longest task.
 import { openBenchPage, withCpuProfile, withTimelineTotals } from '../bench_page.ts';
+import { measureTimedFloor } from '../timed_frame_floor.ts';
 
 const PAINT_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
@@ -32,6 +33,11 @@ async function main(): Promise<void> {
       `longest paint of the moving layer: ${longestPaint.toFixed(2)} ms (budget ${String(PAINT_BUDGET_MS)} ms, ${longestPaint <= PAINT_BUDGET_MS ? 'within' : 'OVER'})`,
     );
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    await bench.close(); // before the floor, which needs the cores to itself
+    const floor = await measureTimedFloor(THROTTLING, 'canvas', 2);
+    console.log(
+      `a bare page turning a bitmap in 2 canvases, each frame timed the same way, here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the paint figure)`,
+    );
     console.log(
       `longest task during the replay: ${longestTask.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${longestTask <= TASK_BUDGET_MS ? 'within' : 'OVER'})`,
     );

@@ -2,6 +2,7 @@
 // in a production build at 390x844. Prints the longest frame update (budget 4 ms) and, last, the
 // longest task (budget 50 ms).
 import { openBenchPage, withCpuProfile } from '../bench_page.ts';
+import { measureTimedFloor } from '../timed_frame_floor.ts';
 
 const PAINT_BUDGET_MS = 4;
 const TASK_BUDGET_MS = 50;
@@ -26,6 +27,11 @@ async function main(): Promise<void> {
     console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
     const paint = longestFrame <= PAINT_BUDGET_MS ? 'within' : 'OVER';
     console.log(`longest frame update: ${longestFrame.toFixed(2)} ms (budget ${String(PAINT_BUDGET_MS)} ms, ${paint})`);
+    await bench.close(); // before the floor, which needs the cores to itself
+    const floor = await measureTimedFloor(THROTTLING, 'styles', 16);
+    console.log(
+      `a bare page moving 16 elements, each frame timed the same way, here now: ${String(floor.frames)} frames, median ${floor.median.toFixed(2)} ms, longest ${floor.longest.toFixed(2)} ms (the floor of the frame figure)`,
+    );
     const verdict = longest <= TASK_BUDGET_MS ? 'within' : 'OVER';
     console.log(`longest task during the deal and the walk: ${longest.toFixed(0)} ms (budget ${String(TASK_BUDGET_MS)} ms, ${verdict})`);
   } finally {
