@@ -13,6 +13,8 @@ import { snackBarProvider } from '#/core/widgets/snack_bar_controller';
 import { MessageTime } from '#/features/chat/data/message_time';
 import { animatedStickerRepositoryProvider } from '#/features/stickers/data/animated_sticker_providers';
 import { fixtureStickerRepository } from '#/features/stickers/testing/fixture_sticker_repository';
+import { FakeAudioPlayer } from '#/platform/audio_player/fake_audio_player';
+import { setAudioPlayerFactoryForTesting } from '#/platform/audio_player/platform_audio_player';
 import { WebExternalApp } from '#/platform/external_app/web_external_app';
 import { setExternalAppForTesting } from '#/platform/external_app/platform_external_app';
 import { MessageBubble, type MessageBubbleProps } from './message_bubble';
@@ -21,10 +23,12 @@ const MEDIA = '/devserver/assets/media';
 const time = MessageTime.parse('2025-01-01T22:05:00Z')!;
 let navigator: StackNavigator | null = null;
 
-afterEach(() => {
+afterEach(async () => {
   navigator?.dispose();
   navigator = null;
   setExternalAppForTesting(null);
+  setAudioPlayerFactoryForTesting(null);
+  await page.viewport(390, 844);
 });
 
 function storeForTests() {
@@ -115,6 +119,36 @@ function all(compact: boolean, translucent: boolean) {
   );
 }
 
+type Rgb = readonly number[];
+
+function distance(a: Rgb, b: Rgb): number {
+  return Math.max(...a.map((v, i) => Math.abs(v - (b[i] ?? 0))));
+}
+
+/**
+ * The waveform's bars as drawn, read from a screenshot: bar i takes the 4 px from 4i px after the
+ * inline start (the right edge here); its height counts the rows that stand out from the bubble
+ * behind (read in the top row, above every bar) by more than half of the most any row does.
+ */
+async function barsOnScreen(element: HTMLElement): Promise<{ height: number; colour: Rgb; background: Rgb }[]> {
+  const shot = await page.screenshot({ element, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const at = (x: number, y: number): Rgb => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)];
+  return Array.from({ length: 30 }, (_, i) => {
+    const columns = [0, 1, 2, 3, 4].map((k) => width - 1 - 4 * i - k + 1).filter((x) => x >= 0 && x < width);
+    const stand = (x: number, y: number) => distance(at(x, y), at(x, 0));
+    const rows = Array.from({ length: height }, (_, y) => Math.max(...columns.map((x) => stand(x, y))));
+    const most = Math.max(...rows);
+    const middle = Math.floor(height / 2);
+    const peak = columns.reduce((best, x) => (stand(x, middle) > stand(best, middle) ? x : best));
+    return { height: rows.filter((d) => d > most / 2).length, colour: at(peak, middle), background: at(peak, 0) };
+  });
+}
+
 describe('MessageBubble in Chromium', () => {
   it.each([
     { layout: 'full', compact: false, translucent: false, theme: 'light' as const },
@@ -153,22 +187,37 @@ describe('MessageBubble in Chromium', () => {
   );
 
   it.each([
-    { side: 'own', isMe: true, lit: 'rgb(255, 255, 255)', unlit: 'rgba(255, 255, 255, 0.3)' },
-    { side: 'other', isMe: false, lit: 'rgb(108, 99, 255)', unlit: null },
-  ])("a voice note's waveform ($side): 30 bars of 24, 18 and 12 px from the start, the first lit", async (c) => {
-    await stage(() => <MessageBubble {...base} {...kinds[1]} isMe={c.isMe} />);
-    const waveform = (): Element | undefined =>
-      [...document.querySelectorAll('[aria-hidden="true"]')].find((w) => w.children.length === 30);
-    await expect.poll(waveform).toBeDefined();
-    const bars = [...waveform()!.children];
-    const cs = (i: number) => getComputedStyle(bars[i]!);
-    expect([0, 1, 2, 3, 28, 29].map((i) => cs(i).height)).toEqual(['24px', '18px', '12px', '24px', '18px', '12px']);
-    expect(cs(0).backgroundColor).toBe(c.lit);
-    expect(cs(1).backgroundColor).toBe(c.unlit ?? cs(29).backgroundColor);
-    expect(cs(1).backgroundColor).not.toBe(c.lit);
-    // The first bar sits at the inline start: the right in this right-to-left page.
-    expect(bars[0]!.getBoundingClientRect().left).toBeGreaterThan(bars[29]!.getBoundingClientRect().left);
-  });
+    { side: 'own', isMe: true, lit: [255, 255, 255], unlit: 'white at 30 %', progress: 0, litBars: 1 },
+    { side: 'other', isMe: false, lit: [108, 99, 255], unlit: [30, 45, 69], progress: 0, litBars: 1 },
+    { side: 'own', isMe: true, lit: [255, 255, 255], unlit: 'white at 30 %', progress: 0.5, litBars: 16 },
+    { side: 'other', isMe: false, lit: [108, 99, 255], unlit: [30, 45, 69], progress: 1, litBars: 30 },
+  ] as const)(
+    "a voice note's waveform ($side, progress $progress): 30 bars of 24, 18 and 12 px from the start, $litBars lit",
+    async (c) => {
+      const players: FakeAudioPlayer[] = [];
+      setAudioPlayerFactoryForTesting(() => {
+        const player = new FakeAudioPlayer();
+        players.push(player);
+        return player;
+      });
+      // A frame the runner shows unscaled: the screenshot then holds the page's own pixels.
+      await page.viewport(390, 400);
+      await stage(() => <MessageBubble {...base} {...kinds[1]} isMe={c.isMe} />);
+      await expect.poll(() => players.length).toBe(1);
+      players[0]!.emitDuration(30_000);
+      players[0]!.emitPosition(30_000 * c.progress);
+      const waveform = document.querySelector<HTMLElement>('[class*="waveform"]')!;
+      for (const a of document.getAnimations()) a.finish();
+      const bars = await barsOnScreen(waveform);
+      expect(bars.map((b) => b.height)).toEqual(Array.from({ length: 30 }, (_, i) => [24, 18, 12][i % 3]));
+      const lit = bars.map((b) => {
+        const unlit = c.unlit === 'white at 30 %' ? b.background.map((v) => v * 0.7 + 255 * 0.3) : c.unlit;
+        return distance(b.colour, c.lit) < distance(b.colour, unlit);
+      });
+      expect(lit).toEqual(Array.from({ length: 30 }, (_, i) => i < c.litBars));
+      expect(distance(bars[0]!.colour, c.lit)).toBeLessThan(40);
+    },
+  );
 
   it('the real player plays the fixture to its end and comes back idle at "00:01"', async () => {
     await stage(() => all(false, false));

@@ -301,6 +301,13 @@ function FileContent({
   );
 }
 
+/** How many bars, from the first, are lit. */
+function litBars(progress: number): number {
+  let lit = 0;
+  while (lit < WAVEFORM_BARS && isBarLit(lit, progress)) lit += 1;
+  return lit;
+}
+
 function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isMe: boolean }) {
   const snackBar = useSnackBar();
   const palette = useSornavaPalette();
@@ -312,7 +319,7 @@ function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isM
   const unlit = isMe ? 'rgba(255,255,255,0.3)' : argb(palette.border);
   const shownMs = voice.playing ? voice.positionMs : voice.durationMs;
   const buttonStyle: CSSProperties = { background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' };
-  const barColours = { '--bar-lit': lit, '--bar-unlit': unlit } as CSSProperties; // read by the bars' rules
+  const waveform = { '--bar-lit': lit, '--bar-unlit': unlit, '--lit-bars': litBars(progress) } as CSSProperties; // read by the waveform's rules
   return (
     <span className={styles.voice}>
       <button
@@ -326,12 +333,7 @@ function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isM
         <Icon svg={voice.playing ? pauseIcon : playArrowIcon} size={20} color={lit} />
       </button>
       <span className={styles.voiceColumn}>
-        {/* Bare bars: heights and colours come from the stylesheet, a chat of voice notes mounts many. */}
-        <span className={styles.waveform} aria-hidden="true" style={barColours}>
-          {Array.from({ length: WAVEFORM_BARS }, (_, i) => (
-            <span key={i} data-lit={isBarLit(i, progress) ? '' : undefined} />
-          ))}
-        </span>
+        <span className={styles.waveform} aria-hidden="true" style={waveform} />
         <span
           className={styles.voiceTime}
           style={{ color: isMe ? 'rgba(255,255,255,0.7)' : argb(palette.textSecondary) }}

@@ -48,7 +48,9 @@ function bubble(type: 'voice' | 'text' = 'voice') {
 
 const playButton = () => screen.getByRole('button', { name: t.play });
 const pauseButton = () => screen.getByRole('button', { name: t.pause });
-const litBars = (c: HTMLElement) => c.querySelectorAll('[data-lit]').length;
+// The waveform lights its bars from the start up to this count (one element, drawn by the stylesheet).
+const litBars = (c: HTMLElement) =>
+  Number(c.querySelector<HTMLElement>('[style*="--lit-bars"]')?.style.getPropertyValue('--lit-bars'));
 
 describe('voice bubble', () => {
   it('only a voice bubble makes a player', () => {
