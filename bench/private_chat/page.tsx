@@ -101,6 +101,12 @@ function deliver(count: number): void {
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+/** The last message is drawn and the list stands at its end. */
+function atEndWithLast(list: HTMLElement): boolean {
+  const last = list.querySelector(`[role="listitem"][data-index="${String(MESSAGES - 1)}"]`);
+  return last !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+}
+
 async function run(): Promise<BenchResult> {
   await navigator.start();
   while (document.querySelector('textarea') === null) await wait(20);
@@ -113,8 +119,14 @@ async function run(): Promise<BenchResult> {
     await wait(BATCH_MS);
   }
   await wait(800);
-  const end = performance.now();
   const list = document.querySelector<HTMLElement>('[role="list"][aria-label="المحادثة"]');
+  // Receiving lasts until the list shows the last message at its end: the scroll then starts
+  // from the end, and the work of catching up with the burst counts as receiving.
+  const caughtUp = performance.now() + 60_000;
+  while (list && !atEndWithLast(list) && performance.now() < caughtUp) await frame();
+  if (list && !atEndWithLast(list)) console.warn('bench: the list did not reach its last message');
+  await wait(300);
+  const end = performance.now();
   const scrollStart = performance.now();
   if (list && SCROLL) {
     // A fling back to the first message: 120 px a frame.

@@ -100,4 +100,24 @@ describe('the private chat at 390x844', () => {
     expect(texts.at(-1)).toContain('رسالة رقم 12');
     await page.screenshot({ path: '__screenshots__/private-chat-burst.png' });
   });
+
+  it('after a flood drawn in a few late renders the list stands at its end, the last message in view', async () => {
+    const frames = await show();
+    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let batch = 0; batch < 12; batch += 1) {
+      for (let i = 1; i <= 40; i += 1) {
+        const id = batch * 40 + i;
+        frames.emit(message(id, id % 3 === 0 ? 'me' : 'sara', `رسالة رقم ${String(id)}`));
+      }
+      await nextFrame();
+    }
+    const list = page.getByRole('list', { name: 'المحادثة' });
+    await expect.element(list.getByText('رسالة رقم 480', { exact: true })).toBeVisible();
+    const scroller = list.element();
+    await expect
+      .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 10_000 })
+      .toBeLessThanOrEqual(1);
+    expect(scroller.scrollTop).toBeGreaterThan(10_000);
+  });
 });

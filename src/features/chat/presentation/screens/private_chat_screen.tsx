@@ -294,10 +294,15 @@ function MessageList({
   });
   // The end by the scroller's own height, once a frame: the virtualizer's index scroll measures
   // and retargets over several frames for each request.
-  const [toEnd] = useState(() => new ScrollToEnd(SCROLL_TO_END_MS));
+  const [toEnd] = useState(() => new ScrollToEnd(SCROLL_TO_END_MS, { followGrowth: true }));
+  // Requests for the end, and the last one answered after the list drew its messages.
+  const endRequests = useRef({ asked: 0, answered: 0 });
   useLayoutEffect(() => {
     toEnd.attach(scroller.current);
-    scrollRequest.current = () => toEnd.request();
+    scrollRequest.current = () => {
+      endRequests.current.asked += 1;
+      toEnd.request();
+    };
     // The list appears with the history or the first message: those asked for the end before it was here.
     toEnd.request();
     return () => {
@@ -305,6 +310,15 @@ function MessageList({
       toEnd.dispose();
     };
   }, [toEnd, scroller, scrollRequest]);
+
+  // A request comes with the session's change, before the list draws it (a later render, in a
+  // flood one for many messages): the end is asked again once the list holds those messages.
+  useLayoutEffect(() => {
+    const r = endRequests.current;
+    if (r.answered === r.asked) return;
+    r.answered = r.asked;
+    toEnd.request();
+  }, [messages, toEnd]);
 
   // The newest row this list has drawn: an older one coming back into view has had its entrance.
   const newestDrawn = useRef(-1);

@@ -1,5 +1,7 @@
 const PUBLIC_CHAT_MS = 220;
 const SETTLE_FRAMES = 3;
+/** Frames after the curve in which a growing end is followed (about a second). */
+const FOLLOW_FRAMES = 60;
 
 const easeOut = (x: number): number => 1 - (1 - x) ** 3;
 
@@ -14,9 +16,16 @@ export class ScrollToEnd {
   private animation = 0;
 
   private readonly durationMs: number;
+  private readonly followGrowth: boolean;
 
-  constructor(durationMs = PUBLIC_CHAT_MS) {
+  /**
+   * `followGrowth`: for about a second after the curve, keep to the end as the list grows (rows
+   * drawn and measured over the next tasks, pictures and stickers that load), unless the user
+   * scrolls up meanwhile.
+   */
+  constructor(durationMs = PUBLIC_CHAT_MS, { followGrowth = false }: { readonly followGrowth?: boolean } = {}) {
     this.durationMs = durationMs;
+    this.followGrowth = followGrowth;
   }
 
   attach(element: HTMLElement | null): void {
@@ -38,13 +47,26 @@ export class ScrollToEnd {
     const from = el.scrollTop;
     const started = performance.now();
     let settling = SETTLE_FRAMES;
+    let following = 0;
+    let placed: number | null = null;
     const step = (now: number): void => {
+      // Rows measured above the view move the list down, never up: up is the user's own scroll.
+      if (this.followGrowth && placed !== null && el.scrollTop < placed - 1) {
+        this.animation = 0;
+        return;
+      }
       const target = el.scrollHeight - el.clientHeight;
       const x = Math.min(1, (now - started) / this.durationMs);
       const off = Math.abs(target - el.scrollTop) > 1;
       el.scrollTop = from + (target - from) * easeOut(x);
-      // Rows measured as they arrive can grow the list after the curve: follow its end a few frames more.
-      const more = x < 1 || (off && settling-- > 0);
+      placed = el.scrollTop;
+      let more: boolean;
+      if (x < 1) more = true;
+      else if (this.followGrowth) more = (following += 1) < FOLLOW_FRAMES;
+      else {
+        // Rows measured as they arrive can grow the list after the curve: follow its end a few frames more.
+        more = off && settling-- > 0;
+      }
       this.animation = more ? requestAnimationFrame(step) : 0;
     };
     this.animation = requestAnimationFrame(step);
