@@ -4,11 +4,15 @@
 import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
+import { withCpuProfile } from '../bench_page.ts';
+import { traceLongTasks } from './long_task_trace.ts';
 
 const MOMENTS = Number(process.env['BENCH_MOMENTS'] ?? 300);
 const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
 const BUDGET_MS = 50;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
+// cpu: the busiest functions by self time; timeline: what the long tasks spent their time on.
+const PROFILE = process.env['BENCH_PROFILE'];
 
 interface ScrollResult {
   readonly longTasks: readonly number[];
@@ -32,7 +36,13 @@ const scrollScript = (step: number): string => `
     });
     observer.observe({ type: 'longtask' });
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const more = () => [...scroller.querySelectorAll('button')].find((b) => b.textContent === 'عرض المزيد');
+    // The button sits after the cards: searched from the end, not through every card's buttons and
+    // their texts (the bench's own work, in the very task it clicks in).
+    const more = () => {
+      const buttons = scroller.querySelectorAll('button');
+      for (let i = buttons.length - 1; i >= 0; i--) if (buttons[i].textContent === 'عرض المزيد') return buttons[i];
+      return undefined;
+    };
     let frames = 0;
     let pages = 1;
     for (let guard = 0; guard < 20000; guard++) {
@@ -79,8 +89,12 @@ async function main(): Promise<void> {
     await signIn(page, server.url, user);
     await page.goto(`${server.url}/moments/tab`);
     await page.locator('article').first().waitFor();
-    await throttleCpu(context, page, CPU_SLOWDOWN);
-    const result = await page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
+    const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
+    const scroll = (): Promise<ScrollResult> => page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
+    let result: ScrollResult;
+    if (PROFILE === 'cpu') result = await withCpuProfile(cdp, scroll);
+    else if (PROFILE === 'timeline') result = await traceLongTasks(browser, page, scroll);
+    else result = await scroll();
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(
       `moments seeded: ${String(MOMENTS)}; shown at the end: ${String(result.cards)} over ${String(result.pages)} pages`,

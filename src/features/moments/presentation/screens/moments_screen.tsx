@@ -8,12 +8,10 @@ import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine.svg?raw';
 import tagIcon from '@material-symbols/svg-400/rounded/tag.svg?raw';
 import { useAtomValue, useStore } from 'jotai';
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useReducer,
   useRef,
   useState,
@@ -55,12 +53,12 @@ import { momentsScreenTexts as t } from '../moments_screen_texts';
 import { withMomentsTheme } from '../moments_theme';
 import { momentErrorText } from '../moments_texts';
 import { useRevisionRule } from '../use_revision_rule';
-import { MomentCard } from '../widgets/moment_card';
 import { confirmCommentDeletion, showPostOptions } from '../widgets/moment_dialogs';
 import { showMomentLikesSheet } from '../widgets/moment_likes_sheet';
 import { showMomentSharingSheet } from '../widgets/moment_sharing_sheet';
 import { showOpenMomentCodeDialog } from '../widgets/open_moment_code_dialog';
 import { MomentComposerScreen } from './moment_composer_screen';
+import { MomentCardList, type CardAction, type CardActions } from './moment_card_list';
 import { MomentEditorScreen } from './moment_editor_screen';
 import styles from './moments_screen.module.css';
 
@@ -79,18 +77,6 @@ function clipComment(text: string): string {
   return out;
 }
 
-type CardAction = (moment: MomentMap) => void;
-
-interface CardActions {
-  readonly open: CardAction;
-  readonly author: CardAction;
-  readonly share: CardAction;
-  readonly likes: CardAction;
-  readonly like: CardAction;
-  readonly follow: CardAction;
-  readonly options: CardAction;
-}
-
 const ignore: CardAction = () => undefined;
 const noCardActions: CardActions = {
   open: ignore,
@@ -101,48 +87,6 @@ const noCardActions: CardActions = {
   follow: ignore,
   options: ignore,
 };
-
-// Cards sit in boxes of ten: a card that changes size (it comes into view, a picture arrives) then
-// moves the boxes after it, not every card of a long feed, in layout and in paint.
-const CARDS_PER_GROUP = 10;
-
-function cardGroups(
-  moments: readonly MomentMap[],
-): { readonly start: number; readonly moments: readonly MomentMap[] }[] {
-  const groups = [];
-  for (let start = 0; start < moments.length; start += CARDS_PER_GROUP) {
-    groups.push({ start, moments: moments.slice(start, start + CARDS_PER_GROUP) });
-  }
-  return groups;
-}
-
-const MomentCardSlot = memo(function MomentCardSlot({
-  moment,
-  busy,
-  detail,
-  likesAllowed,
-  actions,
-}: {
-  readonly moment: MomentMap;
-  readonly busy: boolean;
-  readonly detail: boolean;
-  readonly likesAllowed: boolean;
-  readonly actions: { readonly current: CardActions };
-}) {
-  const handlers = useMemo(
-    () => ({
-      onOpen: detail ? null : () => actions.current.open(moment),
-      onAuthor: () => actions.current.author(moment),
-      onShare: () => actions.current.share(moment),
-      onLikes: likesAllowed ? () => actions.current.likes(moment) : null,
-      onLike: () => actions.current.like(moment),
-      onFollow: () => actions.current.follow(moment),
-      onOptions: () => actions.current.options(moment),
-    }),
-    [actions, detail, likesAllowed, moment],
-  );
-  return <MomentCard moment={moment} busy={busy} {...handlers} />;
-});
 
 export interface MomentsScreenProps {
   /** One moment with its comments; the feed when absent. A pasted code may pass an id above 2^53. */
@@ -520,24 +464,13 @@ export function MomentsScreen({ momentId = null }: MomentsScreenProps) {
             <QivLoadingSkeleton layout="feed" count={2} />
           </div>
         ) : null}
-        {cardGroups(shownMoments).map((group) => (
-          <div key={`group-${String(group.start)}`} className={styles.cardGroup}>
-            {group.moments.map((m, j) => {
-              const i = group.start + j;
-              const id = typeof m['id'] === 'number' ? Math.trunc(m['id']) : null;
-              return (
-                <MomentCardSlot
-                  key={`${String(i)}:${momentText(m, 'id')}`}
-                  moment={m}
-                  busy={id !== null && state.busyIds.has(id)}
-                  detail={detail}
-                  likesAllowed={momentFlag(m, 'can_delete') && !state.likesOpen}
-                  actions={cardActions}
-                />
-              );
-            })}
-          </div>
-        ))}
+        <MomentCardList
+          moments={shownMoments}
+          busyIds={state.busyIds}
+          detail={detail}
+          likesOpen={state.likesOpen}
+          actions={cardActions}
+        />
         {loaded ? (
           <section className={styles.comments} aria-label={t.comments}>
             <h2 className={styles.commentsTitle}>{t.comments}</h2>
