@@ -17,8 +17,9 @@ import {
   useState,
   type RefObject,
 } from 'react';
+import { OutOfSight } from '#/core/widgets/out_of_sight';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
-import type { RoomScreenModel } from '#/features/rooms/data/room_screen_model';
+import type { RoomChatItem, RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
 import { RoomIcon } from '../../widgets/room_icon';
 import { ChatEndGlide } from './chat_end_glide';
@@ -167,6 +168,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
       return (
         <div className={styles.frame}>
           <QivLoadingSkeleton layout="chat" count={6} />
+          <RowsWarmUp view={view} />
         </div>
       );
     }
@@ -174,6 +176,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
       <div className={`${styles.frame} ${styles.empty}`}>
         <RoomIcon src={forumIcon} size={64} className={styles.emptyIcon} />
         <p className={styles.emptyText}>{t.noMessages}</p>
+        <RowsWarmUp view={view} />
       </div>
     );
   }
@@ -198,6 +201,32 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
         })}
       </ul>
     </div>
+  );
+}
+
+/** A notice, another user's message (in their colour) and an own one. */
+function warmUpItems(username: string | null): readonly RoomChatItem[] {
+  const message = { type: 'text', time: 0, senderDisplayName: 'عضو' };
+  return [
+    { id: -1, type: 'system', content: 'مرحباً بك 0123456789', time: 0 },
+    { ...message, id: -2, content: 'رسالة 0123456789', from: 'عضو_0', color: '#FFD54F' },
+    { ...message, id: -3, content: 'Message 0123456789', from: username ?? '' },
+  ];
+}
+const warmUpActions: RoomChatActions = { onSenderTap: () => undefined, onDeleteMessage: () => undefined };
+
+/**
+ * A few sample rows laid out out of sight while the chat has none: the first rows of a busy chat
+ * then find their fonts and the default avatar's picture ready, instead of loading them (tens of
+ * milliseconds on a slow phone) in the task that shows them.
+ */
+function RowsWarmUp({ view }: { readonly view: RoomChatView }) {
+  return (
+    <OutOfSight inset={12}>
+      {warmUpItems(view.username).map((item) => (
+        <RoomChatItemView key={item.id} item={item} view={view} actions={warmUpActions} />
+      ))}
+    </OutOfSight>
   );
 }
 

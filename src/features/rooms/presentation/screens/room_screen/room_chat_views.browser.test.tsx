@@ -72,6 +72,28 @@ describe('room chat views at 390x844', () => {
     await page.screenshot({ path: `__screenshots__/room-chat-${name}.png` });
   });
 
+  it.each([
+    { name: 'skeleton', model: initialRoomScreenModel('غرفة') },
+    { name: 'empty', model: { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' } },
+  ])('the $name chat lays out sample rows that nobody sees, hears or reaches', async ({ model }) => {
+    await render(
+      <Stage>
+        <button type="button">قبل</button>
+        <RoomChatList controller={new ChatScrollController()} model={model} actions={actions} />
+        <button type="button">بعد</button>
+      </Stage>,
+    );
+    const sample = page.getByText('رسالة 0123456789');
+    await expect.element(sample).toBeInTheDocument();
+    await expect.element(sample).not.toBeVisible();
+    // Only the page's own two buttons, no list or sender button of a sample.
+    expect(page.getByRole('button').elements()).toHaveLength(2);
+    expect(page.getByRole('list').elements()).toHaveLength(0);
+    (page.getByRole('button', { name: 'قبل' }).element() as HTMLElement).focus();
+    await userEvent.tab();
+    await expect.element(page.getByRole('button', { name: 'بعد' })).toHaveFocus();
+  });
+
   it('rows scrolled back into view keep still; a new message still comes in with its entrance', async () => {
     let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
     const add = (n: number): void => {
