@@ -24,8 +24,6 @@ import { friendsTexts as t } from './friends_texts';
 import { requestEntryDelayMs } from './friends_tab_rows';
 import styles from './friends_screen.module.css';
 
-const ONLINE_GREEN = 0xff00cc62;
-const OFFLINE_GREY = 0xffa8b0bc;
 const ERROR_RED = 0xffef4444;
 
 /** Both lists again: after an answer, or when a profile card changed a relationship. */
@@ -75,21 +73,34 @@ export function InboxEmptyCard() {
   );
 }
 
-// Parsed once and cloned for each row: a long list mounts rows all the way through a scroll, and
-// markup set as HTML would be parsed again for every one.
+// Parsed once and cloned into each row's chat button (which React gives no children of its own): a
+// long list mounts rows all the way through a scroll, and markup set as HTML would be parsed for every one.
 let chatGlyph: Element | null = null;
 
-function placeChatGlyph(box: HTMLSpanElement | null): void {
-  if (!box || box.firstChild) return;
-  chatGlyph ??= new DOMParser().parseFromString(chatIcon, 'image/svg+xml').documentElement;
-  box.append(document.importNode(chatGlyph, true));
+function placeChatGlyph(button: HTMLButtonElement | null): void {
+  if (!button || button.firstChild) return;
+  if (!chatGlyph) {
+    chatGlyph = new DOMParser().parseFromString(chatIcon, 'image/svg+xml').documentElement;
+    chatGlyph.setAttribute('aria-hidden', 'true');
+  }
+  button.append(document.importNode(chatGlyph, true));
 }
 
-function ChatGlyph() {
-  return <span className={styles.chatGlyph} aria-hidden="true" ref={placeChatGlyph} />;
-}
-
-export function FriendTile({ record }: { readonly record: JsonObject }) {
+/**
+ * One friend: the row (which opens the card) and its chat button over a divider, in one element that
+ * the list positions with `className`, `style` and `index`: thousands of these scroll past.
+ */
+export function FriendTile({
+  record,
+  className,
+  style,
+  index,
+}: {
+  readonly record: JsonObject;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly index?: number;
+}) {
   const store = useStore();
   const nav = useNavigator();
   const reload = useReloadFriends();
@@ -109,36 +120,32 @@ export function FriendTile({ record }: { readonly record: JsonObject }) {
   };
 
   return (
-    <div className={styles.friend}>
-      <div className={styles.friendRow}>
-        <button
-          type="button"
-          className={styles.friendMain}
-          onClick={() => void showUserProfileDialog({ push: nav.push }, store.get(apiClientProvider), friend.username, reload)}
-        >
-          <QivUserAvatar radius={22} imageUrl={friend.avatarUrl} name={friend.shownName} />
-          <span className={styles.texts}>
-            <span className={styles.name}>
-              <bdi>{friend.shownName}</bdi>
-            </span>
-            <span className={styles.subtitle} style={{ color: argb(online ? ONLINE_GREEN : OFFLINE_GREY) }}>
-              <bdi dir="ltr">#{friend.publicId}</bdi>
-              {t.separator}
-              {friendPresenceLabel(friend.status)}
-            </span>
+    <div className={className ? `${styles.friend} ${className}` : styles.friend} style={style} data-index={index}>
+      <button
+        type="button"
+        className={styles.friendMain}
+        onClick={() => void showUserProfileDialog({ push: nav.push }, store.get(apiClientProvider), friend.username, reload)}
+      >
+        <QivUserAvatar radius={22} imageUrl={friend.avatarUrl} name={friend.shownName} />
+        <span className={styles.texts}>
+          <span className={styles.name}>
+            <bdi>{friend.shownName}</bdi>
           </span>
-        </button>
-        <button
-          type="button"
-          className={styles.chat}
-          aria-label={`${t.chatWith}${chatName}`}
-          title={`${t.chatWith}${chatName}`}
-          onClick={openChat}
-        >
-          <ChatGlyph />
-        </button>
-      </div>
-      <hr className={styles.divider} />
+          <span className={online ? `${styles.subtitle} ${styles.online}` : styles.subtitle}>
+            <bdi dir="ltr">#{friend.publicId}</bdi>
+            {t.separator}
+            {friendPresenceLabel(friend.status)}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.chat}
+        aria-label={`${t.chatWith}${chatName}`}
+        title={`${t.chatWith}${chatName}`}
+        onClick={openChat}
+        ref={placeChatGlyph}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
+import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -201,6 +202,10 @@ function FriendsList({
           {virtualizer.getVirtualItems().map((item) => {
             const row = rows[item.index];
             if (!row) return null;
+            // The bulk of the list: the tile is the positioned row itself, one element less per friend.
+            if (row.kind === 'friend') {
+              return <FriendRow key={item.key} record={row.record} index={item.index} start={item.start} />;
+            }
             const fixed = FIXED_HEIGHT.has(row.kind);
             return (
               <div
@@ -220,8 +225,28 @@ function FriendsList({
   );
 }
 
+// Memoised, as the other rows: while scrolling only the rows that come into view render.
+const FriendRow = memo(function FriendRow({
+  record,
+  index,
+  start,
+}: {
+  readonly record: JsonObject;
+  readonly index: number;
+  readonly start: number;
+}) {
+  return (
+    <FriendTile
+      record={record}
+      index={index}
+      className={`${styles.virtualRow} ${styles.fixedRow}`}
+      style={{ transform: `translateY(${String(start)}px)` }}
+    />
+  );
+});
+
 // Memoised: while scrolling only the rows that come into view render.
-const TabRow = memo(function TabRow({ row }: { readonly row: FriendsTabRow }) {
+const TabRow = memo(function TabRow({ row }: { readonly row: Exclude<FriendsTabRow, { kind: 'friend' }> }) {
   const store = useStore();
   switch (row.kind) {
     case 'header':
@@ -236,8 +261,6 @@ const TabRow = memo(function TabRow({ row }: { readonly row: FriendsTabRow }) {
       return <InboxEmptyCard />;
     case 'request':
       return <FriendRequestTile record={row.record} position={row.position} inbox={row.inbox} />;
-    case 'friend':
-      return <FriendTile record={row.record} />;
     case 'empty':
       return (
         <div className={styles.emptyResult}>
