@@ -1,0 +1,93 @@
+import { Provider, createStore } from 'jotai';
+import { StrictMode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { NavigatorView } from '#/core/navigation/navigator_view';
+import { StackNavigator } from '#/core/navigation/stack_navigator';
+import { buildAppTheme } from '#/core/theme/app_theme';
+import { ThemeScope } from '#/core/theme/theme_scope';
+import { FriendTile } from './friend_tiles';
+
+const FRIENDS = [
+  { username: 'ahmad', display_name: 'أحمد', public_id: '10000106', status: 'online' },
+  { username: 'sara x', display_name: 'Sara', public_id: '10000108', status: 'away' },
+];
+
+async function stage() {
+  const navigator = new StackNavigator({
+    initialLocation: '/list',
+    errorBuilder: () => null,
+    routes: [
+      {
+        path: '/list',
+        builder: () => (
+          <div style={{ position: 'relative', blockSize: 200 }}>
+            {FRIENDS.map((record, i) => (
+              <FriendTile
+                key={record.username}
+                record={record}
+                index={i}
+                style={{ position: 'absolute', insetInline: 0, transform: `translateY(${String(i * 69)}px)` }}
+              />
+            ))}
+          </div>
+        ),
+      },
+      { path: '/chat/:peer', builder: () => <h1>محادثة</h1> },
+    ],
+  });
+  // StrictMode attaches every ref twice: the chat glyph must still be placed once.
+  await render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <ThemeScope theme={buildAppTheme('dark')}>
+          <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
+            <NavigatorView navigator={navigator} />
+          </div>
+        </ThemeScope>
+      </Provider>
+    </StrictMode>,
+  );
+  await navigator.start();
+  return navigator;
+}
+
+describe('FriendTile', () => {
+  it('is one 69 px row: the card button, the chat button with one hidden glyph, and the divider under both', async () => {
+    await stage();
+    const chat = page.getByRole('button', { name: 'محادثة مع أحمد' });
+    await expect.element(chat).toBeVisible();
+    const row = chat.element().parentElement;
+    if (!row) throw new Error('no row');
+    expect(row.getBoundingClientRect().height).toBe(69);
+    expect(row.dataset['index']).toBe('0');
+    const glyphs = chat.element().querySelectorAll('svg');
+    expect(glyphs).toHaveLength(1);
+    expect(glyphs[0]?.getAttribute('aria-hidden')).toBe('true');
+    expect(glyphs[0]?.getBoundingClientRect().width).toBe(22);
+
+    const divider = getComputedStyle(row, '::after');
+    expect([divider.borderTopWidth, divider.marginLeft, divider.marginRight]).toEqual(['1px', '16px', '16px']);
+    const card = page.getByRole('button', { name: /^صورة أحمد / }).element();
+    expect(card.getBoundingClientRect().bottom - row.getBoundingClientRect().top).toBe(68);
+    await page.screenshot({ path: '__screenshots__/friend-tiles.png' });
+  });
+
+  it.each([
+    ['أحمد', 'rgb(0, 204, 98)'],
+    ['Sara', 'rgb(168, 176, 188)'],
+  ])('the subtitle of %s is drawn in %s', async (name, colour) => {
+    await stage();
+    const subtitle = page.getByRole('button', { name: new RegExp(`^صورة ${name} `) }).element().querySelector('span > span:last-child');
+    if (!subtitle) throw new Error('no subtitle');
+    expect(getComputedStyle(subtitle).color).toBe(colour);
+  });
+
+  it('the chat button opens the chat of the encoded username', async () => {
+    const navigator = await stage();
+    await page.getByRole('button', { name: 'محادثة مع Sara' }).click();
+    await expect.element(page.getByRole('heading', { name: 'محادثة' })).toBeVisible();
+    expect(navigator.getSnapshot().location).toBe('/chat/sara%20x');
+  });
+});
