@@ -1,6 +1,7 @@
 // Friends page benchmark: 2,000 friends and 50 incoming requests in the built app against the
 // stand-in at 4x CPU throttling. Types a three-letter query one key at a time, then scrolls the
 // filtered list to its end; reports the long tasks seen meanwhile. Prints its figure last.
+import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
@@ -13,6 +14,13 @@ const BUDGET_MS = 50;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 // Every seeded friend is "صديق N": the query keeps all of them, so the scroll covers the whole list.
 const QUERY = 'صدي';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+];
 
 // In-page code as text: the bundler's name helpers do not exist in the page.
 const observeScript = `
@@ -29,6 +37,7 @@ const scrollScript = (step: number): string => `
     const panel = document.querySelector('[role="tabpanel"]');
     const scroller = [...panel.querySelectorAll('div')].find((d) => getComputedStyle(d).overflowY === 'auto');
     if (!scroller) throw new Error('no friend list on the page');
+    performance.mark('friends-scroll');
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let frames = 0;
     for (let guard = 0; guard < 100000; guard++) {
@@ -70,6 +79,9 @@ async function main(): Promise<void> {
     const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     await page.evaluate(observeScript);
 
+    // BENCH_TRACE=<file> writes the Chromium trace of typing and scrolling there (DevTools' Performance panel reads it).
+    const traceFile = process.env['BENCH_TRACE'];
+    if (traceFile) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.getByRole('button', { name: 'بحث بالأصدقاء' }).tap();
     const field = page.getByRole('searchbox', { name: 'اسم الصديق أو ID' });
     await field.waitFor();
@@ -80,6 +92,7 @@ async function main(): Promise<void> {
     const typingTasks = (await page.evaluate<number[]>('window.friendsBenchTasks')).length; // set by the observer above
     const scroll = () => page.evaluate<{ frames: number; last: string }>(scrollScript(STEP_PX)); // the shape the script returns
     const result = process.env['BENCH_PROFILE'] === '1' ? await withCpuProfile(cdp, scroll) : await scroll();
+    if (traceFile) writeFileSync(traceFile, await browser.stopTracing());
     const tasks = await page.evaluate<number[]>('window.friendsBenchTasks'); // set by the observer above
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
     console.log(
