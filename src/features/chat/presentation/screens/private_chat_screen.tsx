@@ -33,6 +33,7 @@ import { showAnimatedStickerPicker } from '#/features/stickers/presentation/anim
 import { LockedVoiceControl } from '../widgets/locked_voice_control';
 import { MediaPicker } from '../widgets/media_picker';
 import { MessageBubble } from '../widgets/message_bubble/message_bubble';
+import { PictureLoadGateContext, ScrollSpeedGate } from '../widgets/message_bubble/picture_load_gate';
 import { PrivateReadReceipts } from '../widgets/private_read_receipts';
 import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
 import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
@@ -295,6 +296,11 @@ function MessageList({
   // The end by the scroller's own height, once a frame: the virtualizer's index scroll measures
   // and retargets over several frames for each request.
   const [toEnd] = useState(() => new ScrollToEnd(SCROLL_TO_END_MS, { followGrowth: true }));
+  const [pictureGate] = useState(() => new ScrollSpeedGate());
+  useLayoutEffect(() => {
+    pictureGate.attach(scroller.current);
+    return () => pictureGate.dispose();
+  }, [pictureGate, scroller]);
   // Requests for the end, and the last one answered after the list drew its messages.
   const endRequests = useRef({ asked: 0, answered: 0 });
   useLayoutEffect(() => {
@@ -345,24 +351,26 @@ function MessageList({
       data-sheet-scroll=""
       style={{ background: argb(palette.surface) }}
     >
-      <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
-        {drawnItems.map((item) => {
-          const m = messages[item.index];
-          if (!m) return null;
-          return (
-            <ListRow
-              key={item.key}
-              index={item.index}
-              start={item.start}
-              measure={virtualizer.measureElement}
-              newestDrawn={newestDrawn}
-              entering={held.has(m)}
-            >
-              <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
-            </ListRow>
-          );
-        })}
-      </div>
+      <PictureLoadGateContext value={pictureGate}>
+        <div style={{ blockSize: virtualizer.getTotalSize(), position: 'relative' }}>
+          {drawnItems.map((item) => {
+            const m = messages[item.index];
+            if (!m) return null;
+            return (
+              <ListRow
+                key={item.key}
+                index={item.index}
+                start={item.start}
+                measure={virtualizer.measureElement}
+                newestDrawn={newestDrawn}
+                entering={held.has(m)}
+              >
+                <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
+              </ListRow>
+            );
+          })}
+        </div>
+      </PictureLoadGateContext>
     </div>
   );
 }

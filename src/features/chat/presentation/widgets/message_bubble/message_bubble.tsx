@@ -33,6 +33,7 @@ import { openExternal } from '#/platform/external_app/platform_external_app';
 import { showImageViewer } from './image_viewer';
 import styles from './message_bubble.module.css';
 import { messageBubbleTexts as t } from './message_bubble_texts';
+import { usePictureLoadAllowed } from './picture_load_gate';
 import { useVoicePlayback } from './use_voice_playback';
 
 export interface ScreenPoint {
@@ -217,11 +218,14 @@ function decodeSide(cssPx: number): number {
 function ImageContent({ url }: { readonly url: string }) {
   const nav = useNavigator();
   const palette = useSornavaPalette();
+  // In a list flung past it, the picture waits (as loading) until the list slows down.
+  const mayLoad = usePictureLoadAllowed();
   const box = (content: React.ReactNode) => (
     <span className={styles.imageBox} style={{ background: argb(palette.card) }}>
       {content}
     </span>
   );
+  const loading = box(<ProgressSpinner size={24} strokeWidth={3} color={ACCENT} label={t.loadingImage} />);
   return (
     <button
       type="button"
@@ -229,19 +233,23 @@ function ImageContent({ url }: { readonly url: string }) {
       aria-label={t.openImage}
       onClick={() => void showImageViewer(nav, url)}
     >
-      <NetworkImage
-        src={url}
-        width={decodeSide(window.innerWidth * 0.55)}
-        height={decodeSide(200)}
-        fit="cover"
-        fill
-        placeholder={box(<ProgressSpinner size={24} strokeWidth={3} color={ACCENT} label={t.loadingImage} />)}
-        fallback={box(
-          <span role="img" aria-label={t.brokenImage}>
-            <Icon svg={brokenIcon} size={32} color={argb(palette.textMuted)} />
-          </span>,
-        )}
-      />
+      {mayLoad ? (
+        <NetworkImage
+          src={url}
+          width={decodeSide(window.innerWidth * 0.55)}
+          height={decodeSide(200)}
+          fit="cover"
+          fill
+          placeholder={loading}
+          fallback={box(
+            <span role="img" aria-label={t.brokenImage}>
+              <Icon svg={brokenIcon} size={32} color={argb(palette.textMuted)} />
+            </span>,
+          )}
+        />
+      ) : (
+        loading
+      )}
     </button>
   );
 }

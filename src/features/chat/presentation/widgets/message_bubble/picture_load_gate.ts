@@ -1,0 +1,87 @@
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+
+/** Tells pictures of a list when they may start loading. */
+export interface PictureLoadGate {
+  readonly isOpen: () => boolean;
+  /** The listener hears each opening and closing. */
+  readonly subscribe: (listener: () => void) => () => void;
+}
+
+/** No gate: pictures load as soon as they are shown (the room chat, single bubbles). */
+export const PictureLoadGateContext = createContext<PictureLoadGate | null>(null);
+
+const noGate = (): (() => void) => () => undefined;
+
+/** True once the picture may load; it stays true, a picture that began loading is not dropped. */
+export function usePictureLoadAllowed(): boolean {
+  const gate = useContext(PictureLoadGateContext);
+  const open = useSyncExternalStore(gate?.subscribe ?? noGate, () => gate === null || gate.isOpen());
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return open || opened;
+}
+
+/** Faster than this a list is flung past its rows, not read. */
+const FAST_PX_PER_S = 2000;
+/** The list rests once it has not moved fast for this long. */
+const REST_MS = 150;
+
+/**
+ * Closed while a list scrolls fast: a fling past hundreds of picture messages fetches, stores and
+ * decodes none of the pictures that are on screen for a moment only; those in view when the list
+ * slows down load then.
+ */
+export class ScrollSpeedGate implements PictureLoadGate {
+  private element: HTMLElement | null = null;
+  private last: { readonly top: number; readonly at: number } | null = null;
+  private fast = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  attach(element: HTMLElement | null): void {
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.element = element;
+    this.last = null;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  readonly isOpen = (): boolean => !this.fast;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.attach(null);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.listeners.clear();
+  }
+
+  private readonly onScroll = (): void => {
+    const element = this.element;
+    if (element === null) return;
+    const at = performance.now();
+    const top = element.scrollTop;
+    const last = this.last;
+    this.last = { top, at };
+    if (last === null || at <= last.at) return;
+    if ((Math.abs(top - last.top) / (at - last.at)) * 1000 <= FAST_PX_PER_S) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(this.rest, REST_MS);
+    if (this.fast) return;
+    this.fast = true;
+    this.notify();
+  };
+
+  private readonly rest = (): void => {
+    this.timer = null;
+    this.fast = false;
+    this.notify();
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
