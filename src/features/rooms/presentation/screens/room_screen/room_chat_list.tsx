@@ -163,16 +163,19 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
   });
 
-  if (messages.length === 0) {
-    if (!model.joined && !model.joinTimedOut) {
-      return (
-        <div className={styles.frame}>
-          <QivLoadingSkeleton layout="chat" count={6} />
-          <RowsWarmUp view={view} />
-        </div>
-      );
-    }
-    return (
+  // The list itself is built while the chat is empty, hidden until its first item: the first
+  // rows of a busy chat then find it set up.
+  const empty = messages.length === 0;
+  let placeholder = null;
+  if (empty && !model.joined && !model.joinTimedOut) {
+    placeholder = (
+      <div className={styles.frame}>
+        <QivLoadingSkeleton layout="chat" count={6} />
+        <RowsWarmUp view={view} />
+      </div>
+    );
+  } else if (empty) {
+    placeholder = (
       <div className={`${styles.frame} ${styles.empty}`}>
         <RoomIcon src={forumIcon} size={64} className={styles.emptyIcon} />
         <p className={styles.emptyText}>{t.noMessages}</p>
@@ -181,26 +184,29 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     );
   }
   return (
-    <div ref={setScroller} className={styles.frame}>
-      <ul className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
-        {rows.map((row) => {
-          const item = messages[row.index];
-          if (!item) return null;
-          return (
-            <ChatRow
-              key={row.key}
-              index={row.index}
-              start={row.start}
-              item={item}
-              view={view}
-              actions={actions}
-              measure={virtualizer.measureElement}
-              newestDrawn={newestDrawn}
-            />
-          );
-        })}
-      </ul>
-    </div>
+    <>
+      {placeholder}
+      <div ref={setScroller} className={styles.frame} hidden={empty}>
+        <ul className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
+          {rows.map((row) => {
+            const item = messages[row.index];
+            if (!item) return null;
+            return (
+              <ChatRow
+                key={row.key}
+                index={row.index}
+                start={row.start}
+                item={item}
+                view={view}
+                actions={actions}
+                measure={virtualizer.measureElement}
+                newestDrawn={newestDrawn}
+              />
+            );
+          })}
+        </ul>
+      </div>
+    </>
   );
 }
 

@@ -76,13 +76,15 @@ describe('room chat views at 390x844', () => {
     { name: 'skeleton', model: initialRoomScreenModel('غرفة') },
     { name: 'empty', model: { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' } },
   ])('the $name chat lays out sample rows that nobody sees, hears or reaches', async ({ model }) => {
-    await render(
+    const controller = new ChatScrollController();
+    const view = (m: RoomScreenModel) => (
       <Stage>
         <button type="button">قبل</button>
-        <RoomChatList controller={new ChatScrollController()} model={model} actions={actions} />
+        <RoomChatList controller={controller} model={m} actions={actions} />
         <button type="button">بعد</button>
-      </Stage>,
+      </Stage>
     );
+    const screen = await render(view(model));
     const sample = page.getByText('رسالة 0123456789');
     await expect.element(sample).toBeInTheDocument();
     await expect.element(sample).not.toBeVisible();
@@ -92,6 +94,12 @@ describe('room chat views at 390x844', () => {
     (page.getByRole('button', { name: 'قبل' }).element() as HTMLElement).focus();
     await userEvent.tab();
     await expect.element(page.getByRole('button', { name: 'بعد' })).toHaveFocus();
+    // The first item shows the list (set up while empty) in place of the placeholder.
+    await screen.rerender(view(withNotice({ ...model, joined: true }, 'مرحباً بك في الغرفة', 0)));
+    await expect.element(page.getByRole('list', { name: 'دردشة الغرفة' })).toBeVisible();
+    await expect.element(page.getByText('مرحباً بك في الغرفة')).toBeVisible();
+    expect(page.getByText('لا توجد رسائل بعد').elements()).toHaveLength(0);
+    expect(page.getByText('رسالة 0123456789').elements()).toHaveLength(0);
   });
 
   it('rows scrolled back into view keep still; a new message still comes in with its entrance', async () => {
