@@ -10,7 +10,6 @@ import likeIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { isJsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
-import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { showOverlay } from '#/core/widgets/overlay_route';
 import { UserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
@@ -101,8 +100,36 @@ function countText(moment: MomentMap, key: string): string {
   return text === '' ? '0' : text;
 }
 
+const iconParts = new Map<string, { readonly viewBox: string; readonly body: string }>();
+
+/** The viewBox and the drawing of a packaged icon's markup, read once per icon. */
+function partsOf(svg: string): { readonly viewBox: string; readonly body: string } {
+  let parts = iconParts.get(svg);
+  if (!parts) {
+    parts = {
+      viewBox: /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24',
+      body: svg.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, ''),
+    };
+    iconParts.set(svg, parts);
+  }
+  return parts;
+}
+
+// The icon is the svg element itself, not an svg in a box: a card has seven of them, and every
+// element is styled and laid out again when the card comes into view.
 function Icon({ svg, size = 20 }: { readonly svg: string; readonly size?: number }): ReactNode {
-  return <InlineSvgIcon svg={svg} size={size} />;
+  const { viewBox, body } = partsOf(svg);
+  return (
+    <svg
+      className={styles.icon}
+      viewBox={viewBox}
+      width={size}
+      height={size}
+      aria-hidden="true"
+      focusable="false"
+      dangerouslySetInnerHTML={{ __html: body }} // a packaged asset, never user text
+    />
+  );
 }
 
 export const MomentCard = memo(function MomentCard({
