@@ -101,10 +101,10 @@ function deliver(count: number): void {
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The last message is drawn and the list stands at its end. */
+/** The last message is drawn and wholly in view: the list stands at (or within its padding of) its end. */
 function atEndWithLast(list: HTMLElement): boolean {
   const last = list.querySelector(`[role="listitem"][data-index="${String(MESSAGES - 1)}"]`);
-  return last !== null && list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  return last !== null && last.getBoundingClientRect().bottom <= list.getBoundingClientRect().bottom + 1;
 }
 
 async function run(): Promise<BenchResult> {
