@@ -34,7 +34,7 @@ function scroller(list: FakeList): ScrollToEnd {
 }
 
 describe('ScrollToEnd following the growth of the list', () => {
-  it('keeps to the end for about a second as rows drawn after the curve grow the list, then lets it be', () => {
+  it('keeps to the end while rows drawn after the curve grow the list and a second more, then lets it be', () => {
     const list = new FakeList();
     scroller(list).request();
     vi.advanceTimersByTime(250);
@@ -48,6 +48,18 @@ describe('ScrollToEnd following the growth of the list', () => {
     list.scrollHeight += 80;
     vi.advanceTimersByTime(100);
     expect(list.scrollTop).toBe(list.end - 80);
+  });
+
+  it('a list that shrinks (its offset pulled up with it) is still followed when it grows again', () => {
+    const list = new FakeList();
+    scroller(list).request();
+    vi.advanceTimersByTime(250);
+    list.scrollHeight -= 20; // a row measured smaller than guessed: the browser pulls the offset up
+    list.scrollTop = list.end;
+    vi.advanceTimersByTime(16);
+    list.scrollHeight += 40;
+    vi.advanceTimersByTime(100);
+    expect(list.scrollTop).toBe(list.end);
   });
 
   it('stops as soon as the reader scrolls up, and stays where they went', () => {

@@ -1,6 +1,6 @@
 const PUBLIC_CHAT_MS = 220;
 const SETTLE_FRAMES = 3;
-/** Frames after the curve in which a growing end is followed (about a second). */
+/** After the curve the end is followed until the list kept its height this many frames (about a second). */
 const FOLLOW_FRAMES = 60;
 
 const easeOut = (x: number): number => 1 - (1 - x) ** 3;
@@ -19,9 +19,8 @@ export class ScrollToEnd {
   private readonly followGrowth: boolean;
 
   /**
-   * `followGrowth`: for about a second after the curve, keep to the end as the list grows (rows
-   * drawn and measured over the next tasks, pictures and stickers that load), unless the user
-   * scrolls up meanwhile.
+   * `followGrowth`: after the curve, keep to the end while the list changes its height (rows drawn
+   * and measured over the next tasks) and a second more, unless the user scrolls up meanwhile.
    */
   constructor(durationMs = PUBLIC_CHAT_MS, { followGrowth = false }: { readonly followGrowth?: boolean } = {}) {
     this.durationMs = durationMs;
@@ -48,18 +47,20 @@ export class ScrollToEnd {
     const started = performance.now();
     let settling = SETTLE_FRAMES;
     let following = 0;
-    let placed: number | null = null;
+    let placed: { readonly top: number; readonly height: number } | null = null;
     const step = (now: number): void => {
-      // Rows measured above the view move the list down, never up: up is the user's own scroll.
-      if (this.followGrowth && placed !== null && el.scrollTop < placed - 1) {
+      // Up while the list kept or grew its height is the user's own scroll (a list that shrinks
+      // moves its offset up by itself).
+      if (this.followGrowth && placed !== null && el.scrollTop < placed.top - 1 && el.scrollHeight >= placed.height) {
         this.animation = 0;
         return;
       }
+      if (placed !== null && el.scrollHeight !== placed.height) following = 0;
       const target = el.scrollHeight - el.clientHeight;
       const x = Math.min(1, (now - started) / this.durationMs);
       const off = Math.abs(target - el.scrollTop) > 1;
       el.scrollTop = from + (target - from) * easeOut(x);
-      placed = el.scrollTop;
+      placed = { top: el.scrollTop, height: el.scrollHeight };
       let more: boolean;
       if (x < 1) more = true;
       else if (this.followGrowth) more = (following += 1) < FOLLOW_FRAMES;
