@@ -1,7 +1,7 @@
 // Room directory scroll benchmark: a category of 500 rooms scrolled top to bottom and back in the
 // built app against the stand-in at 4x CPU throttling (a mid-range phone); reports the long tasks
 // seen meanwhile. Prints its figure last.
-import type { Browser } from 'playwright';
+import type { Browser, CDPSession } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { flingScroll, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 
@@ -22,6 +22,29 @@ const TRACE_CATEGORIES = [
 const FLING_FRAMES = 30;
 const REST_MS = 250;
 
+interface MainThreadWork {
+  readonly taskMs: number;
+  readonly scriptMs: number;
+  readonly styleMs: number;
+  readonly styles: number;
+  readonly layoutMs: number;
+  readonly layouts: number;
+}
+
+/** Chromium's running totals of the page's main-thread work. */
+async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    taskMs: value('TaskDuration') * 1000,
+    scriptMs: value('ScriptDuration') * 1000,
+    styleMs: value('RecalcStyleDuration') * 1000,
+    styles: value('RecalcStyleCount'),
+    layoutMs: value('LayoutDuration') * 1000,
+    layouts: value('LayoutCount'),
+  };
+}
+
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-rooms');
   const { server } = app;
@@ -33,16 +56,25 @@ async function main(): Promise<void> {
     const seeded = await context.request.post(`${server.url}/__test/rooms/bulk`, { data: { count: ROOMS } });
     if (!seeded.ok()) throw new Error(`seeding failed: ${String(seeded.status())}`);
     const page = await context.newPage();
-    await throttleCpu(context, page, CPU_SLOWDOWN);
+    const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     await signIn(page, server.url, { username: 'demo', password: 'demo1234' });
     await page.getByRole('listitem').first().waitFor();
     const cards = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
     if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, categories: TRACE_CATEGORIES });
+    await cdp.send('Performance.enable');
+    const before = await mainThreadWork(cdp);
     const result = await flingScroll(page, { stepPx: STEP_PX, hops: 1, flingFrames: FLING_FRAMES, restMs: REST_MS });
+    const after = await mainThreadWork(cdp);
     if (TRACE_PATH) await browser.stopTracing();
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(`rooms in the first category: ${String(ROOMS)} and more; cards mounted at the top: ${String(cards)}`);
     console.log(`scrolled ${String(result.scrolledPx)} px in ${String(result.frames)} frames of ${String(STEP_PX)} px`);
+    // The same scroll's main-thread work moves with this shared machine's speed (2x and more between
+    // runs minutes apart), so it is printed to tell a slow run from a heavier page.
+    const ms = (key: keyof MainThreadWork) => (after[key] - before[key]).toFixed(0);
+    console.log(
+      `main thread while scrolling: tasks ${ms('taskMs')} ms, script ${ms('scriptMs')} ms, style ${ms('styleMs')} ms (${ms('styles')}x), layout ${ms('layoutMs')} ms (${ms('layouts')}x)`,
+    );
     console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
     const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';
     console.log(
