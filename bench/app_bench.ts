@@ -102,3 +102,26 @@ export async function flingScroll(
   `;
   return page.evaluate<FlingScrollResult>(script); // the shape the script returns
 }
+
+/** Chromium's running totals of a page's main-thread work (`Performance.enable` first). */
+export interface MainThreadWork {
+  readonly taskMs: number;
+  readonly scriptMs: number;
+  readonly styleMs: number;
+  readonly styleCount: number;
+  readonly layoutMs: number;
+  readonly layoutCount: number;
+}
+
+export async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    taskMs: value('TaskDuration') * 1000,
+    scriptMs: value('ScriptDuration') * 1000,
+    styleMs: value('RecalcStyleDuration') * 1000,
+    styleCount: value('RecalcStyleCount'),
+    layoutMs: value('LayoutDuration') * 1000,
+    layoutCount: value('LayoutCount'),
+  };
+}

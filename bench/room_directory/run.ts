@@ -1,9 +1,9 @@
 // Room directory scroll benchmark: a category of 500 rooms scrolled top to bottom and back in the
 // built app against the stand-in at 4x CPU throttling (a mid-range phone); reports the long tasks
 // seen meanwhile. Prints its figure last.
-import type { Browser, CDPSession } from 'playwright';
+import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
-import { flingScroll, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
+import { flingScroll, mainThreadWork, openAppBrowser, signIn, throttleCpu, type MainThreadWork } from '../app_bench.ts';
 
 const ROOMS = Number(process.env['BENCH_ROOMS'] ?? 500);
 const STEP_PX = Number(process.env['BENCH_STEP_PX'] ?? 120);
@@ -21,29 +21,6 @@ const TRACE_CATEGORIES = [
 ];
 const FLING_FRAMES = 30;
 const REST_MS = 250;
-
-interface MainThreadWork {
-  readonly taskMs: number;
-  readonly scriptMs: number;
-  readonly styleMs: number;
-  readonly styles: number;
-  readonly layoutMs: number;
-  readonly layouts: number;
-}
-
-/** Chromium's running totals of the page's main-thread work. */
-async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return {
-    taskMs: value('TaskDuration') * 1000,
-    scriptMs: value('ScriptDuration') * 1000,
-    styleMs: value('RecalcStyleDuration') * 1000,
-    styles: value('RecalcStyleCount'),
-    layoutMs: value('LayoutDuration') * 1000,
-    layouts: value('LayoutCount'),
-  };
-}
 
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-rooms');
@@ -73,7 +50,7 @@ async function main(): Promise<void> {
     // runs minutes apart), so it is printed to tell a slow run from a heavier page.
     const ms = (key: keyof MainThreadWork) => (after[key] - before[key]).toFixed(0);
     console.log(
-      `main thread while scrolling: tasks ${ms('taskMs')} ms, script ${ms('scriptMs')} ms, style ${ms('styleMs')} ms (${ms('styles')}x), layout ${ms('layoutMs')} ms (${ms('layouts')}x)`,
+      `main thread while scrolling: tasks ${ms('taskMs')} ms, script ${ms('scriptMs')} ms, style ${ms('styleMs')} ms (${ms('styleCount')}x), layout ${ms('layoutMs')} ms (${ms('layoutCount')}x)`,
     );
     console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
     const verdict = longest <= BUDGET_MS ? 'within' : 'OVER';

@@ -3,10 +3,11 @@
 // and the gzip size of the JavaScript the login route loads. Prints the ratio last.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { build } from 'vite';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
+import { mainThreadWork, type MainThreadWork } from '../app_bench.ts';
 import { gzipBytes, kb, median } from './measure.ts';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
@@ -37,28 +38,6 @@ interface RunResult {
   readonly scripts: readonly string[];
   /** Main-thread work until the form was interactive (Chromium's counters, thread time). */
   readonly work: MainThreadWork;
-}
-
-interface MainThreadWork {
-  readonly taskMs: number;
-  readonly scriptMs: number;
-  readonly styleMs: number;
-  readonly layoutMs: number;
-  readonly styleCount: number;
-  readonly layoutCount: number;
-}
-
-async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
-  return {
-    taskMs: value('TaskDuration') * 1000,
-    scriptMs: value('ScriptDuration') * 1000,
-    styleMs: value('RecalcStyleDuration') * 1000,
-    layoutMs: value('LayoutDuration') * 1000,
-    styleCount: value('RecalcStyleCount'),
-    layoutCount: value('LayoutCount'),
-  };
 }
 
 function workLine(label: string, runs: readonly RunResult[]): string {
