@@ -247,6 +247,8 @@ test('malformed frames and a one-megabyte message change nothing; room chat stil
   const user = await signIn(page, backend, 'noise');
   await openRoom(page, room.name);
   await expect(page.getByText(`ID: ${room.id}`)).toBeVisible();
+  // The welcome line comes with the join, which may end after the header shows: counted before the frames.
+  await expect(chat(page).getByText(`مرحباً بك في ${room.name}`)).toBeVisible();
   // The media failure notice may arrive at any moment (the stand-in has no media server): not counted.
   const lines = chat(page).getByRole('listitem').filter({ hasNotText: 'تعذر الاتصال بصوت الغرفة' });
   const before = await lines.count();
