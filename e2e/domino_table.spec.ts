@@ -24,6 +24,7 @@ function seen(page: Page, selector: string): Promise<unknown> {
   return page.waitForSelector(selector, { state: 'attached', timeout: 15_000 });
 }
 
+/** The table shows a move before its post leaves, so read these with `expect.poll`. */
 function movePosts(page: Page, id: string): Record<string, unknown>[] {
   const bodies: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -105,7 +106,7 @@ test('two players: the deal flies on both pages, a one-end tile flies to the oth
   // The first tile fits both ends of an empty chain, the second both ends of a one-tile chain: both go right at once.
   await tileButton(page, 3, 3).click();
   await expect(chainTiles(other)).toHaveCount(1);
-  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't33', side: 'right' });
+  await expect.poll(() => aMoves.at(-1)).toMatchObject({ tile_id: 't33', side: 'right' });
   await tileButton(other, 3, 6).click();
   await expect(chainTiles(page)).toHaveCount(2);
 
@@ -114,7 +115,7 @@ test('two players: the deal flies on both pages, a one-end tile flies to the oth
   await tileButton(page, 4, 6).click();
   await bSeesA;
   await expect(chainTiles(other)).toHaveCount(3);
-  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't46', side: 'right' });
+  await expect.poll(() => aMoves.at(-1)).toMatchObject({ tile_id: 't46', side: 'right' });
 
   // Ends 3 and 4: nothing of B's fits, so B draws; A's stock pill drops to 0, and the drawn 3|5 goes left.
   const stock = page.getByText('المخزون', { exact: true }).locator('..').locator('bdi');
@@ -161,7 +162,7 @@ test('two players: a both-ends tile waits for its end, a drag places it, and a b
   await page.screenshot({ path: info.outputPath('domino-table-lifted.png') });
   await page.getByRole('button', { name: 'ضع الحجر على الطرف الأيسر' }).click();
   await expect(chainTiles(page)).toHaveCount(5);
-  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't45', side: 'left' });
+  await expect.poll(() => aMoves.at(-1)).toMatchObject({ tile_id: 't45', side: 'left' });
 
   // B has nothing for 4 and 4 and the stock is empty: B passes.
   await other.getByRole('button', { name: 'تمرير الدور' }).click();
@@ -181,7 +182,7 @@ test('two players: a both-ends tile waits for its end, a drag places it, and a b
   await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect(chainTiles(page)).toHaveCount(6);
-  expect(aMoves.at(-1)).toMatchObject({ tile_id: 't44', side: 'right' });
+  await expect.poll(() => aMoves.at(-1)).toMatchObject({ tile_id: 't44', side: 'right' });
   await page.screenshot({ path: info.outputPath('domino-table-active.png') });
 
   // Both pass in a row: the round is blocked, B's 0|0 and 0|5 are the lower hand and score A's 21 pips.
