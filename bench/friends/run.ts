@@ -6,6 +6,7 @@ import type { Browser } from 'playwright';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { createBenchUser, openAppBrowser, signIn, throttleCpu } from '../app_bench.ts';
 import { withCpuProfile } from '../bench_page.ts';
+import { traceLongTasks } from '../moments_feed/long_task_trace.ts';
 
 const FRIENDS = Number(process.env['BENCH_FRIENDS'] ?? 2000);
 const REQUESTS = Number(process.env['BENCH_REQUESTS'] ?? 50);
@@ -91,7 +92,12 @@ async function main(): Promise<void> {
     }
     const typingTasks = (await page.evaluate<number[]>('window.friendsBenchTasks')).length; // set by the observer above
     const scroll = () => page.evaluate<{ frames: number; last: string }>(scrollScript(STEP_PX)); // the shape the script returns
-    const result = process.env['BENCH_PROFILE'] === '1' ? await withCpuProfile(cdp, scroll) : await scroll();
+    // BENCH_PROFILE=cpu (or 1): the busiest functions of the scroll; timeline: what its long tasks spent their time on.
+    const profile = process.env['BENCH_PROFILE'];
+    let result: { frames: number; last: string };
+    if (profile === 'cpu' || profile === '1') result = await withCpuProfile(cdp, scroll);
+    else if (profile === 'timeline' && !traceFile) result = await traceLongTasks(browser, page, scroll);
+    else result = await scroll();
     if (traceFile) writeFileSync(traceFile, await browser.stopTracing());
     const tasks = await page.evaluate<number[]>('window.friendsBenchTasks'); // set by the observer above
     const longest = tasks.length === 0 ? 0 : Math.max(...tasks);

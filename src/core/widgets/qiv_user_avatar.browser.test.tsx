@@ -1,5 +1,6 @@
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { buildAppTheme } from '../theme/app_theme';
 import { imageCacheProvider } from '../image_cache/image_cache_provider';
@@ -67,17 +68,35 @@ describe('QivUserAvatar network picture in real layout', () => {
   });
 });
 
+/** The screenshot of an element as a reader of its pixels' brightness (sum of r, g and b). */
+async function brightnessOf(element: HTMLElement): Promise<(x: number, y: number) => number> {
+  const shot = await page.screenshot({ element, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(bitmap, 0, 0);
+  const { data, width } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const scale = bitmap.width / element.getBoundingClientRect().width;
+  return (x, y) => {
+    const i = (Math.round(y * scale) * width + Math.round(x * scale)) * 4;
+    return (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);
+  };
+}
+
 describe('QivUserAvatar default artwork in real layout', () => {
   it.each([
-    { name: 'filling the disc without a border', borderWidth: 0 },
-    { name: 'inset by the border width', borderWidth: 6 },
-  ])('centres the glyph at 80 % of its circle, $name', async ({ borderWidth }) => {
+    { name: 'filling the disc without a border', borderWidth: 0, dir: 'rtl' },
+    { name: 'inset by the border width', borderWidth: 6, dir: 'rtl' },
+    { name: 'left to right', borderWidth: 0, dir: 'ltr' },
+  ])('centres the glyph at 80 % of its circle, the disc at its top right, $name', async ({ borderWidth, dir }) => {
     const screen = await render(
-      <div dir="rtl" style={{ padding: 16 }}>
+      <div dir={dir} style={{ padding: 16 }}>
         <QivUserAvatar radius={40} imageUrl="default:ocean" name="سارة" borderWidth={borderWidth} />
       </div>,
     );
-    const artwork = screen.getByRole('img', { name: 'صورة سارة' }).element().querySelector('[data-avatar-key]');
+    const avatar = screen.getByRole('img', { name: 'صورة سارة' }).element() as HTMLElement;
+    const artwork = avatar.querySelector('[data-avatar-key]');
     if (!artwork) throw new Error('no artwork');
     const side = 80 - 2 * borderWidth;
     expect(artwork.getBoundingClientRect().width).toBeCloseTo(side, 0);
@@ -86,9 +105,12 @@ describe('QivUserAvatar default artwork in real layout', () => {
     expect(parseFloat(glyph.width)).toBeCloseTo(0.8 * side, 0);
     expect(parseFloat(glyph.height)).toBeCloseTo(0.8 * side, 0);
     expect([glyph.gridArea, glyph.alignSelf, glyph.justifySelf]).toEqual(['1 / 1', 'center', 'center']);
-    // The disc: 58 px, 18 px above the top and 12 px past the physical right, whatever the direction.
-    const disc = getComputedStyle(artwork, '::before');
-    expect(getComputedStyle(artwork).direction).toBe('ltr');
-    expect([disc.width, disc.marginTop, disc.marginLeft].map(parseFloat)).toEqual([58, -18, side + 12 - 58]);
+    // The white disc (58 px, 18 px above the top and 12 px past the physical right, whatever the
+    // direction) lightens the point 17 px in from the right and 11 px down; its mirror image across
+    // the diagonal lies on the same shade of the gradient, far from the disc.
+    const brightness = await brightnessOf(avatar);
+    const inDisc = brightness(borderWidth + side - 17, borderWidth + 11);
+    const mirrored = brightness(borderWidth + 11, borderWidth + side - 17);
+    expect(inDisc - mirrored).toBeGreaterThan(30); // 16 % white over the ocean gradient adds ~60
   });
 });

@@ -110,7 +110,8 @@ describe('QivUserAvatar VIP frame', () => {
       offline,
     );
     expect(frameRequests).toEqual(frame === null ? [] : [frame]);
-    const disc = avatar.querySelector<HTMLElement>('[style*="padding"]');
+    // The disc is the avatar's own box, or a box inside it.
+    const disc = avatar.matches('[style*="padding"]') ? avatar : avatar.querySelector<HTMLElement>('[style*="padding"]');
     if (frame === null) {
       expect(disc?.style.padding).toBe('2px');
       expect(disc?.style.background).toBe('rgb(17, 34, 51)');

@@ -20,7 +20,11 @@ export interface QivUserAvatarProps {
   readonly vipFrameLevel?: unknown;
 }
 
-/** The circular picture of a person, everywhere a person is shown. */
+/**
+ * The circular picture of a person, everywhere a person is shown. Without a frame it is two
+ * elements and no clip: the disc, and the picture rounded by its own corners (long lists mount
+ * a screenful of these a frame).
+ */
 export function QivUserAvatar({
   radius,
   imageUrl,
@@ -32,26 +36,36 @@ export function QivUserAvatar({
   const side = 2 * radius;
   const url = imageUrl?.trim() ?? null;
   const initial = avatarInitial(name);
-  const violet = <DefaultAvatarArtwork avatarKey="default:violet" initial={initial} />;
   let picture;
-  if (isDefaultAvatarKey(url)) picture = <DefaultAvatarArtwork avatarKey={url} initial={initial} />;
-  // The clip (the disc inset by the border, or the frame's hole) decides the size, not the avatar's side.
-  else if (url) picture = <NetworkImage src={resolveMediaUrl(url)} width={side} height={side} fallback={violet} fill />;
-  else picture = violet;
+  if (isDefaultAvatarKey(url)) picture = defaultArtwork(url, initial);
+  // The disc inset by the border (or the frame's hole) decides the size, not the avatar's side.
+  else if (url) {
+    picture = (
+      <NetworkImage
+        className={styles.round ?? ''}
+        src={resolveMediaUrl(url)}
+        width={side}
+        height={side}
+        fallback={defaultArtwork('default:violet', initial)}
+        fill
+      />
+    );
+  } else picture = defaultArtwork('default:violet', initial);
 
   const level = parseVipFrameLevel(vipFrameLevel);
-  return (
-    <div className={styles.avatar} role="img" aria-label={avatarLabel(name)} style={{ width: side, height: side }}>
-      {level !== null ? (
+  if (level !== null) {
+    return (
+      <div className={styles.framed} role="img" aria-label={avatarLabel(name)} style={{ width: side, height: side }}>
         <QivVipFrame level={level} child={<div className={styles.fill}>{picture}</div>} />
-      ) : (
-        <div
-          className={styles.disc}
-          style={{ padding: borderWidth, background: borderColor == null ? undefined : argb(borderColor) }}
-        >
-          <div className={styles.clip}>{picture}</div>
-        </div>
-      )}
+      </div>
+    );
+  }
+  const disc: CSSProperties = { width: side, height: side };
+  if (borderWidth !== 0) disc.padding = borderWidth;
+  if (borderColor != null) disc.background = argb(borderColor);
+  return (
+    <div className={styles.disc} role="img" aria-label={avatarLabel(name)} style={disc}>
+      {picture}
     </div>
   );
 }
@@ -61,13 +75,19 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`))}")`;
 }
 
-// One element, the disc and the glyph its pseudo-elements: a busy chat mounts a screenful of these a frame.
-function DefaultAvatarArtwork({ avatarKey, initial }: { readonly avatarKey: string; readonly initial: string }) {
-  const style = defaultAvatarStyles[defaultAvatarIndex(avatarKey)] ?? defaultAvatarStyles[0];
-  if (!style) return null;
-  const look = {
-    background: `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`,
-    '--avatar-glyph': cssUrl(style.glyph),
-  } as CSSProperties; // a custom property is a valid style key
+// Each artwork's backgrounds: the translucent disc of 58 px whose centre lies 17 px in from the
+// physical right and 11 px down (its edge spread over one pixel, as a drawn circle's would be), over
+// the gradient. The glyph is the artwork's one pseudo-element.
+const artworkLooks: readonly CSSProperties[] = defaultAvatarStyles.map((style) => ({
+  background: [
+    'radial-gradient(circle 29.5px at calc(100% - 17px) 11px, rgba(255, 255, 255, 0.16) 28.5px, rgba(255, 255, 255, 0) 29.5px)',
+    `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`,
+  ].join(', '),
+  '--avatar-glyph': cssUrl(style.glyph),
+}) as CSSProperties); // a custom property is a valid style key
+
+// One element, rounded by its own corners: no clip.
+function defaultArtwork(avatarKey: string, initial: string) {
+  const look = artworkLooks[defaultAvatarIndex(avatarKey)] ?? artworkLooks[0];
   return <div className={styles.artwork} data-avatar-key={avatarKey} role="img" aria-label={initial} style={look} />;
 }
