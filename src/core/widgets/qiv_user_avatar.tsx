@@ -4,7 +4,13 @@ import { resolveMediaUrl } from '../media/resolve_media_url';
 import { NetworkImage } from './network_image';
 import { QivVipFrame } from './qiv_vip_frame';
 import styles from './qiv_user_avatar.module.css';
-import { avatarInitial, defaultAvatarIndex, defaultAvatarStyles, isDefaultAvatarKey } from './qiv_user_avatar_keys';
+import {
+  avatarInitial,
+  defaultAvatarIndex,
+  defaultAvatarKeys,
+  defaultAvatarStyles,
+  isDefaultAvatarKey,
+} from './qiv_user_avatar_keys';
 import { avatarLabel } from './qiv_user_avatar_texts';
 import { parseVipFrameLevel } from './vip_frame_level';
 
@@ -75,19 +81,30 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n]/g, (c) => (c === '\n' ? '\\a ' : `\\${c}`))}")`;
 }
 
-// Each artwork's backgrounds: the translucent disc of 58 px whose centre lies 17 px in from the
-// physical right and 11 px down (its edge spread over one pixel, as a drawn circle's would be), over
-// the gradient. The glyph is the artwork's one pseudo-element.
-const artworkLooks: readonly CSSProperties[] = defaultAvatarStyles.map((style) => ({
-  background: [
-    'radial-gradient(circle 29.5px at calc(100% - 17px) 11px, rgba(255, 255, 255, 0.16) 28.5px, rgba(255, 255, 255, 0) 29.5px)',
-    `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`,
-  ].join(', '),
-  '--avatar-glyph': cssUrl(style.glyph),
-}) as CSSProperties); // a custom property is a valid style key
+// The six looks as one style sheet, made once: as an inline style, the two gradients and the glyph's
+// address would be parsed again for every avatar mounted. Each look's backgrounds: the translucent
+// disc of 58 px whose centre lies 17 px in from the physical right and 11 px down (its edge spread
+// over one pixel, as a drawn circle's would be), over the gradient; the glyph is the pseudo-element.
+function installArtworkLooks(): void {
+  const artwork = styles.artwork;
+  if (typeof document === 'undefined' || !artwork) return;
+  const rules = defaultAvatarKeys.map((key, i) => {
+    const style = defaultAvatarStyles[i] ?? defaultAvatarStyles[0];
+    if (!style) return '';
+    const disc =
+      'radial-gradient(circle 29.5px at calc(100% - 17px) 11px, rgba(255, 255, 255, 0.16) 28.5px, rgba(255, 255, 255, 0) 29.5px)';
+    const gradient = `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`;
+    return `.${artwork}[data-avatar-key="${key}"] { background: ${disc}, ${gradient}; --avatar-glyph: ${cssUrl(style.glyph)}; }`;
+  });
+  const sheet = document.createElement('style');
+  sheet.textContent = rules.join('\n');
+  document.head.append(sheet);
+}
+
+installArtworkLooks();
 
 // One element, rounded by its own corners: no clip.
 function defaultArtwork(avatarKey: string, initial: string) {
-  const look = artworkLooks[defaultAvatarIndex(avatarKey)] ?? artworkLooks[0];
-  return <div className={styles.artwork} data-avatar-key={avatarKey} role="img" aria-label={initial} style={look} />;
+  const key = defaultAvatarKeys[defaultAvatarIndex(avatarKey)];
+  return <div className={styles.artwork} data-avatar-key={key} role="img" aria-label={initial} />;
 }

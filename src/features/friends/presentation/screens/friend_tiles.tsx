@@ -132,7 +132,7 @@ export function FriendTile({
             <bdi>{friend.shownName}</bdi>
           </span>
           <span className={online ? `${styles.subtitle} ${styles.online}` : styles.subtitle}>
-            <bdi dir="ltr">#{friend.publicId}</bdi>
+            <bdi dir="ltr">{`#${friend.publicId}`}</bdi>
             {t.separator}
             {friendPresenceLabel(friend.status)}
           </span>

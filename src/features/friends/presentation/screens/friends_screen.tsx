@@ -233,27 +233,32 @@ function FriendsList({
   );
 }
 
-// Memoised, as the other rows: while scrolling only the rows that come into view render.
-const FriendRow = memo(function FriendRow({
-  record,
-  index,
-  start,
-}: {
+interface FriendRowProps {
   readonly record: JsonObject;
   readonly index: number;
   readonly start: number;
-}) {
-  return (
-    <FriendTile
-      record={record}
-      index={index}
-      className={`${styles.virtualRow} ${styles.fixedRow}`}
-      style={{ transform: `translateY(${String(start)}px)` }}
-    />
-  );
-});
+}
+
+// Memoised, as the other rows: while scrolling only the rows that come into view render. Compared
+// field by field: the list renders every frame of a scroll, and the default comparison lists the
+// keys of both props objects of every row each time.
+const FriendRow = memo(
+  function FriendRow({ record, index, start }: FriendRowProps) {
+    return (
+      <FriendTile
+        record={record}
+        index={index}
+        className={`${styles.virtualRow} ${styles.fixedRow}`}
+        style={{ transform: `translateY(${String(start)}px)` }}
+      />
+    );
+  },
+  (a, b) => a.record === b.record && a.index === b.index && a.start === b.start,
+);
 
 // Memoised: while scrolling only the rows that come into view render.
+const sameTabRow = (a: { readonly row: unknown }, b: { readonly row: unknown }): boolean => a.row === b.row;
+
 const TabRow = memo(function TabRow({ row }: { readonly row: Exclude<FriendsTabRow, { kind: 'friend' }> }) {
   const store = useStore();
   switch (row.kind) {
@@ -277,4 +282,4 @@ const TabRow = memo(function TabRow({ row }: { readonly row: Exclude<FriendsTabR
         </div>
       );
   }
-});
+}, sameTabRow);
