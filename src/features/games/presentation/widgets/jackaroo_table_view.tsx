@@ -151,7 +151,7 @@ function TableBody({ state, props, latest }: TableProps) {
   const stageRef = useRef<HTMLDivElement>(null);
   const boardRef = useRef<HTMLImageElement>(null);
   const markingsRef = useRef<HTMLImageElement>(null);
-  const arcRef = useRef<HTMLCanvasElement>(null);
+  const arcRef = useRef<SVGSVGElement>(null);
   const feltRef = useRef<HTMLImageElement>(null);
   const frameRef = useRef<JackarooTableFrame | null>(null);
 
@@ -162,23 +162,16 @@ function TableBody({ state, props, latest }: TableProps) {
       snapshot: state.getSnapshot,
       serverNowMs: () => state.serverNowMs(),
       motionValue: () => state.motionValue,
-      pulseValue: () => state.pulse.value,
     });
     frameRef.current = frame;
-    // The pulse and the motion step on the same display frame: one update for both.
-    let pending = 0;
-    const apply = (): void => {
-      if (pending === 0) {
-        pending = requestAnimationFrame(() => {
-          pending = 0;
-          frame.apply();
-        });
-      }
+    // The motion and the clock ask for one update on the next display frame.
+    const request = (): void => {
+      frame.request();
     };
-    const offs = [state.pulse.subscribe(apply), state.subscribeMotion(apply), state.subscribeClock(apply)];
+    const offs = [state.subscribeMotion(request), state.subscribeClock(request)];
     return () => {
       for (const off of offs) off();
-      cancelAnimationFrame(pending);
+      frame.stop();
       frameRef.current = null;
     };
   }, [state]);
@@ -192,6 +185,7 @@ function TableBody({ state, props, latest }: TableProps) {
       { accentColor: props.accentColor, skinSurfaceColor: props.skinSurface, skinAccentColor: props.skinAccent, hasSkin, pixelRatio: ratio },
     );
     frame.apply();
+    frame.followClock();
   });
 
   useLayoutEffect(() => {
@@ -257,7 +251,10 @@ function TableBody({ state, props, latest }: TableProps) {
               <img ref={markingsRef} alt="" draggable={false} className={styles.canvas} style={{ width: 432, height: 490 }} aria-hidden="true" />
             </>
           ) : null}
-          <canvas ref={arcRef} className={styles.canvas} style={{ left: 149, top: 178, width: 134, height: 134 }} aria-hidden="true" />
+          <svg ref={arcRef} className={styles.canvas} style={{ left: 149, top: 178 }} width={134} height={134} viewBox="0 0 134 134" aria-hidden="true" data-testid="jackaroo-turn-arc">
+            <path data-arc="track" fill="none" stroke="rgba(0, 0, 0, 0.26)" strokeWidth={5} strokeLinecap="round" />
+            <path data-arc="left" fill="none" strokeWidth={4} strokeLinecap="round" visibility="hidden" />
+          </svg>
           <DiscardPile top={discardTop} />
           <MarbleTokens positions={s.shownPositions} selectable={s.selectable} onTap={(seat, b) => state.tapMarble(seat, b)} />
           <span className={styles.sparkle} data-sparkle="home" style={{ color: argb(0xffffe466) }}>

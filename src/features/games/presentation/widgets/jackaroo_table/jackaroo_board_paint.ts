@@ -239,31 +239,9 @@ export function arcStartAngle(corner: number): number {
   return [Math.PI / 2, 0, -Math.PI / 2, Math.PI][c - 1] ?? Math.PI / 2;
 }
 
-/** The time left of the seat whose turn is drawn, on a 134 × 134 box scaled to `size`. */
-export function paintTurnArc(
-  ctx: CanvasRenderingContext2D,
-  size: CanvasSize,
-  color: number,
-  progress: number,
-  corner: number,
-): void {
-  ctx.clearRect(0, 0, size.width, size.height);
-  ctx.save();
-  ctx.scale(size.width / 134, size.height / 134);
+/** The turn arc's quarter circle (radius 64 about the middle of its 134 × 134 box), clockwise from its start. */
+export function turnArcPath(corner: number): string {
   const start = arcStartAngle(corner);
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = 'rgba(0, 0, 0, 0.26)';
-  ctx.lineWidth = 5;
-  ctx.beginPath();
-  ctx.arc(67, 67, 64, start, start + Math.PI / 2);
-  ctx.stroke();
-  const p = Math.min(1, Math.max(0, progress));
-  if (p > 0) {
-    ctx.strokeStyle = argb(color);
-    ctx.lineWidth = 4;
-    ctx.beginPath();
-    ctx.arc(67, 67, 64, start, start + p * (Math.PI / 2));
-    ctx.stroke();
-  }
-  ctx.restore();
+  const at = (angle: number): string => `${(67 + 64 * Math.cos(angle)).toFixed(3)} ${(67 + 64 * Math.sin(angle)).toFixed(3)}`;
+  return `M ${at(start)} A 64 64 0 0 1 ${at(start + Math.PI / 2)}`;
 }

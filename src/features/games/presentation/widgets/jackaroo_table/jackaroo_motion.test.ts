@@ -10,6 +10,7 @@ import {
   eventDurationMs,
   homeBurst,
   marbleOffset,
+  movesMarble,
   otherStackCount,
   ownCardLook,
   swapSparkles,
@@ -58,6 +59,21 @@ describe('marbleOffset', () => {
     expect(marbleOffset(1, 1, 7, walk, 0.5, 1)).toEqual(at(7, 1, 1));
     expect(marbleOffset(2, 0, 7, walk, 0.5, 1)).toEqual(at(7, 2, 0));
     expect(marbleOffset(1, 0, 7, null, 0.5, 1)).toEqual(at(7));
+  });
+
+  it.each<[string, JsonObject | null, [number, number], boolean]>([
+    ['the walker', walk, [1, 0], true],
+    ['another marble of the walking seat', walk, [1, 1], false],
+    ['the captured marble', { kind: 'captured', seat: 2, marble: 1, from: 10, to: -1 }, [2, 1], true],
+    ['the first of two swapped', { kind: 'marbles_swapped', seat: 1, marble: 0, other_seat: 2, other_marble: 3 }, [1, 0], true],
+    ['the second of two swapped', { kind: 'marbles_swapped', seat: 1, marble: 0, other_seat: 2, other_marble: 3 }, [2, 3], true],
+    ['the marble reaching its lane (a sparkle, no move)', { kind: 'entered_home', seat: 1, marble: 0, to: 80 }, [1, 0], false],
+    ['a marble of a thrown card', { kind: 'card_played', seat: 1, card_id: '1-7' }, [1, 0], false],
+    ['any marble with no event', null, [1, 0], false],
+  ])('moves %s: only those are placed again on every frame of the event', (_name, event, [seat, marble], moves) => {
+    expect(movesMarble(event, seat, marble)).toBe(moves);
+    // A marble not moved stays where it is drawn all along the event.
+    if (!moves) expect(marbleOffset(seat, marble, 7, event, 0.5, 1)).toEqual(at(7, seat, marble));
   });
 
   it('arcs a capture through a point 30 left of and 55 above the midpoint', () => {

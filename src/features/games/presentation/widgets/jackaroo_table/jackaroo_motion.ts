@@ -84,6 +84,16 @@ export function walkCells(event: JsonObject): readonly number[] {
   return [from, ...path.map((v: unknown) => jsonInt(v))];
 }
 
+/** Whether the event's motion moves that marble: the walker, the captured one, the two swapped. */
+export function movesMarble(event: JsonObject | null, seat: number, marble: number): boolean {
+  if (event === null) return false;
+  const kind = event['kind'];
+  const mover = seat === jsonInt(event['seat']) && marble === jsonInt(event['marble'], -1);
+  if (kind === 'marble_moved' || kind === 'captured') return mover;
+  if (kind !== 'marbles_swapped') return false;
+  return mover || (seat === jsonInt(event['other_seat']) && marble === jsonInt(event['other_marble'], -1));
+}
+
 /** Board point where a marble is drawn now; `position` is its drawn (not yet applied) value. */
 export function marbleOffset(
   seat: number,
@@ -94,13 +104,9 @@ export function marbleOffset(
   mySeat: number,
 ): Point {
   const rest = boardOffset(seat, marble, position, mySeat);
-  if (event === null) return rest;
-  const mover = seat === jsonInt(event['seat']) && marble === jsonInt(event['marble'], -1);
+  if (event === null || !movesMarble(event, seat, marble)) return rest;
   const kind = event['kind'];
-  const other =
-    kind === 'marbles_swapped' && seat === jsonInt(event['other_seat']) && marble === jsonInt(event['other_marble'], -1);
-  if (!mover && !other) return rest;
-  if (kind === 'marble_moved' && mover) {
+  if (kind === 'marble_moved') {
     const cells = walkCells(event);
     const n = cells.length;
     const e = t * (n - 1);
@@ -111,13 +117,12 @@ export function marbleOffset(
     const s = easeInOut(u);
     return { x: lerp(a.x, b.x, s), y: lerp(a.y, b.y, s) - 4 * Math.sin(Math.PI * (e - k)) };
   }
-  if (kind === 'marbles_swapped' || (kind === 'captured' && mover)) {
-    const a = boardOffset(seat, marble, jsonInt(event[other ? 'other_from' : 'from'], -1), mySeat);
-    const b = boardOffset(seat, marble, jsonInt(event[other ? 'other_to' : 'to'], -1), mySeat);
-    const control = { x: (a.x + b.x) / 2 + (other ? 30 : -30), y: (a.y + b.y) / 2 - 55 };
-    return quadratic(a, control, b, easeInOut(t));
-  }
-  return rest;
+  // The captured marble, or one of the two swapped: an arc to its new cell.
+  const other = kind === 'marbles_swapped' && seat === jsonInt(event['other_seat']) && marble === jsonInt(event['other_marble'], -1);
+  const a = boardOffset(seat, marble, jsonInt(event[other ? 'other_from' : 'from'], -1), mySeat);
+  const b = boardOffset(seat, marble, jsonInt(event[other ? 'other_to' : 'to'], -1), mySeat);
+  const control = { x: (a.x + b.x) / 2 + (other ? 30 : -30), y: (a.y + b.y) / 2 - 55 };
+  return quadratic(a, control, b, easeInOut(t));
 }
 
 // ---- the deal ----

@@ -37,6 +37,7 @@ export function MarbleTokens({
           const dot = (
             <span
               className={styles.marbleDot}
+              data-pulse={canTap ? 'glow' : undefined}
               style={{
                 background: `radial-gradient(circle 8.5px at 30% 25%, ${argb(lerpArgb(colour, 0xffffffff, 0.65))}, ${argb(colour)} 50%, ${argb(lerpArgb(colour, 0xff000000, 0.25))})`,
               }}
@@ -50,7 +51,6 @@ export function MarbleTokens({
             'data-marble': `${String(seat)}:${String(b)}`,
             'data-position': String(position),
             'data-selectable': String(canTap),
-            'data-pulse': canTap ? '' : undefined,
             style: { '--seat': argb(colour) } as React.CSSProperties, // read by the glow
           };
           return canTap ? (

@@ -58,7 +58,7 @@ export function SeatPanel({
       />
       <span className={styles.teamBadge}>{teamLetter(jsonInt(player['seat'], 1))}</span>
       {seat === turnSeat && !finished ? (
-        <span className={styles.turnArrow} data-testid={`jackaroo-turn-arrow-${String(seat)}`} data-pulse="">
+        <span className={styles.turnArrow} data-testid={`jackaroo-turn-arrow-${String(seat)}`} data-pulse="bob">
           <InlineSvgIcon svg={arrowDownIcon} size={20} />
         </span>
       ) : null}

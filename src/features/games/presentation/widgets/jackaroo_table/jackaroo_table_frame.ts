@@ -1,6 +1,7 @@
 import { debugLog } from '#/base/debug_log';
-import { jsonInt, jsonTrue } from '../../../data/game_json';
-import { paintBoard, paintTurnArc, sameBoardFields, type BoardFields } from './jackaroo_board_paint';
+import { jsonInt, jsonTrue, type JsonObject } from '../../../data/game_json';
+import { argb } from '#/core/design/argb';
+import { paintBoard, sameBoardFields, turnArcPath, type BoardFields } from './jackaroo_board_paint';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
 import { showPaintedLayer } from './jackaroo_layer_image';
 import {
@@ -9,6 +10,7 @@ import {
   dealPlan,
   homeBurst,
   marbleOffset,
+  movesMarble,
   otherStackCount,
   ownCardLook,
   swapSparkles,
@@ -16,7 +18,7 @@ import {
   type Flight,
   type Sparkle,
 } from './jackaroo_motion';
-import type { JackarooTableSnapshot } from './jackaroo_table_state';
+import { PULSE_MS, type JackarooTableSnapshot } from './jackaroo_table_state';
 import { boardDim, botBadgeShown, discardBannerShown, helpRank, turnColor, turnCorner, turnFraction } from './jackaroo_table_model';
 
 /** What the frame updater reads of the table each time it runs. */
@@ -24,7 +26,6 @@ export interface FrameSource {
   readonly snapshot: () => JackarooTableSnapshot;
   readonly serverNowMs: () => number;
   readonly motionValue: () => number;
-  readonly pulseValue: () => number;
 }
 
 export interface FrameCanvases {
@@ -32,7 +33,8 @@ export interface FrameCanvases {
   readonly board: HTMLImageElement | null;
   /** The markings over a skin material. */
   readonly markings: HTMLImageElement | null;
-  readonly arc: HTMLCanvasElement | null;
+  /** The turn arc: a track and, over it, the time left (`data-arc="track"` / `"left"`). */
+  readonly arc: SVGSVGElement | null;
 }
 
 export interface FrameLook {
@@ -44,7 +46,6 @@ export interface FrameLook {
   readonly pixelRatio: number;
 }
 
-const ARC_BOX = 134;
 /** The turn arc's length in its box: a quarter of a circle of radius 64. */
 const ARC_LENGTH = 32 * Math.PI;
 
@@ -57,34 +58,32 @@ export function arcFraction(fraction: number, pixelRatio: number): number {
   return Math.round(fraction * steps) / steps;
 }
 
-type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display';
+// The pulse: 0 → 1 → 0 every 1.8 s, linear.
+const PULSE_TIMING: KeyframeAnimationOptions = { duration: PULSE_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' };
+/** A selectable marble's glow: a fixed shadow whose opacity and size follow the pulse. */
+const GLOW: Keyframe[] = [
+  { opacity: 0.45, transform: 'scale(0.8)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
+/** The turn arrow's bob. */
+const BOB: Keyframe[] = [{ transform: 'translateY(0)' }, { transform: 'translateY(3px)' }];
 
-// What this updater last wrote per element, dropped after each render (React may write styles too).
-let written = new WeakMap<HTMLElement, Partial<Record<StyleProp, string>>>();
+type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display' | 'strokeDasharray';
+
+// What this updater last wrote per element. React never sets these properties on the elements the
+// updater moves, so an element holds what was written here (or nothing) across renders.
+const written = new WeakMap<Element, Partial<Record<StyleProp, string>>>();
 
 // Writes only what changed: an unchanged inline style costs nothing, a written one restyles.
-// Once this updater has written a property, the element holds that value until the next render,
-// so only the first write after a render reads the element's own (a read serialises the value).
-function setStyle(el: HTMLElement, prop: StyleProp, value: string): void {
+function setStyle(el: HTMLElement | SVGElement, prop: StyleProp, value: string): void {
   let known = written.get(el);
   if (known === undefined) {
     known = {};
     written.set(el, known);
   }
-  const last = known[prop];
-  if (last === value) return;
-  if (last !== undefined || el.style[prop] !== value) el.style[prop] = value;
+  if ((known[prop] ?? '') === value) return;
+  el.style[prop] = value;
   known[prop] = value;
-}
-
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number, ratio: number): CanvasRenderingContext2D | null {
-  const w = Math.max(1, Math.round(width * ratio));
-  const h = Math.max(1, Math.round(height * ratio));
-  if (canvas.width !== w) canvas.width = w;
-  if (canvas.height !== h) canvas.height = h;
-  const ctx = canvas.getContext('2d');
-  ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return ctx;
 }
 
 function place(el: HTMLElement, f: Flight, finalWidth: number, finalHeight: number): void {
@@ -121,12 +120,24 @@ export class JackarooTableFrame {
   private canvases: FrameCanvases = { board: null, markings: null, arc: null };
   private look: FrameLook | null = null;
   private paintedBoard: (BoardFields & { ratio: number; hasSkin: boolean }) | null = null;
-  private paintedArc = '';
+  private arcDrawn: { corner: number; color: number; shown: number } | null = null;
+  private arcPaths: { track: SVGPathElement | null; left: SVGPathElement | null } | null = null;
   private failed = false;
+  /** The snapshot, motion value and render the moving pieces were last placed for. */
+  private placedFor: { s: JackarooTableSnapshot; t: number; render: number } | null = null;
+  private render = 0;
+  /** The event and render all the marbles were last placed for, and the ones that event moves. */
+  private marblesFor: { event: JsonObject | null; render: number; moving: readonly HTMLElement[] } | null = null;
+  private pending = 0;
+  private stopped = false;
+  /** Whether the turn clock runs: the bar and the arc move on every display frame. */
+  private clockRunning = false;
+  /** Where the pulse's cycle starts, on the document's timeline: every glow and the turn arrow breathe in step. */
+  private readonly pulseEpochMs = document.timeline.currentTime === null ? performance.now() : Number(document.timeline.currentTime);
   /** Elements by selector, found once per render rather than once per frame. */
   private readonly found = new Map<string, HTMLElement[]>();
   private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
-  private pulses = new WeakMap<HTMLElement, string>();
+  private readonly pulsed = new WeakSet<HTMLElement>();
   /** Data attributes read once per render (a dataset read looks the attribute up each time). */
   private attrs = new WeakMap<HTMLElement, Map<string, string | undefined>>();
 
@@ -139,15 +150,42 @@ export class JackarooTableFrame {
   setCanvases(canvases: FrameCanvases, look: FrameLook): void {
     this.found.clear();
     this.foundInside = new WeakMap();
-    this.pulses = new WeakMap();
     this.attrs = new WeakMap();
-    written = new WeakMap();
+    this.render += 1;
+    if (canvases.arc !== this.canvases.arc) {
+      this.arcDrawn = null;
+      this.arcPaths = null;
+    }
     this.canvases = canvases;
     if (this.look?.pixelRatio !== look.pixelRatio || this.look.hasSkin !== look.hasSkin) {
       this.paintedBoard = null;
-      this.paintedArc = '';
+      this.arcDrawn = null;
     }
     this.look = look;
+  }
+
+  /**
+   * One update on the next display frame, however often asked before it; while the turn clock
+   * runs, it asks for the frame after too.
+   */
+  request(): void {
+    if (this.pending !== 0 || this.stopped) return;
+    this.pending = requestAnimationFrame(() => {
+      this.pending = 0;
+      this.apply();
+      if (this.clockRunning) this.request();
+    });
+  }
+
+  /** After a render's update: the turn clock goes on moving on its own frames. */
+  followClock(): void {
+    if (this.clockRunning) this.request();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    cancelAnimationFrame(this.pending);
+    this.pending = 0;
   }
 
   apply(): void {
@@ -165,14 +203,14 @@ export class JackarooTableFrame {
     const now = this.source.serverNowMs();
     const t = this.source.motionValue();
     const root = this.root;
-    // Only the glowing marbles and the turn arrow read the pulse: a property set on the whole
-    // stage would restyle every element in it on every frame.
-    const pulse = this.source.pulseValue().toFixed(2);
+    // The glows and the turn arrow breathe by an animation on the compositor, all from one start:
+    // a glow that appears joins the cycle where it stands.
     for (const el of this.all('[data-pulse]')) {
-      const last = this.pulses.get(el);
-      if (last === pulse) continue;
-      if (last !== undefined || el.style.getPropertyValue('--pulse') !== pulse) el.style.setProperty('--pulse', pulse);
-      this.pulses.set(el, pulse);
+      if (this.pulsed.has(el)) continue;
+      this.pulsed.add(el);
+      const glow = el.dataset['pulse'] === 'glow';
+      const animation = glow ? el.animate(GLOW, { ...PULSE_TIMING, pseudoElement: '::before' }) : el.animate(BOB, PULSE_TIMING);
+      animation.startTime = this.pulseEpochMs;
     }
     const dim = boardDim(s, now);
     const banner = discardBannerShown(s, now);
@@ -185,13 +223,34 @@ export class JackarooTableFrame {
     this.fade('[data-layer="hint"]', help === null && s.selection.cardId === null && !s.animating);
 
     const event = s.currentEvent;
+    const fraction = turnFraction(s.match, now);
+    const bar = this.one('[data-countdown]');
+    if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
+    this.clockRunning = fraction > 0;
+    this.paintCanvases(s, dim, fraction);
+
+    // The moving pieces stand still between events: placed again only when the snapshot, the
+    // motion or the elements (a render) changed.
+    const placed = this.placedFor;
+    if (placed !== null && placed.s === s && placed.t === t && placed.render === this.render) return;
+    this.placedFor = { s, t, render: this.render };
+    this.placePieces(s, event, t);
+  }
+
+  private placePieces(s: JackarooTableSnapshot, event: JsonObject | null, t: number): void {
     const kind = event?.['kind'];
-    for (const el of this.all('[data-marble]')) {
+    // All the marbles after a render or when an event begins; in between only those it moves.
+    const marbles = this.marblesFor;
+    const all = marbles === null || marbles.event !== event || marbles.render !== this.render;
+    const moving: HTMLElement[] = [];
+    for (const el of all ? this.all('[data-marble]') : marbles.moving) {
       const [seat = 1, marble = 0] = (this.attr(el, 'marble') ?? '').split(':').map(Number);
+      if (all && movesMarble(event, seat, marble)) moving.push(el);
       const p = marbleOffset(seat, marble, Number(this.attr(el, 'position')), event, t, s.mySeat);
       // A transform moves the token on the compositor: nothing under it is painted again.
       setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
+    if (all) this.marblesFor = { event, render: this.render, moving };
 
     const flightEl = this.one('[data-flight="card"]');
     if (flightEl && event && kind === 'card_played') {
@@ -230,11 +289,6 @@ export class JackarooTableFrame {
     const sparkles = event && kind === 'marbles_swapped' ? swapSparkles(event, t, s.mySeat) : [];
     showSparkle(this.one('[data-sparkle="swap-0"]'), sparkles[0]);
     showSparkle(this.one('[data-sparkle="swap-1"]'), sparkles[1]);
-
-    const fraction = turnFraction(s.match, now);
-    const bar = this.one('[data-countdown]');
-    if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
-    this.paintCanvases(s, dim, fraction);
   }
 
   private paintCanvases(s: JackarooTableSnapshot, dim: boolean, fraction: number): void {
@@ -261,15 +315,31 @@ export class JackarooTableFrame {
       }
       this.paintedBoard = { ...fields, ratio: look.pixelRatio, hasSkin: look.hasSkin };
     }
-    const corner = turnCorner(s.shownTurnSeat, s.mySeat);
-    const color = turnColor(s.shownTurnSeat);
-    const shown = arcFraction(fraction, look.pixelRatio);
-    const key = `${String(corner)}:${String(color)}:${String(shown)}:${String(look.pixelRatio)}`;
-    if (key !== this.paintedArc && this.canvases.arc) {
-      const ctx = sizeCanvas(this.canvases.arc, ARC_BOX, ARC_BOX, look.pixelRatio);
-      if (ctx) paintTurnArc(ctx, { width: ARC_BOX, height: ARC_BOX }, color, shown, corner);
-      this.paintedArc = key;
+    const arc = this.canvases.arc;
+    if (arc) this.drawArc(arc, turnCorner(s.shownTurnSeat, s.mySeat), turnColor(s.shownTurnSeat), arcFraction(fraction, look.pixelRatio));
+  }
+
+  // The arc's time left is a dash of the quarter circle: a new length repaints only that small
+  // picture, with nothing drawn here.
+  private drawArc(arc: SVGSVGElement, corner: number, color: number, shown: number): void {
+    const drawn = this.arcDrawn;
+    this.arcPaths ??= {
+      track: arc.querySelector<SVGPathElement>('[data-arc="track"]'),
+      left: arc.querySelector<SVGPathElement>('[data-arc="left"]'),
+    };
+    const { track, left } = this.arcPaths;
+    if (!track || !left) return;
+    if (drawn?.corner !== corner) {
+      const d = turnArcPath(corner);
+      track.setAttribute('d', d);
+      left.setAttribute('d', d);
     }
+    if (drawn?.color !== color) left.setAttribute('stroke', argb(color));
+    if (drawn?.shown !== shown) {
+      setStyle(left, 'visibility', shown > 0 ? 'visible' : 'hidden');
+      setStyle(left, 'strokeDasharray', `${String(shown * ARC_LENGTH)} ${String(2 * ARC_LENGTH)}`);
+    }
+    this.arcDrawn = { corner, color, shown };
   }
 
   private all(selector: string): HTMLElement[] {

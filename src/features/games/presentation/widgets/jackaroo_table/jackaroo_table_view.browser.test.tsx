@@ -92,6 +92,20 @@ afterEach(() => {
 
 const testId = (id: string) => page.getByTestId(id);
 
+/** The colour on screen at a point of the page. */
+async function screenPixel(x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ save: false });
+  const bytes = Uint8Array.from(atob(shot), (c) => c.charCodeAt(0));
+  const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2d context');
+  ctx.drawImage(image, 0, 0);
+  const scale = image.width / window.innerWidth;
+  const [r = 0, g = 0, b = 0] = ctx.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+  return [r, g, b];
+}
+
 describe('JackarooTableView', () => {
   it('plays the seven split through the strip and sends its id', async () => {
     const t = await mount(jackarooFixture());
@@ -104,6 +118,26 @@ describe('JackarooTableView', () => {
     await page.screenshot({ path: '__screenshots__/jackaroo-table-selection.png' });
     await page.getByRole('button', { name: 'حجر الأحمر 2' }).click();
     expect(t.onMove).toHaveBeenCalledWith('m-7-3');
+  });
+
+  it('breathes the glow of a marble it can move and the turn arrow in one step', async () => {
+    await mount(jackarooFixture());
+    await expect.element(testId('jackaroo-turn-arrow-1')).toBeVisible();
+    await page.getByRole('button', { name: 'بطاقة 7' }).click();
+    await expect.element(page.getByRole('button', { name: 'حجر الأحمر 1' })).toBeVisible();
+    const pulsing = (): Animation[] => document.getAnimations().filter((a) => !(a instanceof CSSTransition) && a.playState === 'running');
+    const where = (a: Animation): string => {
+      const effect = a.effect as KeyframeEffect;
+      const target = effect.target?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+      return `${target}${effect.pseudoElement ?? ''}`;
+    };
+    // The arrow, and the glow (a ::before) of the marble.
+    await expect.poll(() => pulsing().map(where).sort()).toEqual(['jackaroo-marble-1-0::before', 'jackaroo-turn-arrow-1']);
+    // Where each stands in the 1.8 s cycle: the glow that began later joined the arrow's cycle.
+    const phases = pulsing().map((a) => Number(a.currentTime) % 1800);
+    const [first = 0, second = 0] = phases;
+    const apart = Math.abs(first - second);
+    expect(Math.min(apart, 1800 - apart)).toBeLessThan(1);
   });
 
   it('shows at most five face-down cards, none for an empty hand, and taps only other people\'s portraits', async () => {
@@ -195,14 +229,12 @@ describe('JackarooTableView', () => {
     await mount(jackarooFixture(extra));
     const el = document.querySelector<HTMLElement>('[data-countdown]');
     expect(el?.style.transform).toBe(`scaleX(${String(bar)})`);
-    // A point a little past the start of seat 1's quarter (pointing down, going clockwise).
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas[style*="134px"]');
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) throw new Error('no arc canvas');
-    const k = canvas.width / 134;
+    // A point a little past the start of seat 1's quarter (pointing down, going clockwise), as drawn.
+    const box = testId('jackaroo-turn-arc').element().getBoundingClientRect();
+    const k = box.width / 134;
     const angle = Math.PI / 2 + 0.2;
-    const [r, g, b, a] = ctx.getImageData(Math.round((67 + 64 * Math.cos(angle)) * k), Math.round((67 + 64 * Math.sin(angle)) * k), 1, 1).data;
-    const red = (r ?? 0) > 180 && (g ?? 0) < 120 && (b ?? 0) < 120 && (a ?? 0) > 200;
+    const [r, g, b] = await screenPixel(box.left + (67 + 64 * Math.cos(angle)) * k, box.top + (67 + 64 * Math.sin(angle)) * k);
+    const red = r > 180 && g < 120 && b < 120;
     expect(red).toBe(arc);
   });
 
