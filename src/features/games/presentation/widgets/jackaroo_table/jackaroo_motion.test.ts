@@ -8,6 +8,7 @@ import {
   dealStart,
   easeInOut,
   eventDurationMs,
+  flightMatrix,
   homeBurst,
   marbleOffset,
   movesMarble,
@@ -184,5 +185,28 @@ describe('sparkles', () => {
     expect(bloom).toHaveLength(2);
     expect(bloom[0]?.opacity).toBeCloseTo(1, 9);
     expect(bloom[0]?.scale).toBeCloseTo(1.1, 9);
+  });
+});
+
+describe('flightMatrix', () => {
+  // 2-D affine matrices [a, b, c, d, e, f], as CSS writes them.
+  type M = readonly number[];
+  const times = (m: M, n: M): M => {
+    const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = m;
+    const [p = 0, q = 0, r = 0, s = 0, t = 0, u = 0] = n;
+    return [a * p + c * q, b * p + d * q, a * r + c * s, b * r + d * s, a * t + c * u + e, b * t + d * u + f];
+  };
+  const translate = (x: number, y: number): M => [1, 0, 0, 1, x, y];
+  const rotate = (r: number): M => [Math.cos(r), Math.sin(r), -Math.sin(r), Math.cos(r), 0, 0];
+  const scale = (x: number, y: number): M => [x, 0, 0, y, 0, 0];
+  const flight = { key: 'k', left: 100, top: 200, width: 33, height: 49, faceDown: true, card: {} };
+
+  it.each([0, 0.16, 0.48, -1])('is the four-step transform of a card turned by %f', (turnRad) => {
+    const f = { ...flight, turnRad };
+    const steps = [translate(116.5, 224.5), rotate(turnRad), scale(0.5, 0.5), translate(-33, -49)].reduce(times);
+    const m = flightMatrix(f, 66, 98);
+    m.forEach((v, i) => {
+      expect(v).toBeCloseTo(steps[i] ?? NaN, 9);
+    });
   });
 });

@@ -299,6 +299,24 @@ export function swapSparkles(event: JsonObject, t: number, mySeat: number): read
   return [at('seat', 'marble', 'to'), at('other_seat', 'other_marble', 'other_to')];
 }
 
+/**
+ * The CSS matrix of `translate(centre) rotate(turn) scale(size / final) translate(-final / 2)` for
+ * an element laid out at finalWidth × finalHeight: one function to parse instead of four.
+ */
+export function flightMatrix(f: Flight, finalWidth: number, finalHeight: number): readonly [number, number, number, number, number, number] {
+  const sx = f.width / finalWidth;
+  const sy = f.height / finalHeight;
+  const cos = Math.cos(f.turnRad);
+  const sin = Math.sin(f.turnRad);
+  const a = cos * sx;
+  const b = sin * sx;
+  const c = -sin * sy;
+  const d = cos * sy;
+  const hx = finalWidth / 2;
+  const hy = finalHeight / 2;
+  return [a, b, c, d, f.left + f.width / 2 - (a * hx + c * hy), f.top + f.height / 2 - (b * hx + d * hy)];
+}
+
 /** CSS transform of an own card turning about its vertical axis (the toolkit's 0.001 perspective). */
 export function flipTransform(rad: number): string {
   return rad === 0 ? '' : `perspective(1000px) rotateY(${String(rad)}rad)`;

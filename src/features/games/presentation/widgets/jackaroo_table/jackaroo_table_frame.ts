@@ -15,6 +15,8 @@ import {
   ownCardLook,
   swapSparkles,
   flipTransform,
+  flightMatrix,
+  type DealPlan,
   type Flight,
   type Sparkle,
 } from './jackaroo_motion';
@@ -68,6 +70,19 @@ const GLOW: Keyframe[] = [
 /** The turn arrow's bob. */
 const BOB: Keyframe[] = [{ transform: 'translateY(0)' }, { transform: 'translateY(3px)' }];
 
+/** The data attributes of the parts the updater moves. */
+const PARTS = ['pulse', 'layer', 'countdown', 'marble', 'flight', 'deal', 'own', 'stack', 'sparkle'] as const;
+const PART_SELECTOR = PARTS.map((part) => `[data-${part}]`).join(', ');
+/** What the updater reads of the parts: a render that changes none of these leaves them as found. */
+const WATCHED_ATTRIBUTES = [
+  ...PARTS.map((part) => `data-${part}`),
+  'data-position',
+  'data-width',
+  'data-height',
+  'data-stack-card',
+  'data-own-back',
+];
+
 type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display' | 'strokeDasharray';
 
 // What this updater last wrote per element. React never sets these properties on the elements the
@@ -89,12 +104,8 @@ function setStyle(el: HTMLElement | SVGElement, prop: StyleProp, value: string):
 function place(el: HTMLElement, f: Flight, finalWidth: number, finalHeight: number): void {
   // The card is laid out at its final size and scaled: nothing is re-rendered per frame.
   setStyle(el, 'visibility', 'visible');
-  setStyle(
-    el,
-    'transform',
-    `translate(${String(f.left + f.width / 2)}px, ${String(f.top + f.height / 2)}px) rotate(${String(f.turnRad)}rad) ` +
-    `scale(${String(f.width / finalWidth)}, ${String(f.height / finalHeight)}) translate(${String(-finalWidth / 2)}px, ${String(-finalHeight / 2)}px)`,
-  );
+  // One matrix, to a ten-thousandth of a unit: the shortest transform to parse on every frame.
+  setStyle(el, 'transform', `matrix(${flightMatrix(f, finalWidth, finalHeight).map((v) => v.toFixed(4)).join(', ')})`);
 }
 
 function showSparkle(el: HTMLElement | null, s: Sparkle | undefined): void {
@@ -124,34 +135,48 @@ export class JackarooTableFrame {
   private arcPaths: { track: SVGPathElement | null; left: SVGPathElement | null } | null = null;
   private failed = false;
   /** The snapshot, motion value and render the moving pieces were last placed for. */
-  private placedFor: { s: JackarooTableSnapshot; t: number; render: number } | null = null;
-  private render = 0;
+  private placedFor: { s: JackarooTableSnapshot; t: number; dom: number } | null = null;
+  /** Counts the renders that changed the parts. */
+  private domVersion = 0;
+  private dealPlanned: { s: JackarooTableSnapshot; event: JsonObject; plan: DealPlan } | null = null;
+  private readonly flightFace = new WeakMap<HTMLElement, string>();
   /** The event and render all the marbles were last placed for, and the ones that event moves. */
-  private marblesFor: { event: JsonObject | null; render: number; moving: readonly HTMLElement[] } | null = null;
+  private marblesFor: { event: JsonObject | null; dom: number; moving: readonly HTMLElement[] } | null = null;
   private pending = 0;
   private stopped = false;
   /** Whether the turn clock runs: the bar and the arc move on every display frame. */
   private clockRunning = false;
   /** Where the pulse's cycle starts, on the document's timeline: every glow and the turn arrow breathe in step. */
   private readonly pulseEpochMs = document.timeline.currentTime === null ? performance.now() : Number(document.timeline.currentTime);
-  /** Elements by selector, found once per render rather than once per frame. */
-  private readonly found = new Map<string, HTMLElement[]>();
+  /** The parts by their data attribute ("marble") and value ("layer=hint"), found again after a render changed them. */
+  private found: Map<string, HTMLElement[]> | null = null;
   private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
   private readonly pulsed = new WeakSet<HTMLElement>();
-  /** Data attributes read once per render (a dataset read looks the attribute up each time). */
+  /** Data attributes read once until a render changes them. */
   private attrs = new WeakMap<HTMLElement, Map<string, string | undefined>>();
+
+  /** Tells when a render added or removed parts or changed what the updater reads of them. */
+  private readonly observer: MutationObserver;
+  private domChanged = true;
 
   constructor(root: HTMLElement, source: FrameSource) {
     this.root = root;
     this.source = source;
+    this.observer = new MutationObserver(() => {
+      this.domChanged = true;
+    });
+    this.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
   }
 
-  /** Called after each render: the elements and their styles may have changed. */
+  /** Called after each render: the parts are found and read again only if the render changed them. */
   setCanvases(canvases: FrameCanvases, look: FrameLook): void {
-    this.found.clear();
-    this.foundInside = new WeakMap();
-    this.attrs = new WeakMap();
-    this.render += 1;
+    if (this.observer.takeRecords().length > 0 || this.domChanged) {
+      this.domChanged = false;
+      this.found = null;
+      this.foundInside = new WeakMap();
+      this.attrs = new WeakMap();
+      this.domVersion += 1;
+    }
     if (canvases.arc !== this.canvases.arc) {
       this.arcDrawn = null;
       this.arcPaths = null;
@@ -184,6 +209,7 @@ export class JackarooTableFrame {
 
   stop(): void {
     this.stopped = true;
+    this.observer.disconnect();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
   }
@@ -205,7 +231,7 @@ export class JackarooTableFrame {
     const root = this.root;
     // The glows and the turn arrow breathe by an animation on the compositor, all from one start:
     // a glow that appears joins the cycle where it stands.
-    for (const el of this.all('[data-pulse]')) {
+    for (const el of this.all('pulse')) {
       if (this.pulsed.has(el)) continue;
       this.pulsed.add(el);
       const glow = el.dataset['pulse'] === 'glow';
@@ -215,16 +241,16 @@ export class JackarooTableFrame {
     const dim = boardDim(s, now);
     const banner = discardBannerShown(s, now);
     if (root.dataset['dim'] !== String(dim)) root.dataset['dim'] = String(dim);
-    this.toggle('[data-layer="banner"]', banner);
-    this.toggle('[data-layer="board-hint"]', dim && !banner);
-    this.fade('[data-layer="badge"]', botBadgeShown(s, now));
+    this.toggle('layer=banner', banner);
+    this.toggle('layer=board-hint', dim && !banner);
+    this.fade('layer=badge', botBadgeShown(s, now));
     const help = helpRank(s, now);
-    this.fade('[data-layer="help"]', help !== null);
-    this.fade('[data-layer="hint"]', help === null && s.selection.cardId === null && !s.animating);
+    this.fade('layer=help', help !== null);
+    this.fade('layer=hint', help === null && s.selection.cardId === null && !s.animating);
 
     const event = s.currentEvent;
     const fraction = turnFraction(s.match, now);
-    const bar = this.one('[data-countdown]');
+    const bar = this.one('countdown');
     if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
     this.clockRunning = fraction > 0;
     this.paintCanvases(s, dim, fraction);
@@ -232,8 +258,8 @@ export class JackarooTableFrame {
     // The moving pieces stand still between events: placed again only when the snapshot, the
     // motion or the elements (a render) changed.
     const placed = this.placedFor;
-    if (placed !== null && placed.s === s && placed.t === t && placed.render === this.render) return;
-    this.placedFor = { s, t, render: this.render };
+    if (placed !== null && placed.s === s && placed.t === t && placed.dom === this.domVersion) return;
+    this.placedFor = { s, t, dom: this.domVersion };
     this.placePieces(s, event, t);
   }
 
@@ -241,34 +267,38 @@ export class JackarooTableFrame {
     const kind = event?.['kind'];
     // All the marbles after a render or when an event begins; in between only those it moves.
     const marbles = this.marblesFor;
-    const all = marbles === null || marbles.event !== event || marbles.render !== this.render;
+    const all = marbles === null || marbles.event !== event || marbles.dom !== this.domVersion;
     const moving: HTMLElement[] = [];
-    for (const el of all ? this.all('[data-marble]') : marbles.moving) {
+    for (const el of all ? this.all('marble') : marbles.moving) {
       const [seat = 1, marble = 0] = (this.attr(el, 'marble') ?? '').split(':').map(Number);
       if (all && movesMarble(event, seat, marble)) moving.push(el);
       const p = marbleOffset(seat, marble, Number(this.attr(el, 'position')), event, t, s.mySeat);
       // A transform moves the token on the compositor: nothing under it is painted again.
       setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
-    if (all) this.marblesFor = { event, render: this.render, moving };
+    if (all) this.marblesFor = { event, dom: this.domVersion, moving };
 
-    const flightEl = this.one('[data-flight="card"]');
+    const flightEl = this.one('flight=card');
     if (flightEl && event && kind === 'card_played') {
       const f = cardFlight(event, t, s);
       place(flightEl, f, 66, 98);
-      flightEl.dataset['face'] = f.faceDown ? 'down' : 'up';
+      const face = f.faceDown ? 'down' : 'up';
+      if (this.flightFace.get(flightEl) !== face) {
+        flightEl.dataset['face'] = face;
+        this.flightFace.set(flightEl, face);
+      }
     }
 
-    const dealt = event && kind === 'dealt' ? { plan: dealPlan(s.match, jsonInt(event['seat'], s.shownTurnSeat), s.mySeat), t } : null;
+    const dealt = event && kind === 'dealt' ? { plan: this.dealPlanFor(s, event), t } : null;
     if (dealt) {
       const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
-      for (const el of this.all('[data-deal]')) {
+      for (const el of this.all('deal')) {
         const f = flying.get(this.attr(el, 'deal') ?? '');
         if (f === undefined) setStyle(el, 'visibility', 'hidden');
         else place(el, f, Number(this.attr(el, 'width')), Number(this.attr(el, 'height')));
       }
     }
-    for (const el of this.all('[data-own]')) {
+    for (const el of this.all('own')) {
       const look = ownCardLook(Number(this.attr(el, 'own')), s.dealing, dealt);
       setStyle(el, 'visibility', look.visible ? '' : 'hidden');
       const button = el.firstElementChild as HTMLElement | null; // the card's tap target
@@ -276,7 +306,7 @@ export class JackarooTableFrame {
       const back = this.inside(el, '[data-own-back]')[0];
       if (back) setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
     }
-    for (const el of this.all('[data-stack]')) {
+    for (const el of this.all('stack')) {
       const seat = Number(this.attr(el, 'stack'));
       const cards = this.inside(el, '[data-stack-card]');
       const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
@@ -285,10 +315,10 @@ export class JackarooTableFrame {
       });
     }
 
-    showSparkle(this.one('[data-sparkle="home"]'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
+    showSparkle(this.one('sparkle=home'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
     const sparkles = event && kind === 'marbles_swapped' ? swapSparkles(event, t, s.mySeat) : [];
-    showSparkle(this.one('[data-sparkle="swap-0"]'), sparkles[0]);
-    showSparkle(this.one('[data-sparkle="swap-1"]'), sparkles[1]);
+    showSparkle(this.one('sparkle=swap-0'), sparkles[0]);
+    showSparkle(this.one('sparkle=swap-1'), sparkles[1]);
   }
 
   private paintCanvases(s: JackarooTableSnapshot, dim: boolean, fraction: number): void {
@@ -342,13 +372,36 @@ export class JackarooTableFrame {
     this.arcDrawn = { corner, color, shown };
   }
 
-  private all(selector: string): HTMLElement[] {
-    let list = this.found.get(selector);
-    if (list === undefined) {
-      list = [...this.root.querySelectorAll<HTMLElement>(selector)];
-      this.found.set(selector, list);
+  // The deal's counts stay the same all along its event.
+  private dealPlanFor(s: JackarooTableSnapshot, event: JsonObject): DealPlan {
+    const known = this.dealPlanned;
+    if (known?.s === s && known.event === event) return known.plan;
+    const plan = dealPlan(s.match, jsonInt(event['seat'], s.shownTurnSeat), s.mySeat);
+    this.dealPlanned = { s, event, plan };
+    return plan;
+  }
+
+  private all(part: string): readonly HTMLElement[] {
+    return (this.found ??= this.findParts()).get(part) ?? [];
+  }
+
+  // One walk of the table for every part the updater moves, rather than one per kind of part.
+  private findParts(): Map<string, HTMLElement[]> {
+    const found = new Map<string, HTMLElement[]>();
+    const add = (key: string, el: HTMLElement): void => {
+      const list = found.get(key);
+      if (list === undefined) found.set(key, [el]);
+      else list.push(el);
+    };
+    for (const el of this.root.querySelectorAll<HTMLElement>(PART_SELECTOR)) {
+      for (const part of PARTS) {
+        const value = el.getAttribute(`data-${part}`);
+        if (value === null) continue;
+        add(part, el);
+        if (value !== '') add(`${part}=${value}`, el);
+      }
     }
-    return list;
+    return found;
   }
 
   private inside(el: HTMLElement, selector: string): HTMLElement[] {
@@ -371,21 +424,21 @@ export class JackarooTableFrame {
       byName = new Map();
       this.attrs.set(el, byName);
     }
-    if (!byName.has(name)) byName.set(name, el.dataset[name]);
+    if (!byName.has(name)) byName.set(name, el.getAttribute(`data-${name}`) ?? undefined);
     return byName.get(name);
   }
 
-  private one(selector: string): HTMLElement | null {
-    return this.all(selector)[0] ?? null;
+  private one(part: string): HTMLElement | null {
+    return this.all(part)[0] ?? null;
   }
 
-  private toggle(selector: string, shown: boolean): void {
-    const el = this.one(selector);
+  private toggle(part: string, shown: boolean): void {
+    const el = this.one(part);
     if (el) setStyle(el, 'display', shown ? '' : 'none');
   }
 
-  private fade(selector: string, shown: boolean): void {
-    const el = this.one(selector);
+  private fade(part: string, shown: boolean): void {
+    const el = this.one(part);
     if (!el) return;
     setStyle(el, 'opacity', shown ? '1' : '0');
     setStyle(el, 'visibility', shown ? 'visible' : 'hidden');
