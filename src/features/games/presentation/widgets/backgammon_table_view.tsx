@@ -27,14 +27,18 @@ import { BackgammonActionButton } from './backgammon_table/backgammon_action_but
 import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammon_dialogs';
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
-import { flightStoneCentre, type BoardDie } from './backgammon_table/backgammon_motion';
+import {
+  boardDiceLook,
+  boardDieCorner,
+  flightStoneCentre,
+  type BoardDiceLook,
+} from './backgammon_table/backgammon_motion';
 import { dieDrawing, paintDieFaces, paintDieShadow } from './backgammon_table/backgammon_die_paint';
 import { DieTumbleSprites, tumbleStep, tumbleTurn } from './backgammon_table/backgammon_die_sprites';
 import {
   BOARD_LEFT,
   BOARD_TOP,
   STONE_REACH,
-  frameDice,
   paintBackgammonTableFrame,
   paintFlyingStone,
   paintTableBackground,
@@ -54,6 +58,7 @@ import {
 } from './backgammon_table/backgammon_table_layout';
 import {
   backgammonColors,
+  confettiBounds,
   paintBackgammonConfetti,
   paintBackgammonPoints,
   paintBackgammonWood,
@@ -405,6 +410,8 @@ const DIE_SIDE = 26;
 /** The tumbling cube's corners and its shadow leave the die's box by up to 9 on each side. */
 const DIE_REACH = 10;
 const DIE_BOX = DIE_SIDE + 2 * DIE_REACH;
+/** The longest run of pose drawing per idle callback. */
+const IDLE_SLICE_MS = 8;
 
 /** What each canvas of the moving layer shows, and its context (looked up once, not every frame). */
 const canvasState = new WeakMap<HTMLCanvasElement, { key: string | null; ctx: CanvasRenderingContext2D | null }>();
@@ -447,10 +454,50 @@ function paintCanvas(
   known.key = key;
 }
 
+/** What a board die's elements were last given, so a frame writes only what changed. */
+interface DieShown {
+  visible: boolean;
+  x: number;
+  y: number;
+  label: string;
+  shadowRatio: number;
+  turn: number;
+  value: number;
+  /** The kept pose copied, or -1 when the die was drawn exactly at `progress`. */
+  step: number;
+  progress: number;
+  ratio: number;
+}
+
+const diceShown = new WeakMap<HTMLElement, DieShown>();
+
+/** The confetti's canvas covers only the part of the table the burst reaches. */
+const CONFETTI_BOX = confettiBounds({ width: TABLE_WIDTH, height: TABLE_HEIGHT });
+
+function dieShown(el: HTMLElement): DieShown {
+  let shown = diceShown.get(el);
+  if (!shown) {
+    shown = {
+      visible: false,
+      x: NaN,
+      y: NaN,
+      label: '',
+      shadowRatio: 0,
+      turn: NaN,
+      value: 0,
+      step: -1,
+      progress: NaN,
+      ratio: 0,
+    };
+    diceShown.set(el, shown);
+  }
+  return shown;
+}
+
 /**
  * Flights, dice and confetti, updated on every tick of the motion controllers. Each flight and die
- * is a small canvas of its own moved by a transform; the confetti are small boxes whose whole run
- * XX
+ * is a small canvas of its own moved by a transform; the confetti has a canvas over the part of the
+ * table it reaches, shown only while a celebration runs.
  */
 function DynamicLayer({
   state,
@@ -482,63 +529,116 @@ function DynamicLayer({
   });
 
   useEffect(() => {
+    let lookOf: readonly unknown[] = [];
+    let look: BoardDiceLook | null = null;
     const frame = (): void => {
       const { snap: s, match: m, colors: c, scale: k, onPaint: observe } = inputs.current;
       const started = observe ? performance.now() : 0;
       const ratio = (window.devicePixelRatio || 1) * (k > 0 ? k : 1);
-      const look = `${String(c.seat1)}|${String(c.seat2)}|${String(c.accent)}|${ratio.toFixed(3)}`;
-      s.flights.forEach((flight, i) => {
-        const el = flightMarks.current[i];
-        if (el) {
-          const at = flightStoneCentre(flight, state.motion.value);
-          el.style.transform = `translate(${String(at.x - 14)}px, ${String(at.y - 14)}px)`;
-        }
-        const canvas = flightCanvases.current[i];
-        if (!canvas) return;
-        paintCanvas(canvas, `${String(flight.seat)}|${look}`, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, (ctx) =>
-          paintFlyingStone(ctx, STONE_REACH, STONE_REACH, flight.seat, c),
-        );
-      });
-      const dice = frameDice(s, { match: m, tumbling: state.diceMotion.isAnimating, tumble: state.diceMotion.value });
-      placeDice(diceLabels.current, dice);
-      const poses = sprites.current?.ratio === ratio ? sprites.current : null;
-      const box = { width: DIE_BOX, height: DIE_BOX, ratio };
-      dice.forEach((die, i) => {
-        const shadow = diceShadows.current[i];
-        if (shadow)
-          paintCanvas(shadow, `shadow|${ratio.toFixed(3)}`, box, (ctx) => {
-            ctx.translate(DIE_REACH, DIE_REACH);
-            paintDieShadow(ctx, dieDrawing(die.value, die.index, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
-          });
-        const pose = diceCanvases.current[i];
-        if (!pose) return;
-        // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
-        const kept = die.progress > 0 && poses?.has(die.value) === true ? poses : null;
-        const turn = kept ? `rotate(${String(tumbleTurn(die.progress, die.index))}rad)` : '';
-        if (pose.style.transform !== turn) pose.style.transform = turn;
-        const key = kept
-          ? `${String(die.value)}|t${String(tumbleStep(die.progress))}|${ratio.toFixed(3)}`
-          : `${String(die.value)}|${String(die.index)}|${String(die.progress)}|${ratio.toFixed(3)}`;
-        paintCanvas(pose, key, box, (ctx) => {
-          if (kept) {
-            ctx.setTransform(1, 0, 0, 1, 0, 0);
-            kept.blit(ctx, die.value, die.progress);
-            return;
+      if (s.flights.length > 0) {
+        const stoneLook = `${String(c.seat1)}|${String(c.seat2)}|${String(c.accent)}|${ratio.toFixed(3)}`;
+        s.flights.forEach((flight, i) => {
+          const el = flightMarks.current[i];
+          if (el) {
+            const at = flightStoneCentre(flight, state.motion.value);
+            el.style.transform = `translate(${String(at.x - 14)}px, ${String(at.y - 14)}px)`;
           }
-          ctx.translate(DIE_REACH, DIE_REACH);
-          paintDieFaces(
-            ctx,
-            dieDrawing(die.value, die.index, die.progress, { width: DIE_SIDE, height: DIE_SIDE }).faces,
+          const canvas = flightCanvases.current[i];
+          if (!canvas) return;
+          const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
+          paintCanvas(canvas, `${String(flight.seat)}|${stoneLook}`, box, (ctx) =>
+            paintFlyingStone(ctx, STONE_REACH, STONE_REACH, flight.seat, c),
           );
         });
-      });
+      }
+      // The dice's values and labels change with the state; a frame moves, turns and copies only.
+      const lookNow = [m, s.lastEvent, s.base.turn, s.mySeat, s.rolling];
+      if (lookNow.some((v, i) => v !== lookOf[i])) {
+        lookOf = lookNow;
+        look = boardDiceLook({
+          match: m,
+          lastEvent: s.lastEvent,
+          baseTurn: s.base.turn,
+          viewerSeat: s.mySeat,
+          rolling: s.rolling,
+        });
+      }
+      const tumbling = state.diceMotion.isAnimating;
+      const t = tumbling ? state.diceMotion.value : 0;
+      const poses = sprites.current?.ratio === ratio ? sprites.current : null;
+      const box = { width: DIE_BOX, height: DIE_BOX, ratio };
+      for (let i = 0; i < 2; i++) {
+        const el = diceLabels.current[i];
+        if (!el) continue;
+        const shown = dieShown(el);
+        if (!look) {
+          if (shown.visible) el.style.display = 'none';
+          shown.visible = false;
+          continue;
+        }
+        if (!shown.visible) el.style.display = 'block';
+        shown.visible = true;
+        const at = boardDieCorner(look, i, tumbling, t);
+        if (at.x !== shown.x || at.y !== shown.y) {
+          el.style.transform = `translate(${String(at.x)}px, ${String(at.y)}px)`;
+          shown.x = at.x;
+          shown.y = at.y;
+        }
+        const label = look.labels[i] ?? '';
+        if (label !== shown.label) el.setAttribute('aria-label', label);
+        shown.label = label;
+        const value = look.values[i] ?? i + 1;
+        const shadow = diceShadows.current[i];
+        if (shadow && shown.shadowRatio !== ratio) {
+          paintCanvas(shadow, null, box, (ctx) => {
+            ctx.translate(DIE_REACH, DIE_REACH);
+            paintDieShadow(ctx, dieDrawing(value, i, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
+          });
+          shown.shadowRatio = ratio;
+        }
+        const pose = diceCanvases.current[i];
+        if (!pose) continue;
+        // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
+        const kept = t > 0 && poses?.has(value) === true ? poses : null;
+        const turn = kept ? tumbleTurn(t, i) : 0;
+        if (turn !== shown.turn) pose.style.transform = kept ? `rotate(${String(turn)}rad)` : '';
+        shown.turn = turn;
+        const step = kept ? tumbleStep(t) : -1;
+        const progress = kept ? -1 : t;
+        if (value === shown.value && step === shown.step && progress === shown.progress && ratio === shown.ratio)
+          continue;
+        if (kept && ratio === shown.ratio) {
+          // the canvas is backed already: clear and copy, nothing else
+          const ctx = canvasState.get(pose)?.ctx;
+          if (ctx) {
+            ctx.setTransform(1, 0, 0, 1, 0, 0);
+            ctx.clearRect(0, 0, pose.width, pose.height);
+            kept.blit(ctx, value, t);
+          }
+        } else {
+          paintCanvas(pose, null, box, (ctx) => {
+            if (kept) {
+              ctx.setTransform(1, 0, 0, 1, 0, 0);
+              kept.blit(ctx, value, t);
+              return;
+            }
+            ctx.translate(DIE_REACH, DIE_REACH);
+            paintDieFaces(ctx, dieDrawing(value, i, t, { width: DIE_SIDE, height: DIE_SIDE }).faces);
+          });
+        }
+        shown.value = value;
+        shown.step = step;
+        shown.progress = progress;
+        shown.ratio = ratio;
+      }
       const celebrating = state.celebration.isAnimating && !s.isFinished;
       const sky = confetti.current;
       if (sky && (celebrating || confettiShown.current)) {
-        // Hidden between celebrations: a table-wide canvas on the page costs every frame.
+        // Hidden between celebrations: a canvas on the page costs every frame.
         sky.style.display = celebrating ? '' : 'none';
-        paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, (ctx) => {
+        paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, (ctx) => {
           if (!celebrating) return; // one last frame clears it
+          ctx.translate(-CONFETTI_BOX.left, -CONFETTI_BOX.top);
           const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
           paintBackgammonConfetti(ctx, size, { progress: state.celebration.value, accent: c.accent });
         });
@@ -576,7 +676,7 @@ function DynamicLayer({
     // Backed ahead of time, so the first frame of a celebration or a flight does not allocate a store.
     const sky = confetti.current;
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
-    if (sky) paintCanvas(sky, null, { width: TABLE_WIDTH, height: TABLE_HEIGHT, ratio }, () => undefined);
+    if (sky) paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, () => undefined);
     for (const canvas of flightCanvases.current)
       if (canvas && !canvasState.has(canvas))
         paintCanvas(canvas, null, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, () => undefined);
@@ -588,10 +688,12 @@ function DynamicLayer({
     sprites.current = poses;
     let idle = 0;
     const work = (deadline: IdleDeadline): void => {
-      // At least one pose per idle period, so a page that is never idle for long still gets there.
+      // At least one pose per idle period, so a page that is never idle for long still gets there;
+      // at most a slice of one, since an idle page offers 50 ms and a tap then waits for the rest.
+      const until = performance.now() + IDLE_SLICE_MS;
       let first = true;
       const hasTime = (): boolean => {
-        const go = first || deadline.timeRemaining() > 2;
+        const go = first || (deadline.timeRemaining() > 2 && performance.now() < until);
         first = false;
         return go;
       };
@@ -671,25 +773,11 @@ function DynamicLayer({
       <canvas
         ref={confetti}
         className={`${styles.layer} ${styles.moving}`}
-        style={{ display: 'none' }}
+        style={{ display: 'none', left: CONFETTI_BOX.left, top: CONFETTI_BOX.top }}
         aria-hidden="true"
       />
     </>
   );
-}
-
-function placeDice(labels: readonly (HTMLSpanElement | null)[], dice: readonly BoardDie[]): void {
-  labels.forEach((el, i) => {
-    if (!el) return;
-    const die = dice[i];
-    if (!die) {
-      el.style.display = 'none';
-      return;
-    }
-    el.style.display = 'block';
-    el.style.transform = `translate(${String(die.left)}px, ${String(die.top)}px)`;
-    if (el.getAttribute('aria-label') !== die.label) el.setAttribute('aria-label', die.label);
-  });
 }
 
 /** Tap areas and keyed checkers over the board, from the preview and the visual position. */

@@ -141,30 +141,51 @@ export interface BoardDiceInputs {
 
 export const ROLLING_LABEL = 'جارٍ رمي النرد';
 
-/** The two dice on the table canvas (864 × 392 units); none without a roll to show. */
-export function boardDice(inputs: BoardDiceInputs): BoardDie[] {
+/** What the board's dice show between frames: values, labels and side. */
+export interface BoardDiceLook {
+  readonly values: readonly [number, number];
+  readonly labels: readonly [string, string];
+  readonly own: boolean;
+}
+
+/** The dice's look for the state and match; null without a roll to show. */
+export function boardDiceLook(inputs: Omit<BoardDiceInputs, 'tumbling' | 'tumble'>): BoardDiceLook | null {
   const values = jsonInts(inputs.match['last_roll'])
     .filter((v) => v >= 1 && v <= 6)
     .slice(0, 2);
-  if (values.length === 0 && !inputs.rolling) return [];
+  if (values.length === 0 && !inputs.rolling) return null;
   const rollSeat = jsonIntOrNull(inputs.match['last_roll_seat']);
   const owner =
     rollSeat === 1 || rollSeat === 2 ? rollSeat : (jsonIntOrNull(inputs.lastEvent?.['seat']) ?? inputs.baseTurn);
-  const own = owner === inputs.viewerSeat;
+  const shown: [number, number] = [values[0] ?? 1, values[1] ?? 2];
+  const label = (v: number): string => (inputs.rolling ? ROLLING_LABEL : `نرد ${String(v)}`);
+  return { values: shown, labels: [label(shown[0]), label(shown[1])], own: owner === inputs.viewerSeat };
+}
+
+/** Die i's top left corner on the table canvas at tumble progress t (at rest unless tumbling). */
+export function boardDieCorner(look: BoardDiceLook, i: number, tumbling: boolean, t: number): { x: number; y: number } {
+  return {
+    x: 27 * i + (look.own ? 320 : 126) + (tumbling ? 12 * Math.sin(4 * Math.PI * t + i) : 0),
+    y: (tumbling ? 176 - 50 * Math.abs(Math.sin(Math.PI * t)) : 176) + 11 * i,
+  };
+}
+
+/** The two dice on the table canvas (864 × 392 units); none without a roll to show. */
+export function boardDice(inputs: BoardDiceInputs): BoardDie[] {
+  const look = boardDiceLook(inputs);
+  if (!look) return [];
   const t = inputs.tumbling ? inputs.tumble : 0;
   return [0, 1].map((i) => {
-    const value = values[i] ?? i + 1;
-    const left = 27 * i + (own ? 320 : 126) + (inputs.tumbling ? 12 * Math.sin(4 * Math.PI * t + i) : 0);
-    const top = (inputs.tumbling ? 176 - 50 * Math.abs(Math.sin(Math.PI * t)) : 176) + 11 * i;
+    const at = boardDieCorner(look, i, inputs.tumbling, t);
     return {
       key: `bg-board-die-${String(i)}`,
       index: i,
-      value,
+      value: look.values[i] ?? i + 1,
       progress: t,
-      left,
-      top,
-      label: inputs.rolling ? ROLLING_LABEL : `نرد ${String(value)}`,
-      own,
+      left: at.x,
+      top: at.y,
+      label: look.labels[i] ?? '',
+      own: look.own,
     };
   });
 }

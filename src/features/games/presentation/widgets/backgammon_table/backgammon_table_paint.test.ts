@@ -4,6 +4,7 @@ import {
   CONFETTI_FLAKES,
   backgammonColors,
   boardNeedsRepaint,
+  confettiBounds,
   confettiFlake,
   pointTriangles,
   ribbonShape,
@@ -92,5 +93,19 @@ describe('confetti', () => {
 
   it('is the same for the same (i, t, size)', () => {
     expect(confettiFlake(7, 0.4, size)).toEqual(confettiFlake(7, 0.4, size));
+  });
+
+  it('keeps every flake of the whole run inside its bounds, which leave most of the table out', () => {
+    const box = confettiBounds(size);
+    for (let step = 0; step <= 200; step++) {
+      for (const f of flakes(step / 200)) {
+        expect(f.x - 4.5).toBeGreaterThanOrEqual(box.left);
+        expect(f.x + 4.5).toBeLessThanOrEqual(box.left + box.width);
+        expect(f.y - 4.5).toBeGreaterThanOrEqual(box.top);
+        // below the table the flakes were always cut off
+        expect(Math.min(size.height, f.y + 4.5)).toBeLessThanOrEqual(box.top + box.height);
+      }
+    }
+    expect(box.width * box.height).toBeLessThan(0.45 * size.width * size.height);
   });
 });

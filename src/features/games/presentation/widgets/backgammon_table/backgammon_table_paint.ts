@@ -393,6 +393,39 @@ export function confettiFlake(i: number, t: number, size: PaintSize): ConfettiFl
   };
 }
 
+/** Half the diagonal of a 4 × 8 flake, and a pixel for its soft edge. */
+const FLAKE_REACH = Math.hypot(2, 4) + 1;
+
+/**
+ * The part of a box of `size` that the burst ever covers: a canvas of this rectangle shows all of
+ * it, and a smaller canvas costs less to bring to the screen on every frame.
+ */
+export function confettiBounds(size: PaintSize): { left: number; top: number; width: number; height: number } {
+  let minX = 0;
+  let maxX = 0;
+  let minY = 0;
+  let maxY = 0;
+  for (let i = 0; i < CONFETTI_FLAKES; i++) {
+    // x and the rise move linearly from the centre, the fall adds 55 t²: the extremes lie at t = 0,
+    // t = 1 or where the rise and the fall cancel (dy/dt = 0)
+    const end = confettiFlake(i, 1, size);
+    const dx = end.x - size.width / 2;
+    const rise = end.y - size.height / 2 - 55;
+    const turnAt = -rise / 110;
+    const ys = [0, rise + 55];
+    if (turnAt > 0 && turnAt < 1) ys.push(rise * turnAt + 55 * turnAt * turnAt);
+    minX = Math.min(minX, dx);
+    maxX = Math.max(maxX, dx);
+    minY = Math.min(minY, ...ys);
+    maxY = Math.max(maxY, ...ys);
+  }
+  const left = Math.max(0, Math.floor(size.width / 2 + minX - FLAKE_REACH));
+  const top = Math.max(0, Math.floor(size.height / 2 + minY - FLAKE_REACH));
+  const right = Math.min(size.width, Math.ceil(size.width / 2 + maxX + FLAKE_REACH));
+  const bottom = Math.min(size.height, Math.ceil(size.height / 2 + maxY + FLAKE_REACH));
+  return { left, top, width: right - left, height: bottom - top };
+}
+
 export function paintBackgammonConfetti(
   ctx: CanvasRenderingContext2D,
   size: PaintSize,

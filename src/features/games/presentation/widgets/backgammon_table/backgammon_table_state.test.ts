@@ -374,6 +374,26 @@ describe('motion', () => {
     expect(h.state.getSnapshot().visual.bar).toEqual([0, 0]);
   });
 
+  it('asks for frames only while something moves, with the pulse going on by the clock', async () => {
+    const h = make(moveMatch());
+    expect(h.frames.listenerCount).toBe(0);
+    h.state.tapPoint(7);
+    h.state.tapPoint(4);
+    expect(h.frames.listenerCount).toBeGreaterThan(0);
+    await flush(h, 400);
+    expect(h.frames.listenerCount).toBe(0);
+    h.frames.advance(250);
+    expect(h.state.pulse.value).toBeCloseTo(0.65, 5);
+    h.frames.advance(1000);
+    expect(h.state.pulse.value).toBeCloseTo(0.35, 5);
+    let heard = 0;
+    const off = h.state.pulse.subscribe(() => heard++);
+    h.frames.advance(48);
+    expect(heard).toBe(3);
+    off();
+    expect(h.frames.listenerCount).toBe(0);
+  });
+
   it('ends two quick flights in the second one’s state', async () => {
     const h = make(moveMatch());
     const snap = h.state.getSnapshot();

@@ -24,6 +24,7 @@ import {
   replaySteps,
   type Flight,
 } from './backgammon_motion';
+import { RepeatingPulse } from './backgammon_pulse';
 
 export type BackgammonAction = (action: string, payload: JsonObject) => Promise<boolean>;
 
@@ -106,7 +107,7 @@ export class BackgammonTableViewState {
   readonly diceMotion: AnimationController;
   readonly finish: AnimationController;
   readonly celebration: AnimationController;
-  readonly pulse: AnimationController;
+  readonly pulse: RepeatingPulse;
 
   private inputs: BackgammonTableInputs;
   private readonly deps: BackgammonTableDeps;
@@ -143,8 +144,7 @@ export class BackgammonTableViewState {
     this.diceMotion = new AnimationController(DICE_MOTION_MS, deps.frames);
     this.finish = new AnimationController(FINISH_MS, deps.frames);
     this.celebration = new AnimationController(CELEBRATION_MS, deps.frames);
-    this.pulse = new AnimationController(PULSE_MS, deps.frames);
-    this.pulse.repeat({ reverse: true });
+    this.pulse = new RepeatingPulse(PULSE_MS, deps.frames);
     this.resumed = isForegroundOrUnknown(deps.lifecycle.state);
     this.cleanups.push(deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
     this.syncServerClock();
