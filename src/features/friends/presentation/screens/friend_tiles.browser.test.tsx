@@ -53,8 +53,32 @@ async function stage() {
   return navigator;
 }
 
+/** Pixels of the chat green in a screenshot of the button: within its middle 22 px, and outside them. */
+async function greenPixelsOf(element: HTMLElement): Promise<{ inside: number; outside: number }> {
+  const shot = await page.screenshot({ element, save: false });
+  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.drawImage(bitmap, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const scale = width / element.getBoundingClientRect().width;
+  const [from, to] = [(width / scale / 2 - 11) * scale, (width / scale / 2 + 11) * scale];
+  const counts = { inside: 0, outside: 0 };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const green = (data[i + 1] ?? 0) > 150 && (data[i] ?? 0) < 60 && (data[i + 2] ?? 0) < 140; // #00cc62, not blended away
+      if (!green) continue;
+      if (x >= from && x < to && y >= from && y < to) counts.inside += 1;
+      else counts.outside += 1;
+    }
+  }
+  return counts;
+}
+
 describe('FriendTile', () => {
-  it('is one 69 px row: the card button, the chat button with one hidden glyph, and the divider under both', async () => {
+  it('is one 69 px row: the card button, the chat button with its green glyph, and the divider under both', async () => {
     await stage();
     const chat = page.getByRole('button', { name: 'محادثة مع أحمد' });
     await expect.element(chat).toBeVisible();
@@ -62,10 +86,10 @@ describe('FriendTile', () => {
     if (!row) throw new Error('no row');
     expect(row.getBoundingClientRect().height).toBe(69);
     expect(row.dataset['index']).toBe('0');
-    const glyphs = chat.element().querySelectorAll('svg');
-    expect(glyphs).toHaveLength(1);
-    expect(glyphs[0]?.getAttribute('aria-hidden')).toBe('true');
-    expect(glyphs[0]?.getBoundingClientRect().width).toBe(22);
+    // The glyph: green, inside the button's middle 22 px, nothing around it.
+    const glyph = await greenPixelsOf(chat.element() as HTMLElement);
+    expect(glyph.inside).toBeGreaterThan(15);
+    expect(glyph.outside).toBe(0);
 
     const divider = getComputedStyle(row, '::after');
     expect([divider.borderTopWidth, divider.marginLeft, divider.marginRight]).toEqual(['1px', '16px', '16px']);

@@ -25,6 +25,7 @@ import { requestEntryDelayMs } from './friends_tab_rows';
 import styles from './friends_screen.module.css';
 
 const ERROR_RED = 0xffef4444;
+const CHAT_GREEN = '#00cc62';
 
 /** Both lists again: after an answer, or when a profile card changed a relationship. */
 function useReloadFriends(): () => void {
@@ -73,18 +74,19 @@ export function InboxEmptyCard() {
   );
 }
 
-// Parsed once and cloned into each row's chat button (which React gives no children of its own): a
-// long list mounts rows all the way through a scroll, and markup set as HTML would be parsed for every one.
-let chatGlyph: Element | null = null;
-
-function placeChatGlyph(button: HTMLButtonElement | null): void {
-  if (!button || button.firstChild) return;
-  if (!chatGlyph) {
-    chatGlyph = new DOMParser().parseFromString(chatIcon, 'image/svg+xml').documentElement;
-    chatGlyph.setAttribute('aria-hidden', 'true');
-  }
-  button.append(document.importNode(chatGlyph, true));
+// The chat glyph is the chat button's own background, drawn in its green: a long list mounts and
+// removes rows all the way through a scroll, and an inline icon is two SVG elements to build, clone
+// and take down in every one of them. One rule, made once.
+function installChatGlyph(): void {
+  const chat = styles.chat;
+  if (typeof document === 'undefined' || !chat) return;
+  const green = chatIcon.replace('<svg ', `<svg fill="${CHAT_GREEN}" `);
+  const sheet = document.createElement('style');
+  sheet.textContent = `.${chat} { background-image: url("data:image/svg+xml,${encodeURIComponent(green)}"); }`;
+  document.head.append(sheet);
 }
+
+installChatGlyph();
 
 /**
  * One friend: the row (which opens the card) and its chat button over a divider, in one element that
@@ -144,7 +146,6 @@ export function FriendTile({
         aria-label={`${t.chatWith}${chatName}`}
         title={`${t.chatWith}${chatName}`}
         onClick={openChat}
-        ref={placeChatGlyph}
       />
     </div>
   );
