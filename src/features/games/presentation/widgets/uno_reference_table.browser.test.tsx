@@ -546,6 +546,15 @@ describe('UnoReferenceTable replay', () => {
     const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
     const { screen, set } = await mount(props);
     await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    // The third draw flies only for a moment; a poll on a slow machine can miss it.
+    const thirdFlies = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (byTestId('uno-reference-flight-2')?.style.display !== 'block') return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
     set({
       ...props,
       match: activeMatch({
@@ -553,7 +562,7 @@ describe('UnoReferenceTable replay', () => {
         last_event: { id: 'e2', steps: [{ seat: 2, kind: 'draw', cards: [], count: 3 }] },
       }),
     });
-    await expect.poll(() => byTestId('uno-reference-flight-2')?.style.display).toBe('block');
+    await thirdFlies;
     set({
       ...props,
       match: activeMatch({
