@@ -673,14 +673,21 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed ahead of time, so the first frame of a celebration or a flight does not allocate a store.
+    // Backed and drawn into once while hidden, so the first frame of a celebration or a flight does
+    // not set up a store: a canvas takes it at its first drawing (more than a millisecond here).
     const sky = confetti.current;
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
-    if (sky) paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, () => undefined);
+    if (sky && sky.style.display === 'none')
+      paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, (ctx) => {
+        ctx.translate(-CONFETTI_BOX.left, -CONFETTI_BOX.top);
+        const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
+        paintBackgammonConfetti(ctx, size, { progress: 0, accent: colors.accent });
+      });
+    const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
     for (const canvas of flightCanvases.current)
       if (canvas && !canvasState.has(canvas))
-        paintCanvas(canvas, null, { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio }, () => undefined);
-  }, [scale]);
+        paintCanvas(canvas, null, box, (ctx) => paintFlyingStone(ctx, STONE_REACH, STONE_REACH, 1, colors));
+  }, [scale, colors]);
   useEffect(() => {
     // The tumble's poses are drawn while the table is idle, a few at a time.
     if (scale <= 0 || typeof window.requestIdleCallback !== 'function') return;
