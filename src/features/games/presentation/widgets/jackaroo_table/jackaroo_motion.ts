@@ -164,30 +164,61 @@ export interface Flight {
   readonly card: JsonObject;
 }
 
-/** The cards in the air at t, in canvas coordinates, face down. */
-export function dealFlights(plan: DealPlan, t: number): readonly Flight[] {
-  const out: Flight[] = [];
+/** One dealt card's way from the deck to its seat: fixed for the whole deal. */
+export interface DealCourse {
+  readonly key: string;
+  /** Fraction of the deal at which it leaves the deck. */
+  readonly start: number;
+  readonly to: Point;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Every card of the deal, in the order they are dealt per seat. */
+export function dealCourses(plan: DealPlan): readonly DealCourse[] {
+  const out: DealCourse[] = [];
   const own = plan.counts[plan.mySeat - 1] ?? 0;
   for (let seat = 1; seat <= 4; seat++) {
     const count = plan.counts[seat - 1] ?? 0;
     for (let i = 0; i < count; i++) {
-      const f = (t - dealStart(seat, i, plan)) / DEAL_FLIGHT;
-      if (f < 0 || f >= 1) continue;
-      const e = easeOutCubic(f);
       const isOwn = seat === plan.mySeat;
-      const target = isOwn ? ownHandSlot(i, own) : seatAnchor(seat, i, plan.mySeat);
       const size = isOwn ? { width: ownCardWidth(own), height: OWN_CARD_HEIGHT } : OTHER_CARD;
       out.push({
         key: `jackaroo-deal-flight-${String(seat)}-${String(i)}`,
-        left: lerp(DECK_RECT.left, target.x, e),
-        top: lerp(DECK_RECT.top, target.y, e),
-        width: lerp(DECK_RECT.width, size.width, e),
-        height: lerp(DECK_RECT.height, size.height, e),
-        turnRad: (1 - e) * 0.48,
-        faceDown: true,
-        card: {},
+        start: dealStart(seat, i, plan),
+        to: isOwn ? ownHandSlot(i, own) : seatAnchor(seat, i, plan.mySeat),
+        ...size,
       });
     }
+  }
+  return out;
+}
+
+/** Where a dealt card is at t, null before it leaves the deck and once it has landed. */
+export function courseFlight(course: DealCourse, t: number): Flight | null {
+  const f = (t - course.start) / DEAL_FLIGHT;
+  if (f < 0 || f >= 1) return null;
+  const e = easeOutCubic(f);
+  return {
+    key: course.key,
+    left: lerp(DECK_RECT.left, course.to.x, e),
+    top: lerp(DECK_RECT.top, course.to.y, e),
+    width: lerp(DECK_RECT.width, course.width, e),
+    height: lerp(DECK_RECT.height, course.height, e),
+    turnRad: (1 - e) * 0.48,
+    faceDown: true,
+    card: NO_CARD,
+  };
+}
+
+const NO_CARD: JsonObject = {};
+
+/** The cards in the air at t, in canvas coordinates, face down. */
+export function dealFlights(plan: DealPlan, t: number): readonly Flight[] {
+  const out: Flight[] = [];
+  for (const course of dealCourses(plan)) {
+    const flight = courseFlight(course, t);
+    if (flight !== null) out.push(flight);
   }
   return out;
 }

@@ -6,7 +6,8 @@ import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
 import { showPaintedLayer } from './jackaroo_layer_image';
 import {
   cardFlight,
-  dealFlights,
+  courseFlight,
+  dealCourses,
   dealPlan,
   homeBurst,
   marbleOffset,
@@ -16,6 +17,7 @@ import {
   swapSparkles,
   flipTransform,
   flightMatrix,
+  type DealCourse,
   type DealPlan,
   type Flight,
   type Sparkle,
@@ -70,9 +72,16 @@ const GLOW: Keyframe[] = [
 /** The turn arrow's bob. */
 const BOB: Keyframe[] = [{ transform: 'translateY(0)' }, { transform: 'translateY(3px)' }];
 
+interface DealCard {
+  readonly el: HTMLElement;
+  readonly course: DealCourse | undefined;
+  /** The size it is laid out at: where it lands. */
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The data attributes of the parts the updater moves. */
 const PARTS = ['pulse', 'layer', 'countdown', 'marble', 'flight', 'deal', 'own', 'stack', 'sparkle'] as const;
-const PART_SELECTOR = PARTS.map((part) => `[data-${part}]`).join(', ');
 /** What the updater reads of the parts: a render that changes none of these leaves them as found. */
 const WATCHED_ATTRIBUTES = [
   ...PARTS.map((part) => `data-${part}`),
@@ -101,11 +110,14 @@ function setStyle(el: HTMLElement | SVGElement, prop: StyleProp, value: string):
   known[prop] = value;
 }
 
+const r4 = (v: number): string => String(Math.round(v * 10_000) / 10_000);
+
 function place(el: HTMLElement, f: Flight, finalWidth: number, finalHeight: number): void {
   // The card is laid out at its final size and scaled: nothing is re-rendered per frame.
   setStyle(el, 'visibility', 'visible');
   // One matrix, to a ten-thousandth of a unit: the shortest transform to parse on every frame.
-  setStyle(el, 'transform', `matrix(${flightMatrix(f, finalWidth, finalHeight).map((v) => v.toFixed(4)).join(', ')})`);
+  const [a, b, c, d, e, g] = flightMatrix(f, finalWidth, finalHeight);
+  setStyle(el, 'transform', `matrix(${r4(a)}, ${r4(b)}, ${r4(c)}, ${r4(d)}, ${r4(e)}, ${r4(g)})`);
 }
 
 function showSparkle(el: HTMLElement | null, s: Sparkle | undefined): void {
@@ -139,6 +151,7 @@ export class JackarooTableFrame {
   /** Counts the renders that changed the parts. */
   private domVersion = 0;
   private dealPlanned: { s: JackarooTableSnapshot; event: JsonObject; plan: DealPlan } | null = null;
+  private dealMatched: { plan: DealPlan; dom: number; cards: readonly DealCard[] } | null = null;
   private readonly flightFace = new WeakMap<HTMLElement, string>();
   /** The event and render all the marbles were last placed for, and the ones that event moves. */
   private marblesFor: { event: JsonObject | null; dom: number; moving: readonly HTMLElement[] } | null = null;
@@ -148,7 +161,7 @@ export class JackarooTableFrame {
   private clockRunning = false;
   /** Where the pulse's cycle starts, on the document's timeline: every glow and the turn arrow breathe in step. */
   private readonly pulseEpochMs = document.timeline.currentTime === null ? performance.now() : Number(document.timeline.currentTime);
-  /** The parts by their data attribute ("marble") and value ("layer=hint"), found again after a render changed them. */
+  /** The parts found so far, by their data attribute ("marble") or value ("layer=hint"); found again after a render changed them. */
   private found: Map<string, HTMLElement[]> | null = null;
   private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
   private readonly pulsed = new WeakSet<HTMLElement>();
@@ -291,11 +304,10 @@ export class JackarooTableFrame {
 
     const dealt = event && kind === 'dealt' ? { plan: this.dealPlanFor(s, event), t } : null;
     if (dealt) {
-      const flying = new Map(dealFlights(dealt.plan, t).map((f) => [f.key, f]));
-      for (const el of this.all('deal')) {
-        const f = flying.get(this.attr(el, 'deal') ?? '');
-        if (f === undefined) setStyle(el, 'visibility', 'hidden');
-        else place(el, f, Number(this.attr(el, 'width')), Number(this.attr(el, 'height')));
+      for (const card of this.dealCards(dealt.plan)) {
+        const f = card.course === undefined ? null : courseFlight(card.course, t);
+        if (f === null) setStyle(card.el, 'visibility', 'hidden');
+        else place(card.el, f, card.width, card.height);
       }
     }
     for (const el of this.all('own')) {
@@ -372,6 +384,21 @@ export class JackarooTableFrame {
     this.arcDrawn = { corner, color, shown };
   }
 
+  // Each flying card's element and course, matched once per deal (and again after a render changed them).
+  private dealCards(plan: DealPlan): readonly DealCard[] {
+    const known = this.dealMatched;
+    if (known?.plan === plan && known.dom === this.domVersion) return known.cards;
+    const courses = new Map(dealCourses(plan).map((c) => [c.key, c]));
+    const cards = this.all('deal').map((el) => ({
+      el,
+      course: courses.get(this.attr(el, 'deal') ?? ''),
+      width: Number(this.attr(el, 'width')),
+      height: Number(this.attr(el, 'height')),
+    }));
+    this.dealMatched = { plan, dom: this.domVersion, cards };
+    return cards;
+  }
+
   // The deal's counts stay the same all along its event.
   private dealPlanFor(s: JackarooTableSnapshot, event: JsonObject): DealPlan {
     const known = this.dealPlanned;
@@ -381,27 +408,17 @@ export class JackarooTableFrame {
     return plan;
   }
 
+  // A part is a data attribute ("marble") or one of its values ("layer=hint"); a query of one
+  // attribute is quicker than one walk matching a list of them.
   private all(part: string): readonly HTMLElement[] {
-    return (this.found ??= this.findParts()).get(part) ?? [];
-  }
-
-  // One walk of the table for every part the updater moves, rather than one per kind of part.
-  private findParts(): Map<string, HTMLElement[]> {
-    const found = new Map<string, HTMLElement[]>();
-    const add = (key: string, el: HTMLElement): void => {
-      const list = found.get(key);
-      if (list === undefined) found.set(key, [el]);
-      else list.push(el);
-    };
-    for (const el of this.root.querySelectorAll<HTMLElement>(PART_SELECTOR)) {
-      for (const part of PARTS) {
-        const value = el.getAttribute(`data-${part}`);
-        if (value === null) continue;
-        add(part, el);
-        if (value !== '') add(`${part}=${value}`, el);
-      }
+    this.found ??= new Map();
+    let list = this.found.get(part);
+    if (list === undefined) {
+      const [name = '', value] = part.split('=');
+      list = [...this.root.querySelectorAll<HTMLElement>(value === undefined ? `[data-${name}]` : `[data-${name}="${value}"]`)];
+      this.found.set(part, list);
     }
-    return found;
+    return list;
   }
 
   private inside(el: HTMLElement, selector: string): HTMLElement[] {
