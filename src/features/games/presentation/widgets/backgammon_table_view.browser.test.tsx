@@ -130,6 +130,19 @@ describe('BackgammonTableView', () => {
     if (width === 390) await page.screenshot({ path: '__screenshots__/backgammon-view-390.png' });
   });
 
+  it('leaves the hidden flight boxes and the confetti blank until something moves', async () => {
+    await mount(390, 844, movePhase());
+    const hidden = (): HTMLCanvasElement[] => [
+      ...document.querySelectorAll<HTMLCanvasElement>('span[hidden] > canvas, canvas[style*="display: none"]'),
+    ];
+    await expect.poll(() => hidden().length).toBeGreaterThanOrEqual(6); // five flight boxes and the confetti
+    await expect.poll(() => hidden().every((c) => c.width > 1)).toBe(true);
+    for (const c of hidden()) {
+      const pixels = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
+      expect(pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(false);
+    }
+  });
+
   it('keeps "تراجع" in place: 42 below the column top, then 4 under "تم"', async () => {
     const { frames, actions } = await mount(844, 390, movePhase());
     await userEvent.click(page.getByRole('button', { name: /^خانة 8،/ }));

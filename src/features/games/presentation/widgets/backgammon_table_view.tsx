@@ -673,8 +673,8 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed and drawn into once while hidden, so the first frame of a celebration or a flight does
-    // not set up a store: a canvas takes it at its first drawing (more than a millisecond here).
+    // Backed, drawn into and cleared once while hidden, so the first frame of a celebration or a
+    // flight does not set up a store: a canvas takes it at its first drawing (over a millisecond here).
     const sky = confetti.current;
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
     if (sky && sky.style.display === 'none')
@@ -682,11 +682,15 @@ function DynamicLayer({
         ctx.translate(-CONFETTI_BOX.left, -CONFETTI_BOX.top);
         const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
         paintBackgammonConfetti(ctx, size, { progress: 0, accent: colors.accent });
+        ctx.clearRect(0, 0, TABLE_WIDTH, TABLE_HEIGHT);
       });
     const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
     for (const canvas of flightCanvases.current)
       if (canvas && !canvasState.has(canvas))
-        paintCanvas(canvas, null, box, (ctx) => paintFlyingStone(ctx, STONE_REACH, STONE_REACH, 1, colors));
+        paintCanvas(canvas, null, box, (ctx) => {
+          paintFlyingStone(ctx, STONE_REACH, STONE_REACH, 1, colors);
+          ctx.clearRect(0, 0, FLIGHT_BOX, FLIGHT_BOX); // shown once a flight paints its own stone
+        });
   }, [scale, colors]);
   useEffect(() => {
     // The tumble's poses are drawn while the table is idle, a few at a time.
