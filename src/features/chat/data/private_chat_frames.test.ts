@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MessageTime } from './message_time';
-import { appendLive, appendSystem, type PrivateChatFrameState } from './private_chat_frames';
-import type { PrivateChatRecord } from './private_chat_records';
+import { appendLive, appendSystem, reducePrivateChatFrames, type PrivateChatFrameState } from './private_chat_frames';
+import { privateChatTexts as t, type PrivateChatRecord } from './private_chat_records';
 
 const at = new Date('2025-03-01T10:00:00Z');
 const record = (messageId: string | null, content = `m ${String(messageId)}`): PrivateChatRecord => ({
@@ -45,5 +45,44 @@ describe('appendLive', () => {
     s = append(s, '1');
     expect(ids(s)).toEqual([null, null, null, '1']);
     expect(ids(append(s, '1'))).toEqual([null, null, null, '1']);
+  });
+});
+
+describe('reducePrivateChatFrames', () => {
+  const ctx = { peer: 'sara', own: 'me_user', now: () => at };
+  const pm = (id: string, content = `m ${id}`, from = 'sara') => ({
+    type: 'PrivateMessage',
+    data: { from, to: from === 'sara' ? 'me_user' : 'sara', content, message_id: id },
+  });
+  const error = (code: string, message?: string) => ({
+    type: 'Error',
+    data: message === undefined ? { code } : { code, message },
+  });
+
+  it.each([
+    {
+      name: 'messages and error lines in arrival order, repeats inside the batch and of shown ones dropped',
+      frames: [pm('2'), pm('1', 'again'), pm('3', 'x', 'me_user'), error('ROOM_LOCKED'), pm('3', 'x again'), pm('4')],
+      contents: ['m 1', 'm 2', 'x', t.connectionError, 'm 4'],
+      effects: ['scrollToEnd', 'scrollToEnd', 'scrollToEnd', 'scrollToEnd'],
+    },
+    {
+      name: 'a VIP refusal reloads the capabilities; an "offline:" id only asks for a reload',
+      frames: [pm('offline:9'), error('VOICE_VIP_REQUIRED'), error('PUBLIC_MESSAGE_RATE_LIMITED')],
+      contents: ['m 1', expect.stringContaining('VIP')],
+      effects: ['scheduleOfflineReload', 'scrollToEnd', 'reloadCapabilities'],
+    },
+    { name: 'nothing to add leaves the state as it was', frames: [pm('1', 'dup'), pm('5', ' ')], contents: null, effects: [] },
+  ])('$name', ({ frames, contents, effects }) => {
+    const start: PrivateChatFrameState = { messages: [record('1')] };
+    const result = reducePrivateChatFrames(start, frames, ctx);
+    expect(result.effects.map((e) => e.kind)).toEqual(effects);
+    if (contents === null) expect(result.state).toBe(start);
+    else expect(result.state.messages.map((m) => m.content)).toEqual(contents);
+    expect(ids(start)).toEqual(['1']);
+    // The ids of the new list know the batch: the same frames again add nothing.
+    expect(reducePrivateChatFrames(result.state, frames.filter((f) => f.type === 'PrivateMessage'), ctx).state).toBe(
+      result.state,
+    );
   });
 });

@@ -230,6 +230,25 @@ describe('live frames', () => {
     expect(session.getSnapshot().messages.map((m) => m.from)).toEqual(['sara', 'me', 'sara']);
   });
 
+  it('frames of one task are one change, read at once in order with a line added among them', async () => {
+    const { session, frame, refuseSends } = await started();
+    let changes = 0;
+    session.subscribe(() => (changes += 1));
+    frame('PrivateMessage', { from: 'sara', to: 'me_user', content: 'أ', message_id: '1' });
+    frame('PrivateMessage', { from: 'sara', to: 'me_user', content: 'ب', message_id: '2' });
+    await Promise.resolve();
+    expect(changes).toBe(1);
+    frame('PrivateMessage', { from: 'sara', to: 'me_user', content: 'ج', message_id: '3' });
+    refuseSends();
+    expect(session.sendText('نص')).toBe(false);
+    frame('PrivateMessage', { from: 'sara', to: 'me_user', content: 'د', message_id: '4' });
+    expect(contents(session)).toEqual(['أ', 'ب', 'ج', t.notConnected, 'د']);
+    session.dispose();
+    frame('PrivateMessage', { from: 'sara', to: 'me_user', content: 'هـ', message_id: '5' });
+    await Promise.resolve();
+    expect(contents(session)).toEqual(['أ', 'ب', 'ج', t.notConnected, 'د']);
+  });
+
   it('three "offline:" ids within 200 ms make one reload 200 ms after the first', async () => {
     const { log, frame } = await started();
     const before = log.gets.length;

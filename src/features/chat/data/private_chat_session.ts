@@ -3,7 +3,7 @@ import { debugLog } from '#/base/debug_log';
 import type { JsonObject } from '#/core/json/json_readers';
 import { formatVoiceDuration } from './message_bubble_rules';
 import type { PickedMedia } from './picked_media';
-import { appendSystem, reducePrivateChatFrame, type FrameResult, type PrivateChatEffect } from './private_chat_frames';
+import { appendSystem, reducePrivateChatFrames, type FrameResult, type PrivateChatEffect } from './private_chat_frames';
 import {
   mergeHistory,
   NO_CAPABILITIES,
@@ -71,7 +71,7 @@ export class PrivateChatSession {
   readonly peer: string;
   private readonly services: PrivateChatServices;
   private readonly now: () => Date;
-  private snapshot: PrivateChatSnapshot = {
+  private shown: PrivateChatSnapshot = {
     messages: [],
     ownUsername: null,
     connected: false,
@@ -79,6 +79,8 @@ export class PrivateChatSession {
     uploading: false,
     capabilities: NO_CAPABILITIES,
   };
+  /** Frames received and not applied yet: those of one task are applied together. */
+  private inbox: PrivateChatFrame[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Unsubscribe[] = [];
   private historyGeneration = 0;
@@ -99,6 +101,12 @@ export class PrivateChatSession {
 
   readonly getSnapshot = (): PrivateChatSnapshot => this.snapshot;
 
+  /** The state with every received frame applied. */
+  private get snapshot(): PrivateChatSnapshot {
+    if (this.inbox.length > 0) this.applyInbox();
+    return this.shown;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
@@ -118,6 +126,7 @@ export class PrivateChatSession {
 
   dispose(): void {
     this.disposed = true;
+    this.inbox = [];
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = null;
@@ -125,12 +134,12 @@ export class PrivateChatSession {
   }
 
   private update(patch: Partial<PrivateChatSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...patch };
+    this.shown = { ...this.snapshot, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
 
   private apply(result: FrameResult<PrivateChatSnapshot>): void {
-    if (result.state !== this.snapshot) this.update(result.state);
+    if (result.state !== this.shown) this.update(result.state);
     for (const effect of result.effects) this.run(effect);
   }
 
@@ -236,14 +245,22 @@ export class PrivateChatSession {
     void this.loadHistory();
   }
 
+  /**
+   * A received frame; it is applied with the others of its task (a flood delivers many per task),
+   * or earlier when the state is read.
+   */
   handleFrame(frame: PrivateChatFrame): void {
     if (this.disposed) return;
+    this.inbox.push(frame);
+    if (this.inbox.length === 1) queueMicrotask(() => this.applyInbox());
+  }
+
+  private applyInbox(): void {
+    if (this.disposed || this.inbox.length === 0) return;
+    const frames = this.inbox;
+    this.inbox = [];
     this.apply(
-      reducePrivateChatFrame(this.snapshot, frame.type, frame.data, {
-        peer: this.peer,
-        own: this.snapshot.ownUsername,
-        now: this.now,
-      }),
+      reducePrivateChatFrames(this.shown, frames, { peer: this.peer, own: this.shown.ownUsername, now: this.now }),
     );
   }
 

@@ -29,11 +29,14 @@ export function parseMessageId(value: unknown): number | null {
 }
 
 /** Ids of 1 or more of the peer's messages, in list order, repeats included. */
-export function incomingMessageIds(messages: readonly JsonObject[], peer: string): number[] {
+export function incomingMessageIds(
+  messages: readonly { readonly from?: unknown; readonly messageId?: unknown }[],
+  peer: string,
+): number[] {
   const ids: number[] = [];
   for (const message of messages) {
-    if (message['from'] !== peer) continue;
-    const id = parseMessageId(message['messageId']);
+    if (message.from !== peer) continue;
+    const id = parseMessageId(message.messageId);
     if (id !== null && id >= 1) ids.push(id);
   }
   return ids;

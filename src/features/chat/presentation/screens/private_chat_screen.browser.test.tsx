@@ -101,19 +101,25 @@ describe('the private chat at 390x844', () => {
     await page.screenshot({ path: '__screenshots__/private-chat-burst.png' });
   });
 
-  it('after a flood drawn in a few late renders the list stands at its end, the last message in view', async () => {
+  // Long lines measure taller than the list guesses: rows measured above the view while the list
+  // moves to its end must not pull it back.
+  const long = 'نص طويل يلتف على عدة أسطر في الشاشة الضيقة '.repeat(4);
+  it.each([
+    ['one-line messages', () => ''],
+    ['every fourth message over several lines', (id: number) => (id % 4 === 0 ? long : '')],
+  ])('after a flood of %s drawn in a few late renders the list stands at its end, the last one in view', async (_, extra) => {
     const frames = await show();
     await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     for (let batch = 0; batch < 12; batch += 1) {
       for (let i = 1; i <= 40; i += 1) {
         const id = batch * 40 + i;
-        frames.emit(message(id, id % 3 === 0 ? 'me' : 'sara', `رسالة رقم ${String(id)}`));
+        frames.emit(message(id, id % 3 === 0 ? 'me' : 'sara', `${extra(id)}رسالة رقم ${String(id)}`));
       }
       await nextFrame();
     }
     const list = page.getByRole('list', { name: 'المحادثة' });
-    await expect.element(list.getByText('رسالة رقم 480', { exact: true })).toBeVisible();
+    await expect.element(list.getByText(`${extra(480)}رسالة رقم 480`, { exact: true })).toBeVisible();
     const scroller = list.element();
     await expect
       .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 10_000 })

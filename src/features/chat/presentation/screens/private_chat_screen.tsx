@@ -39,8 +39,8 @@ import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_he
 import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
 import { VoiceRecorderWidget } from '../widgets/voice_recorder_widget';
 import { useNewRowsInSteps } from './new_rows_in_steps';
-import { ScrollToEnd } from './public_chat_scroll';
 import { useTransitionSnapshot } from './use_transition_snapshot';
+import { ScrollToEnd } from './public_chat_scroll';
 import styles from './private_chat_screen.module.css';
 
 export interface PrivateChatScreenProps {
@@ -144,10 +144,7 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
       else if (choice === 'refresh') session.refresh();
     });
 
-  const messageIds = useMemo(
-    () => incomingMessageIds(state.messages.map(asReceiptRecord), username),
-    [state.messages, username],
-  );
+  const messageIds = useMemo(() => incomingMessageIds(state.messages, username), [state.messages, username]);
 
   return (
     <PrivateReadReceipts peerUsername={username} messageIds={messageIds}>
@@ -206,10 +203,6 @@ export function PrivateChatScreen({ username, services }: PrivateChatScreenProps
       </div>
     </PrivateReadReceipts>
   );
-}
-
-function asReceiptRecord(r: PrivateChatRecord) {
-  return { from: r.from, messageId: r.messageId };
 }
 
 const warmUpBubbles: readonly { readonly type: MessageBubbleType; readonly isMe: boolean; readonly content: string }[] =
@@ -296,6 +289,10 @@ function MessageList({
   // The end by the scroller's own height, once a frame: the virtualizer's index scroll measures
   // and retargets over several frames for each request.
   const [toEnd] = useState(() => new ScrollToEnd(SCROLL_TO_END_MS, { followGrowth: true }));
+  // While the list moves to its end, a row measured above the view must not pull the offset back:
+  // the virtualizer writes its own (older) offset plus the change and undoes the move's last steps.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    !toEnd.moving && item.start < (instance.scrollOffset ?? 0);
   const [pictureGate] = useState(() => new ScrollSpeedGate());
   useLayoutEffect(() => {
     pictureGate.attach(scroller.current);

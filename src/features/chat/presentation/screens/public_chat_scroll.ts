@@ -27,6 +27,11 @@ export class ScrollToEnd {
     this.followGrowth = followGrowth;
   }
 
+  /** A move to the end is asked for or running (following included). */
+  get moving(): boolean {
+    return this.frame !== 0 || this.animation !== 0;
+  }
+
   attach(element: HTMLElement | null): void {
     this.element = element;
   }
