@@ -100,34 +100,32 @@ function countText(moment: MomentMap, key: string): string {
   return text === '' ? '0' : text;
 }
 
-const iconParts = new Map<string, { readonly viewBox: string; readonly body: string }>();
+const ICONS = [addIcon, atIcon, commentIcon, checkIcon, moreIcon, shareIcon, tagIcon, likedIcon, likeIcon];
 
-/** The viewBox and the drawing of a packaged icon's markup, read once per icon. */
-function partsOf(svg: string): { readonly viewBox: string; readonly body: string } {
-  let parts = iconParts.get(svg);
-  if (!parts) {
-    parts = {
-      viewBox: /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 24 24',
-      body: svg.replace(/^\s*<svg[^>]*>/, '').replace(/<\/svg>\s*$/, ''),
-    };
-    iconParts.set(svg, parts);
-  }
-  return parts;
+// Each icon is one empty element filled with the text colour through its glyph as a mask: a card has
+// seven, and an inline SVG is two elements or more, parsed from markup, to style and lay out again
+// whenever the card comes into view. The glyphs' rules are made once.
+function installIconGlyphs(): void {
+  const icon = styles.icon;
+  if (typeof document === 'undefined' || !icon) return;
+  const rules = ICONS.map((svg, i) => {
+    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    return `.${icon}[data-glyph="${String(i)}"] { -webkit-mask-image: ${url}; mask-image: ${url}; }`;
+  });
+  const sheet = document.createElement('style');
+  sheet.textContent = rules.join('\n');
+  document.head.append(sheet);
 }
 
-// The icon is the svg element itself, not an svg in a box: a card has seven of them, and every
-// element is styled and laid out again when the card comes into view.
+installIconGlyphs();
+
 function Icon({ svg, size = 20 }: { readonly svg: string; readonly size?: number }): ReactNode {
-  const { viewBox, body } = partsOf(svg);
   return (
-    <svg
+    <span
       className={styles.icon}
-      viewBox={viewBox}
-      width={size}
-      height={size}
+      data-glyph={ICONS.indexOf(svg)}
+      style={size === 20 ? undefined : { inlineSize: size, blockSize: size }}
       aria-hidden="true"
-      focusable="false"
-      dangerouslySetInnerHTML={{ __html: body }} // a packaged asset, never user text
     />
   );
 }
