@@ -15,6 +15,8 @@ import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import type { JsonObject } from '../../../data/game_json';
 import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
+import { flightMatrix } from './jackaroo_motion';
+import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
 
 let monotonic = 0;
@@ -282,5 +284,26 @@ describe('JackarooTableView', () => {
     await expect.element(testId('jackaroo-board-skin-material')).toBeVisible();
     await expect.element(page.getByText('تخلّص من بطاقة!')).toBeVisible();
     await page.screenshot({ path: '__screenshots__/jackaroo-table-skin-discard.png' });
+  });
+});
+
+describe('a flying card', () => {
+  it.each([0, 0.48, -1])('turned by %f and half its size is centred where its flight is', (turnRad) => {
+    const f = { key: 'k', left: 100, top: 200, width: 33, height: 49, turnRad, faceDown: true, card: {} };
+    const host = document.createElement('div');
+    host.style.cssText = 'position: fixed; left: 0; top: 0; width: 390px; height: 844px;';
+    const el = document.createElement('div');
+    el.className = tableStyles.flight ?? '';
+    el.style.cssText = 'width: 66px; height: 98px; visibility: visible;';
+    el.style.transform = `matrix(${flightMatrix(f, 66, 98).join(', ')})`;
+    host.append(el);
+    document.body.append(host);
+    try {
+      const box = el.getBoundingClientRect();
+      expect(box.left + box.width / 2).toBeCloseTo(116.5, 1);
+      expect(box.top + box.height / 2).toBeCloseTo(224.5, 1);
+    } finally {
+      host.remove();
+    }
   });
 });
