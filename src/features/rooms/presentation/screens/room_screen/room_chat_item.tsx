@@ -68,7 +68,8 @@ export const RoomChatItemView = memo(function RoomChatItemView({
       onSenderTap={sender === '' ? undefined : tapSender}
     />
   );
-  if (!canDeleteMessage(view.canModerate, item)) return <div className={styles.messageRow}>{bubble}</div>;
+  // The bubble is the row itself: one element fewer per row in a busy chat.
+  if (!canDeleteMessage(view.canModerate, item)) return bubble;
   const id = asText(item.messageId) ?? '';
   return <DeletableRow onDelete={() => actions.onDeleteMessage(id, sender)}>{bubble}</DeletableRow>;
 });

@@ -130,7 +130,7 @@ describe('room chat views at 390x844', () => {
     const screen = await render(view());
     const entrance = (text: string): string => {
       const bubble = [...document.querySelectorAll('li')].find((li) => li.textContent.includes(text));
-      const row = bubble?.firstElementChild?.firstElementChild;
+      const row = bubble?.firstElementChild; // the message's row, whose entrance plays
       if (!row) throw new Error(`no row for ${text}`);
       return getComputedStyle(row).animationName;
     };
