@@ -56,6 +56,9 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // A loaded CI machine can take more than the default second to decode or paint; a wait that
+          // succeeds returns as soon as it does, so only a failing one waits the longer time.
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
