@@ -9,7 +9,6 @@ import { resolveApiBaseUrl } from '#/core/api/endpoints';
 import { argb } from '#/core/design/argb';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { useSornavaPalette } from '#/core/theme/theme_context';
-import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { NetworkImage } from '#/core/widgets/network_image';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
@@ -202,11 +201,15 @@ function TextContent({
   );
 }
 
+/** A Material Symbols glyph in its colour: one element around the SVG (voice, file and video rows draw two or three). */
 function Icon({ svg, size, color }: { readonly svg: string; readonly size: number; readonly color: string }) {
   return (
-    <span className={styles.icon} style={{ color }}>
-      <InlineSvgIcon svg={svg} size={size} />
-    </span>
+    <span
+      className={styles.icon}
+      style={{ color, inlineSize: size, blockSize: size }}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: svg }} // a packaged asset, never user text
+    />
   );
 }
 
