@@ -1,6 +1,5 @@
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { buildAppTheme } from '../theme/app_theme';
 import { imageCacheProvider } from '../image_cache/image_cache_provider';
@@ -9,6 +8,7 @@ import { ThemeScope } from '../theme/theme_scope';
 import { QivUserAvatar } from './qiv_user_avatar';
 import { holeRect, vipFrameArtworkAspectRatio } from './qiv_vip_frame_tables';
 import { setVipFrameSourceForTesting } from './vip_frame_image';
+import { screenshotPixels } from './screenshot_test_pixels';
 
 const PICTURE = 'https://cdn.example.org/u/sea.png';
 
@@ -70,14 +70,7 @@ describe('QivUserAvatar network picture in real layout', () => {
 
 /** The screenshot of an element as a reader of its pixels' brightness (sum of r, g and b). */
 async function brightnessOf(element: HTMLElement): Promise<(x: number, y: number) => number> {
-  const shot = await page.screenshot({ element, save: false });
-  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.drawImage(bitmap, 0, 0);
-  const { data, width } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  const scale = bitmap.width / element.getBoundingClientRect().width;
+  const { data, width, scale } = await screenshotPixels(element);
   return (x, y) => {
     const i = (Math.round(y * scale) * width + Math.round(x * scale)) * 4;
     return (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);

@@ -8,6 +8,7 @@ import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
 import { FriendTile } from './friend_tiles';
+import { screenshotPixels } from '#/core/widgets/screenshot_test_pixels';
 
 const FRIENDS = [
   { username: 'ahmad', display_name: 'أحمد', public_id: '10000106', status: 'online' },
@@ -55,14 +56,7 @@ async function stage() {
 
 /** Pixels of the chat green in a screenshot of the button: within its middle 22 px, and outside them. */
 async function greenPixelsOf(element: HTMLElement): Promise<{ inside: number; outside: number }> {
-  const shot = await page.screenshot({ element, save: false });
-  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas');
-  context.drawImage(bitmap, 0, 0);
-  const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-  const scale = width / element.getBoundingClientRect().width;
+  const { data, width, height, scale } = await screenshotPixels(element);
   const [from, to] = [(width / scale / 2 - 11) * scale, (width / scale / 2 + 11) * scale];
   const counts = { inside: 0, outside: 0 };
   for (let y = 0; y < height; y++) {

@@ -18,6 +18,7 @@ import { setAudioPlayerFactoryForTesting } from '#/platform/audio_player/platfor
 import { WebExternalApp } from '#/platform/external_app/web_external_app';
 import { setExternalAppForTesting } from '#/platform/external_app/platform_external_app';
 import { MessageBubble, type MessageBubbleProps } from './message_bubble';
+import { screenshotPixels } from '#/core/widgets/screenshot_test_pixels';
 
 const MEDIA = '/devserver/assets/media';
 const time = MessageTime.parse('2025-01-01T22:05:00Z')!;
@@ -131,12 +132,7 @@ function distance(a: Rgb, b: Rgb): number {
  * behind (read in the top row, above every bar) by more than half of the most any row does.
  */
 async function barsOnScreen(element: HTMLElement): Promise<{ height: number; colour: Rgb; background: Rgb }[]> {
-  const shot = await page.screenshot({ element, save: false });
-  const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${shot}`)).blob());
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const { data, width, height } = await screenshotPixels(element);
   const at = (x: number, y: number): Rgb => [...data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3)];
   return Array.from({ length: 30 }, (_, i) => {
     const columns = [0, 1, 2, 3, 4].map((k) => width - 1 - 4 * i - k + 1).filter((x) => x >= 0 && x < width);
