@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argb } from '../design/argb';
+import { installStyleRules } from '../design/style_rules';
 import { resolveMediaUrl } from '../media/resolve_media_url';
 import { NetworkImage } from './network_image';
 import { QivVipFrame } from './qiv_vip_frame';
@@ -87,7 +88,7 @@ function cssUrl(address: string): string {
 // over one pixel, as a drawn circle's would be), over the gradient; the glyph is the pseudo-element.
 function installArtworkLooks(): void {
   const artwork = styles.artwork;
-  if (typeof document === 'undefined' || !artwork) return;
+  if (!artwork) return;
   const rules = defaultAvatarKeys.map((key, i) => {
     const style = defaultAvatarStyles[i] ?? defaultAvatarStyles[0];
     if (!style) return '';
@@ -96,9 +97,7 @@ function installArtworkLooks(): void {
     const gradient = `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`;
     return `.${artwork}[data-avatar-key="${key}"] { background: ${disc}, ${gradient}; --avatar-glyph: ${cssUrl(style.glyph)}; }`;
   });
-  const sheet = document.createElement('style');
-  sheet.textContent = rules.join('\n');
-  document.head.append(sheet);
+  installStyleRules(rules);
 }
 
 installArtworkLooks();

@@ -7,6 +7,7 @@ import { debugLog } from '#/base/debug_log';
 import { apiClientProvider } from '#/core/api/api_client_provider';
 import { pathSegment } from '#/core/api/path_segment';
 import { argb } from '#/core/design/argb';
+import { installStyleRules, svgCssUrl } from '#/core/design/style_rules';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -79,11 +80,9 @@ export function InboxEmptyCard() {
 // and take down in every one of them. One rule, made once.
 function installChatGlyph(): void {
   const chat = styles.chat;
-  if (typeof document === 'undefined' || !chat) return;
+  if (!chat) return;
   const green = chatIcon.replace('<svg ', `<svg fill="${CHAT_GREEN}" `);
-  const sheet = document.createElement('style');
-  sheet.textContent = `.${chat} { background-image: url("data:image/svg+xml,${encodeURIComponent(green)}"); }`;
-  document.head.append(sheet);
+  installStyleRules([`.${chat} { background-image: ${svgCssUrl(green)}; }`]);
 }
 
 installChatGlyph();

@@ -8,6 +8,7 @@ import tagIcon from '@material-symbols/svg-400/rounded/tag.svg?raw';
 import likedIcon from '@material-symbols/svg-400/rounded/thumb_up-fill.svg?raw';
 import likeIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
+import { installStyleRules, svgCssUrl } from '#/core/design/style_rules';
 import { isJsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
@@ -107,14 +108,13 @@ const ICONS = [addIcon, atIcon, commentIcon, checkIcon, moreIcon, shareIcon, tag
 // whenever the card comes into view. The glyphs' rules are made once.
 function installIconGlyphs(): void {
   const icon = styles.icon;
-  if (typeof document === 'undefined' || !icon) return;
-  const rules = ICONS.map((svg, i) => {
-    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    return `.${icon}[data-glyph="${String(i)}"] { -webkit-mask-image: ${url}; mask-image: ${url}; }`;
-  });
-  const sheet = document.createElement('style');
-  sheet.textContent = rules.join('\n');
-  document.head.append(sheet);
+  if (!icon) return;
+  installStyleRules(
+    ICONS.map((svg, i) => {
+      const url = svgCssUrl(svg);
+      return `.${icon}[data-glyph="${String(i)}"] { -webkit-mask-image: ${url}; mask-image: ${url}; }`;
+    }),
+  );
 }
 
 installIconGlyphs();
