@@ -32,12 +32,18 @@ const gestureScript = (frames: number): string => `
       buttons: type === 'pointerup' ? 0 : 1,
     }));
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    // The browser hands each input event to the page in a task of its own; so does this script,
+    // and its own start (this evaluation) stays out of the first event's task.
+    const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     for (let i = 0; i < ${String(frames)}; i += 1) {
       if (i % 60 === 0) {
         // A zoom step every second, in then out.
         const deltaY = (Math.floor(i / 60) % 2 === 0) ? -240 : 240;
         frame.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, clientX: cx, clientY: cy, deltaY }));
+        await nextTask();
         pointer('pointerdown', cx, cy);
+        await nextTask();
       }
       const angle = (i / 30) * Math.PI;
       pointer('pointermove', cx + Math.cos(angle) * 120, cy + Math.sin(angle) * 120);
@@ -78,6 +84,9 @@ async function main(): Promise<void> {
     const last = await page.evaluate(() => window.decodeAndSave());
     runs.push(last);
     await page.evaluate(() => window.showViewport());
+    // A hand reaches the picture after it shows: the decodes' garbage is collected in the idle time
+    // before, as it would be on the crop page.
+    await page.waitForTimeout(500);
     const longTasks = await page.evaluate<number[]>(gestureScript(GESTURE_FRAMES)); // the list the script returns
     const longest = longTasks.length === 0 ? 0 : Math.max(...longTasks);
 
