@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { roomIdOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import { OnePerFrame } from '#/core/widgets/one_per_frame';
@@ -40,8 +40,14 @@ function GridCell({ room, onOpen, virtualizer, fillQueue }: GridCellProps) {
     if (filled) return;
     return fillQueue.add(() => setFilled(true));
   }, [filled, fillQueue]);
+  // Laid out in the task that rendered it, so the next frame only paints: style, layout and paint
+  // of a new card in one frame made a long task on a phone-speed CPU.
+  const cell = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    cell.current?.getBoundingClientRect();
+  }, [filled]);
   return (
-    <div role="listitem" className={styles.cell}>
+    <div ref={cell} role="listitem" className={styles.cell}>
       {filled ? <ReferenceRoomCard room={room} onTap={() => onOpen(room)} /> : <div className={styles.pendingTile} />}
     </div>
   );
