@@ -12,6 +12,12 @@ const TOP_PADDING = 4;
 const BOTTOM_PADDING = 16;
 const OVERSCAN_ROWS = 2;
 
+// A cell's card is drawn in a task of its own after the frame: set from the frame's callback, React
+// would render it together with the new range of the scroll event that same frame, in one long task.
+const afterNextFrame = (run: () => void): void => {
+  requestAnimationFrame(() => setTimeout(run, 0));
+};
+
 function useElementWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -107,7 +113,7 @@ export function RoomsGrid({
   readonly onRefresh: () => Promise<void>;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [fillQueue] = useState(() => new OnePerFrame());
+  const [fillQueue] = useState(() => new OnePerFrame(afterNextFrame));
   const width = useElementWidth(scroller);
   const { columns, tileHeight } = roomsGridGeometry(width);
   const rowCount = rooms.length === 0 ? 0 : Math.ceil(rooms.length / columns);
