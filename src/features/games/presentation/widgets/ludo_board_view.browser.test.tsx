@@ -211,6 +211,24 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  it('a stack left as it was still reaches the latest move handler, and follows a new movable set', async () => {
+    const first: number[] = [];
+    const second: number[] = [];
+    const { screen, set } = await mount(base({ onMove: (i) => first.push(i) }));
+    const pawn = (n: number) => screen.getByRole('button', { name: `قطعة ${String(n)} red` });
+    await expect.element(pawn(2)).toBeEnabled();
+    // The same movable pawns in a fresh set, and another handler: only the handler is new.
+    set(base({ movablePawns: new Set([1]), onMove: (i) => second.push(i) }));
+    await pawn(2).click();
+    await expect.poll(() => second).toEqual([1]);
+    set(base({ movablePawns: new Set([0]), onMove: (i) => second.push(i) }));
+    await expect.element(pawn(2)).toBeDisabled();
+    await pawn(1).click();
+    await expect.poll(() => second).toEqual([1, 0]);
+    expect(first).toEqual([]);
+    await screen.unmount();
+  });
+
   it('opens the chooser for two movable pawns on one square under rules version 1', async () => {
     const moved: number[] = [];
     const { screen } = await mount(

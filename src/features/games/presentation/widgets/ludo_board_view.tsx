@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
@@ -17,8 +17,6 @@ import {
   ludoPawnMovable,
   ludoQuarterTurns,
   ludoRotatedPawnOffset,
-  type PawnGroup,
-  type PawnRecord,
 } from './ludo_board/ludo_board_geometry';
 import { paintLudoBoard } from './ludo_board/ludo_board_paint';
 import styles from './ludo_board/ludo_board_view.module.css';
@@ -33,6 +31,7 @@ import {
 } from './ludo_board/ludo_motion';
 import { ludoPawnSprite } from './ludo_board/ludo_pawn_sprite';
 import { PaintedPicture } from './ludo_board/painted_picture';
+import { sameItemsProps } from './ludo_board/same_props';
 import { WithNavigator } from './ludo_board/with_navigator';
 import { SkinPackTexture } from './skin_pack_texture';
 import { AnimationController } from './table_canvas/animation_controller';
@@ -85,10 +84,13 @@ interface Motion {
   readonly run: number;
 }
 
-/** The board of one snapshot, turned so the viewer's base is at the bottom left; pawns walk between snapshots. */
-export function LudoBoardView(props: LudoBoardViewProps) {
+/**
+ * The board of one snapshot, turned so the viewer's base is at the bottom left; pawns walk between
+ * snapshots. It renders again only when one of its props changes (the table keeps them per snapshot).
+ */
+export const LudoBoardView = memo(function LudoBoardView(props: LudoBoardViewProps) {
   return <WithNavigator>{(nav) => <LudoBoard props={props} nav={nav} />}</WithNavigator>;
-}
+});
 
 function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonly nav: NavigatorHandle | null }) {
   const { players, rulesVersion, version, matchId, lastEvent, myBoardSeat } = props;
@@ -214,20 +216,35 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
     [boardPrimaryColor, boardSecondaryColor, turns, hasSkin],
   );
 
-  const tapStack = async (movable: readonly PawnRecord[]): Promise<void> => {
+  // One tap handler for the board's life, so a stack that did not change keeps its props.
+  const tapInputs = { rulesV2: props.rulesV2, onMove: props.onMove, nav };
+  const latestTap = useRef(tapInputs);
+  useLayoutEffect(() => {
+    latestTap.current = tapInputs;
+  });
+  const tapStack = useCallback((movable: readonly number[]): void => {
     const [first] = movable;
-    if (!first) return;
-    if (movable.length === 1 || props.rulesV2) {
-      void props.onMove(first.pawnIndex);
+    if (first === undefined) return;
+    const { rulesV2, onMove, nav: shownNav } = latestTap.current;
+    if (movable.length === 1 || rulesV2) {
+      void onMove(first);
       return;
     }
-    if (nav === null) return; // a bare host has no page to open the chooser on
-    const chosen = await showBottomSheet<number>(
-      nav,
+    if (shownNav === null) return; // a bare host has no page to open the chooser on
+    void showBottomSheet<number>(
+      shownNav,
       { heightFraction: 0.3, maxHeightPx: 220, name: 'ludo-stack-chooser' },
-      () => <StackChooser indexes={movable.map((r) => r.pawnIndex)} />,
-    );
-    if (typeof chosen === 'number' && boxRef.current?.isConnected) void props.onMove(chosen);
+      () => <StackChooser indexes={movable} />,
+    ).then((chosen) => {
+      if (typeof chosen === 'number' && boxRef.current?.isConnected) void latestTap.current.onMove(chosen);
+    });
+  }, []);
+  const movableContext = {
+    active: props.active,
+    locked: props.locked,
+    travelling,
+    turnSeat: props.turnSeat,
+    movablePawns: props.movablePawns,
   };
 
   return (
@@ -243,18 +260,42 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           />
         )}
         <PaintedPicture paint={paintBoard} style={{ position: 'absolute', inset: 0 }} />
-        {groups.map((group) => (
-          <PawnStack
-            key={group.key}
-            group={group}
-            props={props}
-            travelling={travelling}
-            side={side}
-            pawnSize={pawnSize}
-            glide={version === null && !reducedMotion}
-            onTap={(movable) => void tapStack(movable)}
-          />
-        ))}
+        {groups.map((group) => {
+          const movable = group.records.filter((r) => ludoPawnMovable(r, movableContext));
+          const rep = movable[0] ?? group.records[0];
+          if (!rep) return null;
+          const point = ludoRotatedPawnOffset(
+            rep.pawnIndex,
+            rep.position,
+            rulesVersion,
+            ludoBoardSeat(rep.player),
+            myBoardSeat,
+            side,
+          );
+          const count = group.records.length;
+          return (
+            <PawnStack
+              key={group.key}
+              seat={jsonAsText(rep.player['seat'])}
+              pawnIndex={rep.pawnIndex}
+              label={
+                count > 1
+                  ? ludoBoardTexts.stack(count)
+                  : ludoBoardTexts.pawn(rep.pawnIndex + 1, jsonAsText(rep.player['color']))
+              }
+              count={count}
+              movable={movable.map((r) => r.pawnIndex)}
+              left={point.x - pawnSize / 2}
+              top={point.y - pawnSize / 2}
+              pawnSize={pawnSize}
+              color={ludoPawnColor(rep.player['color'])}
+              accent={props.pawnColor}
+              stackColors={group.records.slice(1, 3).map((r) => ludoPawnColor(r.player['color']))}
+              glide={version === null && !reducedMotion}
+              onTap={tapStack}
+            />
+          );
+        })}
         {motion.travels.map((travel, i) => (
           <div
             key={`${jsonAsText(travel.player['seat'])}-${String(travel.pawnIndex)}-${String(motion.run)}`}
@@ -277,95 +318,100 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           </div>
         ))}
       </div>
-      {FRAME_LOOKS.map((look) => (
-        <div
-          key={look === null ? 'rest' : String(look)}
-          className={styles.frameLook}
-          aria-hidden="true"
-          style={{
-            inset: -frameWidth,
-            borderWidth: look === null ? 1 : 2,
-            borderColor: argb(look ?? BORDER),
-            boxShadow: `0 6px 14px ${look === null ? 'rgba(0, 0, 0, 0.18)' : argb(withAlpha(look, 0.18))}`,
-            opacity: look === frameLook ? 1 : 0,
-          }}
-        />
-      ))}
+      <FrameLooks frameWidth={frameWidth} frameLook={frameLook} />
     </div>
   );
 }
 
-function PawnStack({
-  group,
-  props,
-  travelling,
-  side,
+/** The frame's still looks over the board's border; the shown one is opaque. */
+const FrameLooks = memo(function FrameLooks({
+  frameWidth,
+  frameLook,
+}: {
+  readonly frameWidth: number;
+  readonly frameLook: number | null;
+}) {
+  return FRAME_LOOKS.map((look) => (
+    <div
+      key={look === null ? 'rest' : String(look)}
+      className={styles.frameLook}
+      aria-hidden="true"
+      style={{
+        inset: -frameWidth,
+        borderWidth: look === null ? 1 : 2,
+        borderColor: argb(look ?? BORDER),
+        boxShadow: `0 6px 14px ${look === null ? 'rgba(0, 0, 0, 0.18)' : argb(withAlpha(look, 0.18))}`,
+        opacity: look === frameLook ? 1 : 0,
+      }}
+    />
+  ));
+});
+
+interface PawnStackProps {
+  readonly seat: string;
+  /** The pawn drawn on top: the first movable one, else the first. */
+  readonly pawnIndex: number;
+  readonly label: string;
+  readonly count: number;
+  /** The stack's pawns the viewer may move now. */
+  readonly movable: readonly number[];
+  readonly left: number;
+  readonly top: number;
+  readonly pawnSize: number;
+  readonly color: number;
+  readonly accent: number;
+  readonly stackColors: readonly number[];
+  readonly glide: boolean;
+  readonly onTap: (movable: readonly number[]) => void;
+}
+
+/** A resting stack; a snapshot that leaves it as it was does not render it again. */
+const PawnStack = memo(function PawnStack({
+  seat,
+  pawnIndex,
+  label,
+  count,
+  movable,
+  left,
+  top,
   pawnSize,
+  color,
+  accent,
+  stackColors,
   glide,
   onTap,
-}: {
-  readonly group: PawnGroup;
-  readonly props: LudoBoardViewProps;
-  readonly travelling: boolean;
-  readonly side: number;
-  readonly pawnSize: number;
-  readonly glide: boolean;
-  readonly onTap: (movable: readonly PawnRecord[]) => void;
-}) {
-  const ctx = {
-    active: props.active,
-    locked: props.locked,
-    travelling,
-    turnSeat: props.turnSeat,
-    movablePawns: props.movablePawns,
-  };
-  const movable = group.records.filter((r) => ludoPawnMovable(r, ctx));
-  const rep = movable[0] ?? group.records[0];
-  if (!rep) return null;
-  const point = ludoRotatedPawnOffset(
-    rep.pawnIndex,
-    rep.position,
-    props.rulesVersion,
-    ludoBoardSeat(rep.player),
-    props.myBoardSeat,
-    side,
-  );
-  const seat = jsonAsText(rep.player['seat']);
-  const count = group.records.length;
-  const label =
-    count > 1 ? ludoBoardTexts.stack(count) : ludoBoardTexts.pawn(rep.pawnIndex + 1, jsonAsText(rep.player['color']));
-  const stackColors = group.records.slice(1, 3).map((r) => ludoPawnColor(r.player['color']));
+}: PawnStackProps) {
   return (
     <button
       type="button"
       className={styles.stack}
-      data-testid={`ludo-${seat}-${String(rep.pawnIndex)}`}
+      data-testid={`ludo-${seat}-${String(pawnIndex)}`}
       aria-label={label}
       disabled={movable.length === 0}
       onClick={() => onTap(movable)}
       style={{
-        left: point.x - pawnSize / 2,
-        top: point.y - pawnSize / 2,
+        left,
+        top,
         inlineSize: pawnSize,
         blockSize: pawnSize,
         transition: glide ? `left 400ms ${cssEaseOutCubic}, top 400ms ${cssEaseOutCubic}` : 'none',
       }}
     >
       <PawnPicture
-        color={ludoPawnColor(rep.player['color'])}
-        accent={props.pawnColor}
+        color={color}
+        accent={accent}
         highlighted={movable.length > 0}
         stackColors={stackColors}
         size={pawnSize}
       />
       {count > 1 && (
-        <span className={styles.badge} data-testid={`ludo-stack-${seat}-${String(rep.pawnIndex)}`}>
+        <span className={styles.badge} data-testid={`ludo-stack-${seat}-${String(pawnIndex)}`}>
           {count}
         </span>
       )}
     </button>
   );
-}
+}, sameItemsProps);
 
 function PawnPicture({
   color,

@@ -148,6 +148,46 @@ describe('LudoTableView', () => {
     await screen.unmount();
   });
 
+  it('after a new snapshot and new callbacks, every part acts on the latest ones', async () => {
+    const calls: string[] = [];
+    const voice: GameVoiceState = { ...initialGameVoiceState, connected: true, available: true, micMuted: false };
+    const old = props({
+      voice,
+      onRoll: () => {
+        calls.push('old roll');
+        return Promise.resolve(null);
+      },
+      onToggleParticipantPlayback: () => calls.push('old toggle'),
+      onToggleMic: () => calls.push('old mic'),
+      onOpenCosmetics: () => calls.push('old cosmetics'),
+    });
+    const { screen, set } = await mountLive(old);
+    await expect.element(screen.getByRole('button', { name: 'ارم النرد' })).toBeEnabled();
+    set(
+      props({
+        voice,
+        snapshot: { ...active, version: 5, players: [player(1, { is_me: true }), player(3, { display_name: 'سارة' })] },
+        onRoll: () => {
+          calls.push('roll');
+          return Promise.resolve(null);
+        },
+        onToggleParticipantPlayback: (username) => calls.push(`toggle ${username}`),
+        onToggleMic: () => calls.push('mic'),
+        onOpenCosmetics: () => calls.push('cosmetics'),
+      }),
+    );
+    await expect.element(screen.getByTestId('ludo-player-name-3')).toHaveTextContent('سارة');
+    await screen.getByRole('button', { name: 'ارم النرد' }).click();
+    await screen.getByRole('button', { name: 'كتم صوت سارة عندي' }).click();
+    await screen.getByTestId('ludo-mic-toggle').click();
+    await screen.getByRole('button', { name: 'مظهر اللعبة' }).click();
+    await expect.poll(() => calls).toEqual(['roll', 'toggle p3', 'mic', 'cosmetics']);
+    await screen.getByRole('button', { name: 'نتيجة المباراة' }).click();
+    await expect.element(screen.getByRole('region', { name: 'نتيجة المباراة' }).getByText('سارة')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await screen.unmount();
+  });
+
   it.each([
     { rules: 1, key: 'ludo-player' },
     { rules: 2, key: 'ludo-empty' },

@@ -4,7 +4,7 @@ import micOffIcon from '@material-symbols/svg-400/rounded/mic_off.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
 import volumeOffIcon from '@material-symbols/svg-400/rounded/volume_off.svg?raw';
 import volumeUpIcon from '@material-symbols/svg-400/rounded/volume_up.svg?raw';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
@@ -19,9 +19,11 @@ import { LudoTableHeader } from './ludo_table/ludo_table_header';
 import {
   ludoCorner,
   ludoCorners,
+  ludoDisplayName,
   ludoStatusText,
   ludoTableMetrics,
   readLudoTable,
+  type LudoCardInputs,
   type LudoTableRead,
 } from './ludo_table/ludo_table_layout';
 import { LudoTablePaint } from './ludo_table/ludo_table_paint';
@@ -59,9 +61,52 @@ export interface LudoTableViewProps {
 
 const TABLE_TINT = 0x99000000;
 
-/** The whole ludo table of one snapshot; every action goes back to the match screen. */
+/** The table's callbacks, each calling the latest props' own, so the memoised parts keep their props. */
+interface LudoTableActions {
+  readonly shown: () => JsonObject;
+  readonly onMove: (pawnIndex: number) => void;
+  readonly onRoll: () => Promise<number | null | undefined>;
+  readonly onCopyCode: () => void;
+  readonly onOpenCosmetics: () => void;
+  /** The leave, or the exit once there is nothing to leave. */
+  readonly onLeave: () => void;
+  readonly onToggleParticipantPlayback: (username: string) => void;
+  readonly onToggleMic: () => void;
+  readonly onToggleRoomAudio: () => void;
+  readonly onOpenRoomChat: () => void;
+}
+
+function useLatestActions(props: LudoTableViewProps): LudoTableActions {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo(
+    () => ({
+      shown: () => latest.current.snapshot,
+      onMove: (pawnIndex) => latest.current.onMove(pawnIndex),
+      onRoll: () => latest.current.onRoll(),
+      onCopyCode: () => latest.current.onCopyCode(),
+      onOpenCosmetics: () => latest.current.onOpenCosmetics(),
+      onLeave: () => (latest.current.onLeave ?? latest.current.onExit)(),
+      onToggleParticipantPlayback: (username) => latest.current.onToggleParticipantPlayback(username),
+      onToggleMic: () => latest.current.onToggleMic?.(),
+      onToggleRoomAudio: () => latest.current.onToggleRoomAudio?.(),
+      onOpenRoomChat: () => latest.current.onOpenRoomChat?.(),
+    }),
+    [],
+  );
+}
+
+/**
+ * The whole ludo table of one snapshot; every action goes back to the match screen. A new snapshot
+ * is rendered in the background, in slices between frames, while the previous one stays shown: in one
+ * piece its render was too long for a frame. Everything else (busy, voice) renders at once.
+ */
 export function LudoTableView(props: LudoTableViewProps) {
-  const { snapshot, busy } = props;
+  const { busy } = props;
+  const snapshot = useDeferredValue(props.snapshot);
+  const actions = useLatestActions(props);
   const rootRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<{ readonly width: number; readonly height: number } | null>(null);
   useLayoutEffect(() => {
@@ -79,12 +124,22 @@ export function LudoTableView(props: LudoTableViewProps) {
     return () => observer.disconnect();
   }, []);
 
-  const read = readLudoTable(snapshot);
+  // Read once per snapshot: the board and the cards compare what they get with what they had.
+  const read = useMemo(() => readLudoTable(snapshot), [snapshot]);
+  const movablePawns = useMemo(() => ludoMovablePawns(snapshot), [snapshot]);
   const metrics = ludoTableMetrics(box?.width ?? 390, box && box.height > 0 ? box.height : null, read.automatic);
   const corners = ludoCorners(read.layoutSeat);
   const status = snapshot['status'];
   const playerAt = (boardSeat: number, top: boolean, right: boolean): ReactNode => (
-    <Corner props={props} read={read} boardSeat={boardSeat} top={top} right={right} />
+    <Corner
+      props={props}
+      snapshot={snapshot}
+      actions={actions}
+      read={read}
+      boardSeat={boardSeat}
+      top={top}
+      right={right}
+    />
   );
 
   return (
@@ -98,12 +153,13 @@ export function LudoTableView(props: LudoTableViewProps) {
       >
         <div className={styles.column} style={{ minBlockSize: metrics.height }}>
           <LudoTableHeader
-            snapshot={snapshot}
+            spectators={snapshot['spectator_count']}
             busy={busy}
-            onCopyCode={props.onCopyCode}
-            onOpenCosmetics={props.onOpenCosmetics}
-            onLeave={props.onLeave}
-            onExit={props.onExit}
+            leaves={Boolean(props.onLeave)}
+            shown={actions.shown}
+            onCopyCode={actions.onCopyCode}
+            onOpenCosmetics={actions.onOpenCosmetics}
+            onLeave={actions.onLeave}
           />
           <div className={styles.gap} style={{ blockSize: metrics.topGap }} />
           <div className={`${styles.playerRow} ${styles.topRow}`} dir="ltr">
@@ -117,14 +173,14 @@ export function LudoTableView(props: LudoTableViewProps) {
             <div role="region" aria-live="polite" aria-label={ludoStatusText(snapshot)}>
               <LudoBoardView
                 players={read.players}
-                movablePawns={ludoMovablePawns(snapshot)}
+                movablePawns={movablePawns}
                 locked={busy || read.automatic}
                 active={read.active}
                 turnSeat={read.turnSeat}
                 boardPrimaryColor={props.boardPrimaryColor}
                 boardSecondaryColor={props.boardSecondaryColor}
                 pawnColor={props.pawnColor}
-                onMove={props.onMove}
+                onMove={actions.onMove}
                 myBoardSeat={read.myBoardSeat}
                 version={jsonIntOrNull(snapshot['version'])}
                 matchId={jsonAsText(snapshot['public_id'])}
@@ -156,7 +212,15 @@ export function LudoTableView(props: LudoTableViewProps) {
               {props.startControl}
             </div>
           )}
-          <VoiceRow props={props} />
+          <VoiceRow
+            micConnecting={props.voice.connecting}
+            micMuted={props.voice.micMuted}
+            micEnabled={props.voice.available && !props.voice.connecting && Boolean(props.onToggleMic)}
+            roomAudioMuted={props.roomAudioMuted}
+            onToggleMic={actions.onToggleMic}
+            onToggleRoomAudio={props.onToggleRoomAudio ? actions.onToggleRoomAudio : null}
+            onOpenRoomChat={props.onOpenRoomChat ? actions.onOpenRoomChat : null}
+          />
         </div>
         {status === 'completed' && (
           <LudoCompletionOverlay
@@ -173,30 +237,72 @@ export function LudoTableView(props: LudoTableViewProps) {
 
 function Corner({
   props,
+  snapshot,
+  actions,
   read,
   boardSeat,
   top,
   right,
 }: {
   readonly props: LudoTableViewProps;
+  /** The snapshot shown (the table's, which may trail the props' by a render). */
+  readonly snapshot: JsonObject;
+  readonly actions: LudoTableActions;
   readonly read: LudoTableRead;
   readonly boardSeat: number;
   readonly top: boolean;
   readonly right: boolean;
 }) {
-  const corner = ludoCorner(props.snapshot, read, boardSeat, props.voice, props.busy);
+  const corner = ludoCorner(snapshot, read, boardSeat, props.voice, props.busy);
   if (corner.kind === 'empty') return <div className={styles.slot} data-testid={corner.testId} />;
-  const c = corner.inputs;
-  const username = jsonAsText(c.player['username']);
+  return (
+    <OccupiedCorner
+      props={props}
+      actions={actions}
+      c={corner.inputs}
+      username={jsonAsText(corner.inputs.player['username'])}
+      top={top}
+      right={right}
+    />
+  );
+}
+
+function OccupiedCorner({
+  props,
+  actions,
+  c,
+  username,
+  top,
+  right,
+}: {
+  readonly props: LudoTableViewProps;
+  readonly actions: LudoTableActions;
+  readonly c: LudoCardInputs;
+  readonly username: string;
+  readonly top: boolean;
+  readonly right: boolean;
+}) {
+  const { onToggleParticipantPlayback } = actions;
+  const togglePlayback = useCallback(
+    () => onToggleParticipantPlayback(username),
+    [onToggleParticipantPlayback, username],
+  );
+  const { player } = c;
+  const avatarUrl = player['avatar_url'];
   return (
     <div className={styles.slot}>
       <LudoPlayerCard
         playbackMuted={c.playbackMuted}
         playbackPending={c.playbackPending}
-        onTogglePlayback={c.canTogglePlayback ? () => props.onToggleParticipantPlayback(username) : null}
+        onTogglePlayback={c.canTogglePlayback ? togglePlayback : null}
         micOn={c.micOn}
         audioLevel={c.audioLevel}
-        player={c.player}
+        name={ludoDisplayName(player)}
+        avatarUrl={avatarUrl === undefined || avatarUrl === null ? null : jsonAsText(avatarUrl)}
+        boardSeat={jsonIntOrNull(player['board_seat']) ?? c.seat}
+        isMe={player['is_me'] === true}
+        automatic={player['automatic_play'] === true}
+        hasLeft={player['has_left'] === true}
         seat={c.seat}
         isTurn={c.isTurn}
         right={right}
@@ -205,11 +311,12 @@ function Corner({
         busy={props.busy}
         dieValue={c.dieValue}
         deadlineMs={c.deadlineMs}
-        serverNowMs={c.serverNowMs}
+        // Only the turn ring reads the server's time: the other corners keep their props.
+        serverNowMs={c.isTurn ? c.serverNowMs : null}
         phaseDurationMs={c.phaseDurationMs}
         rollVersion={c.rollVersion}
         diceBank={c.diceBank}
-        onRoll={props.onRoll}
+        onRoll={actions.onRoll}
         diceFaceColor={props.diceFaceColor}
         dicePipColor={props.dicePipColor}
       />
@@ -217,18 +324,29 @@ function Corner({
   );
 }
 
-function VoiceRow({ props }: { readonly props: LudoTableViewProps }) {
-  const { voice, onToggleMic, onToggleRoomAudio, onOpenRoomChat, roomAudioMuted } = props;
-  const micLabel = voice.connecting ? t.micConnecting : voice.micMuted ? t.openMic : t.muteMic;
-  const micEnabled = voice.available && !voice.connecting && Boolean(onToggleMic);
+interface VoiceRowProps {
+  readonly micConnecting: boolean;
+  readonly micMuted: boolean;
+  readonly micEnabled: boolean;
+  readonly roomAudioMuted: boolean;
+  readonly onToggleMic: () => void;
+  /** Each only when the screen offers it. */
+  readonly onToggleRoomAudio: (() => void) | null;
+  readonly onOpenRoomChat: (() => void) | null;
+}
+
+/** The microphone, room audio and room chat buttons; a snapshot alone leaves them as they were. */
+const VoiceRow = memo(function VoiceRow(props: VoiceRowProps) {
+  const { micConnecting, micMuted, micEnabled, onToggleRoomAudio, onOpenRoomChat, roomAudioMuted } = props;
+  const micLabel = micConnecting ? t.micConnecting : micMuted ? t.openMic : t.muteMic;
   return (
     <div className={styles.voiceRow} dir="ltr">
       <LudoVoiceButton
         label={micLabel}
-        icon={voice.micMuted ? micOffIcon : micIcon}
-        lit={!voice.micMuted}
-        busy={voice.connecting}
-        onPressed={micEnabled ? onToggleMic : null}
+        icon={micMuted ? micOffIcon : micIcon}
+        lit={!micMuted}
+        busy={micConnecting}
+        onPressed={micEnabled ? props.onToggleMic : null}
         testId="ludo-mic-toggle"
       />
       {onToggleRoomAudio && (
@@ -245,4 +363,4 @@ function VoiceRow({ props }: { readonly props: LudoTableViewProps }) {
       )}
     </div>
   );
-}
+});

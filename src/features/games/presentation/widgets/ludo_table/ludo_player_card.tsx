@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import micIcon from '@material-symbols/svg-400/rounded/mic.svg?raw';
 import micOffIcon from '@material-symbols/svg-400/rounded/mic_off.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy.svg?raw';
@@ -6,13 +7,13 @@ import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
-import { jsonAsText, jsonIntOrNull, type JsonObject } from '#/features/games/data/game_json';
 import {
   gameVoiceTexts,
   muteForMeLabel,
   unmuteForMeLabel,
 } from '#/features/voice/presentation/widgets/game_voice/game_voice_texts';
 import { canvasSprite } from '../ludo_board/canvas_sprite';
+import { sameItemsProps } from '../ludo_board/same_props';
 import { paintLudoDieFace } from '../ludo_board/ludo_die_paint';
 import { LudoSeatDice } from '../ludo_seat_dice';
 import styles from './ludo_table.module.css';
@@ -28,7 +29,12 @@ export interface LudoPlayerCardProps {
   /** Null while the viewer's voice is not connected. */
   readonly micOn: boolean | null;
   readonly audioLevel: number;
-  readonly player: JsonObject;
+  readonly name: string;
+  readonly avatarUrl: string | null;
+  readonly boardSeat: number;
+  readonly isMe: boolean;
+  readonly automatic: boolean;
+  readonly hasLeft: boolean;
   readonly seat: number;
   readonly isTurn: boolean;
   readonly right: boolean;
@@ -48,41 +54,26 @@ export interface LudoPlayerCardProps {
 
 const BADGE = 0xff382547;
 
-function displayName(player: JsonObject): string {
-  const name = player['display_name'];
-  return typeof name === 'string' && name !== '' ? name : jsonAsText(player['username']);
-}
-
-/** One occupied corner: avatar with its voice badges and turn ring, the name, the stored dice and the seat die. */
-export function LudoPlayerCard(props: LudoPlayerCardProps) {
-  const { player, seat, right, top } = props;
-  const name = displayName(player);
+/**
+ * One occupied corner: avatar with its voice badges and turn ring, the name, the stored dice and the
+ * seat die. A snapshot that changes nothing of it does not render it again.
+ */
+export const LudoPlayerCard = memo(function LudoPlayerCard(props: LudoPlayerCardProps) {
+  const { name, seat, right, top, boardSeat } = props;
   const seatKey = String(seat);
-  const boardSeat = jsonIntOrNull(player['board_seat']) ?? seat;
-  const avatarUrl = player['avatar_url'];
   const avatarStack = (
-    <div className={styles.avatarStack}>
-      <QivUserAvatar
-        radius={23}
-        imageUrl={avatarUrl === undefined || avatarUrl === null ? null : jsonAsText(avatarUrl)}
-        name={name}
-        borderColor={ludoSeatColor(boardSeat)}
-        borderWidth={2}
-      />
-      <MicBadge props={props} name={name} />
-      <span className={styles.meterCorner}>
-        <LudoSpeakingMeter
-          level={props.micOn === true ? props.audioLevel : 0}
-          muted={props.playbackMuted}
-          testId={`ludo-speaking-${seatKey}`}
-        />
-      </span>
-      {player['automatic_play'] === true && (
-        <span className={styles.robotBadge} title={t.automaticBadge} role="img" aria-label={t.automaticBadge}>
-          <InlineSvgIcon svg={robotIcon} size={16} />
-        </span>
-      )}
-    </div>
+    <AvatarStack
+      name={name}
+      avatarUrl={props.avatarUrl}
+      boardSeat={boardSeat}
+      seat={seat}
+      automatic={props.automatic}
+      micOn={props.micOn}
+      audioLevel={props.audioLevel}
+      playbackMuted={props.playbackMuted}
+      playbackPending={props.playbackPending}
+      onTogglePlayback={props.onTogglePlayback}
+    />
   );
   // The avatar keeps its place in the tree whether the ring shows or not: a turn that moves on
   // would otherwise mount every corner's avatar, badges and meter again.
@@ -109,7 +100,7 @@ export function LudoPlayerCard(props: LudoPlayerCardProps) {
       {top ? nameLine : ring}
     </div>
   );
-  const showDie = player['is_me'] === true || props.isTurn || props.dieValue !== null;
+  const showDie = props.isMe || props.isTurn || props.dieValue !== null;
   const seatDie = (
     <div className={styles.seatDieBox}>
       {showDie && (
@@ -145,15 +136,58 @@ export function LudoPlayerCard(props: LudoPlayerCardProps) {
     <div
       className={right ? `${styles.card} ${styles.cardRight}` : styles.card}
       data-testid={`ludo-player-${seatKey}`}
-      style={{ opacity: player['has_left'] === true ? 0.4 : 1 }}
+      style={{ opacity: props.hasLeft ? 0.4 : 1 }}
     >
       {top ? mainRow : bank}
       {top ? bank : mainRow}
     </div>
   );
-}
+}, sameItemsProps);
 
-function MicBadge({ props, name }: { readonly props: LudoPlayerCardProps; readonly name: string }) {
+type AvatarStackProps = Pick<
+  LudoPlayerCardProps,
+  | 'name'
+  | 'avatarUrl'
+  | 'boardSeat'
+  | 'seat'
+  | 'automatic'
+  | 'micOn'
+  | 'audioLevel'
+  | 'playbackMuted'
+  | 'playbackPending'
+  | 'onTogglePlayback'
+>;
+
+/** The avatar with its voice badges: a turn that moves on leaves it as it was. */
+const AvatarStack = memo(function AvatarStack(props: AvatarStackProps) {
+  const { name, seat } = props;
+  return (
+    <div className={styles.avatarStack}>
+      <QivUserAvatar
+        radius={23}
+        imageUrl={props.avatarUrl}
+        name={name}
+        borderColor={ludoSeatColor(props.boardSeat)}
+        borderWidth={2}
+      />
+      <MicBadge props={props} name={name} />
+      <span className={styles.meterCorner}>
+        <LudoSpeakingMeter
+          level={props.micOn === true ? props.audioLevel : 0}
+          muted={props.playbackMuted}
+          testId={`ludo-speaking-${String(seat)}`}
+        />
+      </span>
+      {props.automatic && (
+        <span className={styles.robotBadge} title={t.automaticBadge} role="img" aria-label={t.automaticBadge}>
+          <InlineSvgIcon svg={robotIcon} size={16} />
+        </span>
+      )}
+    </div>
+  );
+});
+
+function MicBadge({ props, name }: { readonly props: AvatarStackProps; readonly name: string }) {
   const { playbackMuted, playbackPending, onTogglePlayback, micOn, seat } = props;
   const toggles = onTogglePlayback !== null && onTogglePlayback !== undefined;
   let tooltip: string;

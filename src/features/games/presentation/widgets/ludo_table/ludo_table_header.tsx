@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import backpackIcon from '@material-symbols/svg-400/rounded/backpack.svg?raw';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg?raw';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg?raw';
@@ -12,34 +13,36 @@ import { useOverlayClose } from '#/core/widgets/overlay_route';
 import { jsonAsText, jsonInt, jsonMaps, type JsonObject } from '#/features/games/data/game_json';
 import { ludoRulesVersion } from '../ludo_board/ludo_board_geometry';
 import styles from './ludo_table.module.css';
-import { ludoHomeCount } from './ludo_table_layout';
+import { ludoDisplayName, ludoHomeCount } from './ludo_table_layout';
 import { ludoTableTexts as t } from './ludo_table_texts';
 import { WithNavigator } from '../ludo_board/with_navigator';
 
 export interface LudoTableHeaderProps {
-  readonly snapshot: JsonObject;
+  /** The snapshot's "spectator_count". */
+  readonly spectators: unknown;
   readonly busy: boolean;
+  /** Whether the options offer the leave (else the exit). */
+  readonly leaves: boolean;
+  /** The snapshot shown when a sheet opens. */
+  readonly shown: () => JsonObject;
   readonly onCopyCode: () => void;
   readonly onOpenCosmetics: () => void;
-  readonly onLeave?: (() => void) | null | undefined;
-  readonly onExit: () => void;
+  /** The leave, or the exit when the options offered that. */
+  readonly onLeave: () => void;
 }
 
 const SHEET = 0xff33223f;
 
-function displayName(player: JsonObject): string {
-  const name = player['display_name'];
-  return typeof name === 'string' && name !== '' ? name : jsonAsText(player['username']);
-}
-
-/** The row over the table, left to right: cosmetics, spectators, score, options. */
-export function LudoTableHeader(props: LudoTableHeaderProps) {
+/**
+ * The row over the table, left to right: cosmetics, spectators, score, options. It renders again only
+ * when what it shows changes; the sheets read the snapshot shown when they open.
+ */
+export const LudoTableHeader = memo(function LudoTableHeader(props: LudoTableHeaderProps) {
   return <WithNavigator>{(nav) => <HeaderRow props={props} nav={nav} />}</WithNavigator>;
-}
+});
 
 function HeaderRow({ props, nav }: { readonly props: LudoTableHeaderProps; readonly nav: NavigatorHandle | null }) {
-  const { snapshot, busy } = props;
-  const spectators = snapshot['spectator_count'];
+  const { spectators, busy } = props;
   return (
     <div className={styles.header} dir="ltr">
       <button
@@ -68,7 +71,7 @@ function HeaderRow({ props, nav }: { readonly props: LudoTableHeaderProps; reado
         title={t.score}
         aria-label={t.score}
         onClick={() => {
-          if (nav) void showScoreSheet(nav, snapshot);
+          if (nav) void showScoreSheet(nav, props.shown());
         }}
       >
         <InlineSvgIcon svg={trophyIcon} size={32} />
@@ -91,16 +94,16 @@ function HeaderRow({ props, nav }: { readonly props: LudoTableHeaderProps; reado
 
 type OptionChoice = 'copy' | 'leave';
 
-/** The copy and leave rows; they act once the sheet has closed, on the values the header had when it opened it. */
+/** The copy and leave rows, as they were when the sheet opened; they act once it has closed. */
 async function showTableOptions(nav: NavigatorHandle, props: LudoTableHeaderProps): Promise<void> {
-  const { snapshot, busy, onLeave } = props;
+  const { busy, leaves } = props;
   const choice = await showBottomSheet<OptionChoice>(
     nav,
     { heightFraction: 0.3, maxHeightPx: 220, background: SHEET, name: 'ludo-table-options' },
-    () => <TableOptions code={jsonAsText(snapshot['public_id'])} busy={busy} leaves={Boolean(onLeave)} />,
+    () => <TableOptions code={jsonAsText(props.shown()['public_id'])} busy={busy} leaves={leaves} />,
   );
   if (choice === 'copy') props.onCopyCode();
-  else if (choice === 'leave') (onLeave ?? props.onExit)();
+  else if (choice === 'leave') props.onLeave();
 }
 
 function TableOptions({
@@ -149,7 +152,7 @@ async function showScoreSheet(nav: NavigatorHandle, snapshot: JsonObject): Promi
       <ul className={styles.scoreRows}>
         {players.map((player, i) => (
           <li key={i} className={styles.scoreRow}>
-            <bdi className={styles.sheetTitle}>{displayName(player)}</bdi>
+            <bdi className={styles.sheetTitle}>{ludoDisplayName(player)}</bdi>
             <span className={styles.sheetSubtitle}>
               {t.scoreLine(ludoHomeCount(player, rulesVersion), jsonInt(player['captures']))}
             </span>

@@ -16,6 +16,12 @@ export function ludoSeatColor(boardSeat: number): number {
   return (boardSeat >= 1 && boardSeat <= 4 ? LUDO_SEAT_COLORS[boardSeat - 1] : undefined) ?? 0xff9e9e9e;
 }
 
+/** The name a player is shown by: the display name, else the user name. */
+export function ludoDisplayName(player: JsonObject): string {
+  const name = player['display_name'];
+  return typeof name === 'string' && name !== '' ? name : jsonAsText(player['username']);
+}
+
 /** What one build reads of the snapshot. */
 export interface LudoTableRead {
   readonly players: readonly JsonObject[];

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argb } from '#/core/design/argb';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
 import { SkinPackSurface } from '../skin_pack_surface';
@@ -27,6 +27,31 @@ export function ludoTableStripes(size: CanvasSize): string {
 }
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+
+/** The gradient and the stripes of one size: what the table shows over them does not draw them again. */
+const TableShapes = memo(function TableShapes({
+  width,
+  height,
+  gradientId,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly gradientId: string;
+}) {
+  return (
+    <svg width={width} height={height} aria-hidden="true" style={{ display: 'block' }}>
+      <defs>
+        <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0} y2={height}>
+          {STOPS.map(([at, color]) => (
+            <stop key={at} offset={at} stopColor={argb(color)} />
+          ))}
+        </linearGradient>
+      </defs>
+      <rect width={width} height={height} fill={`url(#${gradientId})`} />
+      <path d={ludoTableStripes({ width, height })} stroke={argb(STRIPE)} strokeWidth={STRIPE_WIDTH} fill="none" />
+    </svg>
+  );
+});
 
 /**
  * The table under the board: a violet gradient, top to bottom, crossed by faint diagonal stripes,
@@ -68,19 +93,7 @@ export function LudoTablePaint({
   return (
     <div className={className ? `${surfaceStyles.paint} ${className}` : surfaceStyles.paint} style={style}>
       <div ref={boxRef} style={FILL}>
-        {size !== null && (
-          <svg width={size.width} height={size.height} aria-hidden="true" style={{ display: 'block' }}>
-            <defs>
-              <linearGradient id={gradientId} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={0} y2={size.height}>
-                {STOPS.map(([at, color]) => (
-                  <stop key={at} offset={at} stopColor={argb(color)} />
-                ))}
-              </linearGradient>
-            </defs>
-            <rect width={size.width} height={size.height} fill={`url(#${gradientId})`} />
-            <path d={ludoTableStripes(size)} stroke={argb(STRIPE)} strokeWidth={STRIPE_WIDTH} fill="none" />
-          </svg>
-        )}
+        {size !== null && <TableShapes width={size.width} height={size.height} gradientId={gradientId} />}
       </div>
       <SkinPackSurface image={image} tint={tint} fit="cover" blur={blur} className={surfaceStyles.fill}>
         <div className={surfaceStyles.paintChild}>{children}</div>
