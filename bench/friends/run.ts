@@ -49,7 +49,10 @@ const scrollScript = (step: number): string => `
       if (scroller.scrollTop === before) break;
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
-    return { frames, last: scroller.querySelector('[data-index]:last-child')?.textContent ?? '' };
+    // The row of the highest index: the list's rows are not in document order.
+    const rows = [...scroller.querySelectorAll('[data-index]')];
+    const last = rows.reduce((a, b) => (Number(b.getAttribute('data-index')) > Number(a.getAttribute('data-index')) ? b : a), rows[0]);
+    return { frames, last: last?.textContent ?? '' };
   })()
 `;
 

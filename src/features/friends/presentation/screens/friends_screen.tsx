@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type VirtualItem } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
@@ -29,6 +29,7 @@ import {
 } from './friend_tiles';
 import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
 import { friendsTexts as t } from './friends_texts';
+import { assignRowSlots } from './row_slots';
 import styles from './friends_screen.module.css';
 
 const OVERSCAN_ROWS = 4;
@@ -174,6 +175,7 @@ function FriendsList({
 }) {
   const store = useStore();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const shownSlots = useRef<ReadonlyMap<Key, number>>(new Map());
   const { value, settled } = requests;
   const rows = useMemo(() => friendsTabRows(friendList, { value, settled }, query), [friendList, value, settled, query]);
   // Stable between renders of the same rows: the virtualizer recomputes every row's place when these change.
@@ -195,6 +197,19 @@ function FriendsList({
     scroller?.getBoundingClientRect();
   });
 
+  // Friend rows keep their elements while scrolling: a row coming into view takes over the element
+  // of one that left (see assignRowSlots). Those elements never move in the document, so its order is
+  // not the list's; the rows' reading order (focus, assistive tech) follows their index instead.
+  const items = virtualizer.getVirtualItems();
+  const friendKeys = items.filter((item) => rows[item.index]?.kind === 'friend').map((item) => item.key);
+  const slots = assignRowSlots(shownSlots.current, friendKeys, focusedRowKey(scroller, rows));
+  useLayoutEffect(() => {
+    shownSlots.current = slots;
+  });
+  const slotOf = (item: VirtualItem): number => slots.get(item.key) ?? -1;
+  const others = items.filter((item) => rows[item.index]?.kind !== 'friend');
+  const friendItems = items.filter((item) => rows[item.index]?.kind === 'friend').sort((a, b) => slotOf(a) - slotOf(b));
+
   const refresh = async (): Promise<void> => {
     store.set(friendsProvider, 'invalidate');
     store.set(friendRequestsProvider, 'invalidate');
@@ -207,13 +222,9 @@ function FriendsList({
       <PullToRefresh target={scroller} onRefresh={refresh} label={t.refreshing} />
       <div ref={setScroller} className={styles.scroller}>
         <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
+          {others.map((item) => {
             const row = rows[item.index];
-            if (!row) return null;
-            // The bulk of the list: the tile is the positioned row itself, one element less per friend.
-            if (row.kind === 'friend') {
-              return <FriendRow key={item.key} record={row.record} index={item.index} start={item.start} />;
-            }
+            if (!row || row.kind === 'friend') return null;
             const fixed = FIXED_HEIGHT.has(row.kind);
             return (
               <div
@@ -221,10 +232,22 @@ function FriendsList({
                 ref={fixed ? undefined : virtualizer.measureElement}
                 data-index={item.index}
                 className={fixed ? `${styles.virtualRow} ${styles.fixedRow}` : styles.virtualRow}
-                style={{ transform: `translateY(${String(item.start)}px)`, ...(fixed ? { blockSize: item.size } : {}) }}
+                style={{
+                  transform: `translateY(${String(item.start)}px)`,
+                  readingOrder: String(item.index),
+                  ...(fixed ? { blockSize: item.size } : {}),
+                }}
               >
                 <TabRow row={row} />
               </div>
+            );
+          })}
+          {friendItems.map((item) => {
+            const row = rows[item.index];
+            if (row?.kind !== 'friend') return null;
+            // The tile is the positioned row itself, one element less per friend.
+            return (
+              <FriendRow key={`slot-${String(slotOf(item))}`} record={row.record} index={item.index} start={item.start} />
             );
           })}
         </div>
@@ -239,9 +262,9 @@ interface FriendRowProps {
   readonly start: number;
 }
 
-// Memoised, as the other rows: while scrolling only the rows that come into view render. Compared
-// field by field: the list renders every frame of a scroll, and the default comparison lists the
-// keys of both props objects of every row each time.
+// Memoised, as the other rows: while scrolling only the rows that come into view (into the element of
+// one that left) render. Compared field by field: the list renders every frame of a scroll, and the
+// default comparison lists the keys of both props objects of every row each time.
 const FriendRow = memo(
   function FriendRow({ record, index, start }: FriendRowProps) {
     return (
@@ -249,7 +272,7 @@ const FriendRow = memo(
         record={record}
         index={index}
         className={`${styles.virtualRow} ${styles.fixedRow}`}
-        style={{ transform: `translateY(${String(start)}px)` }}
+        style={{ transform: `translateY(${String(start)}px)`, readingOrder: String(index) }}
       />
     );
   },
@@ -283,3 +306,11 @@ const TabRow = memo(function TabRow({ row }: { readonly row: Exclude<FriendsTabR
       );
   }
 }, sameTabRow);
+
+/** The key of the row holding the focus, if one of the list's rows does. */
+function focusedRowKey(scroller: HTMLElement | null, rows: readonly FriendsTabRow[]): Key | null {
+  const focused = scroller?.ownerDocument.activeElement;
+  if (!scroller || !focused || !scroller.contains(focused)) return null;
+  const index = focused.closest('[data-index]')?.getAttribute('data-index');
+  return index == null ? null : (rows[Number(index)]?.key ?? null);
+}
