@@ -154,6 +154,7 @@ function run(resolve: (times: LudoBenchTimes) => void): void {
     // The walk of six cells, then both captured pawns fly home.
     requestAnimationFrame(() => {
       moveAt = performance.now();
+      performance.mark('ludo-bench-move'); // where a kept trace (BENCH_TRACE) shows the move
       advance?.(1);
     });
   }, 1000);

@@ -29,15 +29,25 @@ const ring = (deadlineMs: number, serverNowMs: number, phaseDurationMs = 30_000)
 );
 
 const label = (): string | null => screen.getByRole('timer').getAttribute('aria-label');
+/** The lit arc: its colour and the share of the circle it covers. */
+const arc = (): { stroke: string | null; share: number } => {
+  const circle = screen.getByRole('timer').querySelectorAll('circle')[1];
+  const [lit = 0, whole = 1] = (circle?.getAttribute('stroke-dasharray') ?? '').split(' ').map(Number);
+  return { stroke: circle?.getAttribute('stroke') ?? null, share: Math.round((lit / whole) * 1000) / 1000 };
+};
 
 describe('LudoTurnRing', () => {
   it('counts down from the server pair on its own clock and stops its timer at the deadline', () => {
-    render(ring(105_000, 100_000));
+    render(ring(105_000, 100_000, 10_000));
     expect(label()).toBe('باقي 5 ثانية');
+    expect(arc()).toEqual({ stroke: 'rgb(114, 238, 138)', share: 0.5 });
     advance(1_100);
     expect(label()).toBe('باقي 4 ثانية');
+    // Under four seconds the arc warns.
+    expect(arc()).toEqual({ stroke: 'rgb(255, 134, 110)', share: 0.39 });
     advance(4_000);
     expect(label()).toBe('باقي 0 ثانية');
+    expect(arc().share).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 

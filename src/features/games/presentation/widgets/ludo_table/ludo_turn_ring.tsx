@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import styles from './ludo_table.module.css';
 import { ludoTableTexts as t } from './ludo_table_texts';
@@ -17,45 +17,64 @@ const STROKE = 3;
 const TRACK = 0x6655a36e;
 const TICK_MS = 100;
 
-const monotonicNow = (): number => performance.now();
+const RADIUS = (SIDE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-interface Run {
-  readonly deadlineMs: number;
-  readonly serverNowMs: number;
-  readonly elapsedMs: number;
-}
+const monotonicNow = (): number => performance.now();
 
 /**
  * The turn player's countdown, laid over the avatar's box, on the server's clock pair: it counts from the
  * moment that pair last changed, never against the device's clock, and stops ticking at the deadline.
+ * Its ticks set the arc and the label in place: ten renders a second would each go through the table.
  */
 export function LudoTurnRing({ deadlineMs, serverNowMs, phaseDurationMs, now }: LudoTurnRingProps) {
-  const [run, setRun] = useState<Run>({ deadlineMs, serverNowMs, elapsedMs: 0 });
-  const changed = run.deadlineMs !== deadlineMs || run.serverNowMs !== serverNowMs;
-  const current: Run = changed ? { deadlineMs, serverNowMs, elapsedMs: 0 } : run;
-  if (changed) setRun(current);
+  const timerRef = useRef<HTMLDivElement>(null);
+  const arcRef = useRef<SVGCircleElement>(null);
+  const duration = useRef(phaseDurationMs);
+  const elapsed = useRef(0);
+  const shown = useRef({ dash: '', stroke: '', label: '' });
 
-  useEffect(() => {
-    const clock = now ?? monotonicNow;
-    const startedAt = clock();
-    if (serverNowMs >= deadlineMs) return;
-    const timer = setInterval(() => {
-      const elapsedMs = clock() - startedAt;
-      setRun((r) => (r.deadlineMs === deadlineMs && r.serverNowMs === serverNowMs ? { ...r, elapsedMs } : r));
-      if (serverNowMs + elapsedMs >= deadlineMs) clearInterval(timer);
-    }, TICK_MS);
-    return () => clearInterval(timer);
-    // A new duration only redraws; the clock restarts on a new deadline or server time.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `now` is a test seam fixed per mount
+  const draw = useCallback((): void => {
+    const timer = timerRef.current;
+    const arc = arcRef.current;
+    if (!timer || !arc) return;
+    const remaining = ludoTurnRemainingMs(deadlineMs, serverNowMs, elapsed.current, duration.current);
+    const share = duration.current > 0 ? remaining / duration.current : 0;
+    const look = {
+      dash: `${String(CIRCUMFERENCE * share)} ${String(CIRCUMFERENCE)}`,
+      stroke: argb(ludoTurnRingColor(remaining)),
+      label: t.remaining(ludoTurnSeconds(remaining)),
+    };
+    const last = shown.current;
+    if (look.dash !== last.dash) arc.setAttribute('stroke-dasharray', look.dash);
+    if (look.stroke !== last.stroke) arc.setAttribute('stroke', look.stroke);
+    if (look.label !== last.label) timer.setAttribute('aria-label', look.label);
+    shown.current = look;
   }, [deadlineMs, serverNowMs]);
 
-  const remaining = ludoTurnRemainingMs(deadlineMs, serverNowMs, current.elapsedMs, phaseDurationMs);
-  const share = phaseDurationMs > 0 ? remaining / phaseDurationMs : 0;
-  const r = (SIDE - STROKE) / 2;
-  const circumference = 2 * Math.PI * r;
-  const color = ludoTurnRingColor(remaining);
+  // The clock restarts on a new deadline or server time.
+  useLayoutEffect(() => {
+    const clock = now ?? monotonicNow;
+    const startedAt = clock();
+    elapsed.current = 0;
+    draw();
+    if (serverNowMs >= deadlineMs) return;
+    const timer = setInterval(() => {
+      elapsed.current = clock() - startedAt;
+      draw();
+      if (serverNowMs + elapsed.current >= deadlineMs) clearInterval(timer);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `now` is a test seam fixed per mount
+  }, [deadlineMs, serverNowMs, draw]);
+  // A new duration only redraws.
+  useLayoutEffect(() => {
+    duration.current = phaseDurationMs;
+    draw();
+  }, [phaseDurationMs, draw]);
+
   return (
-    <div className={styles.turnRing} role="timer" aria-label={t.remaining(ludoTurnSeconds(remaining))}>
+    <div ref={timerRef} className={styles.turnRing} role="timer">
       <svg
         className={styles.ringSvg}
         width={SIDE}
@@ -63,15 +82,14 @@ export function LudoTurnRing({ deadlineMs, serverNowMs, phaseDurationMs, now }: 
         viewBox={`0 0 ${String(SIDE)} ${String(SIDE)}`}
         aria-hidden="true"
       >
-        <circle cx={SIDE / 2} cy={SIDE / 2} r={r} fill="none" stroke={argb(TRACK)} strokeWidth={STROKE} />
+        <circle cx={SIDE / 2} cy={SIDE / 2} r={RADIUS} fill="none" stroke={argb(TRACK)} strokeWidth={STROKE} />
         <circle
+          ref={arcRef}
           cx={SIDE / 2}
           cy={SIDE / 2}
-          r={r}
+          r={RADIUS}
           fill="none"
-          stroke={argb(color)}
           strokeWidth={STROKE}
-          strokeDasharray={`${String(circumference * share)} ${String(circumference)}`}
           transform={`rotate(-90 ${String(SIDE / 2)} ${String(SIDE / 2)})`}
         />
       </svg>
