@@ -68,10 +68,10 @@ describe('a picture bubble under a gate', () => {
       open = next;
       for (const l of [...listeners]) l();
     };
-    return { gate, set };
+    return { gate, set, listeners };
   }
 
-  it('waits as loading while the gate is closed, loads when it opens and keeps loading if it closes again', async () => {
+  function mountPicture(gate: PictureLoadGate) {
     const fetched: string[] = [];
     const store = createStore();
     store.set(
@@ -84,7 +84,6 @@ describe('a picture bubble under a gate', () => {
         },
       }),
     );
-    const { gate, set } = manualGate(false);
     const bubble = () => (
       <PictureLoadGateContext value={gate}>
         <MessageBubble
@@ -111,7 +110,13 @@ describe('a picture bubble under a gate', () => {
         <NavigatorView navigator={nav} />
       </Provider>,
     );
-    await act(() => nav.start());
+    return { fetched, start: () => act(() => nav.start()) };
+  }
+
+  it('waits as loading while the gate is closed, loads when it opens and keeps loading if it closes again', async () => {
+    const { gate, set } = manualGate(false);
+    const { fetched, start } = mountPicture(gate);
+    await start();
     expect(screen.getByRole('status', { name: t.loadingImage })).toBeTruthy();
     await act(async () => {
       await Promise.resolve();
@@ -124,6 +129,18 @@ describe('a picture bubble under a gate', () => {
     await act(async () => {
       await Promise.resolve();
     });
+    expect(fetched).toEqual(['https://media.test/p.png']);
+  });
+
+  it('under an open gate loads at once and is not held back when a fling closes the gate later', async () => {
+    const { gate, set, listeners } = manualGate(true);
+    const { fetched, start } = mountPicture(gate);
+    await start();
+    await vi.waitFor(() => expect(fetched).toEqual(['https://media.test/p.png']));
+    // A picture that may load listens no more: closing and opening the gate redraws nothing.
+    expect(listeners.size).toBe(0);
+    act(() => set(false));
+    act(() => set(true));
     expect(fetched).toEqual(['https://media.test/p.png']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 /** Tells pictures of a list when they may start loading. */
 export interface PictureLoadGate {
@@ -10,15 +10,24 @@ export interface PictureLoadGate {
 /** No gate: pictures load as soon as they are shown (the room chat, single bubbles). */
 export const PictureLoadGateContext = createContext<PictureLoadGate | null>(null);
 
-const noGate = (): (() => void) => () => undefined;
-
-/** True once the picture may load; it stays true, a picture that began loading is not dropped. */
+/**
+ * True once the picture may load; it stays true, a picture that began loading is not dropped. Only
+ * a picture still waiting listens to the gate: a fling that closes it redraws none of the bubbles.
+ */
 export function usePictureLoadAllowed(): boolean {
   const gate = useContext(PictureLoadGateContext);
-  const open = useSyncExternalStore(gate?.subscribe ?? noGate, () => gate === null || gate.isOpen());
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return open || opened;
+  const [opened, setOpened] = useState(() => gate === null || gate.isOpen());
+  const allowed = opened || gate === null;
+  useEffect(() => {
+    if (allowed) return;
+    const check = (): void => {
+      if (gate.isOpen()) setOpened(true);
+    };
+    const unsubscribe = gate.subscribe(check);
+    check(); // opened between the render and now
+    return unsubscribe;
+  }, [gate, allowed]);
+  return allowed;
 }
 
 /** Faster than this a list is flung past its rows, not read. */
