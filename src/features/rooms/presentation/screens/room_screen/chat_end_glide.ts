@@ -11,6 +11,9 @@ export class ChatEndGlide {
   private frame = 0;
   private from = 0;
   private started = 0;
+  /** The end it heads for while held (rows below it are not drawn yet); null: the scroller's end. */
+  private held: number | null = null;
+  private lastEnd = 0;
 
   /** `maxLead`: the farthest from the end a glide starts, in px (the rows drawn beyond the view). */
   constructor(element: HTMLElement, maxLead: number) {
@@ -22,7 +25,9 @@ export class ChatEndGlide {
     // Far behind (a burst of messages), it first jumps to `maxLead` from the end: the rows it would
     // pass only flash by, and each would be drawn for that.
     const { scrollTop, scrollHeight, clientHeight } = this.element;
-    this.from = Math.max(scrollTop, scrollHeight - clientHeight - this.maxLead);
+    this.held = null;
+    this.lastEnd = scrollHeight - clientHeight;
+    this.from = Math.max(scrollTop, this.lastEnd - this.maxLead);
     this.started = performance.now();
     if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
   }
@@ -32,6 +37,14 @@ export class ChatEndGlide {
     return this.frame !== 0;
   }
 
+  /**
+   * Goes on towards the end it was heading for, not further, until the next start: the list has
+   * grown, but the rows below that end are not drawn yet.
+   */
+  hold(): void {
+    if (this.frame !== 0 && this.held === null) this.held = this.lastEnd;
+  }
+
   cancel(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.frame = 0;
@@ -39,7 +52,8 @@ export class ChatEndGlide {
 
   private readonly step = (): void => {
     const t = Math.min(1, Math.max(0, (performance.now() - this.started) / GLIDE_MS));
-    const end = this.element.scrollHeight - this.element.clientHeight;
+    const end = this.held ?? this.element.scrollHeight - this.element.clientHeight;
+    this.lastEnd = end;
     // Items that came in since the start move the end away: the glide stays within its lead.
     this.from = Math.max(this.from, end - this.maxLead);
     this.element.scrollTop = this.from + (end - this.from) * (1 - (1 - t) ** 3);

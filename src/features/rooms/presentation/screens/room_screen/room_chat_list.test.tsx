@@ -9,7 +9,13 @@ import {
   type RoomScreenModel,
 } from '#/features/rooms/data/room_screen_model';
 import type { RoomChatActions } from './room_chat_item';
-import { roomChatListPropsEqual, RoomChatListView, withEndRows, type RoomChatListProps } from './room_chat_list';
+import {
+  roomChatListPropsEqual,
+  RoomChatListView,
+  stepEndRows,
+  withEndRows,
+  type RoomChatListProps,
+} from './room_chat_list';
 import { ChatScrollController } from './room_screen_state';
 
 afterEach(cleanup);
@@ -91,26 +97,108 @@ describe('RoomChatList', () => {
       rerender(message(model, 'ثانية'));
     });
     expect(renders.count).toBeGreaterThan(first);
-    expect(screen.getByText('ثانية')).toBeInTheDocument();
+    // The rows of a new item are drawn in a task of their own.
+    expect(await screen.findByText('ثانية')).toBeInTheDocument();
   });
 });
 
 describe('withEndRows', () => {
   const rows = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-  // Rows of 80 in a view of 400: five fill it, three more above them are the overscan.
+  // Rows of 80 in a view of 400: five fill it, and a lead of 240 three more above them.
   it.each([
-    { name: 'the view far from the end', start: 0, end: 4, count: 100, want: [...rows(0, 7), ...rows(92, 99)] },
-    { name: 'the view already at the end', start: 95, end: 99, count: 100, want: rows(92, 99) },
-    { name: 'the view just above the end rows', start: 88, end: 92, count: 100, want: rows(85, 99) },
-    { name: 'fewer rows than the view', start: 0, end: 2, count: 3, want: rows(0, 2) },
-  ])('$name', ({ start, end, count, want }) => {
-    expect(withEndRows({ startIndex: start, endIndex: end, overscan: 3, count }, 400, () => 80)).toEqual(want);
+    {
+      name: 'the view far from the end',
+      start: 0,
+      end: 4,
+      count: 100,
+      lead: 240,
+      want: [...rows(0, 4), ...rows(92, 99)],
+    },
+    {
+      name: 'the view far from the end, no lead',
+      start: 0,
+      end: 4,
+      count: 100,
+      lead: 0,
+      want: [...rows(0, 4), ...rows(95, 99)],
+    },
+    { name: 'the view already at the end', start: 95, end: 99, count: 100, lead: 240, want: rows(95, 99) },
+    { name: 'the view just above the end rows', start: 88, end: 92, count: 100, lead: 240, want: rows(88, 99) },
+    { name: 'fewer rows than the view', start: 0, end: 2, count: 3, lead: 240, want: rows(0, 2) },
+  ])('$name', ({ start, end, count, lead, want }) => {
+    expect(withEndRows({ startIndex: start, endIndex: end, overscan: 3, count }, 400, lead, () => 80)).toEqual(want);
   });
 
   it('counts rows by their own heights', () => {
     const sizes = [80, 80, 80, 80, 80, 80, 200, 200];
-    expect(withEndRows({ startIndex: 0, endIndex: 1, overscan: 1, count: 8 }, 400, (i) => sizes[i] ?? 80)).toEqual(
-      [0, 1, 2, 5, 6, 7], // the two tall rows fill the view; one more above them
+    expect(
+      withEndRows({ startIndex: 0, endIndex: 1, overscan: 1, count: 8 }, 400, 80, (i: number) => sizes[i] ?? 80),
+    ).toEqual(
+      [0, 1, 5, 6, 7], // the two tall rows fill the view, one more the lead above it
     );
+  });
+});
+
+describe('stepEndRows', () => {
+  const key = (i: number): number => i * 10;
+  const inView = (from: number, to: number) => (i: number) => i >= from && i <= to;
+  const never = () => false;
+  it.each([
+    {
+      name: 'rows drawn before stay, two new ones come, oldest first',
+      wanted: [0, 1, 2, 7, 8, 9],
+      always: never,
+      allowed: [0, 10, 20],
+      budget: 2,
+      rows: [0, 1, 2, 7, 8],
+      complete: false,
+    },
+    {
+      name: 'rows in view are drawn whatever the budget',
+      wanted: [0, 1, 2, 7, 8, 9],
+      always: inView(0, 2),
+      allowed: [],
+      budget: 0,
+      rows: [0, 1, 2],
+      complete: false,
+    },
+    {
+      name: 'the last new rows complete the end',
+      wanted: [7, 8, 9],
+      always: never,
+      allowed: [70],
+      budget: 2,
+      rows: [7, 8, 9],
+      complete: true,
+    },
+    {
+      name: 'a budget left over is not kept',
+      wanted: [8, 9],
+      always: never,
+      allowed: [80, 90],
+      budget: 2,
+      rows: [8, 9],
+      complete: true,
+    },
+  ])('$name', ({ wanted, always, allowed, budget, rows, complete }) => {
+    const step = stepEndRows(wanted, key, always, new Set(allowed), budget);
+    expect(step.rows).toEqual(rows);
+    expect(step.complete).toBe(complete);
+    // What is drawn is what counts as drawn next time; rows no longer wanted are forgotten.
+    expect([...step.allowed].sort((a, b) => a - b)).toEqual(rows.map(key));
+  });
+
+  it('draws every wanted row after enough steps, never more than the budget at a time', () => {
+    const wanted = [3, 4, 5, 6, 7, 8, 9];
+    let allowed = new Set<number>([30]);
+    let steps = 0;
+    for (let complete = false; !complete; steps += 1) {
+      const step = stepEndRows(wanted, key, never, allowed, 2);
+      expect(step.allowed.size - allowed.size).toBeLessThanOrEqual(2);
+      allowed = step.allowed;
+      complete = step.complete;
+    }
+    expect(steps).toBe(3);
+    expect([...allowed].sort((a, b) => a - b)).toEqual(wanted.map(key));
   });
 });

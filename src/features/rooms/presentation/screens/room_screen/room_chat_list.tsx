@@ -9,20 +9,22 @@ import {
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { OutOfSight } from '#/core/widgets/out_of_sight';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
 import type { RoomChatItem, RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
 import { RoomIcon } from '../../widgets/room_icon';
 import { ChatEndGlide } from './chat_end_glide';
+import { LatestInOwnTask } from './latest_in_own_task';
 import { RoomChatItemView, type RoomChatActions, type RoomChatView } from './room_chat_item';
 import type { ChatScrollController } from './room_screen_state';
 import { roomChatTexts as t } from './room_chat_texts';
@@ -32,6 +34,11 @@ import styles from './room_chat_list.module.css';
 const ESTIMATED_ROW_PX = 80;
 // Rows drawn beyond each edge: a burst that follows the end mounts these afresh every frame.
 const OVERSCAN_ROWS = 3;
+// How far from the end a move to the end starts at most: the rows it passes only flash by.
+const END_LEAD_PX = ESTIMATED_ROW_PX;
+// New rows of the end drawn in one task: a slow phone styles and lays out about this many in the
+// time of a frame.
+const END_ROWS_PER_TASK = 2;
 
 /**
  * A list without layout (its page hidden under another, or not laid out yet) still keeps a
@@ -71,9 +78,17 @@ export function roomChatListPropsEqual(a: RoomChatListProps, b: RoomChatListProp
 export const RoomChatList = memo(RoomChatListView, roomChatListPropsEqual);
 
 export function RoomChatListView({ controller, model: latest, actions }: RoomChatListProps) {
-  // New items are drawn in a render of their own, after the page's: in a busy chat the rows'
-  // render, their layout and the frame's paint then no longer pile up in one long task.
-  const model = useDeferredValue(latest);
+  // New items are drawn in a task of their own, after the page's render: in a busy chat the rows'
+  // render, their layout and the frame's paint then no longer pile up in one long task, and no
+  // scroll frame interrupts (and restarts) the rows' render.
+  const endRows = useRef({ allowed: new Set<Key>(), budget: 0, complete: true });
+  const model = useDrawnInOwnTask(
+    latest,
+    () => endRows.current.complete,
+    () => {
+      endRows.current.budget = END_ROWS_PER_TASK;
+    },
+  );
   const { messages } = model;
   // A move to the end asked for while the newest items are not drawn yet waits for them (true: a
   // glide); `drawn` tells whether the last commit showed the latest model.
@@ -92,23 +107,60 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   const itemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
   // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
   // frames, far too costly with a message every millisecond.
-  const glide = useMemo(
-    () => (scroller ? new ChatEndGlide(scroller, OVERSCAN_ROWS * ESTIMATED_ROW_PX) : null),
-    [scroller],
-  );
+  const glide = useMemo(() => (scroller ? new ChatEndGlide(scroller, END_LEAD_PX) : null), [scroller]);
   // While a move to the end waits for its frame or glides, the rows of the end are drawn beside
   // those in view: the move lands on drawn rows, with no blank frame, and the rows it heads for are
   // not dropped by the scroll frames on its way there.
   const endPending = controller.endPending || (glide?.running ?? false) || endWaiting.current !== null;
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // The end rows come in a few a task (`END_ROWS_PER_TASK`), in the list's own tasks only: `allowed`
+  // holds the keys of those drawn so far, `budget` how many more this render may add, `complete`
+  // whether the last render drew them all (a move to the end waits for that).
+  const [steps, nextStep] = useReducer((n: number) => n + 1, 0);
+  const [stepTask] = useState(
+    () =>
+      new LatestInOwnTask<null>(() => {
+        endRows.current.budget = END_ROWS_PER_TASK;
+        flushSync(nextStep);
+      }),
+  );
+  useEffect(() => () => stepTask.cancel(), [stepTask]);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const v = self.current;
-      if (!endPending || !v?.scrollRect) return defaultRangeExtractor(range);
+      const end = endRows.current;
+      if (!endPending || !v?.scrollRect || !scroller) {
+        const rows = defaultRangeExtractor(range);
+        end.allowed = new Set(rows.map((i) => itemKey(i)));
+        end.complete = true;
+        return rows;
+      }
       const rows = v.measurementsCache;
-      return withEndRows(range, v.scrollRect.height, (i) => rows[i]?.size ?? ESTIMATED_ROW_PX);
+      const { height } = v.scrollRect;
+      // The rows in view where the list really stands: a move writes its offset a frame before
+      // the virtualizer hears of it, and the rows there must not wait for that scroll frame.
+      const top = scroller.scrollTop;
+      const first = v.getVirtualItemForOffset(top)?.index ?? range.startIndex;
+      let last = first;
+      while (last + 1 < range.count && (rows[last + 1]?.start ?? Infinity) < top + height) last += 1;
+      const wanted = withEndRows(
+        { ...range, startIndex: first, endIndex: last },
+        height,
+        END_LEAD_PX,
+        (i) => rows[i]?.size ?? ESTIMATED_ROW_PX,
+      );
+      // Rows in view are drawn at once in a scroll or page render (the reader is looking there),
+      // and like the others in the list's own tasks (its first rows, say).
+      const inView = end.budget === 0 ? (i: number) => i >= first && i <= last : () => false;
+      const step = stepEndRows(wanted, (i) => itemKey(i), inView, end.allowed, end.budget);
+      end.allowed = step.allowed;
+      end.budget = 0;
+      end.complete = step.complete;
+      return step.rows;
     },
-    [endPending],
+    // `steps`: a step draws more of the same rows, so the virtualizer must ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [endPending, scroller, itemKey, steps],
   );
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
@@ -123,6 +175,16 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     paddingEnd: 16,
   });
   self.current = virtualizer;
+  // While the list moves to its end, a row measured above the view must not pull the offset back:
+  // the virtualizer writes its own, older offset plus the change, undoing the move's last steps, and
+  // the rows at that offset are then drawn in the scroll frame. Otherwise as the virtualizer does.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    if (controller.endPending || (glide?.running ?? false) || endWaiting.current !== null) return false;
+    const offset = instance.scrollOffset ?? 0;
+    return instance.itemSizeCache.has(item.key)
+      ? item.end <= offset && instance.scrollDirection !== 'backward'
+      : item.start < offset;
+  };
   useEffect(() => () => glide?.cancel(), [glide]);
   const moveToEnd = useCallback(
     (smooth: boolean) => {
@@ -138,7 +200,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   );
   const toEnd = useCallback(
     (smooth: boolean) => {
-      if (drawn.current) moveToEnd(smooth);
+      if (drawn.current && endRows.current.complete) moveToEnd(smooth);
       else endWaiting.current = smooth || (endWaiting.current ?? false);
     },
     [moveToEnd],
@@ -147,10 +209,22 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     controller.attach(scroller, toEnd);
   }, [controller, scroller, toEnd]);
   const shownAll = model === latest;
+  const drawnModel = useRef(model);
   useLayoutEffect(() => {
     drawn.current = shownAll;
+    const complete = endRows.current.complete;
+    if (!complete) {
+      // The move heads no further than the rows drawn so far; the next rows come in a task of their own.
+      glide?.hold();
+      stepTask.want(null);
+    }
+    if (drawnModel.current !== model) {
+      drawnModel.current = model;
+      // The new rows' style and layout belong to this task, not to the next frame's scroll events.
+      if (scroller) layOut(scroller);
+    }
     const waiting = endWaiting.current;
-    if (!shownAll || waiting === null) return;
+    if (!shownAll || !complete || waiting === null) return;
     endWaiting.current = null;
     moveToEnd(waiting);
   });
@@ -210,6 +284,31 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   );
 }
 
+/**
+ * The latest model, drawn in a task after the one that brought it (the first one at once), and only
+ * once `canDraw` allows: until then the list is still drawing the rows of the model before.
+ */
+function useDrawnInOwnTask(
+  latest: RoomScreenModel,
+  canDraw: () => boolean,
+  beforeDrawing: () => void,
+): RoomScreenModel {
+  const [drawn, setDrawn] = useState(latest);
+  const [task] = useState(
+    () =>
+      new LatestInOwnTask<RoomScreenModel>((m) => {
+        beforeDrawing();
+        flushSync(() => setDrawn(m));
+      }),
+  );
+  useEffect(() => () => task.cancel(), [task]);
+  // After every commit: the one that finishes drawing the rows lets the latest model go on.
+  useLayoutEffect(() => {
+    if (latest !== drawn && canDraw()) task.want(latest);
+  });
+  return drawn;
+}
+
 /** A notice, another user's message (in their colour) and an own one. */
 function warmUpItems(username: string | null): readonly RoomChatItem[] {
   const message = { type: 'text', time: 0, senderDisplayName: 'عضو' };
@@ -237,17 +336,56 @@ function RowsWarmUp({ view }: { readonly view: RoomChatView }) {
 }
 
 /**
- * The rows in view and those that fill a view of `height` at the end (with the overscan above
- * them), in order. `sizeOf` is a row's measured or estimated height.
+ * The rows in view and those that fill a view of `height` at the end and `lead` px above it (where
+ * a move to the end may start), in order. `sizeOf` is a row's measured or estimated height. The rows
+ * in view get no overscan: the move only heads for the end, onto rows already drawn, so the scroll
+ * frames on its way there draw no row of their own.
  */
-export function withEndRows(range: Range, height: number, sizeOf: (index: number) => number): number[] {
-  const shown = defaultRangeExtractor(range);
+export function withEndRows(range: Range, height: number, lead: number, sizeOf: (index: number) => number): number[] {
+  const shown = defaultRangeExtractor({ ...range, overscan: 0 });
   let first = range.count - 1;
-  for (let filled = sizeOf(first); first > 0 && filled < height; filled += sizeOf(first)) first -= 1;
-  first = Math.max(0, first - range.overscan);
+  for (let filled = sizeOf(first); first > 0 && filled < height + lead; filled += sizeOf(first)) first -= 1;
   const end: number[] = [];
   for (let i = Math.max(first, (shown.at(-1) ?? -1) + 1); i < range.count; i += 1) end.push(i);
   return [...shown, ...end];
+}
+
+type Key = number | string | bigint;
+
+/** Reads the layout, so that it is done now, in this task. */
+function layOut(element: HTMLElement): void {
+  element.getBoundingClientRect();
+}
+
+/**
+ * Of the rows `wanted` (in order), the ones to draw: those drawn before (`allowed`, by key), those
+ * that must show now (`always`) and at most `budget` more, oldest first. `complete` once every
+ * wanted row is drawn; `allowed` is then what is drawn.
+ */
+export function stepEndRows<K>(
+  wanted: readonly number[],
+  keyOf: (index: number) => K,
+  always: (index: number) => boolean,
+  allowed: ReadonlySet<K>,
+  budget: number,
+): { readonly rows: number[]; readonly allowed: Set<K>; readonly complete: boolean } {
+  const rows: number[] = [];
+  const next = new Set<K>();
+  let left = budget;
+  let complete = true;
+  for (const i of wanted) {
+    const key = keyOf(i);
+    if (!always(i) && !allowed.has(key)) {
+      if (left === 0) {
+        complete = false;
+        continue;
+      }
+      left -= 1;
+    }
+    next.add(key);
+    rows.push(i);
+  }
+  return { rows, allowed: next, complete };
 }
 
 interface ChatRowProps {

@@ -150,79 +150,84 @@ describe('room chat views at 390x844', () => {
     expect(entrance('رسالة 61')).not.toBe('none');
   });
 
-  it('keeps up with a burst: every frame shows drawn rows, and the list lands at the end', async () => {
-    let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
-    const add = (n: number): void => {
-      model = withChatMessage(
-        model,
-        {
-          avatarUrl: null,
-          color: null,
-          content: `رسالة ${String(n)}`,
-          from: 'sara',
-          mediaUrl: null,
-          messageId: String(n),
-          messageType: 'text',
-          senderDisplayName: 'سارة',
-        },
-        0,
-      );
-    };
-    for (let n = 1; n <= 40; n += 1) add(n);
-    const controller = new ChatScrollController();
-    const page_: { show: (next: RoomScreenModel) => void } = { show: () => undefined };
-    function Page() {
-      const [shown, setShown] = useState(model);
-      useLayoutEffect(() => {
-        page_.show = (next) => flushSync(() => setShown(next));
-      }, []);
-      return <RoomChatList controller={controller} model={shown} actions={actions} />;
-    }
-    await render(
-      <Stage>
-        <Page />
-      </Stage>,
-    );
-    await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
-    const scroller = document.querySelector('ul')?.parentElement;
-    if (!scroller) throw new Error('no scroller');
-    // The part of the view that no drawn row covers, in px (the list's own padding allowed for).
-    const blank = (): number => {
-      const view = scroller.getBoundingClientRect();
-      const top = view.top + 8;
-      const bottom = view.bottom - 16;
-      let reached = top;
-      const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
-      rows.sort((a, b) => a.top - b.top);
-      let gaps = 0;
-      for (const r of rows) {
-        if (r.bottom <= reached || r.top >= bottom) continue;
-        if (r.top > reached + 1) gaps += r.top - reached;
-        reached = Math.max(reached, r.bottom);
+  it.each([
+    { perFrame: 3, frames: 30 },
+    // More than a task draws: the list draws them in steps, and the move waits for them.
+    { perFrame: 12, frames: 10 },
+  ])(
+    'keeps up with a burst of $perFrame a frame: every frame shows drawn rows, and the list lands at the end',
+    async ({ perFrame, frames }) => {
+      let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
+      const add = (n: number): void => {
+        model = withChatMessage(
+          model,
+          {
+            avatarUrl: null,
+            color: null,
+            content: `رسالة ${String(n)}`,
+            from: 'sara',
+            mediaUrl: null,
+            messageId: String(n),
+            messageType: 'text',
+            senderDisplayName: 'سارة',
+          },
+          0,
+        );
+      };
+      for (let n = 1; n <= 40; n += 1) add(n);
+      const controller = new ChatScrollController();
+      const page_: { show: (next: RoomScreenModel) => void } = { show: () => undefined };
+      function Page() {
+        const [shown, setShown] = useState(model);
+        useLayoutEffect(() => {
+          page_.show = (next) => flushSync(() => setShown(next));
+        }, []);
+        return <RoomChatList controller={controller} model={shown} actions={actions} />;
       }
-      return gaps + Math.max(0, bottom - reached);
-    };
-    const blanks: number[] = [];
-    // As the page: the items and a move to the end that waits for the next frame.
-    for (let n = 41; n <= 40 + 3 * 30; n += 3) {
-      add(n);
-      add(n + 1);
-      add(n + 2);
-      controller.animateToEnd();
-      page_.show(model);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      blanks.push(blank());
-    }
-    for (let i = 0; i < 15; i += 1) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      blanks.push(blank());
-    }
-    expect(Math.max(...blanks)).toBeLessThanOrEqual(1);
-    await expect
-      .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 2000 })
-      .toBeLessThanOrEqual(1);
-    await expect.element(page.getByText('رسالة 130', { exact: true })).toBeVisible();
-  });
+      await render(
+        <Stage>
+          <Page />
+        </Stage>,
+      );
+      await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
+      const scroller = document.querySelector('ul')?.parentElement;
+      if (!scroller) throw new Error('no scroller');
+      // The part of the view that no drawn row covers, in px (the list's own padding allowed for).
+      const blank = (): number => {
+        const view = scroller.getBoundingClientRect();
+        const top = view.top + 8;
+        const bottom = view.bottom - 16;
+        let reached = top;
+        const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
+        rows.sort((a, b) => a.top - b.top);
+        let gaps = 0;
+        for (const r of rows) {
+          if (r.bottom <= reached || r.top >= bottom) continue;
+          if (r.top > reached + 1) gaps += r.top - reached;
+          reached = Math.max(reached, r.bottom);
+        }
+        return gaps + Math.max(0, bottom - reached);
+      };
+      const blanks: number[] = [];
+      // As the page: the items and a move to the end that waits for the next frame.
+      for (let n = 41; n <= 40 + perFrame * frames; n += perFrame) {
+        for (let k = 0; k < perFrame; k += 1) add(n + k);
+        controller.animateToEnd();
+        page_.show(model);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        blanks.push(blank());
+      }
+      for (let i = 0; i < 15; i += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        blanks.push(blank());
+      }
+      expect(Math.max(...blanks)).toBeLessThanOrEqual(1);
+      await expect
+        .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 2000 })
+        .toBeLessThanOrEqual(1);
+      await expect.element(page.getByText(`رسالة ${String(40 + perFrame * frames)}`, { exact: true })).toBeVisible();
+    },
+  );
 
   it('the chooser, then the public chat sheet', async () => {
     const stage = createOverlayStage();
