@@ -126,4 +126,51 @@ describe('the private chat at 390x844', () => {
       .toBeLessThanOrEqual(1);
     expect(scroller.scrollTop).toBeGreaterThan(10_000);
   });
+
+  it('scrolling up through texts, long texts, stickers, files and voice notes moves no row once drawn', async () => {
+    const frames = await show();
+    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+    const kinds = ['text', 'long', 'animated_sticker', 'file', 'voice'] as const;
+    for (let id = 1; id <= 60; id += 1) {
+      const kind = kinds[id % kinds.length]!;
+      const from = id % 3 === 0 ? 'me' : 'sara';
+      frames.emit({
+        type: 'PrivateMessage',
+        data: {
+          from,
+          to: from === 'me' ? 'sara' : 'me',
+          message_id: String(id),
+          message_type: kind === 'long' ? 'text' : kind,
+          content:
+            kind === 'long'
+              ? `رسالة أطول قليلاً رقم ${String(id)} تلتف على سطرين في الشاشة الضيقة`
+              : kind === 'animated_sticker'
+                ? 'qiv_sun'
+                : `رسالة ${String(id)}`,
+        },
+      });
+    }
+    const list = page.getByRole('list', { name: 'المحادثة' });
+    await expect.element(list.getByText('رسالة 60', { exact: true })).toBeVisible();
+    const scroller = list.element() as HTMLElement;
+    await expect.poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop).toBeLessThanOrEqual(1);
+    const moved: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const row = r.target as HTMLElement;
+        if (row.getAttribute('role') === 'listitem' && r.oldValue !== null && r.oldValue !== row.getAttribute('style'))
+          moved.push(`${row.dataset['index'] ?? '?'}: ${r.oldValue} -> ${row.getAttribute('style') ?? ''}`);
+      }
+    });
+    watch.observe(scroller, { attributes: true, attributeFilter: ['style'], attributeOldValue: true, subtree: true });
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    while (scroller.scrollTop > 0) {
+      scroller.scrollTop = Math.max(0, scroller.scrollTop - 60);
+      await nextFrame();
+      await nextFrame();
+    }
+    watch.disconnect();
+    await expect.poll(() => scroller.querySelector('[data-index="0"]')).not.toBeNull();
+    expect(moved).toEqual([]);
+  });
 });

@@ -377,7 +377,7 @@ function readLayout(element: HTMLElement | null): number {
   return element?.scrollHeight ?? 0;
 }
 
-/** Heights of one-line rows by kind; the peer's rows carry the name above the bubble. */
+/** Heights of own one-line rows by kind. */
 const ROW_PX: Readonly<Record<MessageBubbleType, number>> = {
   text: 60,
   voice: 88,
@@ -386,13 +386,42 @@ const ROW_PX: Readonly<Record<MessageBubbleType, number>> = {
   file: 80,
   animatedSticker: 133,
 };
-const NAME_PX = 20;
+/** The peer's rows carry the name above the bubble, and their bubbles a border (a sticker has none). */
+const NAME_PX = 18;
+const BORDER_PX = 2;
 const SYSTEM_ROW_PX = 44;
+/** Each further line of a text. */
+const LINE_PX = 20;
+/** A rough advance of the body text per character, to guess where a text wraps. */
+const CHAR_PX = 6.5;
+
+const guessedRowPx = new WeakMap<PrivateChatRecord, number>();
 
 function estimatedRowPx(record: PrivateChatRecord | undefined): number {
   if (!record) return ROW_PX.text;
+  let px = guessedRowPx.get(record);
+  if (px === undefined) {
+    px = guessRowPx(record);
+    guessedRowPx.set(record, px);
+  }
+  return px;
+}
+
+function guessRowPx(record: PrivateChatRecord): number {
   if (record.type === 'system') return SYSTEM_ROW_PX;
-  return ROW_PX[bubbleTypeFromMessageType(record.type)] + (record.from === 'me' ? 0 : NAME_PX);
+  const type = bubbleTypeFromMessageType(record.type);
+  let px = ROW_PX[type];
+  if (record.from !== 'me') px += type === 'animatedSticker' ? NAME_PX : NAME_PX + BORDER_PX;
+  if (type === 'text') px += (guessedLines(record.content) - 1) * LINE_PX;
+  return px;
+}
+
+/** Lines of a text in a bubble at most 70 % of the screen wide (12 px padding either side). */
+function guessedLines(text: string): number {
+  const perLine = Math.max(1, Math.floor((window.innerWidth * 0.7 - 24) / CHAR_PX));
+  let lines = 0;
+  for (const paragraph of text.split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
+  return lines;
 }
 
 /**

@@ -263,4 +263,28 @@ describe('MessageBubble in Chromium', () => {
     await page.getByRole('button', { name: 'فتح الفيديو' }).first().click();
     await expect.poll(() => opened).toEqual([{ opener: null, href: `${location.origin}${MEDIA}/clip.mp4` }]);
   });
+
+  it('a sticker row is as tall with its picture shown as with it unavailable, on both sides', async () => {
+    await stage(() => (
+      <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        {['qiv_heart', 'qiv_missing'].flatMap((id) =>
+          [false, true].map((isMe) => (
+            <MessageBubble
+              key={`${id}-${String(isMe)}`}
+              {...base}
+              type="animatedSticker"
+              content={id}
+              isMe={isMe}
+            />
+          )),
+        )}
+      </div>
+    ));
+    await expect.poll(() => document.querySelectorAll('[data-sticker-id="qiv_heart"] img').length).toBe(2);
+    await expect.poll(() => page.getByRole('img', { name: 'الملصق غير متاح' }).elements().length).toBe(2);
+    const rows = [...document.querySelectorAll<HTMLElement>('[class*="full"]')];
+    const heights = rows.map((r) => Math.round(r.getBoundingClientRect().height));
+    // The loaded peer's and own rows, then the unavailable ones: a state change moves no row below.
+    expect(heights.slice(2)).toEqual(heights.slice(0, 2));
+  });
 });
