@@ -4,6 +4,7 @@
 // clock around its animation-frame callbacks, and a Chromium trace: every main-thread task (callbacks,
 // style, layout, paint and the commit to the compositor) in each display frame the compositor began.
 // `--profile` also prints the busiest functions (an unminified build).
+import { writeFileSync } from 'node:fs';
 import { openBenchPage, withCpuProfile } from '../bench_page.ts';
 import { rendererThreads, workPerDisplayFrame, type TraceEvent } from '../display_frames.ts';
 import { measureTracedFloor } from '../ludo_table/frame_floor.ts';
@@ -60,7 +61,10 @@ async function main(): Promise<void> {
       ],
     });
     await deal();
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    const raw = (await browser.stopTracing()).toString();
+    const dump = process.env['BENCH_TRACE'];
+    if (dump) writeFileSync(`${dump}.${String(Date.now())}.json`, raw); // for reading the frames' events by hand
+    const trace = JSON.parse(raw) as { traceEvents: TraceEvent[] };
     const { events: mine, tasks: traced, frameStarts: vsyncs } = rendererThreads(trace.traceEvents);
     const marks = mine.filter((e) => e.name.startsWith('flights-'));
     const start = marks.find((m) => m.name === 'flights-start')?.ts;

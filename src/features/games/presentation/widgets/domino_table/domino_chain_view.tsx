@@ -220,6 +220,9 @@ function ChainViewer({ props, size }: { readonly props: DominoChainViewProps; re
   return (
     <div ref={viewRef} className={styles.viewer}>
       <div
+        // A new round's chain starts in a box of its own: the last round's tiles leave with their box
+        // at once, not one by one.
+        key={String(roundNumber)}
         ref={canvasRef}
         className={styles.canvas}
         data-testid="domino-chain-canvas"
@@ -252,6 +255,7 @@ function ChainViewer({ props, size }: { readonly props: DominoChainViewProps; re
                   tileColor={tileColor}
                   pipColor={pipColor}
                   className={styles.face}
+                  unseen={isChainTileHidden(p.tileId)}
                 />
                 <span className={styles.faceKey} data-testid={`chain-${p.tileId}`} />
               </div>

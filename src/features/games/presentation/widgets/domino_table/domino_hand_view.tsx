@@ -191,6 +191,7 @@ function DominoHandTile({
               height={2 * side}
               tileColor={tileColor}
               pipColor={pipColor}
+              unseen={hidden}
             />
           </span>
         </span>

@@ -185,7 +185,15 @@ export class DominoMotionController {
     if (old === snapshot) return;
     this.lastSnapshot = snapshot;
     if (old === null) return;
-    const change = deriveDominoMotion(old, snapshot, (name) => this.anchorFor(name), reducedMotion);
+    // The layer's box is read once for all sources (a deal has 28 flights from four places).
+    const origin = this.layer?.getBoundingClientRect() ?? null;
+    const sources = new Map<string, DominoAnchor | null>();
+    const sourceOf = (name: string): DominoAnchor | null => {
+      if (origin === null) return null;
+      if (!sources.has(name)) sources.set(name, this.anchorIn(name, origin));
+      return sources.get(name) ?? null;
+    };
+    const change = deriveDominoMotion(old, snapshot, sourceOf, reducedMotion);
     if (change.kind === 'none') return;
     this.selected = null;
     this.reset();

@@ -1,5 +1,5 @@
 import layersIcon from '@material-symbols/svg-400/rounded/layers.svg?raw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { SkinPackPaint } from '../skin_pack_paint';
@@ -114,6 +114,30 @@ describe('domino face bitmaps', () => {
     expect(pixels('حجر 6 | 5', 0)).not.toEqual(twoFive);
     expect(pixels('حجر 2 | 5', 1)).toEqual(twoFive);
     await screen.unmount();
+  });
+
+  it('an unseen face is painted when the page is idle, and at once when it shows before that', async () => {
+    const painted = (name: string): boolean => pixels(name, 0).some((v, i) => i % 4 === 3 && v > 0);
+    const face = (left: number, unseen: boolean) => (
+      <Phone>
+        <DominoTileFace left={left} right={4} width={33} height={66} tileColor={TILE} pipColor={PIP} unseen={unseen} />
+      </Phone>
+    );
+    const idle = await render(face(1, true));
+    await expect.poll(() => painted('حجر 1 | 4')).toBe(true);
+    await idle.unmount();
+
+    // No idle moment comes: the face shows painted in the render that shows it.
+    const never = vi.spyOn(window, 'requestIdleCallback').mockImplementation(() => 0);
+    try {
+      const screen = await render(face(3, true));
+      expect(painted('حجر 3 | 4')).toBe(false);
+      await screen.rerender(face(3, false));
+      expect(painted('حجر 3 | 4')).toBe(true);
+      await screen.unmount();
+    } finally {
+      never.mockRestore();
+    }
   });
 });
 

@@ -15,7 +15,15 @@ export interface DominoTileFaceProps {
   readonly pipColor: number;
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
+  /**
+   * Not shown yet (a tile still in the air): the face may be painted when the page is idle, and is
+   * painted at once when it shows without that having happened.
+   */
+  readonly unseen?: boolean | undefined;
 }
+
+/** How long an unseen face waits for an idle moment, ms. */
+const IDLE_PAINT_TIMEOUT_MS = 500;
 
 /** A tile face drawn upright, "left" on top; callers turn it. Painted once per look and size, then copied. */
 export function DominoTileFace({
@@ -27,22 +35,33 @@ export function DominoTileFace({
   pipColor,
   className,
   style,
+  unseen = false,
 }: DominoTileFaceProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  // Before paint, so a face never shows blank for one frame.
+  const painted = useRef<string | null>(null);
+  // Before paint, so a face never shows blank for one frame; an unseen one (a deal's seven new
+  // faces under their flights) out of the render that brings it.
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    drawDominoFace(canvas, {
-      left,
-      right,
-      tileColor,
-      pipColor,
-      width,
-      height,
-      pixelRatio: window.devicePixelRatio || 1,
-    });
-  }, [left, right, width, height, tileColor, pipColor]);
+    const pixelRatio = window.devicePixelRatio || 1;
+    const look = [left, right, width, height, tileColor, pipColor, pixelRatio].join('|');
+    if (painted.current === look) return;
+    const paint = (): void => {
+      drawDominoFace(canvas, { left, right, tileColor, pipColor, width, height, pixelRatio });
+      painted.current = look;
+    };
+    if (!unseen) {
+      paint();
+      return;
+    }
+    if (typeof window.requestIdleCallback === 'function') {
+      const idle = window.requestIdleCallback(paint, { timeout: IDLE_PAINT_TIMEOUT_MS });
+      return () => window.cancelIdleCallback(idle);
+    }
+    const timer = window.setTimeout(paint, 0);
+    return () => window.clearTimeout(timer);
+  }, [left, right, width, height, tileColor, pipColor, unseen]);
   return (
     <div
       role="img"
