@@ -361,9 +361,11 @@ function MessageList({
                 measure={virtualizer.measureElement}
                 newestDrawn={newestDrawn}
                 entering={held.has(m)}
-              >
-                <MessageRow record={m} own={own} peer={peer} onPeerTap={onPeerTap} />
-              </ListRow>
+                record={m}
+                own={own}
+                peer={peer}
+                onPeerTap={onPeerTap}
+              />
             );
           })}
         </div>
@@ -426,15 +428,20 @@ function guessedLines(text: string): number {
 
 /**
  * One placed row. Rows the list drew before (scrolled away and back) skip their entrance: old
- * messages do not fly in again, and a scroll through the history starts no animations.
+ * messages do not fly in again, and a scroll through the history starts no animations. Records
+ * are never changed in place: a row redraws only when it moves, or its record or who is who
+ * changes, not with each render of the list.
  */
-function ListRow({
+const ListRow = memo(function ListRow({
   index,
   start,
   measure,
   newestDrawn,
   entering,
-  children,
+  record,
+  own,
+  peer,
+  onPeerTap,
 }: {
   readonly index: number;
   readonly start: number;
@@ -442,7 +449,10 @@ function ListRow({
   readonly newestDrawn: React.RefObject<number>;
   /** A new message drawn a step after newer ones. */
   readonly entering: boolean;
-  readonly children: React.ReactNode;
+  readonly record: PrivateChatRecord;
+  readonly own: string | null;
+  readonly peer: string;
+  readonly onPeerTap: () => void;
 }) {
   // Decided once, when the row mounts: a later change would cut a running entrance short.
   const [settled] = useState(() => !entering && index <= newestDrawn.current);
@@ -454,13 +464,12 @@ function ListRow({
       className={settled ? `${styles.row} ${styles.settled}` : styles.row}
       style={{ transform: `translateY(${String(start)}px)` }}
     >
-      {children}
+      <MessageRow record={record} own={own} peer={peer} onPeerTap={onPeerTap} />
     </div>
   );
-}
+});
 
-/** Records are never changed in place: a row redraws only when its record, or who is who, changes. */
-const MessageRow = memo(function MessageRow({
+function MessageRow({
   record: m,
   own,
   peer,
@@ -487,7 +496,7 @@ const MessageRow = memo(function MessageRow({
       onSenderTap={m.from === 'me' ? undefined : onPeerTap}
     />
   );
-});
+}
 
 /**
  * The session's changes reach the page at most once per frame, in a task of their own right after
