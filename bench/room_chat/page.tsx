@@ -174,6 +174,23 @@ function deliver(count: number): void {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
+const SETTLE_LIMIT_MS = 60_000;
+
+/** Resolves once the newest row is drawn and the list has stood at its end for ten frames. */
+async function listSettledAtEnd(scroller: HTMLElement): Promise<void> {
+  const limit = performance.now() + SETTLE_LIMIT_MS;
+  for (let still = 0; still < 10;) {
+    await frame();
+    const newest = scroller.querySelector(`li[data-index="${String(MESSAGES - 1)}"]`);
+    const gap = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    still = newest !== null && gap <= 1 ? still + 1 : 0;
+    if (performance.now() > limit) {
+      console.warn('the list did not settle at its end after the burst');
+      return;
+    }
+  }
+}
+
 async function run(): Promise<BenchResult> {
   flushSync(() => root.render(<BenchRoom />));
   await sleep(1_000);
@@ -191,11 +208,14 @@ async function run(): Promise<BenchResult> {
     await sleep(BATCH_MS);
   }
   burstMs = performance.now() - started;
+  const scroller = document.querySelector('ul')?.parentElement;
+  if (!scroller) throw new Error('no chat list on the page');
+  // The burst lasts until the list has drawn the last message and stands still at its end: a list
+  // still catching up (or gliding there) would otherwise undo the scroll's first steps.
+  await listSettledAtEnd(scroller);
   await sleep(500);
   const burstEnd = performance.now();
   performance.mark('burst-end');
-  const scroller = document.querySelector('ul')?.parentElement;
-  if (!scroller) throw new Error('no chat list on the page');
   const endGap = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
   scroller.style.scrollBehavior = 'auto';
   const scrollStart = performance.now();

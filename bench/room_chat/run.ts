@@ -22,8 +22,7 @@ async function main(): Promise<void> {
     const r = TRACE ? await withTimelineTotals(bench.cdp, profiled) : await profiled();
     const tasks = await bench.longTasks();
     const within = ([from, to]: readonly [number, number]) => tasks.filter((t) => t.start >= from && t.start <= to);
-    const longest = (phase: readonly [number, number]): number =>
-      Math.max(0, ...within(phase).map((t) => t.duration));
+    const longest = (phase: readonly [number, number]): number => Math.max(0, ...within(phase).map((t) => t.duration));
     // On a loaded machine the longest task moves a lot; how many there are and their sum move less.
     const summary = (phase: readonly [number, number]): string => {
       const list = within(phase);
@@ -37,7 +36,10 @@ async function main(): Promise<void> {
     );
     console.log(`after the burst the list stood ${r.endGap.toFixed(0)} px from its end`);
     console.log(`long tasks (ms): ${tasks.map((t) => t.duration.toFixed(0)).join(', ') || 'none'}`);
-    console.log(`burst: ${summary(r.burst)}; scroll: ${summary(r.scroll)}`);
+    const seconds = ([from, to]: readonly [number, number]): string => `${((to - from) / 1000).toFixed(1)} s`;
+    console.log(
+      `burst: ${summary(r.burst)} (${seconds(r.burst)}); scroll: ${summary(r.scroll)} (${seconds(r.scroll)})`,
+    );
     console.log(
       `chat list redraws: ${String(r.chatRenders)} for the chat, ${String(r.levelRenders)} for level changes (budget 0)`,
     );

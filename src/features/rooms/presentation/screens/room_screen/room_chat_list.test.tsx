@@ -12,7 +12,7 @@ import type { RoomChatActions } from './room_chat_item';
 import {
   roomChatListPropsEqual,
   RoomChatListView,
-  stepEndRows,
+  stepNewRows,
   withEndRows,
   type RoomChatListProps,
 } from './room_chat_list';
@@ -139,7 +139,7 @@ describe('withEndRows', () => {
   });
 });
 
-describe('stepEndRows', () => {
+describe('stepNewRows', () => {
   const key = (i: number): number => i * 10;
   const inView = (from: number, to: number) => (i: number) => i >= from && i <= to;
   const never = () => false;
@@ -181,7 +181,7 @@ describe('stepEndRows', () => {
       complete: true,
     },
   ])('$name', ({ wanted, always, allowed, budget, rows, complete }) => {
-    const step = stepEndRows(wanted, key, always, new Set(allowed), budget);
+    const step = stepNewRows(wanted, key, always, new Set(allowed), budget);
     expect(step.rows).toEqual(rows);
     expect(step.complete).toBe(complete);
     // What is drawn is what counts as drawn next time; rows no longer wanted are forgotten.
@@ -193,7 +193,7 @@ describe('stepEndRows', () => {
     let allowed = new Set<number>([30]);
     let steps = 0;
     for (let complete = false; !complete; steps += 1) {
-      const step = stepEndRows(wanted, key, never, allowed, 2);
+      const step = stepNewRows(wanted, key, never, allowed, 2);
       expect(step.allowed.size - allowed.size).toBeLessThanOrEqual(2);
       allowed = step.allowed;
       complete = step.complete;

@@ -36,9 +36,9 @@ const ESTIMATED_ROW_PX = 80;
 const OVERSCAN_ROWS = 3;
 // How far from the end a move to the end starts at most: the rows it passes only flash by.
 const END_LEAD_PX = ESTIMATED_ROW_PX;
-// New rows of the end drawn in one task: a slow phone styles and lays out about this many in the
-// time of a frame.
-const END_ROWS_PER_TASK = 2;
+// New rows drawn in one task: a slow phone styles and lays out about this many in the time of a
+// frame.
+const NEW_ROWS_PER_TASK = 2;
 
 /**
  * A list without layout (its page hidden under another, or not laid out yet) still keeps a
@@ -81,12 +81,12 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   // New items are drawn in a task of their own, after the page's render: in a busy chat the rows'
   // render, their layout and the frame's paint then no longer pile up in one long task, and no
   // scroll frame interrupts (and restarts) the rows' render.
-  const endRows = useRef({ allowed: new Set<Key>(), budget: 0, complete: true });
+  const endRows = useRef({ allowed: new Set<Key>(), budget: 0, complete: true, drewInTask: false });
   const model = useDrawnInOwnTask(
     latest,
     () => endRows.current.complete,
     () => {
-      endRows.current.budget = END_ROWS_PER_TASK;
+      endRows.current.budget = NEW_ROWS_PER_TASK;
     },
   );
   const { messages } = model;
@@ -113,14 +113,15 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   // not dropped by the scroll frames on its way there.
   const endPending = controller.endPending || (glide?.running ?? false) || endWaiting.current !== null;
   const self = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  // The end rows come in a few a task (`END_ROWS_PER_TASK`), in the list's own tasks only: `allowed`
-  // holds the keys of those drawn so far, `budget` how many more this render may add, `complete`
-  // whether the last render drew them all (a move to the end waits for that).
+  // New rows (of the end, or beyond the view) come a few a task (`NEW_ROWS_PER_TASK`), in the list's
+  // own tasks only: `allowed` holds the keys of those drawn so far, `budget` how many more this
+  // render may add, `complete` whether the last render drew them all (a move to the end and the
+  // next model wait for that).
   const [steps, nextStep] = useReducer((n: number) => n + 1, 0);
   const [stepTask] = useState(
     () =>
       new LatestInOwnTask<null>(() => {
-        endRows.current.budget = END_ROWS_PER_TASK;
+        endRows.current.budget = NEW_ROWS_PER_TASK;
         flushSync(nextStep);
       }),
   );
@@ -129,11 +130,21 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     (range: Range) => {
       const v = self.current;
       const end = endRows.current;
+      const drawRows = (wanted: readonly number[], first: number, last: number): number[] => {
+        // Rows in view are drawn at once in a scroll or page render (the reader is looking there);
+        // in the list's own tasks they come like the others (its first rows, say).
+        const inView = end.budget === 0 ? (i: number) => i >= first && i <= last : () => false;
+        const step = stepNewRows(wanted, (i) => itemKey(i), inView, end.allowed, end.budget);
+        end.allowed = step.allowed;
+        end.drewInTask ||= end.budget > 0;
+        end.budget = 0;
+        end.complete = step.complete;
+        return step.rows;
+      };
       if (!endPending || !v?.scrollRect || !scroller) {
-        const rows = defaultRangeExtractor(range);
-        end.allowed = new Set(rows.map((i) => itemKey(i)));
-        end.complete = true;
-        return rows;
+        // Reading: the rows beyond the view (the overscan) come in the list's own tasks too, so a
+        // scroll frame draws only the rows it brings into view.
+        return drawRows(defaultRangeExtractor(range), range.startIndex, range.endIndex);
       }
       const rows = v.measurementsCache;
       const { height } = v.scrollRect;
@@ -149,14 +160,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
         END_LEAD_PX,
         (i) => rows[i]?.size ?? ESTIMATED_ROW_PX,
       );
-      // Rows in view are drawn at once in a scroll or page render (the reader is looking there),
-      // and like the others in the list's own tasks (its first rows, say).
-      const inView = end.budget === 0 ? (i: number) => i >= first && i <= last : () => false;
-      const step = stepEndRows(wanted, (i) => itemKey(i), inView, end.allowed, end.budget);
-      end.allowed = step.allowed;
-      end.budget = 0;
-      end.complete = step.complete;
-      return step.rows;
+      return drawRows(wanted, first, last);
     },
     // `steps`: a step draws more of the same rows, so the virtualizer must ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -212,14 +216,17 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   const drawnModel = useRef(model);
   useLayoutEffect(() => {
     drawn.current = shownAll;
-    const complete = endRows.current.complete;
+    const end = endRows.current;
+    const complete = end.complete;
+    end.budget = 0;
     if (!complete) {
       // The move heads no further than the rows drawn so far; the next rows come in a task of their own.
       glide?.hold();
       stepTask.want(null);
     }
-    if (drawnModel.current !== model) {
+    if (drawnModel.current !== model || end.drewInTask) {
       drawnModel.current = model;
+      end.drewInTask = false;
       // The new rows' style and layout belong to this task, not to the next frame's scroll events.
       if (scroller) layOut(scroller);
     }
@@ -362,7 +369,7 @@ function layOut(element: HTMLElement): void {
  * that must show now (`always`) and at most `budget` more, oldest first. `complete` once every
  * wanted row is drawn; `allowed` is then what is drawn.
  */
-export function stepEndRows<K>(
+export function stepNewRows<K>(
   wanted: readonly number[],
   keyOf: (index: number) => K,
   always: (index: number) => boolean,
