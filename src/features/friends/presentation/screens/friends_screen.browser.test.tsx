@@ -124,4 +124,32 @@ describe('FriendsScreen list', () => {
     await scrollTo(scroller, 0);
     await expect.element(chat).toBeVisible();
   });
+
+  it('keeps the document in list order at rest, and for a search typed after a scroll', async () => {
+    const scroller = await stage();
+    const documentIndexes = (): number[] =>
+      [...scroller.querySelectorAll('[data-index]')].map((row) => Number(row.getAttribute('data-index')));
+    const inOrder = (xs: readonly number[]): boolean => xs.every((x, i) => i === 0 || (xs[i - 1] ?? 0) < x);
+    for (let top = 0; top <= 3000; top += 120) await scrollTo(scroller, top);
+    expect(inOrder(documentIndexes())).toBe(false); // rows took over others' elements
+    await page.getByRole('button', { name: 'بحث بالأصدقاء' }).click();
+    await userEvent.type(page.getByPlaceholder('اسم الصديق أو ID'), 'صديق 4');
+    const friendsShown = (): string[] =>
+      [...scroller.querySelectorAll('[data-index]')].map(shownBy).filter((label) => label.startsWith('صديق'));
+    await expect.poll(friendsShown).toEqual([
+      'صديق 4',
+      ...Array.from({ length: 10 }, (_, i) => `صديق ${String(40 + i)}`),
+    ]);
+    expect(inOrder(documentIndexes())).toBe(true);
+  });
+
+  it('puts each header before the friends under it in the document', async () => {
+    const scroller = await stage();
+    await scrollTo(scroller, (ONLINE - 6) * 69); // the offline header in the middle of the view
+    const labels = [...scroller.querySelectorAll('[data-index]')].map(shownBy);
+    const header = labels.indexOf('غير متصل');
+    expect(header).toBeGreaterThan(0);
+    expect(labels.slice(header + 1).every((label) => Number(label.split(' ')[1]) >= ONLINE)).toBe(true);
+    expect(labels.slice(0, header).every((label) => Number(label.split(' ')[1]) < ONLINE)).toBe(true);
+  });
 });

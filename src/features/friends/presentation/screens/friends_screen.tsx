@@ -175,7 +175,10 @@ function FriendsList({
 }) {
   const store = useStore();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shownSlots = useRef<ReadonlyMap<Key, number>>(new Map());
+  const shownSlots = useRef<{ readonly rows: readonly FriendsTabRow[]; readonly slots: ReadonlyMap<Key, number> }>({
+    rows: [],
+    slots: new Map(),
+  });
   const { value, settled } = requests;
   const rows = useMemo(() => friendsTabRows(friendList, { value, settled }, query), [friendList, value, settled, query]);
   // Stable between renders of the same rows: the virtualizer recomputes every row's place when these change.
@@ -198,17 +201,21 @@ function FriendsList({
   });
 
   // Friend rows keep their elements while scrolling: a row coming into view takes over the element
-  // of one that left (see assignRowSlots). Those elements never move in the document, so its order is
-  // not the list's; the rows' reading order (focus, assistive tech) follows their index instead.
+  // of one that left (see assignRowSlots). Those elements do not move in the document, so after a
+  // scroll its order is not the list's; the rows' reading order (focus, assistive tech) follows their
+  // index instead. New rows (a search, a changed list) start again from slots in list order, so the
+  // document matches the list whenever it was not scrolled since; a focused row keeps its element.
   const items = virtualizer.getVirtualItems();
+  const focusedKey = focusedRowKey(scroller, rows);
+  const kept = shownSlots.current;
+  const previous = kept.rows === rows || focusedKey !== null ? kept.slots : new Map<Key, number>();
   const friendKeys = items.filter((item) => rows[item.index]?.kind === 'friend').map((item) => item.key);
-  const slots = assignRowSlots(shownSlots.current, friendKeys, focusedRowKey(scroller, rows));
+  const slots = assignRowSlots(previous, friendKeys, focusedKey);
   useLayoutEffect(() => {
-    shownSlots.current = slots;
+    shownSlots.current = { rows, slots };
   });
   const slotOf = (item: VirtualItem): number => slots.get(item.key) ?? -1;
-  const others = items.filter((item) => rows[item.index]?.kind !== 'friend');
-  const friendItems = items.filter((item) => rows[item.index]?.kind === 'friend').sort((a, b) => slotOf(a) - slotOf(b));
+  const ordered = documentOrder(items, rows, slotOf);
 
   const refresh = async (): Promise<void> => {
     store.set(friendsProvider, 'invalidate');
@@ -222,9 +229,15 @@ function FriendsList({
       <PullToRefresh target={scroller} onRefresh={refresh} label={t.refreshing} />
       <div ref={setScroller} className={styles.scroller}>
         <div className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }}>
-          {others.map((item) => {
+          {ordered.map((item) => {
             const row = rows[item.index];
-            if (!row || row.kind === 'friend') return null;
+            if (!row) return null;
+            if (row.kind === 'friend') {
+              // The tile is the positioned row itself, one element less per friend.
+              return (
+                <FriendRow key={`slot-${String(slotOf(item))}`} record={row.record} index={item.index} start={item.start} />
+              );
+            }
             const fixed = FIXED_HEIGHT.has(row.kind);
             return (
               <div
@@ -240,14 +253,6 @@ function FriendsList({
               >
                 <TabRow row={row} />
               </div>
-            );
-          })}
-          {friendItems.map((item) => {
-            const row = rows[item.index];
-            if (row?.kind !== 'friend') return null;
-            // The tile is the positioned row itself, one element less per friend.
-            return (
-              <FriendRow key={`slot-${String(slotOf(item))}`} record={row.record} index={item.index} start={item.start} />
             );
           })}
         </div>
@@ -313,4 +318,32 @@ function focusedRowKey(scroller: HTMLElement | null, rows: readonly FriendsTabRo
   if (!scroller || !focused || !scroller.contains(focused)) return null;
   const index = focused.closest('[data-index]')?.getAttribute('data-index');
   return index == null ? null : (rows[Number(index)]?.key ?? null);
+}
+
+/**
+ * The rows in view in the order of their elements: friend rows by slot, each other row (headers, the
+ * inbox) just before the first friend row that follows it in the list. With slots in list order, as
+ * they are until a scroll, that is the list's own order.
+ */
+function documentOrder(
+  items: readonly VirtualItem[],
+  rows: readonly FriendsTabRow[],
+  slotOf: (item: VirtualItem) => number,
+): VirtualItem[] {
+  const friends = items.filter((item) => rows[item.index]?.kind === 'friend').sort((a, b) => slotOf(a) - slotOf(b));
+  const others = items.filter((item) => rows[item.index]?.kind !== 'friend');
+  const ordered: VirtualItem[] = [];
+  let next = 0;
+  const othersBefore = (index: number): void => {
+    for (let other = others[next]; other && other.index < index; other = others[next]) {
+      ordered.push(other);
+      next += 1;
+    }
+  };
+  for (const friend of friends) {
+    othersBefore(friend.index);
+    ordered.push(friend);
+  }
+  othersBefore(Infinity);
+  return ordered;
 }
