@@ -57,6 +57,24 @@ function chatModel(): RoomScreenModel {
   return m;
 }
 
+/** Message n of a run from the same sender: "رسالة n". */
+function withNumberedMessage(model: RoomScreenModel, n: number): RoomScreenModel {
+  return withChatMessage(
+    model,
+    {
+      avatarUrl: null,
+      color: null,
+      content: `رسالة ${String(n)}`,
+      from: 'sara',
+      mediaUrl: null,
+      messageId: String(n),
+      messageType: 'text',
+      senderDisplayName: 'سارة',
+    },
+    0,
+  );
+}
+
 describe('room chat views at 390x844', () => {
   it.each([
     { name: 'skeleton', model: initialRoomScreenModel('غرفة'), text: null },
@@ -105,20 +123,7 @@ describe('room chat views at 390x844', () => {
   it('rows scrolled back into view keep still; a new message still comes in with its entrance', async () => {
     let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
     const add = (n: number): void => {
-      model = withChatMessage(
-        model,
-        {
-          avatarUrl: null,
-          color: null,
-          content: `رسالة ${String(n)}`,
-          from: 'sara',
-          mediaUrl: null,
-          messageId: String(n),
-          messageType: 'text',
-          senderDisplayName: 'سارة',
-        },
-        0,
-      );
+      model = withNumberedMessage(model, n);
     };
     for (let n = 1; n <= 60; n += 1) add(n);
     const controller = new ChatScrollController();
@@ -159,20 +164,7 @@ describe('room chat views at 390x844', () => {
     async ({ perFrame, frames }) => {
       let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
       const add = (n: number): void => {
-        model = withChatMessage(
-          model,
-          {
-            avatarUrl: null,
-            color: null,
-            content: `رسالة ${String(n)}`,
-            from: 'sara',
-            mediaUrl: null,
-            messageId: String(n),
-            messageType: 'text',
-            senderDisplayName: 'سارة',
-          },
-          0,
-        );
+        model = withNumberedMessage(model, n);
       };
       for (let n = 1; n <= 40; n += 1) add(n);
       const controller = new ChatScrollController();
