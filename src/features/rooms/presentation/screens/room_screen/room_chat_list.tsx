@@ -3,6 +3,7 @@ import {
   defaultRangeExtractor,
   observeElementRect,
   useVirtualizer,
+  type Key,
   type Range,
   type Virtualizer,
 } from '@tanstack/react-virtual';
@@ -356,8 +357,6 @@ export function withEndRows(range: Range, height: number, lead: number, sizeOf: 
   for (let i = Math.max(first, (shown.at(-1) ?? -1) + 1); i < range.count; i += 1) end.push(i);
   return [...shown, ...end];
 }
-
-type Key = number | string | bigint;
 
 /** Reads the layout, so that it is done now, in this task. */
 function layOut(element: HTMLElement): void {
