@@ -12,6 +12,7 @@ import { ThemeScope } from '#/core/theme/theme_scope';
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import type { AppLifecycle } from '#/platform/lifecycle/app_lifecycle';
 import type { JsonObject } from '../../data/game_json';
+import { CONFETTI_FLAKES, confettiBounds, confettiFlake } from './backgammon_table/backgammon_table_paint';
 import { BackgammonTableView, type BackgammonTableViewProps } from './backgammon_table_view';
 import { FakeFrameClock } from './table_canvas/frame_clock';
 
@@ -130,17 +131,55 @@ describe('BackgammonTableView', () => {
     if (width === 390) await page.screenshot({ path: '__screenshots__/backgammon-view-390.png' });
   });
 
-  it('leaves the hidden flight boxes and the confetti blank until something moves', async () => {
+  it('leaves the hidden flight boxes blank and the confetti hidden until something moves', async () => {
     await mount(390, 844, movePhase());
     const hidden = (): HTMLCanvasElement[] => [
-      ...document.querySelectorAll<HTMLCanvasElement>('span[hidden] > canvas, canvas[style*="display: none"]'),
+      ...document.querySelectorAll<HTMLCanvasElement>('span[hidden] > canvas'),
     ];
-    await expect.poll(() => hidden().length).toBeGreaterThanOrEqual(6); // five flight boxes and the confetti
+    await expect.poll(() => hidden().length).toBeGreaterThanOrEqual(5);
     await expect.poll(() => hidden().every((c) => c.width > 1)).toBe(true);
     for (const c of hidden()) {
       const pixels = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
       expect(pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(false);
     }
+    const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
+    expect(getComputedStyle(sky).display).toBe('none');
+    expect(sky.getAnimations({ subtree: true })).toHaveLength(0);
+  });
+
+  it("flies a double's confetti, each flake where the painter draws it, and ends it with the celebration", async () => {
+    const { frames, setProps } = await mount(390, 844, movePhase({ phase: 'roll', dice_remaining: [] }));
+    const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
+    const flakes = [...sky.children] as HTMLElement[];
+    expect(flakes).toHaveLength(CONFETTI_FLAKES);
+    setProps({
+      snapshot: movePhase({
+        version: 4,
+        last_roll: [5, 5],
+        dice_remaining: [5, 5, 5, 5],
+        last_event: { id: 'r4', kind: 'roll', seat: 1, rolled: true },
+      }),
+    });
+    await expect.poll(() => getComputedStyle(sky).display).toBe('block');
+    const size = { width: 864, height: 392 };
+    const box = confettiBounds(size);
+    flakes.forEach((el, i) => {
+      const [run] = el.getAnimations();
+      if (!run) throw new Error(`flake ${String(i)} does not fly`);
+      run.pause();
+      run.currentTime = 480;
+      expect(run.effect?.getComputedTiming().progress).toBeCloseTo(0.4, 6);
+      const want = confettiFlake(i, 0.4, size);
+      const at = new DOMMatrix(getComputedStyle(el).transform);
+      expect(at.e).toBeCloseTo(want.x - 2 - box.left, 1);
+      expect(at.f).toBeCloseTo(want.y - 4 - box.top, 1);
+      expect(at.a).toBeCloseTo(Math.cos(want.rotation), 3);
+      expect(at.b).toBeCloseTo(Math.sin(want.rotation), 3);
+      expect(Number(getComputedStyle(el).opacity)).toBeCloseTo(want.opacity, 3);
+    });
+    frames.advance(1200);
+    await expect.poll(() => getComputedStyle(sky).display).toBe('none');
+    expect(sky.getAnimations({ subtree: true })).toHaveLength(0);
   });
 
   it('keeps "تراجع" in place: 42 below the column top, then 4 under "تم"', async () => {

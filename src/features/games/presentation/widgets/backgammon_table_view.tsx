@@ -16,6 +16,8 @@ import {
 } from 'react';
 import { debugLog } from '#/base/debug_log';
 import { argb } from '#/core/design/argb';
+import { installStyleRules } from '#/core/design/style_rules';
+import { withAlpha } from '#/core/design/argb_lerp';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -28,6 +30,7 @@ import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammo
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
 import {
+  CELEBRATION_MS,
   boardDiceLook,
   boardDieCorner,
   flightStoneCentre,
@@ -57,9 +60,11 @@ import {
   tableFit,
 } from './backgammon_table/backgammon_table_layout';
 import {
+  CONFETTI_FLAKES,
+  CONFETTI_ODD_COLOR,
   backgammonColors,
   confettiBounds,
-  paintBackgammonConfetti,
+  confettiFlake,
   paintBackgammonPoints,
   paintBackgammonWood,
 } from './backgammon_table/backgammon_table_paint';
@@ -471,8 +476,28 @@ interface DieShown {
 
 const diceShown = new WeakMap<HTMLElement, DieShown>();
 
-/** The confetti's canvas covers only the part of the table the burst reaches. */
+/** The confetti's box: the part of the table the burst reaches, cutting off what falls below it. */
 const CONFETTI_BOX = confettiBounds({ width: TABLE_WIDTH, height: TABLE_HEIGHT });
+/** Straight pieces between these many points follow a flake's fall to within 0.07 px. */
+const CONFETTI_STEPS = 10;
+
+const flakeAnimation = (i: number): string => `qiv-backgammon-flake-${String(i)}`;
+
+/** Flake i's run as keyframes in the confetti box: the places the painter draws it at. */
+function confettiKeyframes(i: number): string {
+  const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
+  const r = (v: number): string => String(Math.round(v * 1000) / 1000);
+  const steps = Array.from({ length: CONFETTI_STEPS + 1 }, (_, k) => {
+    const f = confettiFlake(i, k / CONFETTI_STEPS, size);
+    const at = `translate(${r(f.x - 2 - CONFETTI_BOX.left)}px, ${r(f.y - 4 - CONFETTI_BOX.top)}px)`;
+    return `${r((100 * k) / CONFETTI_STEPS)}% { transform: ${at} rotate(${r(f.rotation)}rad); opacity: ${r(f.opacity)}; }`;
+  });
+  return `@keyframes ${flakeAnimation(i)} { ${steps.join(' ')} }`;
+}
+
+// The flakes fly as CSS animations, on the compositor: showing the confetti starts them and hiding
+// it ends them, so no frame draws a flake.
+installStyleRules(Array.from({ length: CONFETTI_FLAKES }, (_, i) => confettiKeyframes(i)));
 
 function dieShown(el: HTMLElement): DieShown {
   let shown = diceShown.get(el);
@@ -514,7 +539,7 @@ function DynamicLayer({
   readonly scale: number;
   readonly onPaint: ((ms: number) => void) | undefined;
 }) {
-  const confetti = useRef<HTMLCanvasElement>(null);
+  const confetti = useRef<HTMLDivElement>(null);
   const confettiShown = useRef(false);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
@@ -633,15 +658,11 @@ function DynamicLayer({
       }
       const celebrating = state.celebration.isAnimating && !s.isFinished;
       const sky = confetti.current;
-      if (sky && (celebrating || confettiShown.current)) {
-        // Hidden between celebrations: a canvas on the page costs every frame.
+      if (sky && celebrating !== confettiShown.current) {
+        // Shown, the flakes start where the celebration's clock stands.
+        if (celebrating)
+          sky.style.setProperty('--flake-delay', `${String(-state.celebration.value * CELEBRATION_MS)}ms`);
         sky.style.display = celebrating ? '' : 'none';
-        paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, (ctx) => {
-          if (!celebrating) return; // one last frame clears it
-          ctx.translate(-CONFETTI_BOX.left, -CONFETTI_BOX.top);
-          const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
-          paintBackgammonConfetti(ctx, size, { progress: state.celebration.value, accent: c.accent });
-        });
         confettiShown.current = celebrating;
       }
       observe?.(performance.now() - started);
@@ -673,17 +694,9 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed, drawn into and cleared once while hidden, so the first frame of a celebration or a
-    // flight does not set up a store: a canvas takes it at its first drawing (over a millisecond here).
-    const sky = confetti.current;
+    // Backed, drawn into and cleared once while hidden, so the first frame of a flight does not set
+    // up a store: a canvas takes it at its first drawing (over a millisecond here).
     const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
-    if (sky && sky.style.display === 'none')
-      paintCanvas(sky, null, { ...CONFETTI_BOX, ratio }, (ctx) => {
-        ctx.translate(-CONFETTI_BOX.left, -CONFETTI_BOX.top);
-        const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
-        paintBackgammonConfetti(ctx, size, { progress: 0, accent: colors.accent });
-        ctx.clearRect(0, 0, TABLE_WIDTH, TABLE_HEIGHT);
-      });
     const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
     for (const canvas of flightCanvases.current)
       if (canvas && !canvasState.has(canvas))
@@ -781,15 +794,36 @@ function DynamicLayer({
             ))
           : null}
       </div>
-      <canvas
+      <div
         ref={confetti}
-        className={`${styles.layer} ${styles.moving}`}
-        style={{ display: 'none', left: CONFETTI_BOX.left, top: CONFETTI_BOX.top }}
+        className={styles.confetti}
+        style={CONFETTI_STYLE}
+        data-testid="bg-confetti"
         aria-hidden="true"
-      />
+      >
+        {Array.from({ length: CONFETTI_FLAKES }, (_, i) => (
+          <i
+            key={i}
+            className={styles.flake}
+            style={{
+              backgroundColor: argb(withAlpha(i % 2 === 1 ? CONFETTI_ODD_COLOR : colors.accent, 1)),
+              animationName: flakeAnimation(i),
+              animationDuration: `${String(CELEBRATION_MS)}ms`,
+            }}
+          />
+        ))}
+      </div>
     </>
   );
 }
+
+const CONFETTI_STYLE: CSSProperties = {
+  display: 'none',
+  left: CONFETTI_BOX.left,
+  top: CONFETTI_BOX.top,
+  width: CONFETTI_BOX.width,
+  height: CONFETTI_BOX.height,
+};
 
 /** Tap areas and keyed checkers over the board, from the preview and the visual position. */
 function BoardControls({

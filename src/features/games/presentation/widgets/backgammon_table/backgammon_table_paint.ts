@@ -370,6 +370,8 @@ export function paintBackgammonRibbon(
 }
 
 export const CONFETTI_FLAKES = 38;
+/** The odd flakes' colour; the even ones take the accent. */
+export const CONFETTI_ODD_COLOR = 0xff73ddf4;
 const GOLDEN_ANGLE = 2.39996;
 
 export interface ConfettiFlake {
@@ -436,7 +438,7 @@ export function paintBackgammonConfetti(
     ctx.save();
     ctx.translate(flake.x, flake.y);
     ctx.rotate(flake.rotation);
-    ctx.fillStyle = argb(withAlpha(flake.odd ? 0xff73ddf4 : inputs.accent, flake.opacity));
+    ctx.fillStyle = argb(withAlpha(flake.odd ? CONFETTI_ODD_COLOR : inputs.accent, flake.opacity));
     ctx.fillRect(-2, -4, 4, 8);
     ctx.restore();
   }
