@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { momentFlag, momentText, type MomentMap } from '../../data/moment_record';
 import { MomentCard } from '../widgets/moment_card';
 import styles from './moments_screen.module.css';
@@ -47,8 +47,12 @@ const MomentCardSlot = memo(function MomentCardSlot({
   return <MomentCard moment={moment} busy={busy} {...handlers} />;
 });
 
+/** The group boxes by their first index, for the cards a new page adds. */
+type GroupBoxes = Map<number, HTMLElement>;
+
 interface GroupProps {
   readonly start: number;
+  readonly boxes: GroupBoxes;
   readonly moments: readonly MomentMap[];
   readonly busyIds: ReadonlySet<number>;
   readonly detail: boolean;
@@ -58,6 +62,7 @@ interface GroupProps {
 
 const sameGroup = (a: GroupProps, b: GroupProps): boolean =>
   a.start === b.start &&
+  a.boxes === b.boxes &&
   a.busyIds === b.busyIds &&
   a.detail === b.detail &&
   a.likesOpen === b.likesOpen &&
@@ -65,9 +70,19 @@ const sameGroup = (a: GroupProps, b: GroupProps): boolean =>
   a.moments.length === b.moments.length &&
   a.moments.every((m, i) => b.moments[i] === m);
 
-const CardGroup = memo(function CardGroup({ start, moments, busyIds, detail, likesOpen, actions }: GroupProps) {
+const CardGroup = memo(function CardGroup({ start, boxes, moments, busyIds, detail, likesOpen, actions }: GroupProps) {
+  const box = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      boxes.set(start, el);
+      return () => {
+        if (boxes.get(start) === el) boxes.delete(start);
+      };
+    },
+    [boxes, start],
+  );
   return (
-    <div className={styles.cardGroup}>
+    <div ref={box} className={styles.cardGroup}>
       {moments.map((m, j) => {
         const id = typeof m['id'] === 'number' ? Math.trunc(m['id']) : null;
         return (
@@ -85,6 +100,81 @@ const CardGroup = memo(function CardGroup({ start, moments, busyIds, detail, lik
   );
 }, sameGroup);
 
+// The browser draws a card whose content is skipped once it comes within one and a half views of
+// the list's view; a little more, to be sure.
+const NEAR_MARGIN = '200% 0px';
+
+/**
+ * The cards a new page adds below the ones shown are drawn one a frame, in order: the four or so that
+ * land near the view at once would otherwise all be styled, laid out and painted in one frame. Until
+ * its turn a card keeps its placeholder size and draws nothing; those far from the view go at once,
+ * as the browser skips them anyway.
+ */
+function useCardsDrawnInTurn(boxes: GroupBoxes, count: number): void {
+  const shown = useRef(0);
+  const turn = useRef<{
+    readonly queue: HTMLElement[];
+    readonly near: Set<Element>;
+    observer: IntersectionObserver | null;
+    frame: number | null;
+  }>({ queue: [], near: new Set(), observer: null, frame: null });
+
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = count;
+    if (before === 0 || count <= before || typeof IntersectionObserver === 'undefined') return;
+    const t = turn.current;
+    const release = (card: HTMLElement): void => {
+      delete card.dataset['waiting'];
+      t.near.delete(card);
+      t.observer?.unobserve(card);
+      const at = t.queue.indexOf(card);
+      if (at >= 0) t.queue.splice(at, 1);
+    };
+    const next = (): void => {
+      t.frame = null;
+      const card = t.queue.find((c) => t.near.has(c));
+      if (card) release(card);
+      if (t.queue.some((c) => t.near.has(c))) t.frame = requestAnimationFrame(next);
+    };
+    for (let i = before; i < count; i++) {
+      const start = i - (i % CARDS_PER_GROUP);
+      const box = boxes.get(start);
+      const card = box?.children[i - start];
+      if (!box || !(card instanceof HTMLElement)) continue;
+      // One observer for the list's life: its helpers read only `turn`; the boxes' parent is the list's scroller.
+      t.observer ??= new IntersectionObserver(
+        (entries) => {
+          for (const e of entries) {
+            if (!(e.target instanceof HTMLElement)) continue;
+            if (e.isIntersecting) t.near.add(e.target);
+            else release(e.target);
+          }
+          if (t.frame === null && t.queue.some((c) => t.near.has(c))) t.frame = requestAnimationFrame(next);
+        },
+        { root: box.parentElement, rootMargin: NEAR_MARGIN },
+      );
+      card.dataset['waiting'] = '';
+      t.queue.push(card);
+      t.observer.observe(card);
+    }
+  }, [boxes, count]);
+
+  useLayoutEffect(
+    () => () => {
+      const t = turn.current;
+      if (t.frame !== null) cancelAnimationFrame(t.frame);
+      t.observer?.disconnect();
+      for (const card of t.queue) delete card.dataset['waiting'];
+      t.queue.length = 0;
+      t.near.clear();
+      t.observer = null;
+      t.frame = null;
+    },
+    [],
+  );
+}
+
 /** One card per moment, in order, in boxes of ten; a box whose cards did not change is not rendered again. */
 export const MomentCardList = memo(function MomentCardList({
   moments,
@@ -99,12 +189,15 @@ export const MomentCardList = memo(function MomentCardList({
   readonly likesOpen: boolean;
   readonly actions: { readonly current: CardActions };
 }) {
+  const [boxes] = useState<GroupBoxes>(() => new Map());
+  useCardsDrawnInTurn(boxes, moments.length);
   const groups = [];
   for (let start = 0; start < moments.length; start += CARDS_PER_GROUP) {
     groups.push(
       <CardGroup
         key={`group-${String(start)}`}
         start={start}
+        boxes={boxes}
         moments={moments.slice(start, start + CARDS_PER_GROUP)}
         busyIds={busyIds}
         detail={detail}
