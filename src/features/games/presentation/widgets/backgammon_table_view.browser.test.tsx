@@ -143,15 +143,16 @@ describe('BackgammonTableView', () => {
       expect(pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(false);
     }
     const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
-    expect(getComputedStyle(sky).display).toBe('none');
+    expect(getComputedStyle(sky).visibility).toBe('hidden');
     expect(sky.getAnimations({ subtree: true })).toHaveLength(0);
   });
 
   it("flies a double's confetti, each flake where the painter draws it, and ends it with the celebration", async () => {
     const { frames, setProps } = await mount(390, 844, movePhase({ phase: 'roll', dice_remaining: [] }));
     const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
-    const flakes = [...sky.children] as HTMLElement[];
+    const flakes = [...sky.querySelectorAll('i')];
     expect(flakes).toHaveLength(CONFETTI_FLAKES);
+    const fall = flakes[0]?.parentElement as HTMLElement;
     setProps({
       snapshot: movePhase({
         version: 4,
@@ -160,17 +161,22 @@ describe('BackgammonTableView', () => {
         last_event: { id: 'r4', kind: 'roll', seat: 1, rolled: true },
       }),
     });
-    await expect.poll(() => getComputedStyle(sky).display).toBe('block');
+    await expect.poll(() => getComputedStyle(sky).visibility).toBe('visible');
+    const runAt = (el: Element, ms: number): Animation => {
+      const [run] = el.getAnimations();
+      if (!run) throw new Error('it does not fly');
+      run.pause();
+      run.currentTime = ms;
+      return run;
+    };
+    runAt(fall, 480);
+    const falling = new DOMMatrix(getComputedStyle(fall).transform);
     const size = { width: 864, height: 392 };
     const box = confettiBounds(size);
     flakes.forEach((el, i) => {
-      const [run] = el.getAnimations();
-      if (!run) throw new Error(`flake ${String(i)} does not fly`);
-      run.pause();
-      run.currentTime = 480;
-      expect(run.effect?.getComputedTiming().progress).toBeCloseTo(0.4, 6);
+      expect(runAt(el, 480).effect?.getComputedTiming().progress).toBeCloseTo(0.4, 6);
       const want = confettiFlake(i, 0.4, size);
-      const at = new DOMMatrix(getComputedStyle(el).transform);
+      const at = falling.multiply(new DOMMatrix(getComputedStyle(el).transform));
       expect(at.e).toBeCloseTo(want.x - 2 - box.left, 1);
       expect(at.f).toBeCloseTo(want.y - 4 - box.top, 1);
       expect(at.a).toBeCloseTo(Math.cos(want.rotation), 3);
@@ -178,7 +184,7 @@ describe('BackgammonTableView', () => {
       expect(Number(getComputedStyle(el).opacity)).toBeCloseTo(want.opacity, 3);
     });
     frames.advance(1200);
-    await expect.poll(() => getComputedStyle(sky).display).toBe('none');
+    await expect.poll(() => getComputedStyle(sky).visibility).toBe('hidden');
     expect(sky.getAnimations({ subtree: true })).toHaveLength(0);
   });
 

@@ -478,26 +478,40 @@ const diceShown = new WeakMap<HTMLElement, DieShown>();
 
 /** The confetti's box: the part of the table the burst reaches, cutting off what falls below it. */
 const CONFETTI_BOX = confettiBounds({ width: TABLE_WIDTH, height: TABLE_HEIGHT });
-/** Straight pieces between these many points follow a flake's fall to within 0.07 px. */
-const CONFETTI_STEPS = 10;
-
 const flakeAnimation = (i: number): string => `qiv-backgammon-flake-${String(i)}`;
+const FALL_ANIMATION = 'qiv-backgammon-confetti-fall';
 
-/** Flake i's run as keyframes in the confetti box: the places the painter draws it at. */
+/**
+ * The burst's fall, px at the end: every flake's height is a line in t plus the same g·t², so one
+ * layer under all of them falls g·t² (the easing below is exactly t²) and each flake moves straight.
+ */
+const CONFETTI_FALL = ((): number => {
+  const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
+  const [y0, y1, y2] = [0, 0.5, 1].map((t) => confettiFlake(0, t, size).y - confettiFlake(0, 0, size).y);
+  return 2 * (y2 ?? 0) - 4 * (y1 ?? 0) + 2 * (y0 ?? 0);
+})();
+/** A cubic Bézier whose output is the square of its input. */
+const SQUARE_EASING = 'cubic-bezier(0.3333333, 0, 0.6666667, 0.3333333)';
+
+/** Flake i's run in the falling layer: a straight line, an even turn and an even fade. */
 function confettiKeyframes(i: number): string {
   const size = { width: TABLE_WIDTH, height: TABLE_HEIGHT };
   const r = (v: number): string => String(Math.round(v * 1000) / 1000);
-  const steps = Array.from({ length: CONFETTI_STEPS + 1 }, (_, k) => {
-    const f = confettiFlake(i, k / CONFETTI_STEPS, size);
-    const at = `translate(${r(f.x - 2 - CONFETTI_BOX.left)}px, ${r(f.y - 4 - CONFETTI_BOX.top)}px)`;
-    return `${r((100 * k) / CONFETTI_STEPS)}% { transform: ${at} rotate(${r(f.rotation)}rad); opacity: ${r(f.opacity)}; }`;
-  });
-  return `@keyframes ${flakeAnimation(i)} { ${steps.join(' ')} }`;
+  const at = (t: number): string => {
+    const f = confettiFlake(i, t, size);
+    const x = f.x - 2 - CONFETTI_BOX.left;
+    const y = f.y - CONFETTI_FALL * t * t - 4 - CONFETTI_BOX.top;
+    return `transform: translate(${r(x)}px, ${r(y)}px) rotate(${r(f.rotation)}rad); opacity: ${r(f.opacity)};`;
+  };
+  return `@keyframes ${flakeAnimation(i)} { from { ${at(0)} } to { ${at(1)} } }`;
 }
 
 // The flakes fly as CSS animations, on the compositor: showing the confetti starts them and hiding
 // it ends them, so no frame draws a flake.
-installStyleRules(Array.from({ length: CONFETTI_FLAKES }, (_, i) => confettiKeyframes(i)));
+installStyleRules([
+  `@keyframes ${FALL_ANIMATION} { from { transform: translateY(0); } to { transform: translateY(${String(CONFETTI_FALL)}px); } }`,
+  ...Array.from({ length: CONFETTI_FLAKES }, (_, i) => confettiKeyframes(i)),
+]);
 
 function dieShown(el: HTMLElement): DieShown {
   let shown = diceShown.get(el);
@@ -541,6 +555,7 @@ function DynamicLayer({
 }) {
   const confetti = useRef<HTMLDivElement>(null);
   const confettiShown = useRef(false);
+  const confettiDue = useRef(false);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const diceShadows = useRef<(HTMLCanvasElement | null)[]>([]);
@@ -658,11 +673,15 @@ function DynamicLayer({
       }
       const celebrating = state.celebration.isAnimating && !s.isFinished;
       const sky = confetti.current;
-      if (sky && celebrating !== confettiShown.current) {
-        // Shown, the flakes start where the celebration's clock stands.
+      // The roll's own frame lays out its new dice and panels: the flakes start in the frame after,
+      // where the celebration's clock stands then.
+      const due = celebrating && !confettiShown.current && !confettiDue.current;
+      confettiDue.current = due;
+      if (due) request();
+      else if (sky && celebrating !== confettiShown.current) {
         if (celebrating)
           sky.style.setProperty('--flake-delay', `${String(-state.celebration.value * CELEBRATION_MS)}ms`);
-        sky.style.display = celebrating ? '' : 'none';
+        sky.dataset['flying'] = String(celebrating);
         confettiShown.current = celebrating;
       }
       observe?.(performance.now() - started);
@@ -801,29 +820,32 @@ function DynamicLayer({
         data-testid="bg-confetti"
         aria-hidden="true"
       >
-        {Array.from({ length: CONFETTI_FLAKES }, (_, i) => (
-          <i
-            key={i}
-            className={styles.flake}
-            style={{
-              backgroundColor: argb(withAlpha(i % 2 === 1 ? CONFETTI_ODD_COLOR : colors.accent, 1)),
-              animationName: flakeAnimation(i),
-              animationDuration: `${String(CELEBRATION_MS)}ms`,
-            }}
-          />
-        ))}
+        <div className={styles.fall} style={FALL_STYLE}>
+          {Array.from({ length: CONFETTI_FLAKES }, (_, i) => (
+            <i
+              key={i}
+              className={styles.flake}
+              style={{
+                backgroundColor: argb(withAlpha(i % 2 === 1 ? CONFETTI_ODD_COLOR : colors.accent, 1)),
+                ['--flake' as string]: flakeAnimation(i),
+              }}
+            />
+          ))}
+        </div>
       </div>
     </>
   );
 }
 
-const CONFETTI_STYLE: CSSProperties = {
-  display: 'none',
+const FALL_STYLE = { '--flake': FALL_ANIMATION, animationTimingFunction: SQUARE_EASING } as CSSProperties;
+
+const CONFETTI_STYLE = {
+  '--flake-run': `${String(CELEBRATION_MS)}ms`,
   left: CONFETTI_BOX.left,
   top: CONFETTI_BOX.top,
   width: CONFETTI_BOX.width,
   height: CONFETTI_BOX.height,
-};
+} as CSSProperties;
 
 /** Tap areas and keyed checkers over the board, from the preview and the visual position. */
 function BoardControls({
