@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { roomIdOf, type RoomMap } from '../../data/room_record';
 import { roomsTexts } from '../rooms_texts';
 import { OnePerFrame } from '#/core/widgets/one_per_frame';
@@ -44,7 +44,9 @@ function GridCell({ room, onOpen, virtualizer, fillQueue }: GridCellProps) {
   const [filled, setFilled] = useState(() => !virtualizer.isScrolling);
   useEffect(() => {
     if (filled) return;
-    return fillQueue.add(() => setFilled(true));
+    // A transition: React renders default and scroll updates as one batch, so a plain update here
+    // joined the next range change (a new row, a row of cards removed) in one long task.
+    return fillQueue.add(() => startTransition(() => setFilled(true)));
   }, [filled, fillQueue]);
   // Laid out in the task that rendered it, so the next frame only paints: style, layout and paint
   // of a new card in one frame made a long task on a phone-speed CPU.
