@@ -36,6 +36,9 @@ async function main(): Promise<void> {
     const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     await signIn(page, server.url, { username: 'demo', password: 'demo1234' });
     await page.getByRole('listitem').first().waitFor();
+    // A phone has no pointer resting on the grid: the mouse left where the form was clicked would get
+    // hover events (pointer and mouse out/over) from nearly every scrolled frame, which no phone dispatches.
+    await page.mouse.move(-1, -1);
     const cards = await page.evaluate(() => document.querySelectorAll('[role="listitem"]').length);
     if (TRACE_PATH) await browser.startTracing(page, { path: TRACE_PATH, categories: TRACE_CATEGORIES });
     await cdp.send('Performance.enable');
