@@ -132,25 +132,45 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     p.translucent ? styles.translucent : '',
     p.type === 'animatedSticker' ? styles.bare : '',
   ].join(' ');
-  const rowClass = p.compact ? styles.compact : `${styles.full} ${p.isMe ? styles.fullOwn : styles.fullOther}`;
+  const rowClass = `${styles.full} ${p.isMe ? styles.fullOwn : styles.fullOther}`;
 
-  return (
-    <div className={rowClass} data-own={p.isMe ? '' : undefined}>
-      {p.compact || !p.isMe ? avatarBox : null}
-      <div className={styles.column}>
-        {showName ? (
-          <bdi className={nameClass} style={{ color: cssColour(p.nameColor) }}>
-            {p.senderName}
-          </bdi>
-        ) : null}
+  const column = (
+    <>
+      {showName ? (
+        <bdi className={nameClass} style={{ color: cssColour(p.nameColor) }}>
+          {p.senderName}
+        </bdi>
+      ) : null}
+      {p.compact && p.type === 'text' ? (
+        <CompactText className={bubbleClass} content={p.content} isMe={p.isMe} color={p.color} />
+      ) : (
         <div className={bubbleClass}>
           <BubbleContent {...p} />
         </div>
-        <time className={styles.time} dateTime={time.key}>
-          {formatMessageTime(time)}
-        </time>
+      )}
+      <time className={styles.time} dateTime={time.key}>
+        {formatMessageTime(time)}
+      </time>
+    </>
+  );
+  if (p.compact) {
+    // The room's row is one grid (avatar beside name, bubble and time): one box fewer per row in a
+    // busy chat.
+    return (
+      <div
+        className={showName ? styles.compact : `${styles.compact} ${styles.noName}`}
+        data-own={p.isMe ? '' : undefined}
+      >
+        {avatarBox}
+        {column}
       </div>
-      {!p.compact && p.isMe ? avatarBox : null}
+    );
+  }
+  return (
+    <div className={rowClass} data-own={p.isMe ? '' : undefined}>
+      {p.isMe ? null : avatarBox}
+      <div className={styles.column}>{column}</div>
+      {p.isMe ? avatarBox : null}
     </div>
   );
 });
@@ -198,6 +218,27 @@ function TextContent({
     <span className={styles.text} dir="auto" style={{ color: argb(colour) }}>
       {content}
     </span>
+  );
+}
+
+/** The room's text bubble: the bubble holds the text itself (one box fewer per row in a busy chat). */
+function CompactText({
+  className,
+  content,
+  isMe,
+  color,
+}: {
+  readonly className: string;
+  readonly content: string;
+  readonly isMe: boolean;
+  readonly color: string | null | undefined;
+}) {
+  const palette = useSornavaPalette();
+  const colour = isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary);
+  return (
+    <div className={`${className} ${styles.text} ${styles.compactText}`} dir="auto" style={{ color: argb(colour) }}>
+      {content}
+    </div>
   );
 }
 
