@@ -185,7 +185,6 @@ function TableBody({ state, props, latest }: TableProps) {
       { accentColor: props.accentColor, skinSurfaceColor: props.skinSurface, skinAccentColor: props.skinAccent, hasSkin, pixelRatio: ratio },
     );
     frame.apply();
-    frame.followClock();
   });
 
   useLayoutEffect(() => {

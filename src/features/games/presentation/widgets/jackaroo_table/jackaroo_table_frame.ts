@@ -23,7 +23,7 @@ import {
   type Sparkle,
 } from './jackaroo_motion';
 import { PULSE_MS, type JackarooTableSnapshot } from './jackaroo_table_state';
-import { boardDim, botBadgeShown, discardBannerShown, helpRank, turnColor, turnCorner, turnFraction } from './jackaroo_table_model';
+import { boardDim, botBadgeShown, discardBannerShown, helpRank, turnColor, turnCorner, turnDurationMs, turnFraction } from './jackaroo_table_model';
 
 /** What the frame updater reads of the table each time it runs. */
 export interface FrameSource {
@@ -64,6 +64,9 @@ export function arcFraction(fraction: number, pixelRatio: number): number {
 
 // The pulse: 0 → 1 → 0 every 1.8 s, linear.
 const PULSE_TIMING: KeyframeAnimationOptions = { duration: PULSE_MS, iterations: Infinity, direction: 'alternate', easing: 'linear' };
+/** How far the countdown bar's run may end from where the turn clock says before it is started again. */
+const BAR_DRIFT_MS = 50;
+
 /** A selectable marble's glow: a fixed shadow whose opacity and size follow the pulse. */
 const GLOW: Keyframe[] = [
   { opacity: 0.45, transform: 'scale(0.8)' },
@@ -157,8 +160,8 @@ export class JackarooTableFrame {
   private marblesFor: { event: JsonObject | null; dom: number; moving: readonly HTMLElement[] } | null = null;
   private pending = 0;
   private stopped = false;
-  /** Whether the turn clock runs: the bar and the arc move on every display frame. */
-  private clockRunning = false;
+  /** The countdown bar's run down to empty on the compositor, and when (page clock) it ends. */
+  private barRun: { readonly el: HTMLElement; readonly animation: Animation; readonly endsAt: number } | null = null;
   /** Where the pulse's cycle starts, on the document's timeline: every glow and the turn arrow breathe in step. */
   private readonly pulseEpochMs = document.timeline.currentTime === null ? performance.now() : Number(document.timeline.currentTime);
   /** The parts found so far, by their data attribute ("marble") or value ("layer=hint"); found again after a render changed them. */
@@ -202,22 +205,13 @@ export class JackarooTableFrame {
     this.look = look;
   }
 
-  /**
-   * One update on the next display frame, however often asked before it; while the turn clock
-   * runs, it asks for the frame after too.
-   */
+  /** One update on the next display frame, however often asked before it. */
   request(): void {
     if (this.pending !== 0 || this.stopped) return;
     this.pending = requestAnimationFrame(() => {
       this.pending = 0;
       this.apply();
-      if (this.clockRunning) this.request();
     });
-  }
-
-  /** After a render's update: the turn clock goes on moving on its own frames. */
-  followClock(): void {
-    if (this.clockRunning) this.request();
   }
 
   stop(): void {
@@ -225,6 +219,8 @@ export class JackarooTableFrame {
     this.observer.disconnect();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
+    this.barRun?.animation.cancel();
+    this.barRun = null;
   }
 
   apply(): void {
@@ -264,8 +260,7 @@ export class JackarooTableFrame {
     const event = s.currentEvent;
     const fraction = turnFraction(s.match, now);
     const bar = this.one('countdown');
-    if (bar) setStyle(bar, 'transform', `scaleX(${String(jsonTrue(s.match['is_my_turn']) ? fraction : 0)})`);
-    this.clockRunning = fraction > 0;
+    if (bar) this.runBar(bar, jsonTrue(s.match['is_my_turn']) ? fraction : 0, turnDurationMs(s.match));
     this.paintCanvases(s, dim, fraction);
 
     // The moving pieces stand still between events: placed again only when the snapshot, the
@@ -382,6 +377,25 @@ export class JackarooTableFrame {
       setStyle(left, 'strokeDasharray', `${String(shown * ARC_LENGTH)} ${String(2 * ARC_LENGTH)}`);
     }
     this.arcDrawn = { corner, color, shown };
+  }
+
+  // The bar stands where the turn clock says at each update and runs down to empty between them on
+  // the compositor: the clock's ticks need no display frame of their own.
+  private runBar(bar: HTMLElement, fraction: number, durationMs: number): void {
+    setStyle(bar, 'transform', `scaleX(${String(fraction)})`);
+    const run = this.barRun;
+    if (fraction <= 0) {
+      run?.animation.cancel();
+      this.barRun = null;
+      return;
+    }
+    const left = fraction * durationMs;
+    const endsAt = performance.now() + left;
+    if (run !== null && run.el === bar && Math.abs(run.endsAt - endsAt) < BAR_DRIFT_MS) return;
+    run?.animation.cancel();
+    const keyframes = [{ transform: `scaleX(${String(fraction)})` }, { transform: 'scaleX(0)' }];
+    const animation = bar.animate(keyframes, { duration: left, easing: 'linear', fill: 'forwards' });
+    this.barRun = { el: bar, animation, endsAt };
   }
 
   // Each flying card's element and course, matched once per deal (and again after a render changed them).

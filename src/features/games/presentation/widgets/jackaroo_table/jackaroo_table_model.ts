@@ -38,10 +38,14 @@ export function helpRank(s: TimedState, now: number): string | null {
   return s.cardHelpRank !== null && now < s.cardHelpUntilMs ? s.cardHelpRank : null;
 }
 
+/** The turn's whole time, ms. */
+export function turnDurationMs(match: JsonObject): number {
+  return Math.max(jsonInt(match['phase_duration_ms'], 30_000), 1);
+}
+
 export function turnFraction(match: JsonObject, now: number): number {
   const deadline = jsonInt(match['phase_deadline_ms']);
-  const duration = jsonInt(match['phase_duration_ms'], 30_000);
-  return Math.min(1, Math.max(0, (deadline - now) / Math.max(duration, 1)));
+  return Math.min(1, Math.max(0, (deadline - now) / turnDurationMs(match)));
 }
 
 export function turnCorner(turnSeat: number, mySeat: number): number {

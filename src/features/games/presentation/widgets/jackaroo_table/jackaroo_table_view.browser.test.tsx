@@ -18,6 +18,7 @@ import { FakeFrameClock } from '../table_canvas/frame_clock';
 import { flightMatrix } from './jackaroo_motion';
 import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
+import { turnDurationMs } from './jackaroo_table_model';
 
 let monotonic = 0;
 const frames = new FakeFrameClock();
@@ -127,7 +128,9 @@ describe('JackarooTableView', () => {
     await expect.element(testId('jackaroo-turn-arrow-1')).toBeVisible();
     await page.getByRole('button', { name: 'بطاقة 7' }).click();
     await expect.element(page.getByRole('button', { name: 'حجر الأحمر 1' })).toBeVisible();
-    const pulsing = (): Animation[] => document.getAnimations().filter((a) => !(a instanceof CSSTransition) && a.playState === 'running');
+    // The breathing runs without end (the countdown bar's run ends with the turn).
+    const pulsing = (): Animation[] =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity);
     const where = (a: Animation): string => {
       const effect = a.effect as KeyframeEffect;
       const target = effect.target?.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
@@ -228,9 +231,19 @@ describe('JackarooTableView', () => {
     { name: 'not my turn', extra: { is_my_turn: false }, bar: 0, arc: true },
     { name: 'my turn', extra: {}, bar: 0.5, arc: true },
   ])('turn clock with $name', async ({ extra, bar, arc }) => {
-    await mount(jackarooFixture(extra));
+    const match = jackarooFixture(extra);
+    await mount(match);
     const el = document.querySelector<HTMLElement>('[data-countdown]');
     expect(el?.style.transform).toBe(`scaleX(${String(bar)})`);
+    // Between the clock's updates the bar runs down to empty on its own, over the time left.
+    const runs = el?.getAnimations() ?? [];
+    expect(runs).toHaveLength(bar > 0 ? 1 : 0);
+    for (const run of runs) {
+      expect(Number(run.effect?.getComputedTiming().endTime)).toBeCloseTo(bar * turnDurationMs(match), 0);
+      run.pause();
+      run.currentTime = (bar * turnDurationMs(match)) / 2;
+      expect(new DOMMatrix(getComputedStyle(el!).transform).a).toBeCloseTo(bar / 2, 3);
+    }
     // A point a little past the start of seat 1's quarter (pointing down, going clockwise), as drawn.
     const box = testId('jackaroo-turn-arc').element().getBoundingClientRect();
     const k = box.width / 134;
