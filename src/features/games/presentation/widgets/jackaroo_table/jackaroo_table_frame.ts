@@ -167,7 +167,9 @@ export class JackarooTableFrame {
   /** The parts found so far, by their data attribute ("marble") or value ("layer=hint"); found again after a render changed them. */
   private found: Map<string, HTMLElement[]> | null = null;
   private foundInside = new WeakMap<HTMLElement, Map<string, HTMLElement[]>>();
-  private readonly pulsed = new WeakSet<HTMLElement>();
+  /** The breathing of each part that pulses, and the render its parts were last checked after. */
+  private readonly pulses = new Map<HTMLElement, Animation>();
+  private pulsesFor = -1;
   /** Data attributes read once until a render changes them. */
   private attrs = new WeakMap<HTMLElement, Map<string, string | undefined>>();
 
@@ -221,6 +223,8 @@ export class JackarooTableFrame {
     this.pending = 0;
     this.barRun?.animation.cancel();
     this.barRun = null;
+    for (const animation of this.pulses.values()) animation.cancel();
+    this.pulses.clear();
   }
 
   apply(): void {
@@ -240,12 +244,23 @@ export class JackarooTableFrame {
     const root = this.root;
     // The glows and the turn arrow breathe by an animation on the compositor, all from one start:
     // a glow that appears joins the cycle where it stands.
-    for (const el of this.all('pulse')) {
-      if (this.pulsed.has(el)) continue;
-      this.pulsed.add(el);
+    const pulsing = this.all('pulse');
+    if (this.pulsesFor !== this.domVersion) {
+      // A part that left or stopped pulsing ends its breathing: an endless run with nothing to show
+      // would keep the page drawing a frame on every display frame.
+      this.pulsesFor = this.domVersion;
+      for (const [el, animation] of this.pulses)
+        if (!pulsing.includes(el)) {
+          animation.cancel();
+          this.pulses.delete(el);
+        }
+    }
+    for (const el of pulsing) {
+      if (this.pulses.has(el)) continue;
       const glow = el.dataset['pulse'] === 'glow';
       const animation = glow ? el.animate(GLOW, { ...PULSE_TIMING, pseudoElement: '::before' }) : el.animate(BOB, PULSE_TIMING);
       animation.startTime = this.pulseEpochMs;
+      this.pulses.set(el, animation);
     }
     const dim = boardDim(s, now);
     const banner = discardBannerShown(s, now);

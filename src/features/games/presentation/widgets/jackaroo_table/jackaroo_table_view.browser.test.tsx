@@ -123,8 +123,8 @@ describe('JackarooTableView', () => {
     expect(t.onMove).toHaveBeenCalledWith('m-7-3');
   });
 
-  it('breathes the glow of a marble it can move and the turn arrow in one step', async () => {
-    await mount(jackarooFixture());
+  it('breathes the glow of a marble it can move and the turn arrow in one step, and stops what no longer shows', async () => {
+    const t = await mount(jackarooFixture());
     await expect.element(testId('jackaroo-turn-arrow-1')).toBeVisible();
     await page.getByRole('button', { name: 'بطاقة 7' }).click();
     await expect.element(page.getByRole('button', { name: 'حجر الأحمر 1' })).toBeVisible();
@@ -143,6 +143,13 @@ describe('JackarooTableView', () => {
     const [first = 0, second = 0] = phases;
     const apart = Math.abs(first - second);
     expect(Math.min(apart, 1800 - apart)).toBeLessThan(1);
+    // The turn passes: seat 1's arrow leaves and the marble cannot move. Their runs end (an endless
+    // run with nothing to show keeps the page drawing every frame); seat 2's arrow breathes.
+    const before = pulsing();
+    t.update({ snapshot: jackarooFixture({ version: 6, current_turn_seat: 2, is_my_turn: false }) });
+    await expect.element(testId('jackaroo-turn-arrow-2')).toBeVisible();
+    await expect.poll(() => pulsing().map(where).sort()).toEqual(['jackaroo-turn-arrow-2']);
+    expect(before.map((a) => a.playState)).toEqual(['idle', 'idle']);
   });
 
   it('shows at most five face-down cards, none for an empty hand, and taps only other people\'s portraits', async () => {
