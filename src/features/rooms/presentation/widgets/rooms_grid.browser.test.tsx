@@ -60,4 +60,35 @@ describe('RoomsGrid in real layout', () => {
     await expect.poll(() => cells().filter((cell) => cell.querySelector('button') === null).length).toBe(0);
     expect(cells().length).toBeGreaterThan(4);
   });
+
+  it('fills a card in a commit of its own, never together with a new row of the range', async () => {
+    const { screen } = await show(390, manyRooms(300));
+    const list = screen.container.querySelector('[role="list"]');
+    const scroller = list?.parentElement;
+    if (!list || !scroller) throw new Error('no list');
+    const mixed: string[] = [];
+    // One delivery per task: each holds what one commit put into the list.
+    const observer = new MutationObserver((records) => {
+      const added = records.flatMap((r) => [...r.addedNodes].filter((n): n is Element => n instanceof Element));
+      const rows = added.filter((n) => n.parentElement === list).length;
+      const cards = added.filter((n) => n.tagName === 'BUTTON').length;
+      if (rows > 0 && cards > 0) mixed.push(`${String(rows)} rows, ${String(cards)} cards`);
+    });
+    observer.observe(list, { childList: true, subtree: true });
+    // Busy frames, as on a phone: the tasks after each frame are still waiting when the next scroll comes.
+    for (let frame = 0; frame < 60; frame += 1) {
+      scroller.scrollTop += 150;
+      await new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const until = performance.now() + 12;
+          while (performance.now() < until);
+          resolve(null);
+        }),
+      );
+    }
+    const cells = () => [...screen.container.querySelectorAll('[role="listitem"]')];
+    await expect.poll(() => cells().filter((cell) => cell.querySelector('button') === null).length).toBe(0);
+    observer.disconnect();
+    expect(mixed).toEqual([]);
+  });
 });
