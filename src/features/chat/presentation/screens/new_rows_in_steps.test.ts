@@ -1,6 +1,6 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
 import { describe, expect, it } from 'vitest';
-import { stepNewRows } from './new_rows_in_steps';
+import { inNextTask, stepNewRows } from './new_rows_in_steps';
 
 const records = Array.from({ length: 20 }, (_, i) => `m${String(i)}`);
 const view = (from: number, to: number): VirtualItem[] =>
@@ -66,5 +66,22 @@ describe('stepNewRows', () => {
     expect(sorted(step.drawn)).toEqual(sorted(new Set(records.slice(2, 12))));
     expect(step.held.size).toBe(0);
     expect(entered.sort()).toEqual(sorted(new Set(records.slice(2, 9))));
+  });
+});
+
+describe('inNextTask', () => {
+  it('runs each run later in a task of its own, in order, and never a cancelled one', async () => {
+    const log: string[] = [];
+    inNextTask(() => {
+      log.push('first');
+      queueMicrotask(() => log.push("first's microtask"));
+    });
+    const cancel = inNextTask(() => log.push('cancelled'));
+    inNextTask(() => log.push('third'));
+    cancel();
+    expect(log).toEqual([]);
+    await new Promise<void>((resolve) => inNextTask(resolve));
+    // Sharing a task, the third would run before the first one's microtask.
+    expect(log).toEqual(['first', "first's microtask", 'third']);
   });
 });

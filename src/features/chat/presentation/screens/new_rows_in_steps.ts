@@ -13,6 +13,31 @@ export interface RowSteps<T> {
   readonly held: ReadonlySet<T>;
 }
 
+interface QueuedRun {
+  run: (() => void) | null;
+}
+
+let channel: MessageChannel | null = null;
+const queue: QueuedRun[] = [];
+
+/**
+ * Runs `run` in a task of its own, unless cancelled first. One channel serves every step: a channel
+ * per step made two message ports each time, which the browser closes only when it collects them.
+ */
+export function inNextTask(run: () => void): () => void {
+  if (channel === null) {
+    channel = new MessageChannel();
+    // One message per queued run, in order: each runs in its own task.
+    channel.port1.onmessage = () => queue.shift()?.run?.();
+  }
+  const entry: QueuedRun = { run };
+  queue.push(entry);
+  channel.port2.postMessage(null);
+  return () => {
+    entry.run = null;
+  };
+}
+
 /** One step: the rows in view drawn before stay, at most `perStep` new ones join, the newest first. */
 export function stepNewRows<T>(
   previous: Pick<RowSteps<T>, 'drawn' | 'held'>,
@@ -61,11 +86,9 @@ export function useNewRowsInSteps<T>(
   useEffect(() => {
     if (!waiting) return;
     // A task of its own: the browser may handle input and draw a frame in between.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () =>
-      setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, NEW_ROWS_PER_STEP) : s));
-    channel.port2.postMessage(null);
-    return () => channel.port1.close();
+    return inNextTask(() =>
+      setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, NEW_ROWS_PER_STEP) : s)),
+    );
   }, [current, waiting]);
   return { shown, held: current.held };
 }
