@@ -167,8 +167,24 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [endPending, scroller, itemKey, steps],
   );
+  // A scroll frame's new range is drawn in a task after the frame: the rows it brings into view were
+  // drawn ahead (the overscan), so the frame only scrolls. A row in view not drawn yet is drawn at
+  // once, in the scroll event.
+  const [, drawNow] = useReducer((n: number) => n + 1, 0);
+  const onRangeChange = (instance: Virtualizer<HTMLDivElement, Element>, scrolling: boolean): void => {
+    const shown = instance.range;
+    if (!scrolling || !shown) return;
+    for (let i = shown.startIndex; i <= shown.endIndex; i += 1) {
+      if (!endRows.current.allowed.has(itemKey(i))) {
+        flushSync(drawNow);
+        return;
+      }
+    }
+  };
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
+    useFlushSync: false,
+    onChange: onRangeChange,
     count: messages.length,
     getScrollElement: () => scroller,
     estimateSize: () => ESTIMATED_ROW_PX,

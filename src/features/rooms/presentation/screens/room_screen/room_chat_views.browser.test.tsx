@@ -75,6 +75,23 @@ function withNumberedMessage(model: RoomScreenModel, n: number): RoomScreenModel
   );
 }
 
+/** The part of the list's view that no drawn row covers, in px (the list's own padding allowed for). */
+function blankInView(scroller: HTMLElement): number {
+  const view = scroller.getBoundingClientRect();
+  const top = view.top + 8;
+  const bottom = view.bottom - 16;
+  let reached = top;
+  const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
+  rows.sort((a, b) => a.top - b.top);
+  let gaps = 0;
+  for (const r of rows) {
+    if (r.bottom <= reached || r.top >= bottom) continue;
+    if (r.top > reached + 1) gaps += r.top - reached;
+    reached = Math.max(reached, r.bottom);
+  }
+  return gaps + Math.max(0, bottom - reached);
+}
+
 describe('room chat views at 390x844', () => {
   it.each([
     { name: 'skeleton', model: initialRoomScreenModel('غرفة'), text: null },
@@ -184,22 +201,7 @@ describe('room chat views at 390x844', () => {
       await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
       const scroller = document.querySelector('ul')?.parentElement;
       if (!scroller) throw new Error('no scroller');
-      // The part of the view that no drawn row covers, in px (the list's own padding allowed for).
-      const blank = (): number => {
-        const view = scroller.getBoundingClientRect();
-        const top = view.top + 8;
-        const bottom = view.bottom - 16;
-        let reached = top;
-        const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
-        rows.sort((a, b) => a.top - b.top);
-        let gaps = 0;
-        for (const r of rows) {
-          if (r.bottom <= reached || r.top >= bottom) continue;
-          if (r.top > reached + 1) gaps += r.top - reached;
-          reached = Math.max(reached, r.bottom);
-        }
-        return gaps + Math.max(0, bottom - reached);
-      };
+      const blank = (): number => blankInView(scroller);
       const blanks: number[] = [];
       // As the page: the items and a move to the end that waits for the next frame.
       for (let n = 41; n <= 40 + perFrame * frames; n += perFrame) {
@@ -220,6 +222,35 @@ describe('room chat views at 390x844', () => {
       await expect.element(page.getByText(`رسالة ${String(40 + perFrame * frames)}`, { exact: true })).toBeVisible();
     },
   );
+
+  it.each([
+    // Within the rows drawn ahead: the list redraws after the frame.
+    { step: 120, frames: 30 },
+    // Far beyond them: the rows in view are drawn in the scroll itself.
+    { step: 2500, frames: 6 },
+  ])('scrolling back $step px a frame: every frame shows drawn rows', async ({ step, frames }) => {
+    let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
+    for (let n = 1; n <= 300; n += 1) model = withNumberedMessage(model, n);
+    await render(
+      <Stage>
+        <RoomChatList controller={new ChatScrollController()} model={model} actions={actions} />
+      </Stage>,
+    );
+    await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
+    const scroller = document.querySelector('ul')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('رسالة 300', { exact: true })).toBeVisible();
+    await expect.poll(() => blankInView(scroller)).toBeLessThanOrEqual(1);
+    const blanks: number[] = [];
+    for (let i = 0; i < frames; i += 1) {
+      scroller.scrollTop -= step;
+      // Read in the frame that shows the move, after its scroll event and before its paint.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      blanks.push(blankInView(scroller));
+    }
+    expect(Math.max(...blanks)).toBeLessThanOrEqual(1);
+  });
 
   it('the chooser, then the public chat sheet', async () => {
     const stage = createOverlayStage();
