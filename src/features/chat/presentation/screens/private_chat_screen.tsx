@@ -2,7 +2,7 @@ import accountIcon from '@material-symbols/svg-400/rounded/account_circle.svg?ra
 import callIcon from '@material-symbols/svg-400/rounded/call.svg?raw';
 import lockIcon from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg?raw';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { apiClientProvider } from '#/core/api/api_client_provider';
@@ -33,7 +33,7 @@ import { showAnimatedStickerPicker } from '#/features/stickers/presentation/anim
 import { LockedVoiceControl } from '../widgets/locked_voice_control';
 import { MediaPicker } from '../widgets/media_picker';
 import { MessageBubble } from '../widgets/message_bubble/message_bubble';
-import { PictureLoadGateContext, ScrollSpeedGate } from '../widgets/message_bubble/picture_load_gate';
+import { PictureLoadGateContext, RestTimer, ScrollSpeedGate } from '../widgets/message_bubble/picture_load_gate';
 import { PrivateReadReceipts } from '../widgets/private_read_receipts';
 import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
 import { ReferencePrivateComposer } from '../widgets/reference_private_composer';
@@ -285,6 +285,7 @@ function MessageList({
     // A scroll renders with the next task, not inside the scroll event: one render and one
     // layout a frame while a burst keeps the list moving.
     useFlushSync: false,
+    observeElementOffset: observeScrollTop,
   });
   // The end by the scroller's own height, once a frame: the virtualizer's index scroll measures
   // and retargets over several frames for each request.
@@ -372,6 +373,28 @@ function MessageList({
       </PictureLoadGateContext>
     </div>
   );
+}
+
+/**
+ * The list's offset for the virtualizer, as its own observer reports it, with one rest timer for a
+ * whole scroll instead of a timer cleared and set again with every scroll event.
+ */
+function observeScrollTop(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (offset: number, isScrolling: boolean) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const rest = new RestTimer(instance.options.isScrollingResetDelay, () => report(element.scrollTop, false));
+  const onScroll = (): void => {
+    rest.poke();
+    report(element.scrollTop, true);
+  };
+  element.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    element.removeEventListener('scroll', onScroll);
+    rest.cancel();
+  };
 }
 
 /** Reading a layout value brings the layout up to date now. */

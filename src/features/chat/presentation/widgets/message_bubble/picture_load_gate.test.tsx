@@ -8,7 +8,7 @@ import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { MessageTime } from '#/features/chat/data/message_time';
 import { MessageBubble } from './message_bubble';
 import { messageBubbleTexts as t } from './message_bubble_texts';
-import { PictureLoadGateContext, ScrollSpeedGate, type PictureLoadGate } from './picture_load_gate';
+import { PictureLoadGateContext, RestTimer, ScrollSpeedGate, type PictureLoadGate } from './picture_load_gate';
 
 afterEach(() => {
   cleanup();
@@ -51,6 +51,32 @@ describe('ScrollSpeedGate', () => {
     gate.dispose();
     scroll(list, 10, stepPx, 40);
     expect(gate.isOpen()).toBe(true);
+  });
+});
+
+describe('RestTimer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+
+  it('rests once, the given time after the last poke, with one timer however often it is poked', () => {
+    let rested = 0;
+    const timer = new RestTimer(150, () => (rested += 1));
+    for (let i = 0; i < 20; i += 1) {
+      timer.poke();
+      expect(vi.getTimerCount()).toBe(1);
+      vi.advanceTimersByTime(16);
+    }
+    // The last poke was 16 ms ago.
+    vi.advanceTimersByTime(133);
+    expect(rested).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(rested).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    timer.poke();
+    timer.cancel();
+    vi.advanceTimersByTime(1000);
+    expect(rested).toBe(1);
   });
 });
 

@@ -36,6 +36,43 @@ const FAST_PX_PER_S = 2000;
 const REST_MS = 150;
 
 /**
+ * Calls `onRest` once `poke` has not been called for `ms`. One timer, moved on when it fires early,
+ * serves a whole scroll: a timer cleared and set again with each scroll event is one more object
+ * and task-queue entry a frame.
+ */
+export class RestTimer {
+  private last = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly ms: number;
+  private readonly onRest: () => void;
+
+  constructor(ms: number, onRest: () => void) {
+    this.ms = ms;
+    this.onRest = onRest;
+  }
+
+  poke(): void {
+    this.last = performance.now();
+    this.timer ??= setTimeout(this.fire, this.ms);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private readonly fire = (): void => {
+    const left = this.last + this.ms - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.fire, left);
+      return;
+    }
+    this.timer = null;
+    this.onRest();
+  };
+}
+
+/**
  * Closed while a list scrolls fast: a fling past hundreds of picture messages fetches, stores and
  * decodes none of the pictures that are on screen for a moment only; those in view when the list
  * slows down load then.
@@ -44,7 +81,6 @@ export class ScrollSpeedGate implements PictureLoadGate {
   private element: HTMLElement | null = null;
   private last: { readonly top: number; readonly at: number } | null = null;
   private fast = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
   attach(element: HTMLElement | null): void {
@@ -63,8 +99,7 @@ export class ScrollSpeedGate implements PictureLoadGate {
 
   dispose(): void {
     this.attach(null);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.resting.cancel();
     this.listeners.clear();
   }
 
@@ -77,18 +112,16 @@ export class ScrollSpeedGate implements PictureLoadGate {
     this.last = { top, at };
     if (last === null || at <= last.at) return;
     if ((Math.abs(top - last.top) / (at - last.at)) * 1000 <= FAST_PX_PER_S) return;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(this.rest, REST_MS);
+    this.resting.poke();
     if (this.fast) return;
     this.fast = true;
     this.notify();
   };
 
-  private readonly rest = (): void => {
-    this.timer = null;
+  private readonly resting = new RestTimer(REST_MS, () => {
     this.fast = false;
     this.notify();
-  };
+  });
 
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
