@@ -1,5 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { momentFlag, momentText, type MomentMap } from '../../data/moment_record';
+import { OnePerFrame } from '#/core/widgets/one_per_frame';
 import { MomentCard } from '../widgets/moment_card';
 import styles from './moments_screen.module.css';
 
@@ -112,12 +113,12 @@ const NEAR_MARGIN = '200% 0px';
  */
 function useCardsDrawnInTurn(boxes: GroupBoxes, count: number): void {
   const shown = useRef(0);
+  // Each waiting card with the way to take its turn back once it has one (null: not near yet).
   const turn = useRef<{
-    readonly queue: HTMLElement[];
-    readonly near: Set<Element>;
+    readonly frames: OnePerFrame;
+    readonly waiting: Map<HTMLElement, (() => void) | null>;
     observer: IntersectionObserver | null;
-    frame: number | null;
-  }>({ queue: [], near: new Set(), observer: null, frame: null });
+  }>({ frames: new OnePerFrame(), waiting: new Map(), observer: null });
 
   useLayoutEffect(() => {
     const before = shown.current;
@@ -126,16 +127,9 @@ function useCardsDrawnInTurn(boxes: GroupBoxes, count: number): void {
     const t = turn.current;
     const release = (card: HTMLElement): void => {
       delete card.dataset['waiting'];
-      t.near.delete(card);
+      t.waiting.get(card)?.();
+      t.waiting.delete(card);
       t.observer?.unobserve(card);
-      const at = t.queue.indexOf(card);
-      if (at >= 0) t.queue.splice(at, 1);
-    };
-    const next = (): void => {
-      t.frame = null;
-      const card = t.queue.find((c) => t.near.has(c));
-      if (card) release(card);
-      if (t.queue.some((c) => t.near.has(c))) t.frame = requestAnimationFrame(next);
     };
     for (let i = before; i < count; i++) {
       const start = i - (i % CARDS_PER_GROUP);
@@ -146,16 +140,20 @@ function useCardsDrawnInTurn(boxes: GroupBoxes, count: number): void {
       t.observer ??= new IntersectionObserver(
         (entries) => {
           for (const e of entries) {
-            if (!(e.target instanceof HTMLElement)) continue;
-            if (e.isIntersecting) t.near.add(e.target);
-            else release(e.target);
+            const target = e.target;
+            if (!(target instanceof HTMLElement) || !t.waiting.has(target)) continue;
+            if (!e.isIntersecting) release(target);
+            else if (t.waiting.get(target) === null)
+              t.waiting.set(
+                target,
+                t.frames.add(() => release(target)),
+              );
           }
-          if (t.frame === null && t.queue.some((c) => t.near.has(c))) t.frame = requestAnimationFrame(next);
         },
         { root: box.parentElement, rootMargin: NEAR_MARGIN },
       );
       card.dataset['waiting'] = '';
-      t.queue.push(card);
+      t.waiting.set(card, null);
       t.observer.observe(card);
     }
   }, [boxes, count]);
@@ -163,13 +161,13 @@ function useCardsDrawnInTurn(boxes: GroupBoxes, count: number): void {
   useLayoutEffect(
     () => () => {
       const t = turn.current;
-      if (t.frame !== null) cancelAnimationFrame(t.frame);
       t.observer?.disconnect();
-      for (const card of t.queue) delete card.dataset['waiting'];
-      t.queue.length = 0;
-      t.near.clear();
+      for (const [card, cancel] of t.waiting) {
+        cancel?.();
+        delete card.dataset['waiting'];
+      }
+      t.waiting.clear();
       t.observer = null;
-      t.frame = null;
     },
     [],
   );
