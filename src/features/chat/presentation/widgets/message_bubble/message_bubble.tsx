@@ -203,6 +203,12 @@ function BubbleContent(p: MessageBubbleProps) {
   }
 }
 
+/** A text's colour: white on the own bubble, else the sender's "#RRGGBB" or the theme's text colour. */
+function useTextColour(isMe: boolean, color: string | null | undefined): string {
+  const palette = useSornavaPalette();
+  return argb(isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary));
+}
+
 function TextContent({
   content,
   isMe,
@@ -212,10 +218,9 @@ function TextContent({
   readonly isMe: boolean;
   readonly color: string | null | undefined;
 }) {
-  const palette = useSornavaPalette();
-  const colour = isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary);
+  const colour = useTextColour(isMe, color);
   return (
-    <span className={styles.text} dir="auto" style={{ color: argb(colour) }}>
+    <span className={styles.text} dir="auto" style={{ color: colour }}>
       {content}
     </span>
   );
@@ -233,10 +238,9 @@ function CompactText({
   readonly isMe: boolean;
   readonly color: string | null | undefined;
 }) {
-  const palette = useSornavaPalette();
-  const colour = isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary);
+  const colour = useTextColour(isMe, color);
   return (
-    <div className={`${className} ${styles.text} ${styles.compactText}`} dir="auto" style={{ color: argb(colour) }}>
+    <div className={`${className} ${styles.text} ${styles.compactText}`} dir="auto" style={{ color: colour }}>
       {content}
     </div>
   );
