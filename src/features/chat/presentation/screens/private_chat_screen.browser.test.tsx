@@ -1,13 +1,9 @@
-import { atom, createStore, Provider } from 'jotai';
+import { atom } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { Broadcast } from '#/base/broadcast';
-import { NavigatorView } from '#/core/navigation/navigator_view';
-import { StackNavigator } from '#/core/navigation/stack_navigator';
-import { buildAppTheme } from '#/core/theme/app_theme';
-import { ThemeScope } from '#/core/theme/theme_scope';
 import type { PrivateChatFrame, PrivateChatServices } from '#/features/chat/data/private_chat_session';
+import { showPhoneScreen } from '#/core/widgets/phone_screen_test_stage';
 import { PrivateChatScreen } from './private_chat_screen';
 
 // Read receipts go through the app's client: answered here, nothing leaves the page.
@@ -42,21 +38,7 @@ function services(frames: Broadcast<PrivateChatFrame>) {
 async function show(): Promise<Broadcast<PrivateChatFrame>> {
   const frames = new Broadcast<PrivateChatFrame>('sync');
   const given = services(frames);
-  const navigator = new StackNavigator({
-    initialLocation: '/chat',
-    errorBuilder: () => null,
-    routes: [{ path: '/chat', builder: () => <PrivateChatScreen username="sara" services={given} /> }],
-  });
-  await render(
-    <Provider store={createStore()}>
-      <ThemeScope theme={buildAppTheme('dark')}>
-        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
-          <NavigatorView navigator={navigator} />
-        </div>
-      </ThemeScope>
-    </Provider>,
-  );
-  await navigator.start();
+  await showPhoneScreen('/chat', () => <PrivateChatScreen username="sara" services={given} />);
   return frames;
 }
 
@@ -107,25 +89,28 @@ describe('the private chat at 390x844', () => {
   it.each([
     ['one-line messages', () => ''],
     ['every fourth message over several lines', (id: number) => (id % 4 === 0 ? long : '')],
-  ])('after a flood of %s drawn in a few late renders the list stands at its end, the last one in view', async (_, extra) => {
-    const frames = await show();
-    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
-    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let batch = 0; batch < 12; batch += 1) {
-      for (let i = 1; i <= 40; i += 1) {
-        const id = batch * 40 + i;
-        frames.emit(message(id, id % 3 === 0 ? 'me' : 'sara', `${extra(id)}رسالة رقم ${String(id)}`));
+  ])(
+    'after a flood of %s drawn in a few late renders the list stands at its end, the last one in view',
+    async (_, extra) => {
+      const frames = await show();
+      await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+      const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let batch = 0; batch < 12; batch += 1) {
+        for (let i = 1; i <= 40; i += 1) {
+          const id = batch * 40 + i;
+          frames.emit(message(id, id % 3 === 0 ? 'me' : 'sara', `${extra(id)}رسالة رقم ${String(id)}`));
+        }
+        await nextFrame();
       }
-      await nextFrame();
-    }
-    const list = page.getByRole('list', { name: 'المحادثة' });
-    await expect.element(list.getByText(`${extra(480)}رسالة رقم 480`, { exact: true })).toBeVisible();
-    const scroller = list.element();
-    await expect
-      .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 10_000 })
-      .toBeLessThanOrEqual(1);
-    expect(scroller.scrollTop).toBeGreaterThan(10_000);
-  });
+      const list = page.getByRole('list', { name: 'المحادثة' });
+      await expect.element(list.getByText(`${extra(480)}رسالة رقم 480`, { exact: true })).toBeVisible();
+      const scroller = list.element();
+      await expect
+        .poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, { timeout: 10_000 })
+        .toBeLessThanOrEqual(1);
+      expect(scroller.scrollTop).toBeGreaterThan(10_000);
+    },
+  );
 
   it('scrolling up through texts, long texts, stickers, files and voice notes moves no row once drawn', async () => {
     const frames = await show();

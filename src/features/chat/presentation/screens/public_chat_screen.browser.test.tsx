@@ -1,15 +1,10 @@
-import { Provider, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { Broadcast } from '#/base/broadcast';
 import type { ApiClient } from '#/core/api/api_client';
-import { NavigatorView } from '#/core/navigation/navigator_view';
-import { StackNavigator } from '#/core/navigation/stack_navigator';
-import { buildAppTheme } from '#/core/theme/app_theme';
-import { ThemeScope } from '#/core/theme/theme_scope';
 import type { WsConnectionState } from '#/core/websocket/ws_connection_state';
 import type { WsMessage } from '#/core/websocket/ws_message';
+import { showPhoneScreen } from '#/core/widgets/phone_screen_test_stage';
 import type { PublicChatSocket } from '#/features/chat/data/public_chat_session';
 import { PublicChatScreen, type PublicChatScreenProps } from './public_chat_screen';
 
@@ -34,21 +29,7 @@ function services(history: unknown): NonNullable<PublicChatScreenProps['services
 }
 
 async function show(history: unknown): Promise<void> {
-  const navigator = new StackNavigator({
-    initialLocation: '/chat',
-    errorBuilder: () => null,
-    routes: [{ path: '/chat', builder: () => <PublicChatScreen embedded services={services(history)} /> }],
-  });
-  await render(
-    <Provider store={createStore()}>
-      <ThemeScope theme={buildAppTheme('dark')}>
-        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
-          <NavigatorView navigator={navigator} />
-        </div>
-      </ThemeScope>
-    </Provider>,
-  );
-  await navigator.start();
+  await showPhoneScreen('/chat', () => <PublicChatScreen embedded services={services(history)} />);
 }
 
 describe('the public chat at 390x844', () => {
@@ -82,7 +63,10 @@ describe('the public chat at 390x844', () => {
     const list = page.getByRole('list', { name: 'رسائل الدردشة العامة' });
     // A few rows a frame: frames come slowly in a page that runs beside other test files.
     await expect.poll(() => list.getByRole('listitem').elements().length, { timeout: 15_000 }).toBe(30);
-    const texts = list.getByRole('paragraph').elements().map((p) => p.textContent);
+    const texts = list
+      .getByRole('paragraph')
+      .elements()
+      .map((p) => p.textContent);
     expect(texts).toEqual(Array.from({ length: 30 }, (_, i) => `رسالة رقم ${String(i + 21)}`));
   });
 

@@ -1,11 +1,7 @@
-import { atom, createStore, Provider } from 'jotai';
+import { atom } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import { NavigatorView } from '#/core/navigation/navigator_view';
-import { StackNavigator } from '#/core/navigation/stack_navigator';
-import { buildAppTheme } from '#/core/theme/app_theme';
-import { ThemeScope } from '#/core/theme/theme_scope';
+import { showPhoneScreen } from '#/core/widgets/phone_screen_test_stage';
 import { FriendsScreen } from './friends_screen';
 
 const ONLINE = 40;
@@ -33,25 +29,13 @@ function expectedAt(index: number): string {
 /** The label a row shows: a friend's name from its chat button, or a header's text. */
 function shownBy(row: Element): string {
   const chat = row.querySelector('button[aria-label^="محادثة مع "]');
-  return chat ? (chat.getAttribute('aria-label') ?? '').slice('محادثة مع '.length) : (row.firstElementChild?.firstElementChild?.textContent ?? '');
+  return chat
+    ? (chat.getAttribute('aria-label') ?? '').slice('محادثة مع '.length)
+    : (row.firstElementChild?.firstElementChild?.textContent ?? '');
 }
 
 async function stage(): Promise<HTMLElement> {
-  const navigator = new StackNavigator({
-    initialLocation: '/friends',
-    errorBuilder: () => null,
-    routes: [{ path: '/friends', builder: () => <FriendsScreen /> }],
-  });
-  await render(
-    <Provider store={createStore()}>
-      <ThemeScope theme={buildAppTheme('dark')}>
-        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
-          <NavigatorView navigator={navigator} />
-        </div>
-      </ThemeScope>
-    </Provider>,
-  );
-  await navigator.start();
+  await showPhoneScreen('/friends', () => <FriendsScreen />);
   await expect.element(page.getByRole('button', { name: 'محادثة مع صديق 0' })).toBeVisible();
   const scroller = [...document.querySelectorAll('[role="tabpanel"] div')].find(
     (d) => getComputedStyle(d).overflowY === 'auto',
@@ -92,7 +76,8 @@ describe('FriendsScreen list', () => {
     for (let top = 4000; top >= 0; top -= 310) places.push(top);
     for (const top of places) {
       await scrollTo(scroller, top);
-      for (const [index, shown] of rowsInView(scroller)) expect(shown, `row ${String(index)} at ${String(top)}`).toBe(expectedAt(index));
+      for (const [index, shown] of rowsInView(scroller))
+        expect(shown, `row ${String(index)} at ${String(top)}`).toBe(expectedAt(index));
     }
   });
 
@@ -109,10 +94,14 @@ describe('FriendsScreen list', () => {
     for (let i = 0; i < 24; i++) {
       const focused = document.activeElement;
       const row = focused?.closest('[data-index]');
-      visited.push(`${row?.getAttribute('data-index') ?? '?'}:${focused?.getAttribute('aria-label') ? 'chat' : 'card'}`);
+      visited.push(
+        `${row?.getAttribute('data-index') ?? '?'}:${focused?.getAttribute('aria-label') ? 'chat' : 'card'}`,
+      );
       await userEvent.keyboard('{Tab}');
     }
-    expect(visited).toEqual(visited.map((_, i) => `${String(first + Math.floor(i / 2))}:${i % 2 === 0 ? 'card' : 'chat'}`));
+    expect(visited).toEqual(
+      visited.map((_, i) => `${String(first + Math.floor(i / 2))}:${i % 2 === 0 ? 'card' : 'chat'}`),
+    );
   });
 
   it('drops the focus with its row when the row scrolls away, instead of keeping it on another friend', async () => {
@@ -136,10 +125,9 @@ describe('FriendsScreen list', () => {
     await userEvent.type(page.getByPlaceholder('اسم الصديق أو ID'), 'صديق 4');
     const friendsShown = (): string[] =>
       [...scroller.querySelectorAll('[data-index]')].map(shownBy).filter((label) => label.startsWith('صديق'));
-    await expect.poll(friendsShown).toEqual([
-      'صديق 4',
-      ...Array.from({ length: 10 }, (_, i) => `صديق ${String(40 + i)}`),
-    ]);
+    await expect
+      .poll(friendsShown)
+      .toEqual(['صديق 4', ...Array.from({ length: 10 }, (_, i) => `صديق ${String(40 + i)}`)]);
     expect(inOrder(documentIndexes())).toBe(true);
   });
 

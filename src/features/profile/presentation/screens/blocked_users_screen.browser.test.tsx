@@ -1,13 +1,8 @@
-import { Provider, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { ApiResponse } from '#/core/api/api_request_error';
-import { NavigatorView } from '#/core/navigation/navigator_view';
-import { StackNavigator } from '#/core/navigation/stack_navigator';
-import { buildAppTheme } from '#/core/theme/app_theme';
-import { ThemeScope } from '#/core/theme/theme_scope';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
+import { showPhoneScreen } from '#/core/widgets/phone_screen_test_stage';
 import { BlockedUsersScreen, type BlockedUsersApi } from './blocked_users_screen';
 
 /** Pages by "after"; DELETEs can be held or fail. */
@@ -19,7 +14,11 @@ function fakeApi(pages: Record<string, unknown>) {
     get: (path, query) => {
       const after = query?.['after'];
       calls.push(`GET ${path}${after === undefined ? '' : `?after=${String(after)}`}`);
-      return Promise.resolve({ status: 200, headers: {}, data: pages[after === undefined ? '' : String(after)] } as ApiResponse<never>);
+      return Promise.resolve({
+        status: 200,
+        headers: {},
+        data: pages[after === undefined ? '' : String(after)],
+      } as ApiResponse<never>);
     },
     delete: async (path) => {
       calls.push(`DELETE ${path}`);
@@ -28,29 +27,24 @@ function fakeApi(pages: Record<string, unknown>) {
       return { status: 200, headers: {}, data: {} } as ApiResponse<never>;
     },
   };
-  return { api, calls, hold: (path: string) => held.set(path, () => undefined), release: (path: string) => held.get(path)?.(), failing };
+  return {
+    api,
+    calls,
+    hold: (path: string) => held.set(path, () => undefined),
+    release: (path: string) => held.get(path)?.(),
+    failing,
+  };
 }
 
 async function stage(api: BlockedUsersApi) {
-  const navigator = new StackNavigator({
-    initialLocation: '/blocked-users',
-    errorBuilder: () => null,
-    routes: [{ path: '/blocked-users', builder: () => <BlockedUsersScreen api={api} /> }],
-  });
-  await render(
-    <Provider store={createStore()}>
-      <ThemeScope theme={buildAppTheme('dark')}>
-        <div dir="rtl" lang="ar" style={{ position: 'relative', blockSize: 844, inlineSize: 390 }}>
-          <NavigatorView navigator={navigator} />
-          <SnackBarHost />
-        </div>
-      </ThemeScope>
-    </Provider>,
-  );
-  await navigator.start();
+  await showPhoneScreen('/blocked-users', () => <BlockedUsersScreen api={api} />, <SnackBarHost />);
 }
 
-const user = (username: string, extra: Record<string, unknown> = {}) => ({ username, display_name: username.toUpperCase(), ...extra });
+const user = (username: string, extra: Record<string, unknown> = {}) => ({
+  username,
+  display_name: username.toUpperCase(),
+  ...extra,
+});
 
 describe('BlockedUsersScreen', () => {
   it('an empty first page with a cursor shows the more button, not the empty text', async () => {
