@@ -3,7 +3,7 @@
 // and the gzip size of the JavaScript the login route loads. Prints the ratio last.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { startBuiltAppServer } from '../../scripts/built_app_server.ts';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.ts';
@@ -16,6 +16,7 @@ const JS_BUDGET_KB = 80;
 const RATIO_BUDGET = 1.3;
 // Served by the stand-in beside the app, from a folder of the app's build.
 const BARE_BASE = '/__bare/';
+const NETWORK_QUIET_MS = 500; // Playwright's own networkidle window
 // Code the login route must never pull in (lazy chunks of other features).
 const FORBIDDEN = [/livekit/i, /sqlite/i, /features[\\/](chat|rooms|games|voice)/i];
 
@@ -57,6 +58,36 @@ async function buildBarePage(outDir: string): Promise<void> {
   });
 }
 
+/**
+ * Waits until no request has been open for NETWORK_QUIET_MS. Playwright's networkidle can already
+ * have passed during the long first script, before the form exists; the loads the page starts once
+ * it is shown belong to the route too.
+ */
+function watchNetwork(page: Page): { quiet(): Promise<void> } {
+  let open = 0;
+  let changedAt = performance.now();
+  const opened = (): void => {
+    open += 1;
+    changedAt = performance.now();
+  };
+  const closed = (): void => {
+    open = Math.max(0, open - 1);
+    changedAt = performance.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', closed);
+  page.on('requestfailed', closed);
+  return {
+    async quiet() {
+      const until = performance.now() + 15_000;
+      while (open > 0 || performance.now() - changedAt < NETWORK_QUIET_MS) {
+        if (performance.now() > until) throw new Error('the login page never stopped loading');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+}
+
 async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -74,13 +105,14 @@ async function measureOnce(browser: Browser, url: string): Promise<RunResult> {
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
     });
+    const network = watchNetwork(page);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => '__loginInteractiveAt' in window, undefined, { timeout: 30_000 });
     const interactiveMs = await page.evaluate(
       () => (window as unknown as { __loginInteractiveAt: number }).__loginInteractiveAt,
     ); // set by the probe above
     const work = await mainThreadWork(cdp);
-    await page.waitForLoadState('networkidle');
+    await network.quiet();
     return { interactiveMs, scripts, work };
   } finally {
     await context.close();
