@@ -162,13 +162,18 @@ function TableBody({ state, props, latest }: TableProps) {
       snapshot: state.getSnapshot,
       serverNowMs: () => state.serverNowMs(),
       motionValue: () => state.motionValue,
+      motionStartMs: () => state.motionStartedAtMs,
     });
     frameRef.current = frame;
-    // The motion and the clock ask for one update on the next display frame.
-    const request = (): void => {
-      frame.request();
-    };
-    const offs = [state.subscribeMotion(request), state.subscribeClock(request)];
+    // The clock asks for one update on the next display frame; the motion does while it moves pieces here.
+    const offs = [
+      state.subscribeMotion(() => {
+        frame.motionTick();
+      }),
+      state.subscribeClock(() => {
+        frame.request();
+      }),
+    ];
     return () => {
       for (const off of offs) off();
       frame.stop();
@@ -329,7 +334,8 @@ function TableBody({ state, props, latest }: TableProps) {
         )}
 
         {kind === 'card_played' && event ? <CardFlightLayer event={event} /> : null}
-        {dealtPlaying ? <DealFlightsLayer snapshot={s} /> : null}
+        {/* Mounted while the deal waits too, so its runs are made before it starts. */}
+        {s.dealing ? <DealFlightsLayer snapshot={s} /> : null}
 
         <div className={`${styles.badgeArea} ${styles.fade}`} data-layer="badge">
           {s.botBannerUntilMs > 0 ? <BotTakeoverBadge /> : null}

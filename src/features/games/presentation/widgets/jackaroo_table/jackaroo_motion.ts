@@ -198,7 +198,11 @@ export function dealCourses(plan: DealPlan): readonly DealCourse[] {
 export function courseFlight(course: DealCourse, t: number): Flight | null {
   const f = (t - course.start) / DEAL_FLIGHT;
   if (f < 0 || f >= 1) return null;
-  const e = easeOutCubic(f);
+  return courseAt(course, easeOutCubic(f));
+}
+
+/** A dealt card at eased progress e: every value it has is linear in e, from the deck (0) to its seat (1). */
+export function courseAt(course: DealCourse, e: number): Flight {
   return {
     key: course.key,
     left: lerp(DECK_RECT.left, course.to.x, e),
@@ -209,6 +213,11 @@ export function courseFlight(course: DealCourse, t: number): Flight | null {
     faceDown: true,
     card: NO_CARD,
   };
+}
+
+/** When, as a share of the deal, an own card has landed and starts to flip. */
+export function ownLanding(index: number, plan: DealPlan): number {
+  return dealStart(plan.mySeat, index, plan) + DEAL_FLIGHT;
 }
 
 const NO_CARD: JsonObject = {};
@@ -239,7 +248,7 @@ const FACE_UP: OwnCardLook = { visible: true, faceDown: false, flipRad: 0 };
 export function ownCardLook(index: number, dealing: boolean, dealt: { plan: DealPlan; t: number } | null): OwnCardLook {
   if (!dealing) return FACE_UP;
   if (dealt === null) return { visible: false, faceDown: true, flipRad: 0 };
-  const landed = dealStart(dealt.plan.mySeat, index, dealt.plan) + DEAL_FLIGHT;
+  const landed = ownLanding(index, dealt.plan);
   if (dealt.t < landed) return { visible: false, faceDown: true, flipRad: 0 };
   const v = clamp01((dealt.t - landed) / DEAL_FLIP);
   return v < 0.5 ? { visible: true, faceDown: true, flipRad: v * Math.PI } : { visible: true, faceDown: false, flipRad: (v - 1) * Math.PI };

@@ -3,17 +3,20 @@ import { jsonInt, jsonTrue, type JsonObject } from '../../../data/game_json';
 import { argb } from '#/core/design/argb';
 import { paintBoard, sameBoardFields, turnArcPath, type BoardFields } from './jackaroo_board_paint';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
+import { DealRuns } from './jackaroo_deal_runs';
 import { showPaintedLayer } from './jackaroo_layer_image';
 import {
   cardFlight,
   courseFlight,
   dealCourses,
   dealPlan,
+  eventDurationMs,
   homeBurst,
   marbleOffset,
   movesMarble,
   otherStackCount,
   ownCardLook,
+  ownLanding,
   swapSparkles,
   flipTransform,
   flightMatrix,
@@ -30,6 +33,8 @@ export interface FrameSource {
   readonly snapshot: () => JackarooTableSnapshot;
   readonly serverNowMs: () => number;
   readonly motionValue: () => number;
+  /** When (page clock) the event being played started its motion, null without one. */
+  readonly motionStartMs: () => number | null;
 }
 
 export interface FrameCanvases {
@@ -82,6 +87,9 @@ interface DealCard {
   readonly width: number;
   readonly height: number;
 }
+
+/** How far ahead (a share of the deal, 190 ms) a run of the deal is started. */
+const RUN_LEAD = 0.1;
 
 /** The data attributes of the parts the updater moves. */
 const PARTS = ['pulse', 'layer', 'countdown', 'marble', 'flight', 'deal', 'own', 'stack', 'sparkle'] as const;
@@ -158,6 +166,13 @@ export class JackarooTableFrame {
   private readonly flightFace = new WeakMap<HTMLElement, string>();
   /** The event and render all the marbles were last placed for, and the ones that event moves. */
   private marblesFor: { event: JsonObject | null; dom: number; moving: readonly HTMLElement[] } | null = null;
+  /** The deal's runs on the compositor, for the deal's counts, the render and the parts they move. */
+  private dealRuns: { key: string; dom: number; elements: readonly (HTMLElement | null)[]; runs: DealRuns } | null = null;
+  /** While the deal plays on the compositor: the motion's value before which nothing is due here. */
+  private quiet: { event: JsonObject; until: number } | null = null;
+  private lastMotion = 0;
+  /** How far the motion moved in its last step. */
+  private motionStep = 0;
   private pending = 0;
   private stopped = false;
   /** The countdown bar's run down to empty on the compositor, and when (page clock) it ends. */
@@ -216,8 +231,22 @@ export class JackarooTableFrame {
     });
   }
 
+  /**
+   * A step of the motion: one update on the next display frame, unless the compositor plays this
+   * stretch of it and nothing here is due before the next step.
+   */
+  motionTick(): void {
+    const t = this.source.motionValue();
+    this.motionStep = Math.max(0, t - this.lastMotion);
+    this.lastMotion = t;
+    const quiet = this.quiet;
+    if (quiet !== null && quiet.event === this.source.snapshot().currentEvent && t + this.motionStep < quiet.until) return;
+    this.request();
+  }
+
   stop(): void {
     this.stopped = true;
+    this.stopDealRuns();
     this.observer.disconnect();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
@@ -313,27 +342,63 @@ export class JackarooTableFrame {
     }
 
     const dealt = event && kind === 'dealt' ? { plan: this.dealPlanFor(s, event), t } : null;
+    const startMs = this.source.motionStartMs();
+    // While the table waits for its deal the runs are made ahead; once it plays they show it.
+    const runs = s.dealing ? this.dealRunsFor(dealt?.plan ?? dealPlan(s.match, s.shownTurnSeat, s.mySeat)) : null;
+    if (runs === null) this.stopDealRuns();
+    else if (dealt === null) runs.prepare(Infinity);
+    const composed = runs !== null && dealt !== null && event !== null && startMs !== null;
     if (dealt) {
       for (const card of this.dealCards(dealt.plan)) {
+        if (composed) {
+          // Its run shows it: hidden by its own style outside the flight.
+          setStyle(card.el, 'visibility', card.course === undefined ? 'hidden' : 'visible');
+          setStyle(card.el, 'opacity', '0');
+          continue;
+        }
         const f = card.course === undefined ? null : courseFlight(card.course, t);
         if (f === null) setStyle(card.el, 'visibility', 'hidden');
         else place(card.el, f, card.width, card.height);
       }
     }
+    let until = Infinity;
     for (const el of this.all('own')) {
-      const look = ownCardLook(Number(this.attr(el, 'own')), s.dealing, dealt);
-      setStyle(el, 'visibility', look.visible ? '' : 'hidden');
+      const index = Number(this.attr(el, 'own'));
       const button = el.firstElementChild as HTMLElement | null; // the card's tap target
-      if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
       const back = this.inside(el, '[data-own-back]')[0];
-      if (back) setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
+      if (composed) {
+        // Shown from the frame its flight lands in: this update comes a frame after the motion's step.
+        const landing = ownLanding(index, dealt.plan);
+        const shown = t + this.motionStep >= landing;
+        if (!shown) until = Math.min(until, landing);
+        setStyle(el, 'visibility', shown ? '' : 'hidden');
+        if (button) setStyle(button, 'transform', '');
+        if (back) {
+          setStyle(back, 'visibility', 'visible');
+          setStyle(back, 'opacity', '0');
+        }
+        continue;
+      }
+      const look = ownCardLook(index, s.dealing, dealt);
+      setStyle(el, 'visibility', look.visible ? '' : 'hidden');
+      if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
+      if (back) {
+        setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
+        setStyle(back, 'opacity', '');
+      }
     }
+    if (composed) {
+      // Each run starts a little ahead of its time, and an update is due for the next one.
+      const next = runs.startBefore(t + this.motionStep + RUN_LEAD, startMs, dealt.plan);
+      this.quiet = { event, until: Math.min(until, next - RUN_LEAD) };
+    } else this.quiet = null;
     for (const el of this.all('stack')) {
       const seat = Number(this.attr(el, 'stack'));
       const cards = this.inside(el, '[data-stack-card]');
-      const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
+      const shown = composed ? Math.min(5, cards.length) : otherStackCount(seat, cards.length, s.dealing, dealt);
       cards.forEach((card, i) => {
         setStyle(card, 'visibility', i < shown ? '' : 'hidden');
+        setStyle(card, 'opacity', composed && i < shown ? '0' : '');
       });
     }
 
@@ -411,6 +476,40 @@ export class JackarooTableFrame {
     const keyframes = [{ transform: `scaleX(${String(fraction)})` }, { transform: 'scaleX(0)' }];
     const animation = bar.animate(keyframes, { duration: left, easing: 'linear', fill: 'forwards' });
     this.barRun = { el: bar, animation, endsAt };
+  }
+
+  // The deal's runs, made while the deal waits to start (or a few per update once it plays) and
+  // made again only when a render replaced the parts.
+  private dealRunsFor(plan: DealPlan): DealRuns {
+    const key = `${plan.counts.join(',')}|${String(plan.maxCount)}|${String(plan.mySeat)}`;
+    const known = this.dealRuns;
+    if (known?.key === key && known.dom === this.domVersion) return known.runs;
+    const cards = new Map(this.all('deal').map((el) => [this.attr(el, 'deal') ?? '', el]));
+    const own = this.all('own').map((el) => ({
+      index: Number(this.attr(el, 'own')),
+      button: el.firstElementChild as HTMLElement | null, // the card's tap target
+      back: this.inside(el, '[data-own-back]')[0] ?? null,
+    }));
+    const stacks = this.all('stack').map((el) => ({
+      seat: Number(this.attr(el, 'stack')),
+      cards: this.inside(el, '[data-stack-card]').slice(0, 5),
+    }));
+    const elements = [...cards.values(), ...own.flatMap((o) => [o.button, o.back]), ...stacks.flatMap((st) => st.cards)];
+    if (known?.key === key && elements.length === known.elements.length && elements.every((el, i) => el === known.elements[i])) {
+      this.dealRuns = { ...known, dom: this.domVersion };
+      return known.runs;
+    }
+    this.stopDealRuns();
+    const runs = new DealRuns({ cards, own, stacks }, plan, eventDurationMs({ kind: 'dealt' }));
+    this.dealRuns = { key, dom: this.domVersion, elements, runs };
+    return runs;
+  }
+
+  private stopDealRuns(): void {
+    if (this.dealRuns === null && this.quiet === null) return;
+    this.dealRuns?.runs.cancel();
+    this.dealRuns = null;
+    this.quiet = null;
   }
 
   // Each flying card's element and course, matched once per deal (and again after a render changed them).

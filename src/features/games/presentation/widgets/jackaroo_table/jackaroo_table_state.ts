@@ -116,6 +116,7 @@ export class JackarooTableViewState {
   private seenEventIds: readonly string[] = [];
   private currentEvent: JsonObject | null = null;
   private motion: AnimationController | null = null;
+  private motionStartMs = 0;
   private readonly motionListeners = new Set<() => void>();
   private firstFrame: (() => void) | null = null;
   private animating = false;
@@ -191,6 +192,11 @@ export class JackarooTableViewState {
   /** Progress 0..1 of the event being played. */
   get motionValue(): number {
     return this.motion?.value ?? 0;
+  }
+
+  /** When the event being played started its motion, on the frame clock; null when none plays. */
+  get motionStartedAtMs(): number | null {
+    return this.motion?.isAnimating === true ? this.motionStartMs : null;
   }
 
   /** Every step of the event being played. */
@@ -376,6 +382,7 @@ export class JackarooTableViewState {
     motion.subscribe(() => {
       for (const listener of [...this.motionListeners]) listener();
     });
+    this.motionStartMs = this.deps.frames.now(); // the controller starts from this same clock
     const run = motion.run(0);
     this.emit();
     return run;

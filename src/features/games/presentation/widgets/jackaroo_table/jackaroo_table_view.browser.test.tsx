@@ -15,7 +15,7 @@ import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import type { JsonObject } from '../../../data/game_json';
 import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
-import { flightMatrix } from './jackaroo_motion';
+import { courseFlight, dealCourses, dealPlan, flightMatrix, flipTransform, otherStackCount, ownCardLook } from './jackaroo_motion';
 import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
 import { turnDurationMs } from './jackaroo_table_model';
@@ -304,6 +304,83 @@ describe('JackarooTableView', () => {
     await expect.element(testId('jackaroo-board-skin-material')).toBeVisible();
     await expect.element(page.getByText('تخلّص من بطاقة!')).toBeVisible();
     await page.screenshot({ path: '__screenshots__/jackaroo-table-skin-discard.png' });
+  });
+});
+
+describe('the deal', () => {
+  const near = (a: DOMMatrixReadOnly, b: DOMMatrixReadOnly): boolean =>
+    [a.m11 - b.m11, a.m12 - b.m12, a.m13 - b.m13, a.m21 - b.m21, a.m22 - b.m22, a.m14 - b.m14].every((d) => Math.abs(d) < 1e-3) &&
+    Math.abs(a.m41 - b.m41) < 0.05 &&
+    Math.abs(a.m42 - b.m42) < 0.05;
+  const matrixOf = (el: Element): DOMMatrix => {
+    const transform = getComputedStyle(el).transform;
+    return new DOMMatrix(transform === 'none' ? '' : transform);
+  };
+  const shownOf = (el: Element): number => Number(getComputedStyle(el).opacity);
+  const backOf = (own: Element): Element => {
+    const back = own.querySelector('[data-own-back]');
+    if (!back) throw new Error('an own card without its back');
+    return back;
+  };
+  /** The fake frame clock in step with the document's timeline, which the deal's runs follow. */
+  const frameInStep = async (): Promise<number> => {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const now = Number(document.timeline.currentTime);
+    frames.advance(Math.max(0, now - frames.now()), 10_000);
+    return now;
+  };
+
+  it('flies every card, flips the own ones and fills the stacks on the compositor along the same courses', async () => {
+    const match = jackarooFixture();
+    await frameInStep();
+    await mount(match, { animateOpeningDeal: true });
+    const plan = dealPlan(match, 1, 1);
+    const courses = dealCourses(plan);
+    const own = [...document.querySelectorAll('[data-own]')];
+    const stacks = [2, 3, 4].map((seat) => [...document.querySelectorAll(`[data-stack="${String(seat)}"] [data-stack-card]`)]);
+    let startMs: number | null = null;
+    const seen = new Set<number>();
+    for (let step = 0; step < 400 && !seen.has(1); step++) {
+      const now = await frameInStep();
+      const runs = document.getAnimations().filter((run) => run.effect instanceof KeyframeEffect && run.effect.target?.closest('[data-deal]'));
+      startMs ??= runs[0]?.startTime === undefined ? null : Number(runs[0].startTime);
+      if (startMs === null) continue;
+      const t = (now - startMs) / 1_900;
+      if (t >= 0.97) break; // the deal's end is the table's next render
+      seen.add(Math.floor(t * 10) / 10);
+      for (const run of runs) expect(Number(run.startTime)).toBeCloseTo(startMs, 1);
+      for (const course of courses) {
+        const el = document.querySelector(`[data-deal="${course.key}"]`);
+        if (!el) throw new Error(`no ${course.key}`);
+        const f = courseFlight(course, t);
+        expect([course.key, t, shownOf(el)]).toEqual([course.key, t, f === null ? 0 : 1]);
+        if (f !== null) expect(near(matrixOf(el), new DOMMatrix(`matrix(${flightMatrix(f, course.width, course.height).join(', ')})`))).toBe(true);
+      }
+      own.forEach((el, i) => {
+        const look = ownCardLook(i, true, { plan, t });
+        // The card itself shows from the update after the motion's step: a frame either side.
+        if (!look.visible || getComputedStyle(el).visibility === 'hidden') return;
+        const button = el.firstElementChild;
+        if (!button) throw new Error('an own card without its button');
+        expect(near(matrixOf(button), new DOMMatrix(flipTransform(look.flipRad)))).toBe(true);
+        expect([i, t, shownOf(backOf(el))]).toEqual([i, t, look.faceDown ? 1 : 0]);
+      });
+      stacks.forEach((cards, k) => {
+        const count = otherStackCount(k + 2, cards.length, true, { plan, t });
+        expect([k + 2, t, cards.map(shownOf)]).toEqual([k + 2, t, cards.map((_, i) => (i < count ? 1 : 0))]);
+      });
+    }
+    // Sampled all along the deal.
+    expect([...seen].sort()).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9]);
+    for (let step = 0; step < 60; step++) await frameInStep();
+    // Dealt: the runs are gone and the cards stand as the table draws them at rest.
+    await expect.element(page.getByRole('button', { name: 'بطاقة 7' })).toBeEnabled();
+    expect(document.getAnimations().filter((run) => run.effect instanceof KeyframeEffect && run.effect.target?.closest('[data-own], [data-stack]'))).toEqual([]);
+    for (const el of own) {
+      expect(getComputedStyle(el).visibility).toBe('visible');
+      expect(getComputedStyle(backOf(el)).visibility).toBe('hidden');
+    }
+    for (const cards of stacks) expect(cards.map(shownOf)).toEqual(cards.map(() => 1));
   });
 });
 
