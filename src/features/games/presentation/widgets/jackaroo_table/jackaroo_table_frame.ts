@@ -102,6 +102,10 @@ const WATCHED_ATTRIBUTES = [
   'data-stack-card',
   'data-own-back',
 ];
+/** Any part, or an element the updater looks for inside one. */
+const PART_SELECTOR = [...PARTS.map((part) => `[data-${part}]`), '[data-stack-card]', '[data-own-back]'].join(', ');
+
+const holdsPart = (node: Node): boolean => node instanceof Element && (node.matches(PART_SELECTOR) || node.querySelector(PART_SELECTOR) !== null);
 
 type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display' | 'strokeDasharray';
 
@@ -191,25 +195,29 @@ export class JackarooTableFrame {
   /** Tells when a render added or removed parts or changed what the updater reads of them. */
   private readonly observer: MutationObserver;
   private domChanged = true;
+  /** A render moved marbles (their positions) and changed nothing else of the parts. */
+  private domMoved = false;
 
   constructor(root: HTMLElement, source: FrameSource) {
     this.root = root;
     this.source = source;
-    this.observer = new MutationObserver(() => {
-      this.domChanged = true;
+    this.observer = new MutationObserver((records) => {
+      this.note(records);
     });
     this.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: WATCHED_ATTRIBUTES });
   }
 
   /** Called after each render: the parts are found and read again only if the render changed them. */
   setCanvases(canvases: FrameCanvases, look: FrameLook): void {
-    if (this.observer.takeRecords().length > 0 || this.domChanged) {
-      this.domChanged = false;
+    this.note(this.observer.takeRecords());
+    if (this.domChanged) {
       this.found = null;
       this.foundInside = new WeakMap();
       this.attrs = new WeakMap();
-      this.domVersion += 1;
     }
+    if (this.domChanged || this.domMoved) this.domVersion += 1;
+    this.domChanged = false;
+    this.domMoved = false;
     if (canvases.arc !== this.canvases.arc) {
       this.arcDrawn = null;
       this.arcPaths = null;
@@ -220,6 +228,21 @@ export class JackarooTableFrame {
       this.arcDrawn = null;
     }
     this.look = look;
+  }
+
+  // A render that only changed what a card face draws keeps the parts found; one that moved marbles
+  // keeps them too and reads their positions again.
+  private note(records: readonly MutationRecord[]): void {
+    for (const record of records) {
+      if (this.domChanged) return;
+      if (record.type === 'attributes') {
+        if (record.attributeName !== 'data-position') this.domChanged = true;
+        else {
+          this.attrs.delete(record.target as HTMLElement); // an attribute record names an element
+          this.domMoved = true;
+        }
+      } else if ([...record.addedNodes, ...record.removedNodes].some(holdsPart)) this.domChanged = true;
+    }
   }
 
   /** One update on the next display frame, however often asked before it. */

@@ -15,6 +15,7 @@ import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import type { JsonObject } from '../../../data/game_json';
 import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
+import { boardOffset } from './jackaroo_geometry';
 import { courseFlight, dealCourses, dealPlan, flightMatrix, flipTransform, otherStackCount, ownCardLook } from './jackaroo_motion';
 import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
@@ -179,6 +180,19 @@ describe('JackarooTableView', () => {
     expect(veils).toHaveLength(15);
     await yellow.click();
     expect(t.onMove).toHaveBeenCalledWith('k3');
+  });
+
+  it('draws a marble that a new snapshot moved, without an event, at its new cell', async () => {
+    const t = await mount(jackarooFixture());
+    const marble = testId('jackaroo-marble-1-0');
+    const placed = (position: number): string => {
+      const p = boardOffset(1, 0, position, 1);
+      return `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`;
+    };
+    await expect.poll(() => (marble.element() as HTMLElement).style.transform).toBe(placed(5)); // a test id names an element
+    t.update({ snapshot: jackarooFixture({ version: 6, marbles: [[9, 12, -1, -1], [0, -1, -1, -1], [-1, 30, -1, 81], [-1, -1, -1, -1]] }) });
+    await expect.element(marble).toHaveAttribute('data-position', '9');
+    await expect.poll(() => (marble.element() as HTMLElement).style.transform).toBe(placed(9)); // a test id names an element
   });
 
   it('draws no pile without a discard, and the pile with one', async () => {
