@@ -1,3 +1,5 @@
+import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/700.css';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -24,15 +26,18 @@ const moment = (i: number): MomentMap => ({
   comment_count: 0,
 });
 const all = Array.from({ length: 30 }, (_, i) => moment(i));
+// Cards with a picture: a page of ten reaches well past the range where cards count as near.
+const tall = all.map((m) => ({ ...m, image_urls: ['/api/v1/media/moment_1.png'] }));
 
 /** The feed in a scroller of the phone's height; `show` changes which moments it lists. */
-async function showFeed(first: readonly MomentMap[]) {
+async function showFeed(first: readonly MomentMap[], spacerPx = 0) {
   const control: { show: (moments: readonly MomentMap[]) => void } = { show: nothing };
   function Feed() {
     const [moments, setMoments] = useState(first);
     control.show = setMoments;
     return (
       <div data-testid="feed" style={{ blockSize: 844, overflowY: 'auto' }}>
+        {spacerPx > 0 ? <div style={{ blockSize: spacerPx }} /> : null}
         <MomentCardList moments={moments} busyIds={noneBusy} detail={false} likesOpen={false} actions={actions} />
       </div>
     );
@@ -72,10 +77,10 @@ async function waitingPerFrame(feed: HTMLElement, frames: number): Promise<numbe
 
 describe('MomentCardList: the cards of a new page in Chromium at 390x844', () => {
   it('draws those near the view one a frame in order, and those far at once', async () => {
-    const { feed, show } = await showFeed(all.slice(0, 10));
+    const { feed, show } = await showFeed(tall.slice(0, 10));
     feed.scrollTop = feed.scrollHeight; // at the end, where the next page arrives
     await frame();
-    show(all.slice(0, 20));
+    show(tall.slice(0, 20));
     const seen = await waitingPerFrame(feed, 40);
     expect(seen.at(-1)).toEqual([]);
     const waited = new Set(seen.flat());
@@ -104,5 +109,33 @@ describe('MomentCardList: the cards of a new page in Chromium at 390x844', () =>
       expect(seen.flat()).toEqual([]);
       expect(feed.querySelectorAll('article')).toHaveLength(moments.length);
     }
+  });
+});
+
+describe('MomentCardList: a card far below the view in Chromium at 390x844', () => {
+  const picture = (i: number): string => `/api/v1/media/moment_${String(i)}.png`;
+  it.each([
+    { shape: 'a line of text', extra: {}, slackPx: 2 },
+    { shape: 'no text', extra: { body: '' }, slackPx: 2 },
+    { shape: 'an edit', extra: { edited_at: '2026-12-02 09:00' }, slackPx: 2 },
+    { shape: 'one picture', extra: { image_urls: [picture(1)] }, slackPx: 2 },
+    { shape: 'nine pictures', extra: { image_urls: Array.from({ length: 9 }, (_, i) => picture(i)) }, slackPx: 2 },
+    { shape: 'a mention', extra: { mentions: [{ username: 'sara', display_name: 'سارة' }] }, slackPx: 2 },
+    { shape: 'a topic', extra: { topic: 'رياضة' }, slackPx: 2 },
+    { shape: 'three short paragraphs', extra: { body: 'صباح الخير\nكيف حالكم\nإلى اللقاء' }, slackPx: 2 },
+    { shape: 'a long paragraph', extra: { body: 'كلمات كثيرة في فقرة طويلة '.repeat(8) }, slackPx: 24 }, // wrapping is guessed to a line
+  ])('with $shape keeps about the height it is drawn at', async ({ extra, slackPx }) => {
+    // The sizes are Cairo's: both weights the card uses are loaded first.
+    await Promise.all([document.fonts.load('400 15px Cairo'), document.fonts.load('700 15px Cairo')]);
+    const { feed } = await showFeed([{ ...moment(0), ...extra }], 3000);
+    const card = feed.querySelector('article');
+    if (!card) throw new Error('no card');
+    await frame();
+    await frame();
+    expect(card.checkVisibility({ contentVisibilityAuto: true })).toBe(false);
+    const skippedPx = card.getBoundingClientRect().height;
+    card.scrollIntoView();
+    await expect.poll(() => card.checkVisibility({ contentVisibilityAuto: true })).toBe(true);
+    expect(Math.abs(card.getBoundingClientRect().height - skippedPx)).toBeLessThanOrEqual(slackPx);
   });
 });

@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'r
 import { momentFlag, momentText, type MomentMap } from '../../data/moment_record';
 import { OnePerFrame } from '#/core/widgets/one_per_frame';
 import { MomentCard } from '../widgets/moment_card';
+import { momentCardHeightPx } from '../widgets/moment_card_height';
 import styles from './moments_screen.module.css';
 
 export type CardAction = (moment: MomentMap) => void;
@@ -82,8 +83,9 @@ const CardGroup = memo(function CardGroup({ start, boxes, moments, busyIds, deta
     },
     [boxes, start],
   );
+  const heightPx = moments.reduce((sum, m) => sum + momentCardHeightPx(m), 0);
   return (
-    <div ref={box} className={styles.cardGroup}>
+    <div ref={box} className={styles.cardGroup} style={{ containIntrinsicSize: `auto ${String(heightPx)}px` }}>
       {moments.map((m, j) => {
         const id = typeof m['id'] === 'number' ? Math.trunc(m['id']) : null;
         return (

@@ -9,7 +9,6 @@ import likedIcon from '@material-symbols/svg-400/rounded/thumb_up-fill.svg?raw';
 import likeIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { installStyleRules, svgCssUrl } from '#/core/design/style_rules';
-import { isJsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { showOverlay } from '#/core/widgets/overlay_route';
@@ -18,6 +17,8 @@ import { momentImageUrls } from '../../data/moment_image_urls';
 import { momentFlag, momentText, type MomentMap } from '../../data/moment_record';
 import { momentCardTexts as t } from '../moments_screen_texts';
 import { useRevisionRule } from '../use_revision_rule';
+import { cardMentions } from './card_mentions';
+import { CARD_FRAME_PX, momentCardHeightPx } from './moment_card_height';
 import { MomentGallery } from './moment_gallery';
 import { MomentSharingBoundary } from './moment_sharing_boundary';
 import styles from './moment_card.module.css';
@@ -37,19 +38,6 @@ export interface MomentCardProps {
 }
 
 const LONG_PRESS_MS = 500; // the toolkit's long-press delay
-
-/** The mentioned people a card shows: list entries whose `username` and `display_name` are texts. */
-export function cardMentions(moment: MomentMap): { readonly username: string; readonly displayName: string }[] {
-  const list = moment['mentions'];
-  if (!Array.isArray(list)) return [];
-  const out: { username: string; displayName: string }[] = [];
-  for (const m of list as readonly unknown[]) {
-    if (!isJsonObject(m)) continue;
-    const { username, display_name: displayName } = m;
-    if (typeof username === 'string' && typeof displayName === 'string') out.push({ username, displayName });
-  }
-  return out;
-}
 
 /** A long press runs `onLongPress` and swallows the click that follows; a short tap is a click. */
 function useLongPress(onLongPress: Callback | null) {
@@ -166,7 +154,11 @@ export const MomentCard = memo(function MomentCard({
   };
 
   return (
-    <article className={styles.card} aria-label={t.cardLabel(displayName)}>
+    <article
+      className={styles.card}
+      style={{ containIntrinsicSize: `auto ${String(momentCardHeightPx(moment) - CARD_FRAME_PX)}px` }}
+      aria-label={t.cardLabel(displayName)}
+    >
       <div className={styles.head}>
         <button type="button" className={styles.author} onClick={onAuthor}>
           <QivUserAvatar radius={25} imageUrl={typeof avatar === 'string' ? avatar : null} name={displayName} />
