@@ -8,7 +8,6 @@ import tagIcon from '@material-symbols/svg-400/rounded/tag.svg?raw';
 import likedIcon from '@material-symbols/svg-400/rounded/thumb_up-fill.svg?raw';
 import likeIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
-import { installStyleRules, svgCssUrl } from '#/core/design/style_rules';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { showOverlay } from '#/core/widgets/overlay_route';
@@ -89,32 +88,25 @@ function countText(moment: MomentMap, key: string): string {
   return text === '' ? '0' : text;
 }
 
-const ICONS = [addIcon, atIcon, commentIcon, checkIcon, moreIcon, shareIcon, tagIcon, likedIcon, likeIcon];
+// Each icon is its glyph's one path, filled with the text colour, made as elements rather than parsed
+// from markup. As a mask, each of a card's seven glyphs was an SVG document drawn again whenever a
+// card was first painted, and a mask layer of its own for the compositor.
+const PATHS = new Map<string, string>();
 
-// Each icon is one empty element filled with the text colour through its glyph as a mask: a card has
-// seven, and an inline SVG is two elements or more, parsed from markup, to style and lay out again
-// whenever the card comes into view. The glyphs' rules are made once.
-function installIconGlyphs(): void {
-  const icon = styles.icon;
-  if (!icon) return;
-  installStyleRules(
-    ICONS.map((svg, i) => {
-      const url = svgCssUrl(svg);
-      return `.${icon}[data-glyph="${String(i)}"] { -webkit-mask-image: ${url}; mask-image: ${url}; }`;
-    }),
-  );
+function glyphPath(svg: string): string {
+  let d = PATHS.get(svg);
+  if (d === undefined) {
+    d = /\sd="([^"]*)"/.exec(svg)?.[1] ?? '';
+    PATHS.set(svg, d);
+  }
+  return d;
 }
-
-installIconGlyphs();
 
 function Icon({ svg, size = 20 }: { readonly svg: string; readonly size?: number }): ReactNode {
   return (
-    <span
-      className={styles.icon}
-      data-glyph={ICONS.indexOf(svg)}
-      style={size === 20 ? undefined : { inlineSize: size, blockSize: size }}
-      aria-hidden="true"
-    />
+    <svg className={styles.icon} width={size} height={size} viewBox="0 -960 960 960" aria-hidden="true">
+      <path d={glyphPath(svg)} />
+    </svg>
   );
 }
 
