@@ -2,7 +2,13 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import styles from './ludo_table.module.css';
 import { ludoTableTexts as t } from './ludo_table_texts';
-import { ludoTurnRemainingMs, ludoTurnRingColor, ludoTurnSeconds } from './ludo_turn_ring_time';
+import {
+  ludoTurnRemainingMs,
+  ludoTurnRingColor,
+  ludoTurnRingTurns,
+  ludoTurnSeconds,
+  ludoTurnWakeInMs,
+} from './ludo_turn_ring_time';
 
 export interface LudoTurnRingProps {
   readonly deadlineMs: number;
@@ -15,63 +21,95 @@ export interface LudoTurnRingProps {
 const SIDE = 54;
 const STROKE = 3;
 const TRACK = 0x6655a36e;
-const TICK_MS = 100;
 
+const C = SIDE / 2;
 const RADIUS = (SIDE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+// The ring's two halves, each drawn from the top or the bottom clockwise.
+const RIGHT_HALF = `M ${String(C)} ${String(C - RADIUS)} A ${String(RADIUS)} ${String(RADIUS)} 0 0 1 ${String(C)} ${String(C + RADIUS)}`;
+const LEFT_HALF = `M ${String(C)} ${String(C + RADIUS)} A ${String(RADIUS)} ${String(RADIUS)} 0 0 1 ${String(C)} ${String(C - RADIUS)}`;
 
 const monotonicNow = (): number => performance.now();
+const turned = (deg: number): string => `rotate(${String(deg)}deg)`;
 
 /**
  * The turn player's countdown, laid over the avatar's box, on the server's clock pair: it counts from the
- * moment that pair last changed, never against the device's clock, and stops ticking at the deadline.
- * Its ticks set the arc and the label in place: ten renders a second would each go through the table.
+ * moment that pair last changed, never against the device's clock, and stops at the deadline.
+ * The lit arc, clockwise from the top, is two half rings turned into the two halves of the box by
+ * browser animations: the compositor shrinks it, so a turn costs the page no work per tick. A timer
+ * only wakes when the label or the colour changes.
  */
 export function LudoTurnRing({ deadlineMs, serverNowMs, phaseDurationMs, now }: LudoTurnRingProps) {
   const timerRef = useRef<HTMLDivElement>(null);
-  const arcRef = useRef<SVGCircleElement>(null);
+  const rightRef = useRef<SVGSVGElement>(null);
+  const leftRef = useRef<SVGSVGElement>(null);
+  const clock = useRef(now ?? monotonicNow);
   const duration = useRef(phaseDurationMs);
-  const elapsed = useRef(0);
-  const shown = useRef({ dash: '', stroke: '', label: '' });
+  const startedAt = useRef(0);
+  const shown = useRef({ stroke: '', label: '' });
 
-  const draw = useCallback((): void => {
-    const timer = timerRef.current;
-    const arc = arcRef.current;
-    if (!timer || !arc) return;
-    const remaining = ludoTurnRemainingMs(deadlineMs, serverNowMs, elapsed.current, duration.current);
-    const share = duration.current > 0 ? remaining / duration.current : 0;
-    const look = {
-      dash: `${String(CIRCUMFERENCE * share)} ${String(CIRCUMFERENCE)}`,
-      stroke: argb(ludoTurnRingColor(remaining)),
-      label: t.remaining(ludoTurnSeconds(remaining)),
-    };
-    const last = shown.current;
-    if (look.dash !== last.dash) arc.setAttribute('stroke-dasharray', look.dash);
-    if (look.stroke !== last.stroke) arc.setAttribute('stroke', look.stroke);
-    if (look.label !== last.label) timer.setAttribute('aria-label', look.label);
-    shown.current = look;
-  }, [deadlineMs, serverNowMs]);
+  const remainingNow = useCallback(
+    (): number => ludoTurnRemainingMs(deadlineMs, serverNowMs, clock.current() - startedAt.current, duration.current),
+    [deadlineMs, serverNowMs],
+  );
 
-  // The clock restarts on a new deadline or server time.
+  /** The label and the colour; `arc` also sets the arc at rest and starts its animations from here. */
+  const draw = useCallback(
+    (arc: boolean): (() => void) => {
+      const timer = timerRef.current;
+      const right = rightRef.current;
+      const left = leftRef.current;
+      if (!timer || !right || !left) return () => undefined;
+      const remaining = remainingNow();
+      const look = { stroke: argb(ludoTurnRingColor(remaining)), label: t.remaining(ludoTurnSeconds(remaining)) };
+      if (look.stroke !== shown.current.stroke) {
+        for (const svg of [right, left]) svg.firstElementChild?.setAttribute('stroke', look.stroke);
+      }
+      if (look.label !== shown.current.label) timer.setAttribute('aria-label', look.label);
+      shown.current = look;
+      if (!arc) return () => undefined;
+      const turns = ludoTurnRingTurns(remaining, duration.current);
+      right.style.transform = turned(turns.right[0]?.deg ?? 0);
+      left.style.transform = turned(turns.left[0]?.deg ?? 0);
+      if (remaining <= 0 || typeof right.animate !== 'function') return () => undefined;
+      const animations = [
+        right.animate(
+          turns.right.map((k) => ({ offset: k.offset, transform: turned(k.deg) })),
+          { duration: remaining, fill: 'forwards' },
+        ),
+        left.animate(
+          turns.left.map((k) => ({ offset: k.offset, transform: turned(k.deg) })),
+          { duration: remaining, fill: 'forwards' },
+        ),
+      ];
+      return () => {
+        for (const a of animations) a.cancel();
+      };
+    },
+    [remainingNow],
+  );
+
+  // The clock restarts on a new deadline or server time; a new duration only sets the arc again.
   useLayoutEffect(() => {
-    const clock = now ?? monotonicNow;
-    const startedAt = clock();
-    elapsed.current = 0;
-    draw();
-    if (serverNowMs >= deadlineMs) return;
-    const timer = setInterval(() => {
-      elapsed.current = clock() - startedAt;
-      draw();
-      if (serverNowMs + elapsed.current >= deadlineMs) clearInterval(timer);
-    }, TICK_MS);
-    return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `now` is a test seam fixed per mount
-  }, [deadlineMs, serverNowMs, draw]);
-  // A new duration only redraws.
+    startedAt.current = clock.current();
+  }, [deadlineMs, serverNowMs]);
   useLayoutEffect(() => {
     duration.current = phaseDurationMs;
-    draw();
-  }, [phaseDurationMs, draw]);
+    const stopArc = draw(true);
+    let wake: ReturnType<typeof setTimeout> | null = null;
+    const next = (): void => {
+      const remaining = remainingNow();
+      if (remaining <= 0) return;
+      wake = setTimeout(() => {
+        draw(remainingNow() <= 0); // at the deadline the arc rests empty
+        next();
+      }, ludoTurnWakeInMs(remaining));
+    };
+    next();
+    return () => {
+      if (wake !== null) clearTimeout(wake);
+      stopArc();
+    };
+  }, [phaseDurationMs, draw, remainingNow]);
 
   return (
     <div ref={timerRef} className={styles.turnRing} role="timer">
@@ -82,17 +120,31 @@ export function LudoTurnRing({ deadlineMs, serverNowMs, phaseDurationMs, now }: 
         viewBox={`0 0 ${String(SIDE)} ${String(SIDE)}`}
         aria-hidden="true"
       >
-        <circle cx={SIDE / 2} cy={SIDE / 2} r={RADIUS} fill="none" stroke={argb(TRACK)} strokeWidth={STROKE} />
-        <circle
-          ref={arcRef}
-          cx={SIDE / 2}
-          cy={SIDE / 2}
-          r={RADIUS}
-          fill="none"
-          strokeWidth={STROKE}
-          transform={`rotate(-90 ${String(SIDE / 2)} ${String(SIDE / 2)})`}
-        />
+        <circle cx={C} cy={C} r={RADIUS} fill="none" stroke={argb(TRACK)} strokeWidth={STROKE} />
       </svg>
+      {/* Each half of the box shows the other half ring turned into it. */}
+      <div className={styles.ringHalfRight} aria-hidden="true">
+        <svg
+          ref={rightRef}
+          className={styles.ringTurn}
+          width={SIDE}
+          height={SIDE}
+          viewBox={`0 0 ${String(SIDE)} ${String(SIDE)}`}
+        >
+          <path d={LEFT_HALF} fill="none" strokeWidth={STROKE} />
+        </svg>
+      </div>
+      <div className={styles.ringHalfLeft} aria-hidden="true">
+        <svg
+          ref={leftRef}
+          className={styles.ringTurn}
+          width={SIDE}
+          height={SIDE}
+          viewBox={`0 0 ${String(SIDE)} ${String(SIDE)}`}
+        >
+          <path d={RIGHT_HALF} fill="none" strokeWidth={STROKE} />
+        </svg>
+      </div>
     </div>
   );
 }
