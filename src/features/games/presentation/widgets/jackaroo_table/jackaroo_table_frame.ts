@@ -5,6 +5,7 @@ import { paintBoard, sameBoardFields, turnArcPath, type BoardFields } from './ja
 import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
 import { DealRuns } from './jackaroo_deal_runs';
 import { showPaintedLayer } from './jackaroo_layer_image';
+import { startWalkRuns, walkKeyframes } from './jackaroo_walk_runs';
 import {
   cardFlight,
   courseFlight,
@@ -174,6 +175,10 @@ export class JackarooTableFrame {
   private dealRuns: { key: string; dom: number; elements: readonly (HTMLElement | null)[]; runs: DealRuns } | null = null;
   /** While the deal plays on the compositor: the motion's value before which nothing is due here. */
   private quiet: { event: JsonObject; until: number } | null = null;
+  /** What the deal on its runs last wrote: for which runs and render, and how many own cards it showed. */
+  private composedFor: { runs: DealRuns; dom: number; shown: number } | null = null;
+  /** The walk's runs on the compositor, for its event and walkers. */
+  private walkRuns: { event: JsonObject; walkers: readonly HTMLElement[]; runs: readonly Animation[] } | null = null;
   private lastMotion = 0;
   /** How far the motion moved in its last step. */
   private motionStep = 0;
@@ -270,6 +275,7 @@ export class JackarooTableFrame {
   stop(): void {
     this.stopped = true;
     this.stopDealRuns();
+    this.syncWalk(null, [], 1, null);
     this.observer.disconnect();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
@@ -343,15 +349,21 @@ export class JackarooTableFrame {
     // All the marbles after a render or when an event begins; in between only those it moves.
     const marbles = this.marblesFor;
     const all = marbles === null || marbles.event !== event || marbles.dom !== this.domVersion;
+    const startMs = this.source.motionStartMs();
+    // A walk plays on the compositor; the other moves of a marble are placed here per frame.
+    const walking = event !== null && kind === 'marble_moved' && startMs !== null;
     const moving: HTMLElement[] = [];
     for (const el of all ? this.all('marble') : marbles.moving) {
       const [seat = 1, marble = 0] = (this.attr(el, 'marble') ?? '').split(':').map(Number);
-      if (all && movesMarble(event, seat, marble)) moving.push(el);
+      const mover = !all || movesMarble(event, seat, marble);
+      if (all && mover) moving.push(el);
+      if (walking && mover) continue;
       const p = marbleOffset(seat, marble, Number(this.attr(el, 'position')), event, t, s.mySeat);
       // A transform moves the token on the compositor: nothing under it is painted again.
       setStyle(el, 'transform', `translate(${String(p.x - 17)}px, ${String(p.y - 17)}px)`);
     }
     if (all) this.marblesFor = { event, dom: this.domVersion, moving };
+    this.syncWalk(walking ? event : null, all ? moving : marbles.moving, s.mySeat, startMs);
 
     const flightEl = this.one('flight=card');
     if (flightEl && event && kind === 'card_played') {
@@ -365,64 +377,15 @@ export class JackarooTableFrame {
     }
 
     const dealt = event && kind === 'dealt' ? { plan: this.dealPlanFor(s, event), t } : null;
-    const startMs = this.source.motionStartMs();
     // While the table waits for its deal the runs are made ahead; once it plays they show it.
     const runs = s.dealing ? this.dealRunsFor(dealt?.plan ?? dealPlan(s.match, s.shownTurnSeat, s.mySeat)) : null;
     if (runs === null) this.stopDealRuns();
     else if (dealt === null) runs.prepare(Infinity);
-    const composed = runs !== null && dealt !== null && event !== null && startMs !== null;
-    if (dealt) {
-      for (const card of this.dealCards(dealt.plan)) {
-        if (composed) {
-          // Its run shows it: hidden by its own style outside the flight.
-          setStyle(card.el, 'visibility', card.course === undefined ? 'hidden' : 'visible');
-          setStyle(card.el, 'opacity', '0');
-          continue;
-        }
-        const f = card.course === undefined ? null : courseFlight(card.course, t);
-        if (f === null) setStyle(card.el, 'visibility', 'hidden');
-        else place(card.el, f, card.width, card.height);
-      }
-    }
-    let until = Infinity;
-    for (const el of this.all('own')) {
-      const index = Number(this.attr(el, 'own'));
-      const button = el.firstElementChild as HTMLElement | null; // the card's tap target
-      const back = this.inside(el, '[data-own-back]')[0];
-      if (composed) {
-        // Shown from the frame its flight lands in: this update comes a frame after the motion's step.
-        const landing = ownLanding(index, dealt.plan);
-        const shown = t + this.motionStep >= landing;
-        if (!shown) until = Math.min(until, landing);
-        setStyle(el, 'visibility', shown ? '' : 'hidden');
-        if (button) setStyle(button, 'transform', '');
-        if (back) {
-          setStyle(back, 'visibility', 'visible');
-          setStyle(back, 'opacity', '0');
-        }
-        continue;
-      }
-      const look = ownCardLook(index, s.dealing, dealt);
-      setStyle(el, 'visibility', look.visible ? '' : 'hidden');
-      if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
-      if (back) {
-        setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
-        setStyle(back, 'opacity', '');
-      }
-    }
-    if (composed) {
-      // Each run starts a little ahead of its time, and an update is due for the next one.
-      const next = runs.startBefore(t + this.motionStep + RUN_LEAD, startMs, dealt.plan);
-      this.quiet = { event, until: Math.min(until, next - RUN_LEAD) };
-    } else this.quiet = null;
-    for (const el of this.all('stack')) {
-      const seat = Number(this.attr(el, 'stack'));
-      const cards = this.inside(el, '[data-stack-card]');
-      const shown = composed ? Math.min(5, cards.length) : otherStackCount(seat, cards.length, s.dealing, dealt);
-      cards.forEach((card, i) => {
-        setStyle(card, 'visibility', i < shown ? '' : 'hidden');
-        setStyle(card, 'opacity', composed && i < shown ? '0' : '');
-      });
+    if (runs !== null && dealt !== null && event !== null && startMs !== null) this.placeComposedDeal(dealt.plan, runs, event, startMs, t);
+    else {
+      this.composedFor = null;
+      this.quiet = walking ? { event, until: Infinity } : null;
+      this.placeDealHere(s, dealt, t);
     }
 
     showSparkle(this.one('sparkle=home'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
@@ -526,6 +489,93 @@ export class JackarooTableFrame {
     const runs = new DealRuns({ cards, own, stacks }, plan, eventDurationMs({ kind: 'dealt' }));
     this.dealRuns = { key, dom: this.domVersion, elements, runs };
     return runs;
+  }
+
+  // The deal's cards, own cards and stacks placed here per frame: no deal, or one without its runs.
+  private placeDealHere(s: JackarooTableSnapshot, dealt: { plan: DealPlan; t: number } | null, t: number): void {
+    if (dealt) {
+      for (const card of this.dealCards(dealt.plan)) {
+        const f = card.course === undefined ? null : courseFlight(card.course, t);
+        if (f === null) setStyle(card.el, 'visibility', 'hidden');
+        else place(card.el, f, card.width, card.height);
+      }
+    }
+    for (const el of this.all('own')) {
+      const look = ownCardLook(Number(this.attr(el, 'own')), s.dealing, dealt);
+      setStyle(el, 'visibility', look.visible ? '' : 'hidden');
+      const button = el.firstElementChild as HTMLElement | null; // the card's tap target
+      if (button) setStyle(button, 'transform', flipTransform(look.flipRad));
+      const back = this.inside(el, '[data-own-back]')[0];
+      if (back) {
+        setStyle(back, 'visibility', look.visible && look.faceDown ? 'visible' : 'hidden');
+        setStyle(back, 'opacity', '');
+      }
+    }
+    for (const el of this.all('stack')) {
+      const seat = Number(this.attr(el, 'stack'));
+      const cards = this.inside(el, '[data-stack-card]');
+      const shown = otherStackCount(seat, cards.length, s.dealing, dealt);
+      cards.forEach((card, i) => {
+        setStyle(card, 'visibility', i < shown ? '' : 'hidden');
+        setStyle(card, 'opacity', '');
+      });
+    }
+  }
+
+  // The deal on its runs: the parts' own styles are written once, an own card's visibility when it
+  // lands; an update is asked for the next landing or run due.
+  private placeComposedDeal(plan: DealPlan, runs: DealRuns, event: JsonObject, startMs: number, t: number): void {
+    // This update comes a frame after the motion's step: an own card shows from the frame its flight lands in.
+    const ahead = t + this.motionStep;
+    const own = this.all('own');
+    const landings = own.map((el) => ownLanding(Number(this.attr(el, 'own')), plan));
+    const shown = landings.filter((at) => ahead >= at).length;
+    const known = this.composedFor;
+    const fresh = known?.runs !== runs || known.dom !== this.domVersion;
+    if (fresh) {
+      for (const card of this.dealCards(plan)) {
+        // Its run shows it: hidden by its own style outside the flight.
+        setStyle(card.el, 'visibility', card.course === undefined ? 'hidden' : 'visible');
+        setStyle(card.el, 'opacity', '0');
+      }
+      for (const el of own) {
+        const button = el.firstElementChild as HTMLElement | null; // the card's tap target
+        if (button) setStyle(button, 'transform', '');
+        const back = this.inside(el, '[data-own-back]')[0];
+        if (back) {
+          setStyle(back, 'visibility', 'visible');
+          setStyle(back, 'opacity', '0');
+        }
+      }
+      for (const el of this.all('stack'))
+        this.inside(el, '[data-stack-card]').forEach((card, i) => {
+          setStyle(card, 'visibility', i < 5 ? '' : 'hidden');
+          setStyle(card, 'opacity', i < 5 ? '0' : '');
+        });
+    }
+    if (fresh || known.shown !== shown) own.forEach((el, i) => {
+      setStyle(el, 'visibility', ahead >= (landings[i] ?? 0) ? '' : 'hidden');
+    });
+    this.composedFor = { runs, dom: this.domVersion, shown };
+    const landing = Math.min(...landings.filter((at) => ahead < at));
+    const next = runs.startBefore(ahead + RUN_LEAD, startMs, plan);
+    this.quiet = { event, until: Math.min(landing, next - RUN_LEAD) };
+  }
+
+  // The walkers' runs, started when their walk begins; cancelled once the table stands them at rest.
+  private syncWalk(event: JsonObject | null, walkers: readonly HTMLElement[], mySeat: number, startMs: number | null): void {
+    const known = this.walkRuns;
+    if (known?.event === event && known.walkers === walkers) return;
+    for (const run of known?.runs ?? []) run.cancel();
+    this.walkRuns = null;
+    if (event === null || startMs === null) return;
+    const durationMs = eventDurationMs(event);
+    const runs = walkers.flatMap((el) => {
+      const [seat = 1, marble = 0] = (this.attr(el, 'marble') ?? '').split(':').map(Number);
+      const frames = walkKeyframes(event, seat, marble, mySeat);
+      return frames === null ? [] : startWalkRuns(el, frames, durationMs, startMs);
+    });
+    this.walkRuns = { event, walkers, runs };
   }
 
   private stopDealRuns(): void {

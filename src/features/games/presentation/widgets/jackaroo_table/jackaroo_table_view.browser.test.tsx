@@ -16,7 +16,7 @@ import type { JsonObject } from '../../../data/game_json';
 import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
 import { boardOffset } from './jackaroo_geometry';
-import { courseFlight, dealCourses, dealPlan, flightMatrix, flipTransform, otherStackCount, ownCardLook } from './jackaroo_motion';
+import { courseFlight, dealCourses, marbleOffset, dealPlan, flightMatrix, flipTransform, otherStackCount, ownCardLook } from './jackaroo_motion';
 import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
 import { turnDurationMs } from './jackaroo_table_model';
@@ -321,29 +321,29 @@ describe('JackarooTableView', () => {
   });
 });
 
-describe('the deal', () => {
-  const near = (a: DOMMatrixReadOnly, b: DOMMatrixReadOnly): boolean =>
-    [a.m11 - b.m11, a.m12 - b.m12, a.m13 - b.m13, a.m21 - b.m21, a.m22 - b.m22, a.m14 - b.m14].every((d) => Math.abs(d) < 1e-3) &&
-    Math.abs(a.m41 - b.m41) < 0.05 &&
-    Math.abs(a.m42 - b.m42) < 0.05;
-  const matrixOf = (el: Element): DOMMatrix => {
-    const transform = getComputedStyle(el).transform;
-    return new DOMMatrix(transform === 'none' ? '' : transform);
-  };
-  const shownOf = (el: Element): number => Number(getComputedStyle(el).opacity);
-  const backOf = (own: Element): Element => {
-    const back = own.querySelector('[data-own-back]');
-    if (!back) throw new Error('an own card without its back');
-    return back;
-  };
-  /** The fake frame clock in step with the document's timeline, which the deal's runs follow. */
-  const frameInStep = async (): Promise<number> => {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const now = Number(document.timeline.currentTime);
-    frames.advance(Math.max(0, now - frames.now()), 10_000);
-    return now;
-  };
+const near = (a: DOMMatrixReadOnly, b: DOMMatrixReadOnly): boolean =>
+  [a.m11 - b.m11, a.m12 - b.m12, a.m13 - b.m13, a.m21 - b.m21, a.m22 - b.m22, a.m14 - b.m14].every((d) => Math.abs(d) < 1e-3) &&
+  Math.abs(a.m41 - b.m41) < 0.05 &&
+  Math.abs(a.m42 - b.m42) < 0.05;
+const matrixOf = (el: Element): DOMMatrix => {
+  const transform = getComputedStyle(el).transform;
+  return new DOMMatrix(transform === 'none' ? '' : transform);
+};
+const shownOf = (el: Element): number => Number(getComputedStyle(el).opacity);
+const backOf = (own: Element): Element => {
+  const back = own.querySelector('[data-own-back]');
+  if (!back) throw new Error('an own card without its back');
+  return back;
+};
+/** The fake frame clock in step with the document's timeline, which the deal's runs follow. */
+const frameInStep = async (): Promise<number> => {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  const now = Number(document.timeline.currentTime);
+  frames.advance(Math.max(0, now - frames.now()), 10_000);
+  return now;
+};
 
+describe('the deal', () => {
   it('flies every card, flips the own ones and fills the stacks on the compositor along the same courses', async () => {
     const match = jackarooFixture();
     await frameInStep();
@@ -395,6 +395,47 @@ describe('the deal', () => {
       expect(getComputedStyle(backOf(el)).visibility).toBe('hidden');
     }
     for (const cards of stacks) expect(cards.map(shownOf)).toEqual(cards.map(() => 1));
+  });
+});
+
+describe('a walk', () => {
+  it('glides and hops the marble on the compositor along its cells, and stands it at rest after', async () => {
+    const t = await mount(jackarooFixture());
+    const walk = { kind: 'marble_moved', seat: 1, marble: 0, from: 5, to: 10, path: [6, 7, 8, 9, 10] };
+    await frameInStep();
+    t.update({
+      snapshot: jackarooFixture({
+        version: 6,
+        is_my_turn: false,
+        current_turn_seat: 2,
+        marbles: [[10, 12, -1, -1], [0, -1, -1, -1], [-1, 30, -1, 81], [-1, -1, -1, -1]],
+        last_event: { id: 'w', seat: 1, events: [walk, { kind: 'turn_changed', seat: 2 }] },
+      }),
+    });
+    const el = document.querySelector('[data-marble="1:0"]');
+    if (!el) throw new Error('no marble 1:0');
+    const seen = new Set<number>();
+    for (let step = 0; step < 300 && !seen.has(1); step++) {
+      const now = await frameInStep();
+      const runs = el.getAnimations();
+      if (runs.length === 0) {
+        if (seen.size > 0) break;
+        continue;
+      }
+      const progress = (now - Number(runs[0]?.startTime)) / 900;
+      if (progress >= 0.97) break;
+      seen.add(Math.floor(progress * 5) / 5);
+      const p = marbleOffset(1, 0, 10, walk, progress, 1);
+      const [dx = '0', dy = '0'] = getComputedStyle(el).translate.split(' ');
+      const m = matrixOf(el);
+      const off = [m.m41 + parseFloat(dx) - (p.x - 17), m.m42 + parseFloat(dy) - (p.y - 17)];
+      expect([progress, off.every((d) => Math.abs(d) < 0.1)]).toEqual([progress, true]);
+    }
+    expect([...seen].sort()).toEqual([0, 0.2, 0.4, 0.6, 0.8]);
+    for (let step = 0; step < 40; step++) await frameInStep();
+    const rest = boardOffset(1, 0, 10, 1);
+    expect(el.getAnimations()).toEqual([]);
+    expect([getComputedStyle(el).translate, (el as HTMLElement).style.transform]).toEqual(['none', `translate(${String(rest.x - 17)}px, ${String(rest.y - 17)}px)`]); // a marble is an HTML element
   });
 });
 
