@@ -153,9 +153,10 @@ export class DealRuns {
     return this.waiting.at(-1)?.at(this.plan) ?? Infinity;
   }
 
-  cancel(): void {
-    for (const run of this.runs) run.animation?.cancel();
+  /** Starts no more runs and hands over those made, for the caller to cancel. */
+  release(): Animation[] {
     this.waiting = [];
+    return this.runs.flatMap((run) => (run.animation === null ? [] : [run.animation]));
   }
 
   private add(el: HTMLElement, keyframes: Keyframe[], at: (plan: DealPlan) => number, timing: RunTiming): void {

@@ -103,10 +103,15 @@ const WATCHED_ATTRIBUTES = [
   'data-stack-card',
   'data-own-back',
 ];
-/** Any part, or an element the updater looks for inside one. */
-const PART_SELECTOR = [...PARTS.map((part) => `[data-${part}]`), '[data-stack-card]', '[data-own-back]'].join(', ');
+/** The parts, and the elements the updater looks for inside one. */
+const PART_NAMES: readonly string[] = [...PARTS, 'stack-card', 'own-back'];
+const PART_SELECTOR = PART_NAMES.map((name) => `[data-${name}]`).join(', ');
 
-const holdsPart = (node: Node): boolean => node instanceof Element && (node.matches(PART_SELECTOR) || node.querySelector(PART_SELECTOR) !== null);
+/** The names of the parts an added or removed node is or holds. */
+function partsIn(node: Node): readonly string[] {
+  if (!(node instanceof Element) || !(node.matches(PART_SELECTOR) || node.querySelector(PART_SELECTOR) !== null)) return [];
+  return PART_NAMES.filter((name) => node.matches(`[data-${name}]`) || node.querySelector(`[data-${name}]`) !== null);
+}
 
 type StyleProp = 'left' | 'top' | 'transform' | 'visibility' | 'opacity' | 'display' | 'strokeDasharray';
 
@@ -179,6 +184,9 @@ export class JackarooTableFrame {
   private composedFor: { runs: DealRuns; dom: number; shown: number } | null = null;
   /** The walk's runs on the compositor, for its event and walkers. */
   private walkRuns: { event: JsonObject; walkers: readonly HTMLElement[]; runs: readonly Animation[] } | null = null;
+  /** Runs let go, cancelled by `spentTimer`. */
+  private readonly spent: Animation[] = [];
+  private spentTimer: ReturnType<typeof setTimeout> | null = null;
   private lastMotion = 0;
   /** How far the motion moved in its last step. */
   private motionStep = 0;
@@ -200,8 +208,9 @@ export class JackarooTableFrame {
   /** Tells when a render added or removed parts or changed what the updater reads of them. */
   private readonly observer: MutationObserver;
   private domChanged = true;
-  /** A render moved marbles (their positions) and changed nothing else of the parts. */
+  /** A render moved marbles (their positions) or added or removed these parts only. */
   private domMoved = false;
+  private readonly staleParts = new Set<string>();
 
   constructor(root: HTMLElement, source: FrameSource) {
     this.root = root;
@@ -219,10 +228,15 @@ export class JackarooTableFrame {
       this.found = null;
       this.foundInside = new WeakMap();
       this.attrs = new WeakMap();
+    } else if (this.staleParts.size > 0) {
+      // Found again only for the parts the render added or removed.
+      for (const part of [...(this.found?.keys() ?? [])]) if (this.staleParts.has(part.split('=')[0] ?? '')) this.found?.delete(part);
+      if (this.staleParts.has('stack-card') || this.staleParts.has('own-back')) this.foundInside = new WeakMap();
     }
     if (this.domChanged || this.domMoved) this.domVersion += 1;
     this.domChanged = false;
     this.domMoved = false;
+    this.staleParts.clear();
     if (canvases.arc !== this.canvases.arc) {
       this.arcDrawn = null;
       this.arcPaths = null;
@@ -236,7 +250,7 @@ export class JackarooTableFrame {
   }
 
   // A render that only changed what a card face draws keeps the parts found; one that moved marbles
-  // keeps them too and reads their positions again.
+  // keeps them too and reads their positions again; one that added or removed parts finds those again.
   private note(records: readonly MutationRecord[]): void {
     for (const record of records) {
       if (this.domChanged) return;
@@ -246,7 +260,13 @@ export class JackarooTableFrame {
           this.attrs.delete(record.target as HTMLElement); // an attribute record names an element
           this.domMoved = true;
         }
-      } else if ([...record.addedNodes, ...record.removedNodes].some(holdsPart)) this.domChanged = true;
+        continue;
+      }
+      for (const node of [...record.addedNodes, ...record.removedNodes])
+        for (const part of partsIn(node)) {
+          this.staleParts.add(part);
+          this.domMoved = true;
+        }
     }
   }
 
@@ -276,6 +296,9 @@ export class JackarooTableFrame {
     this.stopped = true;
     this.stopDealRuns();
     this.syncWalk(null, [], 1, null);
+    if (this.spentTimer !== null) clearTimeout(this.spentTimer);
+    this.spentTimer = null;
+    for (const run of this.spent.splice(0)) run.cancel();
     this.observer.disconnect();
     cancelAnimationFrame(this.pending);
     this.pending = 0;
@@ -566,7 +589,7 @@ export class JackarooTableFrame {
   private syncWalk(event: JsonObject | null, walkers: readonly HTMLElement[], mySeat: number, startMs: number | null): void {
     const known = this.walkRuns;
     if (known?.event === event && known.walkers === walkers) return;
-    for (const run of known?.runs ?? []) run.cancel();
+    if (known) this.letGo(known.runs);
     this.walkRuns = null;
     if (event === null || startMs === null) return;
     const durationMs = eventDurationMs(event);
@@ -580,9 +603,19 @@ export class JackarooTableFrame {
 
   private stopDealRuns(): void {
     if (this.dealRuns === null && this.quiet === null) return;
-    this.dealRuns?.runs.cancel();
+    if (this.dealRuns) this.letGo(this.dealRuns.runs.release());
     this.dealRuns = null;
     this.quiet = null;
+  }
+
+  // Runs that ended are cancelled in a task of their own, after the update that stood their parts at
+  // rest: what they hold is what those parts show, and a later run on a part takes over from them.
+  private letGo(runs: readonly Animation[]): void {
+    this.spent.push(...runs);
+    this.spentTimer ??= setTimeout(() => {
+      this.spentTimer = null;
+      for (const run of this.spent.splice(0)) run.cancel();
+    }, 0);
   }
 
   // Each flying card's element and course, matched once per deal (and again after a render changed them).
