@@ -701,7 +701,16 @@ function DynamicLayer({
       pending ??= requestAnimationFrame(run);
     };
     invalidate.current = request;
-    const offs = [state.motion, state.diceMotion, state.celebration].map((c) => c.subscribe(request));
+    // The confetti flies on the compositor: of the celebration, a frame needs only its start and end.
+    let celebrating = state.celebration.isAnimating;
+    const offs = [
+      ...[state.motion, state.diceMotion].map((c) => c.subscribe(request)),
+      state.celebration.subscribe(() => {
+        if (state.celebration.isAnimating === celebrating) return;
+        celebrating = state.celebration.isAnimating;
+        request();
+      }),
+    ];
     request();
     return () => {
       for (const off of offs) off();
