@@ -1,26 +1,41 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DominoTurnCountdown } from './domino_turn_countdown';
-import { countdownSecondsLeft, countdownSpanMs, countdownStartSeconds } from './domino_turn_countdown_time';
-import { FakeFrameClock } from './table_canvas/frame_clock';
+import {
+  countdownSecondsLeft,
+  countdownSpanMs,
+  countdownStartSeconds,
+  countdownWakeInMs,
+} from './domino_turn_countdown_time';
 
-afterEach(cleanup);
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const WARNING = 'rgb(255, 157, 131)';
 const NORMAL = 'rgb(255, 222, 145)';
 
-function mount(deadlineMs: number | undefined, serverNowMs: number | undefined, clock = new FakeFrameClock()) {
+// Date.now moves with the fake timers, so it stands in for the monotonic clock.
+const now = (): number => Date.now();
+
+function mount(deadlineMs: number | undefined, serverNowMs: number | undefined) {
   const fallback = <span>الدور</span>;
   const view = render(
-    <DominoTurnCountdown deadlineMs={deadlineMs} serverNowMs={serverNowMs} fallback={fallback} clock={clock} />,
+    <DominoTurnCountdown deadlineMs={deadlineMs} serverNowMs={serverNowMs} fallback={fallback} now={now} />,
   );
   const rerender = (d: number | undefined, n: number | undefined): void => {
-    view.rerender(<DominoTurnCountdown deadlineMs={d} serverNowMs={n} fallback={fallback} clock={clock} />);
+    view.rerender(<DominoTurnCountdown deadlineMs={d} serverNowMs={n} fallback={fallback} now={now} />);
   };
-  const advance = (ms: number, frameMs = 16): void => {
-    act(() => clock.advance(ms, frameMs));
+  const advance = (ms: number): void => {
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
   };
-  return { clock, rerender, advance };
+  return { rerender, advance, unmount: view.unmount };
 }
 
 const digits = (): HTMLElement => screen.getByTestId('domino-turn-seconds');
@@ -41,12 +56,26 @@ describe('countdown time', () => {
   });
 
   it.each([
-    { span: 3001, progress: 0, out: 4 },
-    { span: 3001, progress: 1 / 3001, out: 3 },
-    { span: 60_000, progress: 0.5, out: 30 },
-    { span: 60_000, progress: 1, out: 0 },
-  ])('$span ms at $progress leaves $out s', ({ span, progress, out }) => {
-    expect(countdownSecondsLeft(span, progress)).toBe(out);
+    { rest: 3001, out: 4 },
+    { rest: 3000, out: 3 },
+    { rest: 2999.5, out: 3 },
+    { rest: 30_000, out: 30 },
+    { rest: 0, out: 0 },
+    { rest: -5, out: 0 },
+    { rest: 90_000, out: 60 },
+  ])('$rest ms left shows $out s', ({ rest, out }) => {
+    expect(countdownSecondsLeft(rest)).toBe(out);
+  });
+
+  it.each([
+    { rest: 3001, wake: 1 },
+    { rest: 3000, wake: 1000 },
+    { rest: 2500, wake: 500 },
+    { rest: 1, wake: 1 },
+    { rest: 60_000, wake: 1000 },
+  ])('with $rest ms left the shown second changes in $wake ms', ({ rest, wake }) => {
+    expect(countdownWakeInMs(rest)).toBe(wake);
+    expect(countdownStartSeconds(rest - wake)).toBe(countdownStartSeconds(rest) - 1);
   });
 });
 
@@ -54,7 +83,7 @@ describe('DominoTurnCountdown', () => {
   it('shows 1 for a span of 1 ms, then 0', () => {
     const { advance } = mount(1001, 1000);
     expect(digits()).toHaveTextContent('1');
-    advance(16);
+    advance(1);
     expect(digits()).toHaveTextContent('0');
   });
 
@@ -68,7 +97,7 @@ describe('DominoTurnCountdown', () => {
     const { advance } = mount(4001, 1000);
     expect(digits()).toHaveTextContent('4');
     expect(digits()).toHaveStyle({ color: NORMAL });
-    advance(1, 1);
+    advance(1);
     expect(digits()).toHaveTextContent('3');
     expect(digits()).toHaveStyle({ color: WARNING });
   });
@@ -77,32 +106,32 @@ describe('DominoTurnCountdown', () => {
     { deadline: 1000, now: 1000 },
     { deadline: 900, now: 1000 },
   ])('shows 0 without running a clock at $deadline / $now', ({ deadline, now }) => {
-    const { clock } = mount(deadline, now);
+    mount(deadline, now);
     expect(digits()).toHaveTextContent('0');
     expect(digits()).toHaveStyle({ color: WARNING });
-    expect(clock.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('caps a deadline 90 s ahead at 60 and reaches 0 after 60 s', () => {
-    const { advance, clock } = mount(91_000, 1000);
+    const { advance } = mount(91_000, 1000);
     expect(digits()).toHaveTextContent('60');
-    advance(30_000, 100);
+    advance(30_000);
     expect(digits()).toHaveTextContent('30');
-    advance(30_000, 100);
+    advance(30_000);
     expect(digits()).toHaveTextContent('0');
-    expect(clock.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps counting when rebuilt with the same pair, and restarts a new pair of the same difference', () => {
     const { advance, rerender } = mount(11_000, 1000);
-    advance(4000, 50);
+    advance(4000);
     expect(digits()).toHaveTextContent('6');
     rerender(11_000, 1000);
-    advance(1000, 50);
+    advance(1000);
     expect(digits()).toHaveTextContent('5');
     rerender(12_000, 2000);
     expect(digits()).toHaveTextContent('10');
-    advance(2000, 50);
+    advance(2000);
     expect(digits()).toHaveTextContent('8');
   });
 
@@ -115,17 +144,38 @@ describe('DominoTurnCountdown', () => {
     expect(screen.getByText('الدور')).toBeInTheDocument();
   });
 
-  it('resumes at the right second after the page was hidden (no frames for 20.4 s)', () => {
-    const { advance } = mount(31_000, 1000);
-    advance(20_400, 20_400);
+  it('wakes only when the shown second changes, never on display frames', () => {
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const { advance } = mount(11_000, 1000);
+    const shown: string[] = [digits().textContent];
+    for (let ms = 0; ms < 10_000; ms += 100) {
+      advance(100);
+      const text = digits().textContent;
+      if (text !== shown.at(-1)) shown.push(text);
+    }
+    // Every second in turn, none skipped.
+    expect(shown).toEqual(['10', '9', '8', '7', '6', '5', '4', '3', '2', '1', '0']);
+    expect(frames).not.toHaveBeenCalled();
+    expect(timers.mock.calls.length).toBeLessThanOrEqual(10);
+  });
+
+  it('shows the right second at once when the page comes back after its timers were held (20.4 s)', () => {
+    mount(31_000, 1000);
+    vi.setSystemTime(Date.now() + 20_400); // the time passes, no timer fires
+    expect(digits()).toHaveTextContent('30');
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
     expect(digits()).toHaveTextContent('10');
   });
 
-  it('stops its clock on unmount', () => {
-    const clock = new FakeFrameClock();
-    const view = render(<DominoTurnCountdown deadlineMs={31_000} serverNowMs={1000} fallback={null} clock={clock} />);
-    expect(clock.listenerCount).toBe(1);
-    view.unmount();
-    expect(clock.listenerCount).toBe(0);
+  it('stops its timer and listener on unmount', () => {
+    const { unmount } = mount(31_000, 1000);
+    expect(vi.getTimerCount()).toBe(1);
+    const removed = vi.spyOn(document, 'removeEventListener');
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(removed).toHaveBeenCalledWith('visibilitychange', expect.any(Function));
   });
 });

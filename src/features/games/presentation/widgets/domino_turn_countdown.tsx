@@ -5,10 +5,9 @@ import {
   countdownSecondsLeft,
   countdownSpanMs,
   countdownStartSeconds,
+  countdownWakeInMs,
 } from './domino_turn_countdown_time';
 import styles from './domino_turn_countdown.module.css';
-import { AnimationController } from './table_canvas/animation_controller';
-import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
 
 export interface DominoTurnCountdownProps {
   /** "phase_deadline_ms" of the snapshot, on the server's clock. */
@@ -18,15 +17,11 @@ export interface DominoTurnCountdownProps {
   /** Shown while either number is absent. */
   readonly fallback: ReactNode;
   readonly compact?: boolean | undefined;
-  /** The frame clock; the browser's frames unless a test hands in its own. */
-  readonly clock?: FrameClock | undefined;
+  /** A monotonic clock in ms; tests pass their own. */
+  readonly now?: (() => number) | undefined;
 }
 
-let sharedClock: FrameClock | null = null;
-function defaultClock(): FrameClock {
-  sharedClock ??= browserFrameClock();
-  return sharedClock;
-}
+const monotonicNow = (): number => performance.now();
 
 interface Shown {
   readonly pair: string | null;
@@ -35,36 +30,46 @@ interface Shown {
 
 /**
  * Whole seconds left in the phase, counted down locally from the server's pair of numbers. The value
- * comes from the time since the pair last changed on the monotonic frame clock, so a page that was
- * hidden shows the right second on its first frame back; it re-renders only when the second changes.
+ * comes from the time since the pair last changed on a monotonic clock, so a page that was hidden shows
+ * the right second as soon as it is back. A timer wakes only when the second changes, so a turn costs
+ * the page no work between seconds.
  */
 export function DominoTurnCountdown({
   deadlineMs,
   serverNowMs,
   fallback,
   compact = false,
-  clock,
+  now,
 }: DominoTurnCountdownProps) {
   const absent = deadlineMs === undefined || serverNowMs === undefined;
   const pair = absent ? null : `${String(deadlineMs)}/${String(serverNowMs)}`;
   const span = countdownSpanMs(deadlineMs, serverNowMs);
   const [shown, setShown] = useState<Shown>({ pair: null, seconds: 0 });
-  const lastSeconds = useRef<number | null>(null);
-  const frameClock = clock ?? defaultClock();
+  const clock = useRef(now ?? monotonicNow);
 
   useEffect(() => {
-    lastSeconds.current = null; // the first frame always reports, so no second of an earlier run lingers
     if (pair === null || span === 0) return;
-    const controller = new AnimationController(span, frameClock);
-    controller.subscribe(() => {
-      const seconds = countdownSecondsLeft(span, controller.value);
-      if (seconds === lastSeconds.current) return;
-      lastSeconds.current = seconds;
-      setShown({ pair, seconds });
-    });
-    void controller.run();
-    return () => controller.dispose();
-  }, [pair, span, frameClock]);
+    const startedAt = clock.current();
+    let wake: ReturnType<typeof setTimeout> | null = null;
+    const show = (): void => {
+      if (wake !== null) clearTimeout(wake);
+      wake = null;
+      const elapsed = Math.max(0, clock.current() - startedAt);
+      const seconds = countdownSecondsLeft(span - elapsed);
+      setShown((old) => (old.pair === pair && old.seconds === seconds ? old : { pair, seconds }));
+      if (elapsed < span) wake = setTimeout(show, countdownWakeInMs(span - elapsed));
+    };
+    // A hidden page's timers are held back; its first moment back shows the right second.
+    const onVisible = (): void => {
+      if (document.visibilityState === 'visible') show();
+    };
+    show();
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      if (wake !== null) clearTimeout(wake);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [pair, span]);
 
   if (absent) return <>{fallback}</>;
   // A new pair shows its own starting second in the same render, before the clock's first frame.

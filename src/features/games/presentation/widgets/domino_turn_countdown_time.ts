@@ -12,10 +12,15 @@ export function countdownStartSeconds(spanMs: number): number {
   return Math.floor((spanMs + 999) / 1000);
 }
 
-/** Whole seconds left once `progress` (0..1) of the span has run. */
-export function countdownSecondsLeft(spanMs: number, progress: number): number {
-  return Math.min(60, Math.max(0, Math.ceil((spanMs * (1 - progress)) / 1000)));
+/** Whole seconds shown with `restMs` of the span left: the rest taken up to whole seconds. */
+export function countdownSecondsLeft(restMs: number): number {
+  return Math.min(60, Math.max(0, Math.ceil(restMs / 1000)));
 }
 
 /** At this many seconds and fewer the digits take the warning colour. */
 export const COUNTDOWN_WARNING_SECONDS = 3;
+
+/** How long until the shown second next changes, ms (at least 1); the colour only changes with it. */
+export function countdownWakeInMs(restMs: number): number {
+  return Math.max(1, restMs - 1000 * (countdownSecondsLeft(restMs) - 1));
+}
