@@ -215,6 +215,42 @@ describe('MessageBubble in Chromium', () => {
     },
   );
 
+  // Light theme: its text colour is rgb(29, 33, 44); the default name colour is the accent.
+  it.each([
+    { side: 'own', isMe: true, color: '#FF8800', text: 'rgb(255, 255, 255)' },
+    { side: 'other', isMe: false, color: null, text: 'rgb(29, 33, 44)' },
+    { side: 'other', isMe: false, color: '#FF8800', text: 'rgb(255, 136, 0)' },
+    { side: 'other', isMe: false, color: 'orange', text: 'rgb(29, 33, 44)' },
+  ])(
+    'text of the $side side with colour $color is $text in both layouts, the name in the accent',
+    async ({ isMe, color, text }) => {
+      await stage(
+        () => (
+          <>
+            {[false, true].map((compact) => (
+              <MessageBubble
+                key={String(compact)}
+                {...base}
+                content={`نص ${String(compact)}`}
+                isMe={isMe}
+                showOwnName
+                compact={compact}
+                color={color}
+              />
+            ))}
+          </>
+        ),
+        'light',
+      );
+      for (const compact of [false, true]) {
+        const shown = page.getByText(`نص ${String(compact)}`, { exact: true }).element();
+        expect(getComputedStyle(shown).color).toBe(text);
+      }
+      for (const name of page.getByText(base.senderName, { exact: true }).elements())
+        expect(getComputedStyle(name).color).toBe('rgb(108, 99, 255)');
+    },
+  );
+
   it('the real player plays the fixture to its end and comes back idle at "00:01"', async () => {
     await stage(() => all(false, false));
     const play = page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' }).first();
@@ -269,13 +305,7 @@ describe('MessageBubble in Chromium', () => {
       <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
         {['qiv_heart', 'qiv_missing'].flatMap((id) =>
           [false, true].map((isMe) => (
-            <MessageBubble
-              key={`${id}-${String(isMe)}`}
-              {...base}
-              type="animatedSticker"
-              content={id}
-              isMe={isMe}
-            />
+            <MessageBubble key={`${id}-${String(isMe)}`} {...base} type="animatedSticker" content={id} isMe={isMe} />
           )),
         )}
       </div>

@@ -73,8 +73,7 @@ function isBlack(color: number | string | undefined): boolean {
   return color === 'black' || color === '#000' || color === '#000000';
 }
 
-function cssColour(color: number | string | undefined): string {
-  if (color === undefined) return argb(ACCENT);
+function cssColour(color: number | string): string {
   return typeof color === 'number' ? argb(color) : color;
 }
 
@@ -123,9 +122,12 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     <span className={styles.avatarBox}>{avatar}</span>
   );
 
-  const nameClass = [styles.name, p.compact ? styles.nameCompact : '', isBlack(p.nameColor) ? styles.glow : ''].join(
-    ' ',
-  );
+  const nameClass = [
+    styles.name,
+    p.compact ? styles.nameCompact : '',
+    p.nameColor === undefined ? styles.accentName : '',
+    isBlack(p.nameColor) ? styles.glow : '',
+  ].join(' ');
   const bubbleClass = [
     styles.bubble,
     p.isMe ? styles.own : styles.other,
@@ -137,12 +139,17 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
   const column = (
     <>
       {showName ? (
-        <bdi className={nameClass} style={{ color: cssColour(p.nameColor) }}>
+        <bdi className={nameClass} style={p.nameColor === undefined ? undefined : { color: cssColour(p.nameColor) }}>
           {p.senderName}
         </bdi>
       ) : null}
-      {p.compact && p.type === 'text' ? (
-        <CompactText className={bubbleClass} content={p.content} isMe={p.isMe} color={p.color} />
+      {p.type === 'text' ? (
+        <TextBubble
+          className={`${bubbleClass} ${p.compact ? styles.compactText : styles.fullText}`}
+          content={p.content}
+          isMe={p.isMe}
+          color={p.color}
+        />
       ) : (
         <div className={bubbleClass}>
           <BubbleContent {...p} />
@@ -199,35 +206,23 @@ function BubbleContent(p: MessageBubbleProps) {
     case 'voice':
       return <VoiceContent url={url} isMe={p.isMe} />;
     case 'text':
-      return <TextContent content={p.content} isMe={p.isMe} color={p.color} />;
+      return null; // the bubble holds its text itself
   }
 }
 
-/** A text's colour: white on the own bubble, else the sender's "#RRGGBB" or the theme's text colour. */
-function useTextColour(isMe: boolean, color: string | null | undefined): string {
+/**
+ * The sender's "#RRGGBB" on another user's text, where it differs from the theme's text colour:
+ * otherwise the bubble's own colour applies (white on the own bubble), with no style of its own.
+ */
+function useTextColour(isMe: boolean, color: string | null | undefined): CSSProperties | undefined {
   const palette = useSornavaPalette();
-  return argb(isMe ? 0xffffffff : messageTextArgb(color, palette.textPrimary));
+  if (isMe) return undefined;
+  const shown = messageTextArgb(color, palette.textPrimary);
+  return shown === palette.textPrimary ? undefined : { color: argb(shown) };
 }
 
-function TextContent({
-  content,
-  isMe,
-  color,
-}: {
-  readonly content: string;
-  readonly isMe: boolean;
-  readonly color: string | null | undefined;
-}) {
-  const colour = useTextColour(isMe, color);
-  return (
-    <span className={styles.text} dir="auto" style={{ color: colour }}>
-      {content}
-    </span>
-  );
-}
-
-/** The room's text bubble: the bubble holds the text itself (one box fewer per row in a busy chat). */
-function CompactText({
+/** A text bubble holds the text itself: one box fewer per row in a busy chat. */
+function TextBubble({
   className,
   content,
   isMe,
@@ -240,7 +235,7 @@ function CompactText({
 }) {
   const colour = useTextColour(isMe, color);
   return (
-    <div className={`${className} ${styles.text} ${styles.compactText}`} dir="auto" style={{ color: colour }}>
+    <div className={`${className} ${styles.text}`} dir="auto" style={colour}>
       {content}
     </div>
   );
