@@ -582,7 +582,9 @@ export class JackarooTableFrame {
     this.composedFor = { runs, dom: this.domVersion, shown };
     const landing = Math.min(...landings.filter((at) => ahead < at));
     const next = runs.startBefore(ahead + RUN_LEAD, startMs, plan);
-    this.quiet = { event, until: Math.min(landing, next - RUN_LEAD) };
+    // A run due asks for an update of its own only with half its lead left: the turn clock's updates
+    // (every 120 ms) start most of them before that.
+    this.quiet = { event, until: Math.min(landing, next - RUN_LEAD / 2) };
   }
 
   // The walkers' runs, started when their walk begins; cancelled once the table stands them at rest.
