@@ -14,6 +14,8 @@ const COLOURED_KINDS = ['skip', 'reverse', 'draw_two', 'discard_all'] as const;
 const WILD_KINDS = ['wild', 'wild_draw_four'] as const;
 // Keeps each idle slice short of a frame's share, so painting ahead never delays one.
 const SLICE_SPARE_MS = 6;
+// An idle period may be offered for up to 50 ms; a tap in it would wait for the whole slice.
+const SLICE_MAX_MS = 8;
 
 /** One card of every face a deck can show (ids are irrelevant to the picture). */
 export function unoDeckFaces(): UnoCard[] {
@@ -52,11 +54,12 @@ export function warmUnoCardPictures(
   const slice = (deadline: { timeRemaining(): number }): void => {
     cancel = null;
     const pixelRatio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+    const started = performance.now();
     do {
       const next = pending.shift();
       if (!next) return;
       unoCardPicture(unoCardLook(next.card, skin, appearance).look, next.size.width, next.size.height, pixelRatio);
-    } while (deadline.timeRemaining() > SLICE_SPARE_MS);
+    } while (deadline.timeRemaining() > SLICE_SPARE_MS && performance.now() - started < SLICE_MAX_MS);
     if (pending.length > 0) cancel = idle(slice);
   };
   cancel = idle(slice);
