@@ -83,6 +83,48 @@ describe('the private chat at 390x844', () => {
     await page.screenshot({ path: '__screenshots__/private-chat-burst.png' });
   });
 
+  it('a new message flies in from just below its place; rows drawn again after a scroll do not fly in again', async () => {
+    const frames = await show();
+    await expect.element(page.getByText('ابدأ المحادثة الآن')).toBeVisible();
+    for (let i = 1; i <= 30; i += 1) frames.emit(message(i, i % 3 === 0 ? 'me' : 'sara', `رسالة رقم ${String(i)}`));
+    const list = page.getByRole('list', { name: 'المحادثة' });
+    await expect.element(list.getByText('رسالة رقم 30', { exact: true })).toBeVisible();
+    const scroller = list.element() as HTMLElement;
+    await expect.poll(() => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop).toBeLessThanOrEqual(1);
+    const running = (row: Element) => row.getAnimations({ subtree: true }).filter((a) => a.playState === 'running');
+    const rows = () => list.getByRole('listitem').elements();
+    await expect.poll(() => rows().flatMap(running).length, { timeout: 5000 }).toBe(0);
+
+    frames.emit(message(31, 'sara', 'رسالة جديدة'));
+    const text = list.getByText('رسالة جديدة', { exact: true });
+    await expect.element(text).toBeInTheDocument();
+    const row = text.element().closest('[role="listitem"]')!;
+    const entrance = running(row);
+    expect(entrance.length).toBeGreaterThan(0);
+    for (const a of entrance) a.pause();
+    for (const a of entrance) a.currentTime = 0;
+    const from = text.element().getBoundingClientRect().top;
+    for (const a of entrance) a.finish();
+    const to = text.element().getBoundingClientRect().top;
+    expect(from - to).toBeGreaterThan(0);
+    expect(from - to).toBeLessThanOrEqual(row.getBoundingClientRect().height * 0.1 + 1);
+
+    // A slow scroll away and back: rows come back one or two at a time, as a finger brings them.
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const replayed = new Set<string>();
+    const step = async (by: number): Promise<void> => {
+      scroller.scrollTop += by;
+      await nextFrame();
+      await nextFrame();
+      for (const r of rows()) if (running(r).length > 0) replayed.add(r.textContent);
+    };
+    while (scroller.scrollTop > 0) await step(-60);
+    expect(list.getByText('رسالة جديدة', { exact: true }).elements()).toHaveLength(0);
+    while (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > 1) await step(60);
+    await expect.element(list.getByText('رسالة جديدة', { exact: true })).toBeInTheDocument();
+    expect([...replayed]).toEqual([]);
+  });
+
   // Long lines measure taller than the list guesses: rows measured above the view while the list
   // moves to its end must not pull it back.
   const long = 'نص طويل يلتف على عدة أسطر في الشاشة الضيقة '.repeat(4);

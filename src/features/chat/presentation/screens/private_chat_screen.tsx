@@ -32,7 +32,7 @@ import { showUserProfileDialog } from '#/features/profile/presentation/widgets/u
 import { showAnimatedStickerPicker } from '#/features/stickers/presentation/animated_sticker_picker';
 import { LockedVoiceControl } from '../widgets/locked_voice_control';
 import { MediaPicker } from '../widgets/media_picker';
-import { MessageBubble } from '../widgets/message_bubble/message_bubble';
+import { MessageBubble, type MessageListRow } from '../widgets/message_bubble/message_bubble';
 import { PictureLoadGateContext, RestTimer, ScrollSpeedGate } from '../widgets/message_bubble/picture_load_gate';
 import { PrivateReadReceipts } from '../widgets/private_read_receipts';
 import { ReferencePrivateChatHeader } from '../widgets/reference_private_chat_header';
@@ -479,17 +479,22 @@ const ListRow = memo(function ListRow({
 }) {
   // Decided once, when the row mounts: a later change would cut a running entrance short.
   const [settled] = useState(() => !entering && index <= newestDrawn.current);
-  return (
-    <div
-      role="listitem"
-      data-index={index}
-      ref={measure}
-      className={settled ? `${styles.row} ${styles.settled}` : styles.row}
-      style={{ transform: `translateY(${String(start)}px)` }}
-    >
-      <MessageRow record={record} own={own} peer={peer} onPeerTap={onPeerTap} />
-    </div>
+  const row = useMemo(
+    () => ({
+      index,
+      className: settled ? `${styles.row} ${styles.settled}` : (styles.row ?? ''),
+      style: { transform: `translateY(${String(start)}px)` },
+    }),
+    [index, settled, start],
   );
+  if (record.type === 'system') {
+    return (
+      <div role="listitem" data-index={index} ref={measure} className={row.className} style={row.style}>
+        <SystemMessageBubble text={record.content} />
+      </div>
+    );
+  }
+  return <MessageRow record={record} own={own} peer={peer} onPeerTap={onPeerTap} row={row} measure={measure} />;
 });
 
 function MessageRow({
@@ -497,13 +502,16 @@ function MessageRow({
   own,
   peer,
   onPeerTap,
+  row,
+  measure,
 }: {
   readonly record: PrivateChatRecord;
   readonly own: string | null;
   readonly peer: string;
   readonly onPeerTap: () => void;
+  readonly row: MessageListRow;
+  readonly measure: (element: Element | null) => void;
 }) {
-  if (m.type === 'system') return <SystemMessageBubble text={m.content} />;
   return (
     <MessageBubble
       content={m.content}
@@ -517,6 +525,8 @@ function MessageRow({
       compact={false}
       stickerSize={105}
       onSenderTap={m.from === 'me' ? undefined : onPeerTap}
+      listRow={row}
+      measureRow={measure}
     />
   );
 }

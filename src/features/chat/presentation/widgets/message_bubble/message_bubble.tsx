@@ -40,6 +40,13 @@ export interface ScreenPoint {
   readonly y: number;
 }
 
+/** A list's row whose item is the bubble's own root: one box fewer per row in a long list. */
+export interface MessageListRow {
+  readonly index: number;
+  readonly className: string;
+  readonly style: CSSProperties;
+}
+
 export interface MessageBubbleProps {
   /** The text; the file name of media; the sticker id of a sticker. */
   readonly content: string;
@@ -62,6 +69,9 @@ export interface MessageBubbleProps {
   readonly compact: boolean;
   readonly onSenderTap?: ((position: ScreenPoint) => void) | undefined;
   readonly stickerSize: number;
+  readonly listRow?: MessageListRow | undefined;
+  /** The list's measuring of that row. */
+  readonly measureRow?: ((element: Element | null) => void) | undefined;
 }
 
 const ACCENT = 0xff6c63ff;
@@ -160,12 +170,18 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
       </time>
     </>
   );
+  const row = p.listRow;
+  const rowAttributes =
+    row === undefined ? {} : { role: 'listitem', 'data-index': row.index, ref: p.measureRow, style: row.style };
+  const inRow = (className: string | undefined): string =>
+    row === undefined ? (className ?? '') : `${className ?? ''} ${row.className}`;
   if (p.compact) {
     // The room's row is one grid (avatar beside name, bubble and time): one box fewer per row in a
     // busy chat.
     return (
       <div
-        className={showName ? styles.compact : `${styles.compact} ${styles.noName}`}
+        {...rowAttributes}
+        className={inRow(showName ? styles.compact : `${styles.compact} ${styles.noName}`)}
         data-own={p.isMe ? '' : undefined}
       >
         {avatarBox}
@@ -174,7 +190,7 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     );
   }
   return (
-    <div className={rowClass} data-own={p.isMe ? '' : undefined}>
+    <div {...rowAttributes} className={inRow(rowClass)} data-own={p.isMe ? '' : undefined}>
       {p.isMe ? null : avatarBox}
       <div className={styles.column}>{column}</div>
       {p.isMe ? avatarBox : null}
