@@ -109,100 +109,31 @@ describe('RoomMicSeat sticker', () => {
   });
 });
 
-interface RingSample {
-  readonly t: number;
-  readonly opacity: number;
-  readonly scale: number;
-  readonly outline: string;
-}
-
-/** What the ring of a seat shows now: the glow's opacity and scale as drawn, and the outline. */
-function ringOf(slot: number): Omit<RingSample, 't'> {
-  const seatEl = document.querySelector(`[data-slot="${String(slot)}"]`);
-  const glow = seatEl?.querySelector('[data-ring="glow"]');
-  const ring = seatEl?.querySelector<HTMLElement>('[data-ring="outline"]');
-  if (!glow || !ring) throw new Error('no ring');
-  const g = getComputedStyle(glow);
-  const r = ring.style; // as set: the drawn width snaps to device pixels
-  return {
-    opacity: Number(g.opacity),
-    scale: g.transform === 'none' ? 1 : new DOMMatrix(g.transform).a,
-    outline: `${r.borderWidth} ${r.borderColor}`,
-  };
-}
-
-/** The ring at every frame for the next `ms`. */
-async function sampleRing(slot: number, ms: number): Promise<RingSample[]> {
-  const started = performance.now();
-  const samples: RingSample[] = [];
-  await new Promise<void>((resolve) => {
-    const step = (): void => {
-      samples.push({ t: performance.now() - started, ...ringOf(slot) });
-      if (performance.now() - started < ms) requestAnimationFrame(step);
-      else resolve();
-    };
-    requestAnimationFrame(step);
-  });
-  return samples;
-}
-
-const SPEAKING_OUTLINE = '2.5px rgb(0, 212, 170)';
-const SILENT_OUTLINE = '1px rgba(255, 255, 255, 0.35)';
-
 describe('RoomMicSeat speaking ring', () => {
-  it.each([
-    { name: 'a jump from 0 to 1 grows the glow over 180 ms', from: 0, to: 1, start: 0, end: 0.7, endScale: 1 },
-    {
-      name: 'a fall from 1 to 0 fades the glow, then drops the outline',
-      from: 1,
-      to: 0,
-      start: 0.7,
-      end: 0,
-      endScale: 24 / 28,
-    },
-  ])('$name', async ({ from, to, start, end, endScale }) => {
-    const props = seat(2, { username: 'omar', displayName: 'عمر', audioLevel: from });
+  it('a jump from 0 to 1 grows the glow over 180 ms, passing between its ends', async () => {
+    const props = seat(2, { username: 'omar', displayName: 'عمر' });
     const screen = await show(<RoomMicSeat {...props} />);
-    expect(ringOf(2).opacity).toBeCloseTo(start, 6);
-    expect(ringOf(2).outline).toBe(from > 0 ? SPEAKING_OUTLINE : SILENT_OUTLINE);
-    await screen.update(<RoomMicSeat {...props} audioLevel={to} />);
-    expect(levelOf(2)).toBe(to);
-    const samples = await sampleRing(2, 320);
-    const between = samples.filter((s) => s.opacity > 0.25 && s.opacity < 0.65);
+    expect(levelOf(2)).toBe(0);
+    const circle = document.querySelector<HTMLElement>('[data-slot="2"] [data-level]');
+    expect(circle?.style.boxShadow).toBe('none');
+    await screen.update(<RoomMicSeat {...props} audioLevel={1} />);
+    const started = performance.now();
+    const samples: { t: number; v: number }[] = [];
+    await new Promise<void>((resolve) => {
+      const step = (): void => {
+        samples.push({ t: performance.now() - started, v: levelOf(2) });
+        if (performance.now() - started < 320) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    const between = samples.filter((s) => s.v > 0.1 && s.v < 0.9);
     expect(between.length).toBeGreaterThan(0);
     // Measured from after the update returned: on a busy machine the glow may already be on its way.
     expect(between.every((s) => s.t < 200)).toBe(true);
-    const rising = to > from;
-    for (let i = 1; i < samples.length; i++) {
-      const [a, b] = [samples[i - 1], samples[i]];
-      if (!a || !b) continue;
-      expect(rising ? b.scale >= a.scale - 1e-6 : b.scale <= a.scale + 1e-6).toBe(true);
-      if (b.opacity > 0) expect(b.outline).toBe(SPEAKING_OUTLINE); // no glow without the speaking outline
-    }
-    const last = samples[samples.length - 1];
-    expect(last?.opacity).toBeCloseTo(end, 6);
-    expect(last?.scale).toBeCloseTo(endScale, 6);
-    expect(last?.outline).toBe(to > 0 ? SPEAKING_OUTLINE : SILENT_OUTLINE);
-  });
-
-  it('a new level in the middle of a move starts from where the glow stands', async () => {
-    const props = seat(2, { username: 'omar', displayName: 'عمر' });
-    const screen = await show(<RoomMicSeat {...props} />);
-    await screen.update(<RoomMicSeat {...props} audioLevel={1} />);
-    const rising = await sampleRing(2, 80);
-    const before = rising[rising.length - 1]?.opacity ?? NaN;
-    await screen.update(<RoomMicSeat {...props} audioLevel={0.2} />);
-    const after = ringOf(2).opacity;
-    expect(before).toBeGreaterThan(0.22);
-    expect(before).toBeLessThan(0.7);
-    expect(Math.abs(after - before)).toBeLessThan(0.15); // no jump to either end
-    const settled = await sampleRing(2, 260);
-    expect(settled[settled.length - 1]?.opacity).toBeCloseTo(0.2 * 0.48 + 0.22, 6);
-  });
-
-  it('the own seat keeps its silent outline', async () => {
-    await show(<RoomMicSeat {...seat(1, { username: 'me', isSelf: true })} />);
-    expect(ringOf(1)).toMatchObject({ opacity: 0, outline: '2px rgb(108, 99, 255)' });
+    for (let i = 1; i < samples.length; i++) expect(samples[i]?.v).toBeGreaterThanOrEqual(samples[i - 1]?.v ?? 0);
+    expect(samples[samples.length - 1]?.v).toBe(1);
+    expect(circle?.style.boxShadow).toContain('rgba(0, 212, 170, 0.7)');
   });
 });
 

@@ -11,7 +11,7 @@ import { QivVipFrame } from '#/core/widgets/qiv_vip_frame';
 import { parseVipFrameLevel } from '#/core/widgets/vip_frame_level';
 import { AnimatedStickerImage } from '#/features/stickers/presentation/animated_sticker_image';
 import { RoomIcon } from '../room_icon';
-import { seatFace, seatTakesTaps, type SeatFill } from './room_mic_seat_face';
+import { seatFace, seatRingStyle, seatTakesTaps, type SeatFill } from './room_mic_seat_face';
 import { SeatLevelAnimation } from './seat_level_animation';
 import styles from './room_mic_seat.module.css';
 
@@ -51,23 +51,33 @@ function fillColor(fill: SeatFill, palette: ReturnType<typeof useSornavaPalette>
   return argb(((alpha << 24) | (base & 0xffffff)) >>> 0);
 }
 
+/** Writes one frame of the speaking ring straight into the DOM. */
+function paintRing(circle: HTMLElement, ring: HTMLElement, v: number, isSelf: boolean): void {
+  const s = seatRingStyle(v, isSelf);
+  const g = s.glow;
+  const glowColour = g ? `rgba(0, 212, 170, ${String(g.opacity)})` : '';
+  circle.style.boxShadow = g ? `0 0 ${String(g.blurPx)}px ${String(g.spreadPx)}px ${glowColour}` : 'none';
+  ring.style.borderWidth = `${String(s.outline.widthPx)}px`;
+  ring.style.borderColor = argb(s.outline.color);
+  circle.dataset['level'] = v.toFixed(3);
+}
+
 /** One numbered microphone seat: its circle, speaking ring, mic badge, sticker and label. */
 export function RoomMicSeat(props: RoomMicSeatProps) {
   const palette = useSornavaPalette();
   const face = seatFace(props);
   const taps = seatTakesTaps(props.locked, props.canManage);
   const circleRef = useRef<HTMLDivElement>(null);
-  const glowRef = useRef<HTMLSpanElement>(null);
   const ringRef = useRef<HTMLSpanElement>(null);
   const animation = useRef<SeatLevelAnimation | null>(null);
+  const selfRef = useRef(props.isSelf);
   const pressed = useRef(false);
 
   useLayoutEffect(() => {
     const circle = circleRef.current;
-    const glow = glowRef.current;
     const ring = ringRef.current;
-    if (!circle || !glow || !ring) return;
-    const a = new SeatLevelAnimation({ circle, glow, ring }, props.audioLevel, props.isSelf);
+    if (!circle || !ring) return;
+    const a = new SeatLevelAnimation(props.audioLevel, (v) => paintRing(circle, ring, v, selfRef.current));
     animation.current = a;
     return () => {
       a.dispose();
@@ -76,7 +86,9 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made once; later levels arrive as targets below
   }, []);
   useLayoutEffect(() => {
-    animation.current?.setSelf(props.isSelf);
+    const changedSelf = selfRef.current !== props.isSelf;
+    selfRef.current = props.isSelf;
+    if (changedSelf) animation.current?.redraw();
     animation.current?.setTarget(props.audioLevel);
   }, [props.audioLevel, props.isSelf]);
 
@@ -123,10 +135,6 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
       onClick={taps ? onClick : undefined}
     >
       <span className={styles.box}>
-        {/* Before the circle, so it paints under the circle and all it holds, as the circle's shadow would. */}
-        <span className={styles.glowArea} aria-hidden="true">
-          <span ref={glowRef} className={styles.glow} data-ring="glow" />
-        </span>
         <div ref={circleRef} className={styles.circle} style={{ backgroundColor: fillColor(face.fill, palette) }}>
           {face.circle === 'busy' && (
             <span className={styles.spinner}>
@@ -136,7 +144,7 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
           {face.circle === 'locked' && <RoomIcon src={lockIcon} size={20} className={styles.lockIcon} />}
           {face.circle === 'empty' && <RoomIcon src={micNoneIcon} size={20} className={styles.emptyIcon} />}
           {taken && (frameLevel !== null ? <QivVipFrame level={frameLevel} size={CIRCLE} child={avatar} /> : avatar)}
-          <span ref={ringRef} className={styles.ring} aria-hidden="true" data-ring="outline" />
+          <span ref={ringRef} className={styles.ring} aria-hidden="true" />
           {taken && (
             <span
               className={styles.badge}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glowKeyframes, glowLayerAt, seatFace, seatRingStyle, seatTakesTaps } from './room_mic_seat_face';
+import { seatFace, seatRingStyle, seatTakesTaps } from './room_mic_seat_face';
 import { levelAt } from './seat_level_animation';
 
 const base = { slot: 3, locked: false, busy: false, isSelf: false };
@@ -123,67 +123,6 @@ describe('seatRingStyle', () => {
       expect(s.glow?.spreadPx).toBeCloseTo(glow.spreadPx, 6);
       expect(s.glow?.blurPx).toBeCloseTo(glow.blurPx, 6);
     }
-  });
-});
-
-describe('glowLayerAt', () => {
-  // The layer is the level-1 glow, so its scale puts the spread edge (23 + spread) where level v has it.
-  it.each([
-    { v: 0, opacity: 0, edge: 24 },
-    { v: -1, opacity: 0, edge: 24 },
-    { v: 0.08, opacity: 0.2584, edge: 24.32 },
-    { v: 0.5, opacity: 0.46, edge: 26 },
-    { v: 1, opacity: 0.7, edge: 28 },
-    { v: 2, opacity: 0.7, edge: 32 },
-  ])('level $v: opacity $opacity, spread edge $edge', ({ v, opacity, edge }) => {
-    const g = glowLayerAt(v);
-    expect(g.opacity).toBeCloseTo(opacity, 6);
-    expect(g.scale * 28).toBeCloseTo(edge, 6);
-  });
-});
-
-describe('glowKeyframes', () => {
-  const faintest = { opacity: 0.22, scale: 24 / 28 };
-  it.each([
-    {
-      name: 'rising from silence starts at the faintest glow',
-      from: 0,
-      to: 1,
-      frames: [faintest, { opacity: 0.7, scale: 1 }],
-    },
-    {
-      name: 'falling to silence ends at the faintest glow',
-      from: 0.5,
-      to: 0,
-      frames: [{ opacity: 0.46, scale: 26 / 28 }, faintest, { opacity: 0, scale: 24 / 28 }],
-    },
-    {
-      name: 'between two levels',
-      from: 1,
-      to: 0.5,
-      frames: [
-        { opacity: 0.7, scale: 1 },
-        { opacity: 0.46, scale: 26 / 28 },
-      ],
-    },
-  ])('$name', ({ from, to, frames }) => {
-    const got = glowKeyframes(from, to);
-    expect(got.map((k) => k.offset)).toEqual(frames.map((_, i) => (i === 0 ? 0 : 1)));
-    got.forEach((k, i) => {
-      expect(k.opacity).toBeCloseTo(frames[i]?.opacity ?? NaN, 6);
-      expect(k.scale).toBeCloseTo(frames[i]?.scale ?? NaN, 6);
-    });
-  });
-
-  it.each([
-    { from: 0.5, to: 2, offset: 0.5 / 1.5 },
-    { from: 3, to: 0.5, offset: 2 / 2.5 },
-  ])('a move from $from to $to has a keyframe at level 1', ({ from, to, offset }) => {
-    const got = glowKeyframes(from, to);
-    expect(got).toHaveLength(3);
-    expect(got[1]?.offset).toBeCloseTo(offset, 6);
-    expect(got[1]?.opacity).toBeCloseTo(0.7, 6);
-    expect(got[1]?.scale).toBeCloseTo(1, 6);
   });
 });
 

@@ -99,39 +99,3 @@ export function seatRingStyle(v: number, isSelf: boolean): SeatRingStyle {
     outline: isSelf ? { widthPx: 2, color: ACCENT } : { widthPx: 1, color: 0x59ffffff },
   };
 }
-
-const CIRCLE_RADIUS = 23;
-/** The glow layer is drawn once at level 1: its spread edge then lies 5 beyond the circle. */
-const FULL_GLOW_EDGE = CIRCLE_RADIUS + 5;
-
-export interface GlowLayer {
-  readonly opacity: number;
-  /** Of the level-1 glow, about the circle's centre: it puts the spread edge where level v has it. */
-  readonly scale: number;
-}
-
-/** The pre-drawn glow layer standing for level v: hidden at 0. */
-export function glowLayerAt(v: number): GlowLayer {
-  const glow = seatRingStyle(v, false).glow;
-  if (!glow) return { opacity: 0, scale: (CIRCLE_RADIUS + 1) / FULL_GLOW_EDGE };
-  return { opacity: glow.opacity, scale: (CIRCLE_RADIUS + glow.spreadPx) / FULL_GLOW_EDGE };
-}
-
-export interface GlowKeyframe extends GlowLayer {
-  readonly offset: number;
-}
-
-/**
- * The glow's keyframes for a linear move of the level from `from` to `to`. A move from 0 starts at
- * the faintest glow (the level leaving 0); a move to 0 keeps it until the end, where a second
- * keyframe hides it, so the glow is gone only once the level is 0. A move across 1 gets a keyframe
- * there, where the opacity stops growing.
- */
-export function glowKeyframes(from: number, to: number): GlowKeyframe[] {
-  const near = (v: number): GlowLayer => glowLayerAt(v > 0 ? v : Number.MIN_VALUE);
-  const frames: GlowKeyframe[] = [{ offset: 0, ...near(from) }];
-  if ((from - 1) * (to - 1) < 0) frames.push({ offset: (1 - from) / (to - from), ...near(1) });
-  frames.push({ offset: 1, ...near(to) });
-  if (to <= 0) frames.push({ offset: 1, ...glowLayerAt(0) });
-  return frames;
-}
