@@ -57,7 +57,12 @@ const scrollScript = (step: number): string => `
       const count = scroller.querySelectorAll('article').length;
       button.click();
       pages += 1;
-      while (scroller.querySelectorAll('article').length === count) await new Promise((resolve) => setTimeout(resolve, 50));
+      // A page that never comes (a request lost under load) fails the run instead of hanging it.
+      const giveUpAt = performance.now() + 30000;
+      while (scroller.querySelectorAll('article').length === count) {
+        if (performance.now() > giveUpAt) throw new Error('page ' + String(pages) + ' of moments never arrived');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
     observer.disconnect();
