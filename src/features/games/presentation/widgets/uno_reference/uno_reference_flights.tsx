@@ -4,8 +4,6 @@ import { withAlpha } from '#/core/design/argb_lerp';
 import type { JsonObject } from '#/core/json/json_readers';
 import type { UnoSkin } from '#/features/games/data/uno_skins';
 import { UnoCardView } from '../uno_cards/uno_card_view';
-import { useUnoCardWarmUp } from '../uno_cards/uno_card_warm_up';
-import { UNO_HAND_CARD } from './uno_reference_hand';
 import {
   unoEffectKeyframes,
   unoEffectText,
@@ -19,9 +17,6 @@ import styles from './uno_reference_table.module.css';
 
 // Slots kept mounted between runs: a run of up to this many cards starts without mounting any.
 const POOL = 16;
-const FLIGHT_CARD = { width: 62, height: 92 } as const;
-// A move's new face shows at the flight's size (the pile's too) and, drawn, at the hand's.
-const AHEAD_SIZES = [FLIGHT_CARD, UNO_HAND_CARD];
 
 /**
  * The cards of the current run, played by the browser as animations over the whole run (the
@@ -46,7 +41,6 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
 }) {
   const refs = useRef<(HTMLDivElement | null)[]>([]);
   const [slots, setSlots] = useState(POOL);
-  useUnoCardWarmUp(skin, cardAppearance, AHEAD_SIZES);
   if (flights.length > slots) setSlots(flights.length);
   useEffect(() => {
     // Slots past this run (a longer run replaced, a run that ended) show nothing.
@@ -115,11 +109,11 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
             style={{ display: 'none' }}
           >
             <div className={styles.flightBack}>
-              <UnoCardView card={null} width={FLIGHT_CARD.width} height={FLIGHT_CARD.height} skin={skin} appearance={cardAppearance} />
+              <UnoCardView card={null} width={62} height={92} skin={skin} appearance={cardAppearance} />
             </div>
             {flight && flight.card !== null && (
               <div className={styles.flightFace}>
-                <UnoCardView card={flight.card} width={FLIGHT_CARD.width} height={FLIGHT_CARD.height} skin={skin} appearance={cardAppearance} />
+                <UnoCardView card={flight.card} width={62} height={92} skin={skin} appearance={cardAppearance} />
               </div>
             )}
           </div>
