@@ -1,16 +1,27 @@
-import { useInsertionEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { AppTheme } from './app_theme_types';
 import { ThemeContext, useAppTheme } from './theme_context';
-import { insertThemeRules, themeClassName } from './theme_rules';
+import { themeCssVariables } from './theme_css';
 import styles from './theme_scope.module.css';
+
+// Themes are read-only: each one's custom properties are worked out once, however many scopes show it.
+const cssOfTheme = new WeakMap<AppTheme, CSSProperties>();
+
+function cssVariables(theme: AppTheme): CSSProperties {
+  let vars = cssOfTheme.get(theme);
+  if (vars === undefined) {
+    vars = themeCssVariables(theme);
+    cssOfTheme.set(theme, vars);
+  }
+  return vars;
+}
 
 /** Puts a subtree under a theme: the typed object through context, and its CSS custom properties. */
 export function ThemeScope({ theme, children }: { readonly theme: AppTheme; readonly children: ReactNode }) {
-  const themeClass = themeClassName(theme);
-  useInsertionEffect(insertThemeRules, [themeClass]);
+  const style = cssVariables(theme);
   return (
     <ThemeContext value={theme}>
-      <div className={`${styles.scope} ${themeClass}`} data-brightness={theme.brightness}>
+      <div className={styles.scope} style={style} data-brightness={theme.brightness}>
         {children}
       </div>
     </ThemeContext>
