@@ -62,11 +62,14 @@ describe('LudoTurnRing in Chromium', () => {
     );
     const timer = screen.getByRole('timer').element() as HTMLElement;
     seek(timer, at);
-    const pixels = await shownPixels(screen.getByTestId('box').element() as HTMLElement);
-    expect({ lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) }).toEqual({
-      lit,
-      dark,
-    });
+    const box = screen.getByTestId('box').element() as HTMLElement;
+    // A busy machine may capture a frame drawn before the seek reached the compositor: look again.
+    await expect
+      .poll(async () => {
+        const pixels = await shownPixels(box);
+        return { lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) };
+      })
+      .toEqual({ lit, dark });
     await screen.unmount();
   });
 });
