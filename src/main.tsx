@@ -10,8 +10,6 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appStore } from '#/app/app_store';
 import { appTexts } from '#/app/app_texts';
-import { afterFirstPage } from '#/app/first_page_shown';
-import { routerProvider } from '#/config/router_provider';
 import { navigatorKey } from '#/app/navigator_key';
 import { QivStartupScreen } from '#/app/qiv_startup_screen';
 import { SornavaApp } from '#/app/sornava_app';
@@ -30,9 +28,8 @@ function QivBootstrap() {
     let mounted = true;
     const initialize = (): void => {
       if (!mounted) return;
-      // Not awaited, and its module stays out of the first load; it waits for the first page on screen.
-      afterFirstPage(appStore.get(routerProvider))
-        .then(() => import('#/app/notifications_start'))
+      // Not awaited, and its module stays out of the first load.
+      import('#/app/notifications_start')
         .then(({ startNotifications }) => startNotifications(navigatorKey()))
         .catch((err: unknown) => debugLog('start-up: notifications failed', err));
       setReady(true);
@@ -62,8 +59,6 @@ function StartupApp() {
 }
 
 async function main(): Promise<void> {
-  // The first route waits for the stored session: its read runs during the lock and the start-up screen.
-  appStore.get(routerProvider);
   await lockPortraitOrientation(); // portrait up and down; never fails, never waits long
   const root = document.getElementById('root');
   if (!root) return;

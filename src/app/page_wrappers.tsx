@@ -4,13 +4,11 @@ import { argb } from '#/core/design/argb';
 import { QivResponsiveViewport } from '#/core/layout/qiv_responsive_viewport';
 import type { StackNavigator } from '#/core/navigation/stack_navigator';
 import { useAppTheme } from '#/core/theme/theme_context';
-import type { AppUpdateServiceContract } from '#/core/update/app_update';
 import { AppUpdateGate } from '#/core/update/app_update_gate';
 import { lazyAppUpdateService } from '#/core/update/lazy_app_update_service';
 import { SnackBarHost } from '#/core/widgets/snack_bar_host';
 import type { RetainedRoomSession } from '#/features/voice/data/retained_room_session';
 import { RetainedRoomOverlay } from '#/features/voice/presentation/widgets/retained_room/retained_room_overlay';
-import { afterFirstPage } from './first_page_shown';
 import { InviteListenerGate } from './invite_listener_slot';
 import styles from './page_wrappers.module.css';
 
@@ -33,17 +31,6 @@ export function SystemBarStyle({ children }: { readonly children: ReactNode }) {
   return children;
 }
 
-/** The check waits for the first page on screen: its modules and request never hold back that page. */
-function afterFirstPageUpdates(service: AppUpdateServiceContract, router: StackNavigator): AppUpdateServiceContract {
-  return {
-    checkForUpdate: async () => {
-      await afterFirstPage(router);
-      return service.checkForUpdate();
-    },
-    downloadAndInstall: (info, onProgress, signal) => service.downloadAndInstall(info, onProgress, signal),
-  };
-}
-
 /** The update gate's place in the chain: the card over every page when a newer build exists. */
 export function UpdateGateSlot({
   router,
@@ -53,7 +40,7 @@ export function UpdateGateSlot({
   readonly children: ReactNode;
 }) {
   const store = useStore();
-  const service = useMemo(() => afterFirstPageUpdates(lazyAppUpdateService(store.get), router), [store, router]);
+  const service = useMemo(() => lazyAppUpdateService(store.get), [store]);
   return (
     <AppUpdateGate updateService={service} navigator={router}>
       {children}
