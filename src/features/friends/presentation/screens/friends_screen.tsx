@@ -29,7 +29,7 @@ import {
 } from './friend_tiles';
 import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
 import { friendsTexts as t } from './friends_texts';
-import { assignRowSlots } from './row_slots';
+import { assignRowSlots, documentOrder } from './row_slots';
 import styles from './friends_screen.module.css';
 
 const OVERSCAN_ROWS = 4;
@@ -175,10 +175,11 @@ function FriendsList({
 }) {
   const store = useStore();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shownSlots = useRef<{ readonly rows: readonly FriendsTabRow[]; readonly slots: ReadonlyMap<Key, number> }>({
-    rows: [],
-    slots: new Map(),
-  });
+  const shownSlots = useRef<{
+    readonly rows: readonly FriendsTabRow[];
+    readonly slots: ReadonlyMap<Key, number>;
+    readonly places: ReadonlyMap<Key, number>;
+  }>({ rows: [], slots: new Map(), places: new Map() });
   const { value, settled } = requests;
   const rows = useMemo(() => friendsTabRows(friendList, { value, settled }, query), [friendList, value, settled, query]);
   // Stable between renders of the same rows: the virtualizer recomputes every row's place when these change.
@@ -205,17 +206,22 @@ function FriendsList({
   // scroll its order is not the list's; the rows' reading order (focus, assistive tech) follows their
   // index instead. New rows (a search, a changed list) start again from slots in list order, so the
   // document matches the list whenever it was not scrolled since; a focused row keeps its element.
+  // The other rows keep their places among the friend rows (see documentOrder).
   const items = virtualizer.getVirtualItems();
   const focusedKey = focusedRowKey(scroller, rows);
   const kept = shownSlots.current;
-  const previous = kept.rows === rows || focusedKey !== null ? kept.slots : new Map<Key, number>();
+  const keep = kept.rows === rows || focusedKey !== null;
   const friendKeys = items.filter((item) => rows[item.index]?.kind === 'friend').map((item) => item.key);
-  const slots = assignRowSlots(previous, friendKeys, focusedKey);
+  const slots = assignRowSlots(keep ? kept.slots : new Map<Key, number>(), friendKeys, focusedKey);
+  const { order: ordered, places } = documentOrder(
+    items,
+    (item) => (rows[item.index]?.kind === 'friend' ? slots.get(item.key) : undefined),
+    keep ? kept.places : new Map<Key, number>(),
+  );
   useLayoutEffect(() => {
-    shownSlots.current = { rows, slots };
+    shownSlots.current = { rows, slots, places };
   });
   const slotOf = (item: VirtualItem): number => slots.get(item.key) ?? -1;
-  const ordered = documentOrder(items, rows, slotOf);
 
   const refresh = async (): Promise<void> => {
     store.set(friendsProvider, 'invalidate');
@@ -318,32 +324,4 @@ function focusedRowKey(scroller: HTMLElement | null, rows: readonly FriendsTabRo
   if (!scroller || !focused || !scroller.contains(focused)) return null;
   const index = focused.closest('[data-index]')?.getAttribute('data-index');
   return index == null ? null : (rows[Number(index)]?.key ?? null);
-}
-
-/**
- * The rows in view in the order of their elements: friend rows by slot, each other row (headers, the
- * inbox) just before the first friend row that follows it in the list. With slots in list order, as
- * they are until a scroll, that is the list's own order.
- */
-function documentOrder(
-  items: readonly VirtualItem[],
-  rows: readonly FriendsTabRow[],
-  slotOf: (item: VirtualItem) => number,
-): VirtualItem[] {
-  const friends = items.filter((item) => rows[item.index]?.kind === 'friend').sort((a, b) => slotOf(a) - slotOf(b));
-  const others = items.filter((item) => rows[item.index]?.kind !== 'friend');
-  const ordered: VirtualItem[] = [];
-  let next = 0;
-  const othersBefore = (index: number): void => {
-    for (let other = others[next]; other && other.index < index; other = others[next]) {
-      ordered.push(other);
-      next += 1;
-    }
-  };
-  for (const friend of friends) {
-    othersBefore(friend.index);
-    ordered.push(friend);
-  }
-  othersBefore(Infinity);
-  return ordered;
 }

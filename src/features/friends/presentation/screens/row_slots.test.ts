@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignRowSlots } from './row_slots';
+import { assignRowSlots, documentOrder } from './row_slots';
 
 const slots = (entries: [string, number][]) => new Map(entries);
 
@@ -48,5 +48,47 @@ describe('assignRowSlots', () => {
     expect([...next].sort(([x], [y]) => x.localeCompare(y))).toEqual(expected);
     // Never two rows in one element.
     expect(new Set(next.values()).size).toBe(next.size);
+  });
+});
+
+/** Rows of a list written as names; upper-case names are headers, the others take slots. */
+const listOf = (names: string) => names.split(' ').map((key, index) => ({ key, index }));
+const isHeader = (key: string): boolean => key !== key.toLowerCase();
+
+describe('documentOrder', () => {
+  it.each<[string, string, [string, number][], [string, number][], string]>([
+    ['fresh slots in list order keep the list order', 'H a b G c', [['a', 0], ['b', 1], ['c', 2]], [], 'H a b G c'],
+    ['a header before the lowest slot after it', 'a H b c', [['a', 2], ['b', 1], ['c', 0]], [], 'H c b a'],
+    ['a header with no row after it goes last', 'a b H', [['a', 1], ['b', 0]], [], 'b a H'],
+    ['headers of one place stay in list order', 'H G a', [['a', 0]], [], 'H G a'],
+    ['a header keeps the place it had', 'a H b c', [['a', 2], ['b', 1], ['c', 0]], [['H', 2]], 'c b H a'],
+  ])('%s', (_case, names, slots, previous, expected) => {
+    const slotOf = new Map(slots);
+    const { order } = documentOrder(listOf(names), (row) => slotOf.get(row.key), new Map(previous));
+    expect(order.map((row) => row.key).join(' ')).toBe(expected);
+  });
+
+  it('never moves an element past others while a view scrolls down and back up a list', () => {
+    const names = Array.from({ length: 90 }, (_, i) =>
+      i === 0 || i === 30 || i === 31 || i === 60 ? `H${String(i)}` : `r${String(i)}`,
+    );
+    const list = listOf(names.join(' '));
+    const tops: number[] = [];
+    for (let top = 0; top <= 76; top += 1 + (top % 3)) tops.push(top);
+    for (let top = 76; top >= 0; top -= 2) tops.push(top);
+    let slots = new Map<string, number>();
+    let places = new Map<string, number>();
+    let shown: string[] = [];
+    for (const top of tops) {
+      const view = list.slice(top, top + 14);
+      slots = assignRowSlots(slots, view.filter((row) => !isHeader(row.key)).map((row) => row.key));
+      const next = documentOrder(view, (row) => slots.get(row.key), places);
+      places = next.places;
+      // The elements: a slot's element shows whichever row holds the slot.
+      const elements = next.order.map((row) => (isHeader(row.key) ? row.key : `slot ${String(slots.get(row.key))}`));
+      const kept = (ids: readonly string[], other: readonly string[]) => ids.filter((id) => other.includes(id));
+      expect(kept(elements, shown), `at row ${String(top)}`).toEqual(kept(shown, elements));
+      shown = elements;
+    }
   });
 });

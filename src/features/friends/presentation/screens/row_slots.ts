@@ -46,3 +46,48 @@ export function assignRowSlots<K>(
   }
   return next;
 }
+
+/** A row in view: its key, its index in the list, and its slot when it is a row that takes slots. */
+export interface ShownRow<K> {
+  readonly key: K;
+  readonly index: number;
+}
+
+/**
+ * The rows in view (in list order) in the order of their elements: rows with a slot by slot, each
+ * other row (a header, the inbox) just before the row of the lowest slot among those after it in
+ * the list, or last when none is. An other row keeps that place, by the slot it went before, while
+ * it stays in view (`previous`): moving one element ahead of others makes React move every element
+ * it passes, and the browser styles and lays out each moved row again (a screenful in one frame).
+ * Fresh places with slots in list order, as they are until a scroll, give the list's own order.
+ */
+export function documentOrder<K, R extends ShownRow<K>>(
+  rows: readonly R[],
+  slotOf: (row: R) => number | undefined,
+  previous: ReadonlyMap<K, number>,
+): { readonly order: R[]; readonly places: Map<K, number> } {
+  const places = new Map<K, number>();
+  const placed: { readonly row: R; readonly place: number; readonly slotted: boolean }[] = [];
+  let lowestAfter = Number.POSITIVE_INFINITY;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    if (row === undefined) continue;
+    const slot = slotOf(row);
+    if (slot !== undefined) {
+      lowestAfter = Math.min(lowestAfter, slot);
+      placed.push({ row, place: slot, slotted: true });
+      continue;
+    }
+    const place = previous.get(row.key) ?? lowestAfter;
+    places.set(row.key, place);
+    placed.push({ row, place, slotted: false });
+  }
+  // By place (an other row before the row of its slot), then list order.
+  placed.sort(
+    (a, b) =>
+      (a.place < b.place ? -1 : a.place > b.place ? 1 : 0) ||
+      Number(a.slotted) - Number(b.slotted) ||
+      a.row.index - b.row.index,
+  );
+  return { order: placed.map((p) => p.row), places };
+}
