@@ -209,6 +209,34 @@ describe('DominoMotionLayer', () => {
     await screen.unmount();
   });
 
+  it('a stepped flight is on its target when its share of the clock is over, its tile still hidden there', async () => {
+    const clock = new FakeFrameClock();
+    const screen = await render(<Table snap={snapshot({ chain: chainOf(2) })} clock={clock} />);
+    await expect.element(screen.getByTestId('board-t1')).toBeVisible();
+    await screen.rerender(<Table snap={snapshot({ version: 6, chain: chainOf(3) })} clock={clock} />);
+    await expect.element(screen.getByTestId('flight-chain-t2')).toBeInTheDocument();
+    const centre = (el: Element): { x: number; y: number } => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    };
+    const face = (): Element => {
+      const el = screen.getByTestId('flight-chain-t2').element().querySelector('[data-part="face"]');
+      if (!el) throw new Error('no flying face');
+      return el;
+    };
+    const start = centre(face());
+    // A flight moves for 0.6 of the 900 ms clock.
+    clock.advance(540, 16);
+    await frames();
+    const landing = centre(face());
+    const target = centre(screen.getByTestId('board-t2').element());
+    expect(Math.hypot(start.x - target.x, start.y - target.y)).toBeGreaterThan(100);
+    expect(Math.abs(landing.x - target.x)).toBeLessThan(1.5);
+    expect(Math.abs(landing.y - target.y)).toBeLessThan(1.5);
+    expect(getComputedStyle(screen.getByTestId('board-t2').element()).opacity).toBe('0');
+    await screen.unmount();
+  });
+
   it('veils the table while the own last tile flies', async () => {
     const clock = new FakeFrameClock();
     const own = (over: JsonObject) => snapshot({ players: [{ seat: 1, is_me: true }, { seat: 2 }], ...over });
