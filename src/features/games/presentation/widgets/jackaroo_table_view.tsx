@@ -192,6 +192,11 @@ function TableBody({ state, props, latest }: TableProps) {
     frame.apply();
   });
 
+  // Committed: the coming display frame draws the table, and the opening deal starts after it.
+  useLayoutEffect(() => {
+    state.tableShown();
+  }, [state]);
+
   useLayoutEffect(() => {
     const img = feltRef.current;
     if (!img || box.width === 0) return;

@@ -295,10 +295,16 @@ describe('the event queue', () => {
     expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, dealing: false, canAct: true });
   });
 
-  it('never replays the event on the table at opening, and deals after the first frame', async () => {
+  it("never replays the event on the table at opening, and deals after the table's first frame", async () => {
     const opening = matchOf({ hand_counts: [2, 4, 4, 4], last_event: envelope('e0', [walk(1)]), current_turn_seat: 3 });
     const state = table(opening, true);
     expect(state.getSnapshot()).toMatchObject({ dealing: true, animating: false, canAct: false });
+    // Frames before the table is drawn, and the one that draws it, deal nothing.
+    run(48);
+    state.tableShown();
+    run(16);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ dealing: true, animating: false, currentEvent: null });
     run(16);
     await flush();
     expect(state.getSnapshot()).toMatchObject({ animating: true, currentEvent: { kind: 'dealt', seat: 3 } });

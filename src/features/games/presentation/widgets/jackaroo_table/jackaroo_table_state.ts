@@ -119,6 +119,8 @@ export class JackarooTableViewState {
   private motionStartMs = 0;
   private readonly motionListeners = new Set<() => void>();
   private firstFrame: (() => void) | null = null;
+  /** The opening deal is queued and waits for the table's first frame. */
+  private dealWaitsForTable = false;
   private animating = false;
   private sending = false;
   private dealing = false;
@@ -144,19 +146,33 @@ export class JackarooTableViewState {
     if (inputs.animateOpeningDeal) {
       this.eventQueue.push(openingDealEntry(match, this.shownTurnSeat));
       this.dealing = true;
-      const unsubscribe = deps.frames.subscribe(() => {
-        this.firstFrame?.();
-        if (!this.disposed) this.startQueue();
-      });
-      this.firstFrame = () => {
-        unsubscribe();
-        this.firstFrame = null;
-      };
+      this.dealWaitsForTable = true;
     }
     this.snapshot = this.buildSnapshot();
     this.clockTimer = setInterval(() => {
       for (const listener of [...this.clockListeners]) listener();
     }, CLOCK_TICK_MS);
+  }
+
+  /**
+   * The view draws the table in the coming display frame: the opening deal starts after that frame.
+   * The state is made before the table is mounted, and mounting it takes long on a slow phone, so a
+   * deal started from the state's own first frame would be partly played before the table shows.
+   */
+  tableShown(): void {
+    if (!this.dealWaitsForTable || this.disposed) return;
+    this.dealWaitsForTable = false;
+    let frames = 0;
+    const unsubscribe = this.deps.frames.subscribe(() => {
+      frames += 1;
+      if (frames < 2) return; // the frame that draws the table
+      this.firstFrame?.();
+      if (!this.disposed) this.startQueue();
+    });
+    this.firstFrame = () => {
+      unsubscribe();
+      this.firstFrame = null;
+    };
   }
 
   subscribe(listener: () => void): () => void {
