@@ -100,7 +100,10 @@ function useStageFit(): { readonly ref: React.RefObject<HTMLDivElement | null>; 
     const el = ref.current;
     if (!el) return;
     const measure = (): void => {
-      setBox({ width: el.clientWidth, height: el.clientHeight });
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      // The observer reports the size measured here once more on its first frame: that renders nothing new.
+      setBox((known) => (known.width === width && known.height === height ? known : { width, height }));
     };
     measure();
     const observer = new ResizeObserver(measure);
