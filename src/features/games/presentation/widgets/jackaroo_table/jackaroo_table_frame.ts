@@ -184,6 +184,8 @@ export class JackarooTableFrame {
   private composedFor: { runs: DealRuns; dom: number; shown: number } | null = null;
   /** The walk's runs on the compositor, for its event and walkers. */
   private walkRuns: { event: JsonObject; walkers: readonly HTMLElement[]; runs: readonly Animation[] } | null = null;
+  /** The render the own cards and stacks were last stood at rest for, -1 while they are not. */
+  private restFor = -1;
   /** Runs let go, cancelled by `spentTimer`. */
   private readonly spent: Animation[] = [];
   private spentTimer: ReturnType<typeof setTimeout> | null = null;
@@ -400,15 +402,24 @@ export class JackarooTableFrame {
     }
 
     const dealt = event && kind === 'dealt' ? { plan: this.dealPlanFor(s, event), t } : null;
-    // While the table waits for its deal the runs are made ahead; once it plays they show it.
-    const runs = s.dealing ? this.dealRunsFor(dealt?.plan ?? dealPlan(s.match, s.shownTurnSeat, s.mySeat)) : null;
+    // While the table waits for its deal the runs are made ahead, and the parts already stand as
+    // the runs want them; once it plays the runs show it.
+    const plan = s.dealing ? (dealt?.plan ?? dealPlan(s.match, s.shownTurnSeat, s.mySeat)) : null;
+    const runs = plan === null ? null : this.dealRunsFor(plan);
     if (runs === null) this.stopDealRuns();
     else if (dealt === null) runs.prepare(Infinity);
-    if (runs !== null && dealt !== null && event !== null && startMs !== null) this.placeComposedDeal(dealt.plan, runs, event, startMs, t);
+    if (plan !== null && runs !== null && dealt !== null && event !== null && startMs !== null)
+      this.placeComposedDeal(plan, runs, { event, startMs, t });
     else {
-      this.composedFor = null;
       this.quiet = walking ? { event, until: Infinity } : null;
-      this.placeDealHere(s, dealt, t);
+      if (plan !== null && runs !== null && dealt === null) this.placeComposedDeal(plan, runs, null);
+      else {
+        this.composedFor = null;
+        // Out of a deal the cards stand at rest: placed again only after a render changed them.
+        const atRest = dealt === null && !s.dealing;
+        if (!atRest || this.restFor !== this.domVersion) this.placeDealHere(s, dealt, t);
+        this.restFor = atRest ? this.domVersion : -1;
+      }
     }
 
     showSparkle(this.one('sparkle=home'), event && kind === 'entered_home' ? homeBurst(event, t, s.mySeat) : undefined);
@@ -545,11 +556,12 @@ export class JackarooTableFrame {
     }
   }
 
-  // The deal on its runs: the parts' own styles are written once, an own card's visibility when it
-  // lands; an update is asked for the next landing or run due.
-  private placeComposedDeal(plan: DealPlan, runs: DealRuns, event: JsonObject, startMs: number, t: number): void {
+  // The deal on its runs: the parts' own styles are written once (while the deal waits, when it has
+  // not started), an own card's visibility when it lands; an update is asked for the next landing or
+  // run due.
+  private placeComposedDeal(plan: DealPlan, runs: DealRuns, playing: { event: JsonObject; startMs: number; t: number } | null): void {
     // This update comes a frame after the motion's step: an own card shows from the frame its flight lands in.
-    const ahead = t + this.motionStep;
+    const ahead = playing === null ? -Infinity : playing.t + this.motionStep;
     const own = this.all('own');
     const landings = own.map((el) => ownLanding(Number(this.attr(el, 'own')), plan));
     const shown = landings.filter((at) => ahead >= at).length;
@@ -580,11 +592,12 @@ export class JackarooTableFrame {
       setStyle(el, 'visibility', ahead >= (landings[i] ?? 0) ? '' : 'hidden');
     });
     this.composedFor = { runs, dom: this.domVersion, shown };
+    if (playing === null) return;
     const landing = Math.min(...landings.filter((at) => ahead < at));
-    const next = runs.startBefore(ahead + RUN_LEAD, startMs, plan);
+    const next = runs.startBefore(ahead + RUN_LEAD, playing.startMs, plan);
     // A run due asks for an update of its own only with half its lead left: the turn clock's updates
     // (every 120 ms) start most of them before that.
-    this.quiet = { event, until: Math.min(landing, next - RUN_LEAD / 2) };
+    this.quiet = { event: playing.event, until: Math.min(landing, next - RUN_LEAD / 2) };
   }
 
   // The walkers' runs, started when their walk begins; cancelled once the table stands them at rest.
