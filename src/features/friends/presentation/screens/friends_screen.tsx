@@ -3,7 +3,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg?raw';
 import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg?raw';
-import { useVirtualizer, type Key, type VirtualItem } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useAtomValue, useStore } from 'jotai';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { authenticatedSessionRevisionProvider } from '#/core/auth/session_revision';
@@ -29,7 +29,7 @@ import {
 } from './friend_tiles';
 import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
 import { friendsTexts as t } from './friends_texts';
-import { assignRowSlots, documentOrder } from './row_slots';
+import { assignRowSlots, documentOrder, steadyRowIndexes } from './row_slots';
 import styles from './friends_screen.module.css';
 
 const OVERSCAN_ROWS = 4;
@@ -185,6 +185,13 @@ function FriendsList({
   // Stable between renders of the same rows: the virtualizer recomputes every row's place when these change.
   const estimateSize = useCallback((i: number) => HEIGHTS[rows[i]?.kind ?? 'friend'], [rows]);
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  // As many rows as the longest range rendered so far (see steadyRowIndexes).
+  const longestRange = useRef(0);
+  const rangeExtractor = useCallback((range: Range): number[] => {
+    const indexes = steadyRowIndexes(range, longestRange.current);
+    longestRange.current = indexes.length;
+    return indexes;
+  }, []);
   // eslint-disable-next-line react-hooks/incompatible-library -- no React Compiler here; the virtualizer re-renders this component itself
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -192,6 +199,7 @@ function FriendsList({
     estimateSize,
     getItemKey,
     overscan: OVERSCAN_ROWS,
+    rangeExtractor,
     useFlushSync: false,
     paddingEnd: 24,
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignRowSlots, documentOrder } from './row_slots';
+import { assignRowSlots, documentOrder, steadyRowIndexes } from './row_slots';
 
 const slots = (entries: [string, number][]) => new Map(entries);
 
@@ -90,5 +90,23 @@ describe('documentOrder', () => {
       expect(kept(elements, shown), `at row ${String(top)}`).toEqual(kept(shown, elements));
       shown = elements;
     }
+  });
+});
+
+describe('steadyRowIndexes', () => {
+  it.each([
+    { case: 'a range as long as asked', start: 10, end: 15, length: 10, count: 100, shown: [8, 17] },
+    { case: 'a shorter range grows at its far end', start: 10, end: 14, length: 10, count: 100, shown: [8, 17] },
+    { case: 'a longer range is kept whole', start: 10, end: 20, length: 10, count: 100, shown: [8, 22] },
+    { case: 'at the top of the list', start: 0, end: 3, length: 10, count: 100, shown: [0, 9] },
+    { case: 'at the end of the list it grows at its start', start: 95, end: 99, length: 10, count: 100, shown: [90, 99] },
+    { case: 'a list shorter than asked', start: 0, end: 3, length: 10, count: 4, shown: [0, 3] },
+  ])('$case', ({ start, end, length, count, shown }) => {
+    const indexes = steadyRowIndexes({ startIndex: start, endIndex: end, overscan: 2, count }, length);
+    expect([indexes[0], indexes.at(-1), indexes.length]).toEqual([shown[0], shown[1], (shown[1] ?? 0) - (shown[0] ?? 0) + 1]);
+  });
+
+  it('renders nothing of an empty list', () => {
+    expect(steadyRowIndexes({ startIndex: 0, endIndex: -1, overscan: 2, count: 0 }, 10)).toEqual([]);
   });
 });

@@ -91,3 +91,25 @@ export function documentOrder<K, R extends ShownRow<K>>(
   );
   return { order: placed.map((p) => p.row), places };
 }
+
+/** The virtualizer's range: the rows in view and how many to render beyond each end. */
+export interface ShownRange {
+  readonly startIndex: number;
+  readonly endIndex: number;
+  readonly overscan: number;
+  readonly count: number;
+}
+
+/**
+ * The indexes to render: the range with its overscan, lengthened to `length` rows (within the list)
+ * at its far end, or at its start near the end of the list. Where the rows' edges fall decides
+ * whether a view holds one row more or less: at a steady length every row coming in takes over the
+ * element of one that left, instead of one frame dropping an element and the next building one.
+ */
+export function steadyRowIndexes(range: ShownRange, length: number): number[] {
+  let start = Math.max(range.startIndex - range.overscan, 0);
+  const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+  const shown = Math.min(Math.max(end - start + 1, length), range.count);
+  start = Math.min(start, range.count - shown);
+  return Array.from({ length: Math.max(shown, 0) }, (_, i) => start + i);
+}
