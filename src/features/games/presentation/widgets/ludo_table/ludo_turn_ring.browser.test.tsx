@@ -63,12 +63,16 @@ describe('LudoTurnRing in Chromium', () => {
     const timer = screen.getByRole('timer').element() as HTMLElement;
     seek(timer, at);
     const box = screen.getByTestId('box').element() as HTMLElement;
-    // A busy machine may capture a frame drawn before the seek reached the compositor: look again.
+    // A busy machine may capture a frame drawn before the seek reached the compositor, and one
+    // screenshot there can take longer than the default poll: look again, for longer.
     await expect
-      .poll(async () => {
-        const pixels = await shownPixels(box);
-        return { lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) };
-      })
+      .poll(
+        async () => {
+          const pixels = await shownPixels(box);
+          return { lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) };
+        },
+        { timeout: 10_000 },
+      )
       .toEqual({ lit, dark });
     await screen.unmount();
   });
