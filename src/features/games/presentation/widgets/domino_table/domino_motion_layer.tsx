@@ -14,6 +14,7 @@ import {
 import { cssEaseInOutCubic } from '#/core/design/cubic_bezier';
 import { useReducedMotion } from '#/core/design/reduced_motion';
 import type { JsonObject } from '#/features/games/data/game_json';
+import { keyframesWithClockTail, withClockTail } from '../table_canvas/clock_tail';
 import { browserFrameClock, type FrameClock } from '../table_canvas/frame_clock';
 import {
   dominoFaceUpOffset,
@@ -229,22 +230,6 @@ function lifting(path: DominoFlightPath, look: FlightLook, turns: boolean): Keyf
   return held(path.start, Math.min(1, path.start + path.share), [rest, peak, rest], [RISE, FALL]);
 }
 
-/**
- * The animations run on past the clock, their last keyframe held, until the overlay cancels them: one
- * that finishes hands its element back to the main thread, which restyled every flight in the frames
- * between the flights' end and the clock's next tick (up to 40 ms later). A clock later still than the
- * tail shows the same held frame.
- */
-const ANIMATION_MS = MOTION_CLOCK_MS + 300;
-
-/** A clock's keyframes (offsets its shares) on the longer animation, the last one held to its end. */
-function onAnimation(frames: readonly Keyframe[]): Keyframe[] {
-  const scale = MOTION_CLOCK_MS / ANIMATION_MS;
-  const last = frames.at(-1);
-  const scaled = frames.map((f) => ({ ...f, offset: (f.offset ?? 0) * scale }));
-  return last === undefined ? scaled : [...scaled, { ...last, offset: 1 }];
-}
-
 /** How far ahead of its start a flight is put in the page: about one tick of the clock. */
 const RELEASE_AHEAD = 10 / MOTION_CLOCK_MS;
 
@@ -283,7 +268,12 @@ function FlightOverlay({
     const animations: Animation[] = [];
     const animate = (element: Element | null, keyframes: Keyframe[]): void => {
       if (!element || typeof element.animate !== 'function') return;
-      animations.push(element.animate(onAnimation(keyframes), { duration: ANIMATION_MS, fill: 'both' }));
+      animations.push(
+        element.animate(keyframesWithClockTail(keyframes, MOTION_CLOCK_MS), {
+          duration: withClockTail(MOTION_CLOCK_MS),
+          fill: 'both',
+        }),
+      );
     };
     const sampled = (value: (t: number) => Keyframe): Keyframe[] =>
       Array.from({ length: WAVE_SAMPLES + 1 }, (_, j) => ({ offset: j / WAVE_SAMPLES, ...value(j / WAVE_SAMPLES) }));
@@ -389,7 +379,10 @@ const Flight = memo(function Flight({
     const animations: Animation[] = [];
     const animate = (element: Element | null, keyframes: Keyframe[]): KeyframeEffect | null => {
       if (!element || typeof element.animate !== 'function') return null;
-      const animation = element.animate(onAnimation(keyframes), { duration: ANIMATION_MS, fill: 'both' });
+      const animation = element.animate(keyframesWithClockTail(keyframes, MOTION_CLOCK_MS), {
+        duration: withClockTail(MOTION_CLOCK_MS),
+        fill: 'both',
+      });
       animations.push(animation);
       return animation.effect instanceof KeyframeEffect ? animation.effect : null;
     };
@@ -431,7 +424,7 @@ const Flight = memo(function Flight({
       if (!now || !move) return;
       if (Math.abs(now.rect.x - aim.rect.x) < 0.5 && Math.abs(now.rect.y - aim.rect.y) < 0.5) return;
       aim = now;
-      move.setKeyframes(onAnimation(movement(dominoFlightPath(flight.pending, now))));
+      move.setKeyframes(keyframesWithClockTail(movement(dominoFlightPath(flight.pending, now)), MOTION_CLOCK_MS));
     };
     const followed = name.startsWith('chain-');
     const stopFollowing = followed ? (driven ? controller.onFrame(follow) : displayFrames().subscribe(follow)) : null;
