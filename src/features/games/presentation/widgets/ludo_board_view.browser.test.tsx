@@ -195,6 +195,46 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  it('in the browser a walk seeked to the end of the move stands where its pawn then shows', async () => {
+    const { screen, set } = await mount(base({ boardBackground: null }));
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    set(
+      base({
+        version: 6,
+        players: players(1, { 1: [-1, 9, 57, 57], 2: [-1, -1, 57, 57] }),
+        lastEvent: {
+          version: 6,
+          kind: 'move',
+          seat: 1,
+          pawn_index: 1,
+          from: 5,
+          to: 9,
+          captured: [{ seat: 2, pawn_index: 1 }],
+        },
+      }),
+    );
+    const captured = () => document.querySelector<HTMLElement>('[data-testid="ludo-travel-2-1"]');
+    await expect.poll(() => captured()?.getAnimations().length ?? 0).toBe(1);
+    // The move's clock: four hops of 115 ms, 100 ms to settle, 350 ms for the captured pawn's flight home.
+    const clockMs = 4 * 115 + 100 + 350;
+    for (const travel of document.querySelectorAll('[data-testid^="ludo-travel-"]')) {
+      for (const animation of travel.getAnimations({ subtree: true })) {
+        animation.pause();
+        animation.currentTime = clockMs - 1;
+      }
+    }
+    const centre = (el: Element | null): { x: number; y: number } => {
+      const r = el?.getBoundingClientRect();
+      return { x: (r?.left ?? NaN) + (r?.width ?? NaN) / 2, y: (r?.top ?? NaN) + (r?.height ?? NaN) / 2 };
+    };
+    const flown = centre(captured());
+    await expect.element(screen.getByTestId('ludo-2-1')).toBeVisible();
+    const home = centre(screen.getByTestId('ludo-2-1').element());
+    expect(Math.abs(flown.x - home.x)).toBeLessThan(1);
+    expect(Math.abs(flown.y - home.y)).toBeLessThan(1);
+    await screen.unmount();
+  });
+
   it('draws a movable pawn with its highlight and the same pawn locked without it', async () => {
     const { screen, set } = await mount(base({}));
     const picture = (): string | null | undefined =>

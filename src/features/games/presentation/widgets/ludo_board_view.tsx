@@ -35,6 +35,7 @@ import { sameItemsProps } from './ludo_board/same_props';
 import { WithNavigator } from './ludo_board/with_navigator';
 import { SkinPackTexture } from './skin_pack_texture';
 import { AnimationController } from './table_canvas/animation_controller';
+import { keyframesWithClockTail, withClockTail } from './table_canvas/clock_tail';
 import { browserFrameClock, type FrameClock } from './table_canvas/frame_clock';
 import type { CanvasSize } from './table_canvas/table_canvas_loop';
 
@@ -152,9 +153,10 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           const element = elements[i];
           if (!element) return;
           const k = ludoTravelKeyframes(travel, span, cell, finish, anyCaptured, pawnSize, pointOf(travel));
-          const timing: KeyframeAnimationOptions = { duration: motion.durationMs, fill: 'both' };
+          // They outlast the timer that ends the move, which cancels them.
+          const timing: KeyframeAnimationOptions = { duration: withClockTail(motion.durationMs), fill: 'both' };
           const play = (target: Element, keyframes: Keyframe[]): void => {
-            const animation = target.animate(keyframes, timing);
+            const animation = target.animate(keyframesWithClockTail(keyframes, motion.durationMs), timing);
             animation.startTime = startTime;
             animations.push(animation);
           };
