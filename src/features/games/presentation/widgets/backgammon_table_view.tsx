@@ -639,7 +639,7 @@ function DynamicLayer({
         const pose = diceCanvases.current[i];
         if (!pose) continue;
         // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
-        const kept = t > 0 && poses?.has(value) === true ? poses : null;
+        const kept = tumbling && poses?.has(value) === true ? poses : null;
         const turn = kept ? tumbleTurn(t, i) : 0;
         if (turn !== shown.turn) pose.style.transform = kept ? `rotate(${String(turn)}rad)` : '';
         shown.turn = turn;
