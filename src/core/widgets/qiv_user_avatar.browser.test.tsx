@@ -68,13 +68,25 @@ describe('QivUserAvatar network picture in real layout', () => {
   });
 });
 
-/** The screenshot of an element as a reader of its pixels' brightness (sum of r, g and b). */
-async function brightnessOf(element: HTMLElement): Promise<(x: number, y: number) => number> {
+/** The screenshot of an element as a reader of its pixels (r, g, b). */
+async function pixelsOf(element: HTMLElement): Promise<(x: number, y: number) => readonly [number, number, number]> {
   const { data, width, scale } = await screenshotPixels(element);
   return (x, y) => {
     const i = (Math.round(y * scale) * width + Math.round(x * scale)) * 4;
-    return (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);
+    return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
   };
+}
+
+/** First and last white point between two points of a line: the glyph's extent there. */
+function whiteSpan(white: (t: number) => boolean, from: number, to: number): readonly [number, number] {
+  let first = -1;
+  let last = -1;
+  for (let t = from; t <= to; t += 0.5) {
+    if (!white(t)) continue;
+    if (first < 0) first = t;
+    last = t;
+  }
+  return [first, last];
 }
 
 describe('QivUserAvatar default artwork in real layout', () => {
@@ -89,21 +101,53 @@ describe('QivUserAvatar default artwork in real layout', () => {
       </div>,
     );
     const avatar = screen.getByRole('img', { name: 'صورة سارة' }).element() as HTMLElement;
-    const artwork = avatar.querySelector('[data-avatar-key]');
-    if (!artwork) throw new Error('no artwork');
+    expect(avatar.getBoundingClientRect().width).toBeCloseTo(80, 0);
     const side = 80 - 2 * borderWidth;
-    expect(artwork.getBoundingClientRect().width).toBeCloseTo(side, 0);
-    const glyph = getComputedStyle(artwork, '::after');
-    expect(glyph.backgroundImage).toMatch(/^url\(/);
-    expect(parseFloat(glyph.width)).toBeCloseTo(0.8 * side, 0);
-    expect(parseFloat(glyph.height)).toBeCloseTo(0.8 * side, 0);
-    expect([glyph.gridArea, glyph.alignSelf, glyph.justifySelf]).toEqual(['1 / 1', 'center', 'center']);
+    const centre = borderWidth + side / 2;
+    // The ocean glyph is a ring of outer diameter 20 of its 24 units: at 80 % of the circle it spans
+    // two thirds of it, centred (at the whole circle it would span 83 %). Looked for inside the
+    // circle only: the white page shows round it.
+    const pixel = await pixelsOf(avatar);
+    const isWhite = (x: number, y: number): boolean => pixel(x, y).every((c) => c > 150); // half-covered edges count
+    const [from, to] = [borderWidth + 2, borderWidth + side - 2];
+    for (const [first, last] of [
+      whiteSpan((t) => isWhite(t, centre), from, to),
+      whiteSpan((t) => isWhite(centre, t), from, to),
+    ]) {
+      // Within 3 px (edges are sampled by whole pixels); at 100 % it would be 13 px wider.
+      expect(Math.abs(last - first - (side * 0.8 * 20) / 24)).toBeLessThan(3);
+      expect((first + last) / 2).toBeCloseTo(centre, -0.5); // within 1.5 px
+    }
     // The white disc (58 px, 18 px above the top and 12 px past the physical right, whatever the
     // direction) lightens the point 17 px in from the right and 11 px down; its mirror image across
     // the diagonal lies on the same shade of the gradient, far from the disc.
-    const brightness = await brightnessOf(avatar);
+    const brightness = (x: number, y: number): number => pixel(x, y).reduce((a, b) => a + b, 0);
     const inDisc = brightness(borderWidth + side - 17, borderWidth + 11);
     const mirrored = brightness(borderWidth + 11, borderWidth + side - 17);
     expect(inDisc - mirrored).toBeGreaterThan(30); // 16 % white over the ocean gradient adds ~60
+  });
+
+  it.each([
+    { name: 'a ring of the border colour round the artwork', borderWidth: 6, ring: true },
+    { name: 'no ring without a border width', borderWidth: 0, ring: false },
+  ])('with a border colour, $name', async ({ borderWidth, ring }) => {
+    const screen = await render(
+      <div style={{ padding: 16, background: 'rgb(0, 0, 255)' }}>
+        <QivUserAvatar
+          radius={40}
+          imageUrl="default:amber"
+          name="سارة"
+          borderWidth={borderWidth}
+          borderColor={0xffff0000}
+        />
+      </div>,
+    );
+    const pixel = await pixelsOf(screen.getByRole('img', { name: 'صورة سارة' }).element() as HTMLElement);
+    const isRed = ([r, g, b]: readonly [number, number, number]): boolean => r > 230 && g < 30 && b < 30;
+    // Top middle, 3 px down: in the ring when there is one, else on the amber artwork.
+    expect(isRed(pixel(40, 3))).toBe(ring);
+    expect(isRed(pixel(40, borderWidth + 3))).toBe(false);
+    // Outside the circle, in the corner, the page shows through.
+    expect(pixel(2, 2)).toEqual([0, 0, 255]);
   });
 });

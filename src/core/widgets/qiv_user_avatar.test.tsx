@@ -50,8 +50,11 @@ async function renderAvatar(props: QivUserAvatarProps, fetchImage: (url: string)
 }
 
 const offline = (): Promise<Blob> => Promise.reject(new Error('offline'));
+/** The default artwork: the avatar itself, or a box inside it (a frame's hole, a failed picture's place). */
+const artworkOf = (avatar: HTMLElement): Element | null =>
+  avatar.matches('[data-avatar-key]') ? avatar : avatar.querySelector('[data-avatar-key]');
 const artworkKey = (avatar: HTMLElement): string | null | undefined =>
-  avatar.querySelector('[data-avatar-key]')?.getAttribute('data-avatar-key');
+  artworkOf(avatar)?.getAttribute('data-avatar-key');
 
 describe('QivUserAvatar picture', () => {
   it.each([
@@ -92,7 +95,11 @@ describe('QivUserAvatar label and initial', () => {
   ])('name $name', async ({ name, label, initial }) => {
     const { avatar } = await renderAvatar({ radius: 20, name }, offline);
     expect(avatar.getAttribute('aria-label')).toBe(label);
-    expect(avatar.querySelector('[data-avatar-key]')?.getAttribute('aria-label')).toBe(initial);
+    cleanup();
+    // The artwork in a failed picture's place is a box of its own, named by the initial.
+    const failed = await renderAvatar({ radius: 20, name, imageUrl: 'https://cdn.example.org/u/3.png' }, offline);
+    expect(failed.avatar.getAttribute('aria-label')).toBe(label);
+    expect(failed.avatar.querySelector('[data-avatar-key]')?.getAttribute('aria-label')).toBe(initial);
   });
 });
 
@@ -111,10 +118,12 @@ describe('QivUserAvatar VIP frame', () => {
     );
     expect(frameRequests).toEqual(frame === null ? [] : [frame]);
     // The disc is the avatar's own box, or a box inside it.
-    const disc = avatar.matches('[style*="padding"]') ? avatar : avatar.querySelector<HTMLElement>('[style*="padding"]');
+    const disc = avatar.matches('[style*="padding"]')
+      ? avatar
+      : avatar.querySelector<HTMLElement>('[style*="padding"]');
     if (frame === null) {
       expect(disc?.style.padding).toBe('2px');
-      expect(disc?.style.background).toBe('rgb(17, 34, 51)');
+      expect(disc?.style.backgroundColor).toBe('rgb(17, 34, 51)');
     } else {
       expect(disc).toBeNull(); // the frame replaces the border disc
     }

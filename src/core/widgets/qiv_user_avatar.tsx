@@ -28,9 +28,10 @@ export interface QivUserAvatarProps {
 }
 
 /**
- * The circular picture of a person, everywhere a person is shown. Without a frame it is two
- * elements and no clip: the disc, and the picture rounded by its own corners (long lists mount
- * a screenful of these a frame).
+ * The circular picture of a person, everywhere a person is shown. Long lists mount a screenful of
+ * these a frame, so nothing is clipped: without a frame a default artwork is one element (the disc
+ * and the artwork as its backgrounds, the glyph its pseudo-element) and a network picture is the
+ * disc and the picture rounded by its own corners.
  */
 export function QivUserAvatar({
   radius,
@@ -43,6 +44,15 @@ export function QivUserAvatar({
   const side = 2 * radius;
   const url = imageUrl?.trim() ?? null;
   const initial = avatarInitial(name);
+  const level = parseVipFrameLevel(vipFrameLevel);
+  const isArtwork = isDefaultAvatarKey(url) || !url;
+  if (level === null && isArtwork) {
+    const key = defaultAvatarKeys[defaultAvatarIndex(url ?? '')];
+    const solo: CSSProperties = { width: side, height: side };
+    if (borderWidth !== 0) solo.padding = borderWidth;
+    if (borderColor != null) solo.backgroundColor = argb(borderColor);
+    return <div className={styles.solo} role="img" aria-label={avatarLabel(name)} data-avatar-key={key} style={solo} />;
+  }
   let picture;
   if (isDefaultAvatarKey(url)) picture = defaultArtwork(url, initial);
   // The disc inset by the border (or the frame's hole) decides the size, not the avatar's side.
@@ -59,7 +69,6 @@ export function QivUserAvatar({
     );
   } else picture = defaultArtwork('default:violet', initial);
 
-  const level = parseVipFrameLevel(vipFrameLevel);
   if (level !== null) {
     return (
       <div className={styles.framed} role="img" aria-label={avatarLabel(name)} style={{ width: side, height: side }}>
@@ -86,16 +95,25 @@ function cssUrl(address: string): string {
 // address would be parsed again for every avatar mounted. Each look's backgrounds: the translucent
 // disc of 58 px whose centre lies 17 px in from the physical right and 11 px down (its edge spread
 // over one pixel, as a drawn circle's would be), over the gradient; the glyph is the pseudo-element.
+// In a frame's hole (or in place of a picture that failed) the artwork is a box of its own; alone,
+// its layers are inset by the padding, and the empty bottom layer lets the inline border colour
+// fill the whole disc, since a background colour is clipped as the bottom layer is.
 function installArtworkLooks(): void {
-  const artwork = styles.artwork;
-  if (!artwork) return;
-  const rules = defaultAvatarKeys.map((key, i) => {
+  const { artwork, solo } = styles;
+  if (!artwork || !solo) return;
+  const disc =
+    'radial-gradient(circle 29.5px at calc(100% - 17px) 11px, rgba(255, 255, 255, 0.16) 28.5px, rgba(255, 255, 255, 0) 29.5px)';
+  const rules = defaultAvatarKeys.flatMap((key, i) => {
     const style = defaultAvatarStyles[i] ?? defaultAvatarStyles[0];
-    if (!style) return '';
-    const disc =
-      'radial-gradient(circle 29.5px at calc(100% - 17px) 11px, rgba(255, 255, 255, 0.16) 28.5px, rgba(255, 255, 255, 0) 29.5px)';
+    if (!style) return [];
     const gradient = `linear-gradient(to bottom right, ${argb(style.from)}, ${argb(style.to)})`;
-    return `.${artwork}[data-avatar-key="${key}"] { background: ${disc}, ${gradient}; --avatar-glyph: ${cssUrl(style.glyph)}; }`;
+    const glyph = cssUrl(style.glyph);
+    const select = `[data-avatar-key="${key}"]`;
+    return [
+      `.${artwork}${select}, .${solo}${select} { --avatar-glyph: ${glyph}; }`,
+      `.${artwork}${select} { background: ${disc}, ${gradient}; }`,
+      `.${solo}${select} { background: ${disc} content-box, ${gradient} content-box, border-box; }`,
+    ];
   });
   installStyleRules(rules);
 }
