@@ -10,6 +10,7 @@ import {
 } from '#/features/rooms/data/room_screen_model';
 import type { RoomChatActions } from './room_chat_item';
 import {
+  assignRowSlots,
   roomChatListPropsEqual,
   RoomChatListView,
   stepNewRows,
@@ -99,6 +100,73 @@ describe('RoomChatList', () => {
     expect(renders.count).toBeGreaterThan(first);
     // The rows of a new item are drawn in a task of their own.
     expect(await screen.findByText('ثانية')).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a deleted message', gone: (m: RoomScreenModel) => m.messages.filter((item) => item.content !== 'ثانية') },
+    { name: 'the messages of another chat', gone: () => [] },
+  ])('leaves no trace of $name, whose element stays for the next row', async ({ gone }) => {
+    let model: RoomScreenModel = { ...base, joined: true };
+    for (const [content, id] of [
+      ['أولى', '1'],
+      ['ثانية', '2'],
+      ['ثالثة', '3'],
+    ] as const)
+      model = message(model, content, { messageId: id });
+    const { rerender } = mount(model);
+    expect(await screen.findByText('ثالثة')).toBeInTheDocument();
+    act(() => {
+      rerender({ ...model, messages: gone(model), chatVersion: model.chatVersion + 1 });
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('ثانية')).toBeNull();
+  });
+});
+
+describe('assignRowSlots', () => {
+  it.each<[string, (string | null)[], string[], number, (string | null)[]]>([
+    ['the first rows take elements in list order', [], ['a', 'b', 'c'], -1, ['a', 'b', 'c']],
+    [
+      'scrolling down: the rows coming in take the elements of those that left, lowest first',
+      ['a', 'b', 'c', 'd'],
+      ['c', 'd', 'e', 'f'],
+      -1,
+      ['e', 'f', 'c', 'd'],
+    ],
+    ['scrolling up: the same, the other way', ['e', 'f', 'c', 'd'], ['a', 'b', 'c', 'd'], -1, ['a', 'b', 'c', 'd']],
+    [
+      'rows that left before the newcomers are drawn: their elements stay, free, until taken',
+      ['a', 'b', 'c', 'd'],
+      ['c', 'd'],
+      -1,
+      [null, null, 'c', 'd'],
+    ],
+    [
+      'a row coming back takes the element that still shows it, even with a lower one free',
+      ['a', 'b', 'c', 'd'],
+      ['c', 'd', 'b'],
+      -1,
+      [null, 'b', 'c', 'd'],
+    ],
+    ['more rows than elements: new ones after the others', [null, 'b'], ['b', 'c', 'd'], -1, ['c', 'b', 'd']],
+    [
+      'the element holding the focus is not handed to another row',
+      ['a', 'b', 'c'],
+      ['c', 'd', 'e'],
+      0,
+      [null, 'd', 'c', 'e'],
+    ],
+    ['the row holding the focus keeps its element', ['a', 'b'], ['a', 'c'], 0, ['a', 'c']],
+    ['a key listed twice gets one element', [], ['a', 'a', 'b'], -1, ['a', 'b']],
+  ])('%s', (_case, previous, keys, held, expected) => {
+    const next = assignRowSlots(previous, keys, held);
+    expect(next).toEqual(expected);
+    // Every row has an element, never two rows one.
+    const shown = next.filter((key) => key !== null);
+    expect(new Set(shown)).toEqual(new Set(keys));
+    expect(new Set(shown).size).toBe(shown.length);
   });
 });
 

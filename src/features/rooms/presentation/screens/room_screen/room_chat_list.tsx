@@ -5,6 +5,7 @@ import {
   useVirtualizer,
   type Key,
   type Range,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import {
@@ -255,6 +256,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   useLayoutEffect(() => () => controller.attach(null), [controller]);
   // The newest item this list has drawn: an older one coming back into view has had its entrance.
   const newestDrawn = useRef(-1);
+  const shownSlots = useRef<readonly (ShownSlot | null)[]>([]);
   const rows = virtualizer.getVirtualItems();
   const newestNow = messages[rows.at(-1)?.index ?? -1]?.id ?? -1;
   useLayoutEffect(() => {
@@ -281,31 +283,99 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
       </div>
     );
   }
+  // Rows keep their elements, and a row coming into view takes over the element of one that left
+  // (see assignRowSlots): a busy chat then changes the texts of a few elements instead of building
+  // rows and dropping others, whose garbage brings on the long collector pauses of a slow phone.
+  // Elements not showing a row wait hidden, out of reach of focus and assistive tech, until one
+  // takes them over; the rows' reading order follows their index, not their elements' order.
+  const list = useRef<HTMLUListElement>(null);
+  const kept = shownSlots.current;
+  const slots = assignRowSlots(
+    kept.map((slot) => slot?.key ?? null),
+    rows.map((row) => row.key),
+    focusedSlot(list.current),
+  );
+  const byKey = new Map<Key, VirtualItem>(rows.map((row) => [row.key, row]));
+  const drawnSlots: (ShownSlot | null)[] = slots.map((key, slot) => {
+    const row = key === null ? undefined : byKey.get(key);
+    const item = row ? messages[row.index] : undefined;
+    if (row && item) return { key: row.key, index: row.index, start: row.start, item, shown: true };
+    // A free element keeps what it showed while that item is still in the chat, hidden; it is
+    // emptied once the item is gone (deleted, or another chat), so that no trace of it is left.
+    const last = kept[slot];
+    if (!last || messages[last.index]?.id !== last.item.id) return null;
+    return last.shown ? { ...last, shown: false } : last;
+  });
+  useLayoutEffect(() => {
+    shownSlots.current = drawnSlots;
+    // A row that left with the focus leaves it nowhere, as when its element was removed.
+    const focused = list.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && focused.closest('li[inert]')) focused.blur();
+  });
   return (
     <>
       {placeholder}
       <div ref={setScroller} className={styles.frame} hidden={empty}>
-        <ul className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
-          {rows.map((row) => {
-            const item = messages[row.index];
-            if (!item) return null;
-            return (
-              <ChatRow
-                key={row.key}
-                index={row.index}
-                start={row.start}
-                item={item}
-                view={view}
-                actions={actions}
-                measure={virtualizer.measureElement}
-                newestDrawn={newestDrawn}
-              />
-            );
-          })}
+        <ul ref={list} className={styles.rows} style={{ blockSize: virtualizer.getTotalSize() }} aria-label={t.chat}>
+          {drawnSlots.map((drawn, slot) => (
+            <ChatRow
+              key={slot}
+              index={drawn?.index ?? -1}
+              start={drawn?.shown ? drawn.start : 0}
+              item={drawn?.item ?? null}
+              free={!(drawn?.shown ?? false)}
+              view={view}
+              actions={actions}
+              measure={virtualizer.measureElement}
+              newestDrawn={newestDrawn}
+            />
+          ))}
         </ul>
       </div>
     </>
   );
+}
+
+/** What a row element showed last, and whether it still does (else it is free). */
+interface ShownSlot {
+  readonly key: Key;
+  readonly index: number;
+  readonly start: number;
+  readonly item: RoomChatItem;
+  readonly shown: boolean;
+}
+
+/** The number of the row element holding the focus (elements are in slot order), or -1. */
+function focusedSlot(list: HTMLUListElement | null): number {
+  const focused = list?.ownerDocument.activeElement;
+  if (!list || !focused || !list.contains(focused)) return -1;
+  const row = focused.closest('li');
+  return row ? Array.prototype.indexOf.call(list.children, row) : -1;
+}
+
+/**
+ * Which row element shows which row. `previous[s]` is the key element `s` showed last (or null),
+ * `keys` the rows to draw, in list order. A row keeps its element, or takes back the one that still
+ * shows it; each other row takes the lowest element free, else a new one after the others. The
+ * element `held` (the one holding the focus) is never handed to another row: the focus must not
+ * stay on a button now showing somebody else. Returns the key each element shows, null for free ones.
+ */
+export function assignRowSlots<K extends Key>(
+  previous: readonly (K | null)[],
+  keys: readonly K[],
+  held: number,
+): (K | null)[] {
+  const wanted = new Set(keys);
+  const next = previous.map((key) => (key !== null && wanted.has(key) ? key : null));
+  const placed = new Set<K | null>(next);
+  let free = 0;
+  for (const key of keys) {
+    if (placed.has(key)) continue;
+    while (free < next.length && (next[free] !== null || free === held)) free += 1;
+    next[free] = key;
+    placed.add(key);
+  }
+  return next;
 }
 
 /**
@@ -411,9 +481,12 @@ export function stepNewRows<K>(
 }
 
 interface ChatRowProps {
+  /** The item's index; -1 for none. */
   readonly index: number;
   readonly start: number;
-  readonly item: RoomScreenModel['messages'][number];
+  /** What the element shows, or holds hidden while free. */
+  readonly item: RoomChatItem | null;
+  readonly free: boolean;
   readonly view: RoomChatView;
   readonly actions: RoomChatActions;
   readonly measure: (element: Element | null) => void;
@@ -421,21 +494,70 @@ interface ChatRowProps {
 }
 
 /**
- * One row, placed by the virtualizer. Items the list drew before (scrolled away and back) skip
- * their entrance: old messages do not fly in again, and a scroll through hundreds of rows starts
- * no animations.
+ * One row element, placed by the virtualizer; it may have shown another row before. Items the list
+ * drew before (scrolled away and back) skip their entrance: old messages do not fly in again, and a
+ * scroll through hundreds of rows starts no animations. A free element waits for the next row coming
+ * into view: hidden, inert, unmeasured and at the list's top (it must not lengthen the list), still
+ * holding its last item while that is in the chat. Shown again, it is measured anew (its size
+ * changes from none).
  */
-const ChatRow = memo(function ChatRow({ index, start, item, view, actions, measure, newestDrawn }: ChatRowProps) {
-  // Decided once, when the row mounts: a later change would cut a running entrance short.
-  const [settled] = useState(() => item.id <= newestDrawn.current);
+const ChatRow = memo(function ChatRow({ index, start, item, free, view, actions, measure, newestDrawn }: ChatRowProps) {
+  const element = useRef<HTMLLIElement | null>(null);
+  const id = item?.id ?? null;
+  // Decided once per item, when it comes into the element: a later change would cut a running
+  // entrance short.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the item's id alone decides
+  const settled = useMemo(() => id !== null && id <= newestDrawn.current, [id]);
+  const shownId = useRef(id);
+  useLayoutEffect(() => {
+    const row = element.current;
+    if (!row || free || shownId.current === id) return;
+    shownId.current = id;
+    // Another item in this element: the virtualizer measures it for its own index, and a new
+    // message comes in with its entrance, as in an element of its own.
+    measure(row);
+    if (!settled) replayEntrance(row);
+  }, [id, free, settled, measure]);
+  const setElement = useCallback(
+    (row: HTMLLIElement | null) => {
+      element.current = row;
+      measure(row);
+    },
+    [measure],
+  );
+  // A free element keeps its item's entrance as it stands: no animation starts while it is hidden,
+  // nor again when its item comes back into it.
+  let className = settled ? `${styles.row} ${styles.settled}` : styles.row;
+  if (free) className = `${className} ${styles.free}`;
   return (
     <li
-      ref={measure}
-      data-index={index}
-      className={settled ? `${styles.row} ${styles.settled}` : styles.row}
-      style={{ transform: `translateY(${String(start)}px)` }}
+      ref={setElement}
+      data-index={free ? -1 : index}
+      className={className}
+      style={free ? FREE_PLACE : { transform: `translateY(${String(start)}px)`, readingOrder: String(index) }}
+      inert={free}
+      aria-hidden={free ? true : undefined}
     >
-      <RoomChatItemView item={item} view={view} actions={actions} />
+      {item ? <RoomChatItemView key={reusableKey(item)} item={item} view={view} actions={actions} /> : null}
     </li>
   );
 });
+
+const FREE_PLACE = { transform: 'translateY(0px)' } as const;
+
+/**
+ * Text messages and notices take over the elements of others of their kind; any other item (a
+ * picture, a voice message, a gift) gets elements of its own, since its parts keep state of their own.
+ */
+function reusableKey(item: RoomChatItem): string {
+  return item.type === 'text' || item.type === '' || item.type === 'system' ? 'reused' : `item-${String(item.id)}`;
+}
+
+/** Starts the entrance of a row's item again, from its first frame. */
+function replayEntrance(row: HTMLElement): void {
+  const item = row.firstElementChild;
+  if (!item || typeof item.getAnimations !== 'function') return;
+  for (const part of [item, ...item.children]) {
+    for (const animation of part.getAnimations()) animation.currentTime = 0;
+  }
+}

@@ -2,7 +2,7 @@ import { Provider, createStore } from 'jotai';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { describe, expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
@@ -75,13 +75,28 @@ function withNumberedMessage(model: RoomScreenModel, n: number): RoomScreenModel
   );
 }
 
+/** The rows the list shows, not the elements it keeps free (hidden) for rows to come. */
+function shownRows(within: HTMLElement): HTMLElement[] {
+  return [...within.querySelectorAll<HTMLElement>('li:not([inert])')];
+}
+
+/** The n of the "رسالة n" a row shows. */
+function messageNumber(row: Element): number {
+  const texts = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    const n = /^رسالة (\d+)/.exec(text.nodeValue ?? '')?.[1];
+    if (n !== undefined) return Number(n);
+  }
+  return NaN;
+}
+
 /** The part of the list's view that no drawn row covers, in px (the list's own padding allowed for). */
 function blankInView(scroller: HTMLElement): number {
   const view = scroller.getBoundingClientRect();
   const top = view.top + 8;
   const bottom = view.bottom - 16;
   let reached = top;
-  const rows = [...scroller.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
+  const rows = shownRows(scroller).map((li) => li.getBoundingClientRect());
   rows.sort((a, b) => a.top - b.top);
   let gaps = 0;
   for (const r of rows) {
@@ -151,7 +166,7 @@ describe('room chat views at 390x844', () => {
     );
     const screen = await render(view());
     const entrance = (text: string): string => {
-      const bubble = [...document.querySelectorAll('li')].find((li) => li.textContent.includes(text));
+      const bubble = shownRows(document.body).find((li) => messageNumber(li) === Number(text.split(' ')[1]));
       const row = bubble?.firstElementChild; // the message's row, whose entrance plays
       if (!row) throw new Error(`no row for ${text}`);
       return getComputedStyle(row).animationName;
@@ -289,5 +304,228 @@ describe('room chat views at 390x844', () => {
     await userEvent.click(page.getByRole('button', { name: 'إرسال' }));
     expect(sent).toEqual(['من فوق اللعبة']);
     await page.screenshot({ path: '__screenshots__/room-chat-sheet.png' });
+  });
+});
+
+/** Message n of two senders taking turns, every fourth long enough to wrap: rows of several heights. */
+function withMixedMessage(model: RoomScreenModel, n: number): RoomScreenModel {
+  const from = n % 2 === 0 ? 'sara' : 'omar';
+  return withChatMessage(
+    model,
+    {
+      avatarUrl: null,
+      color: null,
+      content: n % 4 === 0 ? `رسالة ${String(n)} ${'كلام طويل يلتف على أكثر من سطر '.repeat(3)}` : `رسالة ${String(n)}`,
+      from,
+      mediaUrl: null,
+      messageId: String(n),
+      messageType: 'text',
+      senderDisplayName: from === 'sara' ? 'سارة' : 'عمر',
+    },
+    0,
+  );
+}
+
+function mixedChat(count: number): RoomScreenModel {
+  let model: RoomScreenModel = { ...initialRoomScreenModel('غرفة'), joined: true, username: 'me' };
+  for (let n = 1; n <= count; n += 1) model = withMixedMessage(model, n);
+  return model;
+}
+
+async function showMixedChat(count: number): Promise<HTMLElement> {
+  await render(
+    <Stage>
+      <RoomChatList controller={new ChatScrollController()} model={mixedChat(count)} actions={actions} />
+    </Stage>,
+  );
+  await expect.element(page.getByText('رسالة 1', { exact: true })).toBeVisible();
+  const scroller = document.querySelector('ul')?.parentElement;
+  if (!scroller) throw new Error('no scroller');
+  return scroller;
+}
+
+/** The shown rows inside the view, from the top. */
+function rowsInView(scroller: HTMLElement): HTMLElement[] {
+  const view = scroller.getBoundingClientRect();
+  return shownRows(scroller)
+    .filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    })
+    .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+}
+
+const indexOf = (row: Element | null | undefined): number => Number(row?.getAttribute('data-index') ?? NaN);
+
+async function scrollTo(scroller: HTMLElement, top: number): Promise<void> {
+  scroller.scrollTop = top;
+  // The list follows the scroll in its own render: wait until the view holds one unbroken run of rows.
+  await expect
+    .poll(() => {
+      const rows = rowsInView(scroller).map(indexOf);
+      return blankInView(scroller) <= 1 && rows.every((index, i) => index === (rows[0] ?? 0) + i);
+    })
+    .toBe(true);
+}
+
+/** Scrolls in small steps, so that rows coming into view take over the elements of rows that left. */
+async function scrollInSteps(scroller: HTMLElement, from: number, to: number): Promise<void> {
+  const step = from < to ? 120 : -120;
+  for (let top = from; step > 0 ? top < to : top > to; top += step) await scrollTo(scroller, top);
+  await scrollTo(scroller, to);
+}
+
+/** The messages of the chat list as assistive tech gets them: the n of each item's "رسالة n", in order. */
+async function chatAsRead(): Promise<number[]> {
+  type AxNode = {
+    nodeId: string;
+    ignored: boolean;
+    role?: { value?: string };
+    name?: { value?: string };
+    childIds?: string[];
+  };
+  const session = cdp();
+  const frames: string[] = [];
+  const walk = (tree: { frame: { id: string }; childFrames?: unknown[] }): void => {
+    frames.push(tree.frame.id);
+    for (const child of tree.childFrames ?? []) walk(child as typeof tree);
+  };
+  walk(((await session.send('Page.getFrameTree')) as { frameTree: Parameters<typeof walk>[0] }).frameTree);
+  for (const frameId of frames) {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree', { frameId })) as { nodes: AxNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const list = nodes.find((node) => node.role?.value === 'list' && node.name?.value === 'دردشة الغرفة');
+    if (!list) continue;
+    // Ignored nodes are skipped, their children read in their place.
+    const read = (node: AxNode): AxNode[] =>
+      (node.childIds ?? []).flatMap((id) => {
+        const child = byId.get(id);
+        if (!child) return [];
+        return child.ignored ? read(child) : [child];
+      });
+    const texts = (node: AxNode): string =>
+      node.role?.value === 'StaticText' ? (node.name?.value ?? '') : read(node).map(texts).join(' ');
+    return read(list)
+      .filter((node) => node.role?.value === 'listitem')
+      .map((item) => Number(/رسالة (\d+)/.exec(texts(item))?.[1] ?? NaN));
+  }
+  throw new Error('no chat list in the accessibility tree');
+}
+
+describe('room chat rows taking over the elements of rows that left', () => {
+  it('shows each message at its own place, rows of any height one below the other, scrolling either way', async () => {
+    const scroller = await showMixedChat(200);
+    const shownBy = new Map<Element, Set<number>>();
+    const check = (at: string): void => {
+      const rows = rowsInView(scroller);
+      rows.forEach((row, i) => {
+        expect(messageNumber(row), `${at}: row ${String(indexOf(row))}`).toBe(indexOf(row) + 1);
+        shownBy.set(row, (shownBy.get(row) ?? new Set()).add(indexOf(row)));
+        const next = rows[i + 1];
+        if (next) {
+          const gap = next.getBoundingClientRect().top - row.getBoundingClientRect().bottom;
+          expect(Math.abs(gap), `${at}: below row ${String(indexOf(row))}`).toBeLessThanOrEqual(1);
+        }
+      });
+    };
+    for (let top = 0; top <= 3000; top += 120) {
+      await scrollTo(scroller, top);
+      check(`down at ${String(top)}`);
+    }
+    for (let top = 3000; top >= 0; top -= 310) {
+      await scrollTo(scroller, top);
+      check(`up at ${String(top)}`);
+    }
+    // The fixture does what it is for: elements showed more than one row.
+    expect([...shownBy.values()].some((indexes) => indexes.size > 1)).toBe(true);
+  });
+
+  it('is read in list order, and its free elements are neither read nor reached', async () => {
+    const scroller = await showMixedChat(200);
+    await scrollInSteps(scroller, scroller.scrollHeight, 2000);
+    const shown = shownRows(scroller).map(indexOf);
+    expect(shown).not.toEqual([...shown].sort((a, b) => a - b)); // the elements are out of list order
+    // Assistive tech: one unbroken run of messages in list order, those in view among them, and
+    // nothing of the elements kept free (they hold rows from elsewhere in the chat).
+    const read = await chatAsRead();
+    expect(read).toEqual(read.map((_, i) => (read[0] ?? 0) + i));
+    expect(read).toEqual(expect.arrayContaining(rowsInView(scroller).map((row) => indexOf(row) + 1)));
+    expect(read.length).toBeLessThan(scroller.querySelectorAll('li').length); // some elements are free
+    // The keyboard: from one sender's button to the next row's, in list order.
+    const first = rowsInView(scroller)[1];
+    const button = first?.querySelector('button');
+    if (!first || !button) throw new Error('no sender button in view');
+    button.focus();
+    const visited: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      visited.push(indexOf(document.activeElement?.closest('li')));
+      expect(document.activeElement?.closest('li[inert]')).toBeNull();
+      await userEvent.keyboard('{Tab}');
+    }
+    expect(visited).toEqual(visited.map((_, i) => indexOf(first) + i));
+  });
+
+  it.each([
+    { step: 120, to: 2400 },
+    // A jump: the rows at the new place are drawn at once, into the elements of the rows that left.
+    { step: 2500, to: 2500 },
+  ])(
+    'drops the focus with its row when the row scrolls away ($step px a step), not keeping it on another message',
+    async ({ step, to }) => {
+      const scroller = await showMixedChat(200);
+      const row = rowsInView(scroller)[1];
+      const button = row?.querySelector('button');
+      if (!button) throw new Error('no sender button in view');
+      const index = indexOf(row);
+      button.focus();
+      for (let top = step; top <= to; top += step) {
+        await scrollTo(scroller, top);
+        const focused = document.activeElement;
+        if (scroller.contains(focused)) expect(indexOf(focused?.closest('li'))).toBe(index);
+      }
+      expect(scroller.contains(document.activeElement)).toBe(false);
+    },
+  );
+
+  it('brings each new message in with its entrance, also in an element another new one had', async () => {
+    let model = mixedChat(40);
+    const controller = new ChatScrollController();
+    const show: { next: (m: RoomScreenModel) => void } = { next: () => undefined };
+    function Page() {
+      const [shown, setShown] = useState(model);
+      useLayoutEffect(() => {
+        show.next = (next) => flushSync(() => setShown(next));
+      }, []);
+      return <RoomChatList controller={controller} model={shown} actions={actions} />;
+    }
+    await render(
+      <Stage>
+        <Page />
+      </Stage>,
+    );
+    const scroller = document.querySelector('ul')?.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(page.getByText('رسالة 39', { exact: true })).toBeVisible();
+    const indexesOf = new Map<Element, number>();
+    for (const row of shownRows(scroller)) indexesOf.set(row, indexOf(row));
+    let reused = 0;
+    for (let n = 41; n <= 60; n += 1) {
+      model = withMixedMessage(model, n);
+      controller.animateToEnd();
+      show.next(model);
+      let row: HTMLElement | undefined;
+      await expect
+        .poll(() => (row = shownRows(scroller).find((li) => messageNumber(li) === n)) !== undefined)
+        .toBe(true);
+      if (!row) throw new Error(`no row for ${String(n)}`);
+      if (indexesOf.has(row)) reused += 1;
+      indexesOf.set(row, indexOf(row));
+      const states = row.firstElementChild?.getAnimations().map((animation) => animation.playState);
+      expect(states, `message ${String(n)}`).toEqual(['running']);
+      // Let the entrance end before the next message, as in a calm chat.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    expect(reused).toBeGreaterThan(0);
   });
 });
