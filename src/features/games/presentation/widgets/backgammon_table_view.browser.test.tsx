@@ -152,7 +152,7 @@ describe('BackgammonTableView', () => {
     const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
     const flakes = [...sky.querySelectorAll('i')];
     expect(flakes).toHaveLength(CONFETTI_FLAKES);
-    const fall = flakes[0]?.parentElement as HTMLElement;
+    const fall = sky.firstElementChild as HTMLElement;
     setProps({
       snapshot: movePhase({
         version: 4,
@@ -162,6 +162,7 @@ describe('BackgammonTableView', () => {
       }),
     });
     await expect.poll(() => getComputedStyle(sky).visibility).toBe('visible');
+    await expect.poll(() => flakes.filter((el) => el.getAnimations().length === 0)).toEqual([]);
     const runAt = (el: Element, ms: number): Animation => {
       const [run] = el.getAnimations();
       if (!run) throw new Error('it does not fly');

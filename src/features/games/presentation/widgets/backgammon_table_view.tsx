@@ -480,6 +480,13 @@ const diceShown = new WeakMap<HTMLElement, DieShown>();
 const CONFETTI_BOX = confettiBounds({ width: TABLE_WIDTH, height: TABLE_HEIGHT });
 const flakeAnimation = (i: number): string => `qiv-backgammon-flake-${String(i)}`;
 const FALL_ANIMATION = 'qiv-backgammon-confetti-fall';
+/**
+ * The flakes start in waves, one a frame: starting a named animation costs the style about 0.1 ms
+ * a flake at 4x slowdown, and the whole burst at once made a long frame. Each wave starts where the
+ * celebration's clock stands, so a later wave only shows a frame later, near the burst's centre.
+ */
+const CONFETTI_WAVES = 3;
+const WAVE_FLAKES = Math.ceil(CONFETTI_FLAKES / CONFETTI_WAVES);
 
 /**
  * The burst's fall, px at the end: every flake's height is a line in t plus the same g·t², so one
@@ -556,6 +563,8 @@ function DynamicLayer({
   const confetti = useRef<HTMLDivElement>(null);
   const confettiShown = useRef(false);
   const confettiDue = useRef(false);
+  /** How many waves of flakes fly. */
+  const confettiWaves = useRef(0);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const diceShadows = useRef<(HTMLCanvasElement | null)[]>([]);
@@ -678,10 +687,25 @@ function DynamicLayer({
       const due = celebrating && !confettiShown.current && !confettiDue.current;
       confettiDue.current = due;
       if (due) request();
-      else if (sky && celebrating !== confettiShown.current) {
-        if (celebrating)
-          sky.style.setProperty('--flake-delay', `${String(-state.celebration.value * CELEBRATION_MS)}ms`);
-        sky.dataset['flying'] = String(celebrating);
+      else if (sky && (celebrating ? confettiWaves.current < CONFETTI_WAVES : confettiShown.current)) {
+        const fall = sky.firstElementChild;
+        const waves = fall === null ? [] : [...fall.children].filter((el) => el instanceof HTMLElement);
+        if (celebrating) {
+          const delay = `${String(-state.celebration.value * CELEBRATION_MS)}ms`;
+          if (confettiWaves.current === 0) {
+            sky.style.setProperty('--flake-delay', delay);
+            sky.dataset['flying'] = 'true';
+          }
+          const wave = waves[confettiWaves.current];
+          wave?.style.setProperty('--flake-delay', delay);
+          if (wave) wave.dataset['flying'] = 'true';
+          confettiWaves.current += 1;
+          if (confettiWaves.current < CONFETTI_WAVES) request();
+        } else {
+          for (const wave of waves) wave.dataset['flying'] = 'false';
+          sky.dataset['flying'] = 'false';
+          confettiWaves.current = 0;
+        }
         confettiShown.current = celebrating;
       }
       observe?.(performance.now() - started);
@@ -830,15 +854,22 @@ function DynamicLayer({
         aria-hidden="true"
       >
         <div className={styles.fall} style={FALL_STYLE}>
-          {Array.from({ length: CONFETTI_FLAKES }, (_, i) => (
-            <i
-              key={i}
-              className={styles.flake}
-              style={{
-                backgroundColor: argb(withAlpha(i % 2 === 1 ? CONFETTI_ODD_COLOR : colors.accent, 1)),
-                ['--flake' as string]: flakeAnimation(i),
-              }}
-            />
+          {Array.from({ length: CONFETTI_WAVES }, (_, wave) => (
+            <div key={wave} className={styles.wave}>
+              {Array.from({ length: Math.min(WAVE_FLAKES, CONFETTI_FLAKES - wave * WAVE_FLAKES) }, (_, k) => {
+                const i = wave * WAVE_FLAKES + k;
+                return (
+                  <i
+                    key={i}
+                    className={styles.flake}
+                    style={{
+                      backgroundColor: argb(withAlpha(i % 2 === 1 ? CONFETTI_ODD_COLOR : colors.accent, 1)),
+                      ['--flake' as string]: flakeAnimation(i),
+                    }}
+                  />
+                );
+              })}
+            </div>
           ))}
         </div>
       </div>
