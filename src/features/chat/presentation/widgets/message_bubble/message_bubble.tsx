@@ -128,8 +128,10 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     >
       {avatar}
     </button>
-  ) : (
+  ) : p.compact ? (
     <span className={styles.avatarBox}>{avatar}</span>
+  ) : (
+    avatar // a flex item of its own size already: one box fewer on each own row of a private chat
   );
 
   const nameClass = [
