@@ -188,6 +188,27 @@ describe('DominoTableView', () => {
     expect(calls).toEqual(['audio', 'chat']);
   });
 
+  it('after the screen renders again, shows its newest controls and buttons and calls its newest callbacks', async () => {
+    const { rerender } = mount();
+    const played: JsonObject[] = [];
+    const calls: string[] = [];
+    rerender({
+      controls: <span>أزرار الجولة التالية</span>,
+      onPlayTile: (tile) => played.push(tile),
+      onOpenRoomChat: () => calls.push('chat'),
+      onCopyCode: () => calls.push('copy'),
+    });
+    expect(await screen.findByText('أزرار الجولة التالية')).toBeInTheDocument();
+    expect(screen.queryByText('أزرار المباراة')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'الدردشة' }));
+    fireEvent.click(screen.getByRole('button', { name: 'دومينو #D42' }));
+    fireEvent.click(hand('h1'));
+    expect(calls).toEqual(['chat', 'copy']);
+    expect(played).toEqual([expect.objectContaining({ id: 'h1', _side: 'right' })]);
+    rerender({ onOpenRoomChat: undefined });
+    expect(screen.queryByRole('button', { name: 'الدردشة' })).toBeNull();
+  });
+
   it('copies the code from the title, and renders a hostile name as text', () => {
     const { calls } = mount({
       snapshot: snapshot({ players: [me, { ...them, display_name: '<img src=x onerror=alert(1)>' }] }),

@@ -1,4 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { SkinImage } from '#/features/games/data/cosmetic_loadout';
 import { dominoTapDecision, readDominoTable } from '#/features/games/data/domino_table_model';
 import { jsonAsText, jsonInt, jsonTrue, type JsonObject } from '#/features/games/data/game_json';
@@ -36,13 +46,93 @@ export interface DominoTableViewProps {
   readonly tableBackground?: SkinImage | null | undefined;
 }
 
-/** One domino snapshot as a whole table; gestures become the match screen's calls. */
+/**
+ * One domino snapshot as a whole table; gestures become the match screen's calls. A new snapshot is
+ * rendered in the background, in slices between frames, while the previous one stays shown: in one
+ * piece its render was longer than a task may take. The controls (built by the screen for the newest
+ * snapshot) and every other prop render at once.
+ */
 export function DominoTableView(props: DominoTableViewProps) {
-  return (
-    <DominoMotionLayer snapshot={props.snapshot} tileColor={props.tileColor} pipColor={props.pipColor}>
-      {(layer) => <DominoTableBody props={props} layer={layer} />}
-    </DominoMotionLayer>
+  const snapshot = useDeferredValue(props.snapshot);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // Each calls the latest props' own, so the table keeps its props between renders of the screen.
+  const actions = useMemo(
+    () => ({
+      onToggleMic: () => latest.current.onToggleMic?.(),
+      onToggleRoomAudio: () => latest.current.onToggleRoomAudio?.(),
+      onOpenRoomChat: () => latest.current.onOpenRoomChat?.(),
+      onToggleParticipantPlayback: (username: string) => latest.current.onToggleParticipantPlayback(username),
+      onResumeManual: () => latest.current.onResumeManual(),
+      onPlayTile: (tile: JsonObject) => latest.current.onPlayTile(tile),
+      onCopyCode: () => latest.current.onCopyCode(),
+    }),
+    [],
   );
+  const [controls] = useState(() => new ControlsSlot(props.controls));
+  useLayoutEffect(() => controls.set(props.controls));
+  const shown: DominoTableViewProps = {
+    ...props,
+    snapshot,
+    onToggleMic: props.onToggleMic && actions.onToggleMic,
+    onToggleRoomAudio: props.onToggleRoomAudio && actions.onToggleRoomAudio,
+    onOpenRoomChat: props.onOpenRoomChat && actions.onOpenRoomChat,
+    onToggleParticipantPlayback: actions.onToggleParticipantPlayback,
+    onResumeManual: actions.onResumeManual,
+    onPlayTile: actions.onPlayTile,
+    onCopyCode: actions.onCopyCode,
+    controls: <ControlsSlotView slot={controls} />,
+  };
+  return <DominoTable props={shown} />;
+}
+
+const DominoTable = memo(
+  function DominoTable({ props }: { readonly props: DominoTableViewProps }) {
+    return (
+      <DominoMotionLayer snapshot={props.snapshot} tileColor={props.tileColor} pipColor={props.pipColor}>
+        {(layer) => <DominoTableBody props={props} layer={layer} />}
+      </DominoMotionLayer>
+    );
+  },
+  (a, b) => sameProps(a.props, b.props),
+);
+
+/** The same table: every prop the same, the controls' slot included (its own content may change). */
+function sameProps(a: DominoTableViewProps, b: DominoTableViewProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof DominoTableViewProps)[]);
+  for (const key of keys) if (key !== 'controls' && !Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+/** The screen's controls, shown as they come while the table under them renders in the background. */
+class ControlsSlot {
+  private node: ReactNode;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(node: ReactNode) {
+    this.node = node;
+  }
+
+  readonly get = (): ReactNode => this.node;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  set(node: ReactNode): void {
+    if (node === this.node) return;
+    this.node = node;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function ControlsSlotView({ slot }: { readonly slot: ControlsSlot }) {
+  return useSyncExternalStore(slot.subscribe, slot.get);
 }
 
 function DominoTableBody({

@@ -89,6 +89,20 @@ describe('DominoMotionController', () => {
     expect(c.selectedPlayableSides().size).toBe(0);
   });
 
+  it('keeps flying when a render still shows the snapshot before, and resets on a fresh older one', () => {
+    const { c } = setUp();
+    const before = snap(5, []);
+    c.update(before, false);
+    c.update(snap(6, [tile('a')]), false);
+    c.start();
+    c.update(before, false);
+    expect(c.flights.map((f) => f.pending.targetName)).toEqual(['chain-a']);
+    expect(c.isHidden('chain-a')).toBe(true);
+    c.update(snap(5, []), false);
+    expect(c.flights).toHaveLength(0);
+    expect(c.isHidden('chain-a')).toBe(false);
+  });
+
   it('after detach no start runs and the clock stops', () => {
     const { clock, c } = setUp();
     c.update(snap(5, []), false);

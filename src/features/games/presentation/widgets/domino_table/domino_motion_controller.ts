@@ -1,4 +1,4 @@
-import { jsonAsText, type JsonObject } from '#/features/games/data/game_json';
+import { jsonAsText, jsonIntOrNull, type JsonObject } from '#/features/games/data/game_json';
 import { AnimationController } from '../table_canvas/animation_controller';
 import type { FrameClock } from '../table_canvas/frame_clock';
 import { deriveDominoMotion, type DominoAnchor, type DominoPendingFlight } from './domino_flights';
@@ -50,6 +50,7 @@ export class DominoMotionController {
   private readonly frameListeners = new Set<(t: number) => void>();
   private layer: HTMLElement | null = null;
   private lastSnapshot: JsonObject | null = null;
+  private readonly seen = new WeakSet<JsonObject>();
   private hidden: ReadonlySet<string> = new Set();
   private queued: { readonly generation: number; readonly pending: readonly DominoPendingFlight[] } | null = null;
   private motionClock: AnimationController | null = null;
@@ -183,6 +184,10 @@ export class DominoMotionController {
   update(snapshot: JsonObject, reducedMotion: boolean): void {
     const old = this.lastSnapshot;
     if (old === snapshot) return;
+    // The table renders a new snapshot in the background: a render in between still shows the one
+    // before, which must not play the motion backwards (a fresh older one from the server resets).
+    if (old !== null && this.seen.has(snapshot) && isOlder(snapshot, old)) return;
+    this.seen.add(snapshot);
     this.lastSnapshot = snapshot;
     if (old === null) return;
     // The layer's box is read once for all sources (a deal has 28 flights from four places).
@@ -332,4 +337,10 @@ export class DominoMotionController {
   private notifyAll(listeners: ReadonlySet<() => void>): void {
     for (const listener of [...listeners]) listener();
   }
+}
+
+function isOlder(snapshot: JsonObject, than: JsonObject): boolean {
+  const version = jsonIntOrNull(snapshot['version']);
+  const latest = jsonIntOrNull(than['version']);
+  return snapshot['public_id'] === than['public_id'] && version !== null && latest !== null && version < latest;
 }
