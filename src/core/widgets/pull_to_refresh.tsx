@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from './use_mounted_ref';
 import styles from './pull_to_refresh.module.css';
 
@@ -10,7 +10,9 @@ const RESISTANCE = 0.5;
  * Pull-to-refresh over a scroll container: a drag down while it is scrolled to the top shows the
  * indicator, and letting go past the threshold runs `onRefresh` until its promise settles.
  */
-export function PullToRefresh({
+// Memoised: it sits beside lists that render on every frame of a scroll; with the same props it
+// has nothing new to draw.
+export const PullToRefresh = memo(function PullToRefresh({
   target,
   onRefresh,
   label,
@@ -120,4 +122,4 @@ export function PullToRefresh({
       />
     </div>
   );
-}
+});

@@ -231,12 +231,13 @@ function FriendsList({
   });
   const slotOf = (item: VirtualItem): number => slots.get(item.key) ?? -1;
 
-  const refresh = async (): Promise<void> => {
+  // Stable: the list renders every frame of a scroll, the pull indicator need not.
+  const refresh = useCallback(async (): Promise<void> => {
     store.set(friendsProvider, 'invalidate');
     store.set(friendRequestsProvider, 'invalidate');
     // Failures are left to the error cards.
     await Promise.allSettled([store.get(friendsProvider), store.get(friendRequestsProvider)]);
-  };
+  }, [store]);
 
   return (
     <div className={styles.frame}>
