@@ -3,11 +3,15 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LudoTurnRing } from './ludo_turn_ring';
 
-/** Every animation of the ring stopped at `ms` after its start. */
+/** Every animation of the ring stopped at `ms` after its start, and its pose computed. */
 function seek(timer: Element, ms: number): void {
   for (const animation of timer.getAnimations({ subtree: true })) {
     animation.pause();
     animation.currentTime = ms;
+    // A page whose frames the browser holds back (others running beside it) may not restyle on its
+    // own before the screenshot.
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    if (target) getComputedStyle(target).getPropertyValue('transform');
   }
 }
 
@@ -68,6 +72,7 @@ describe('LudoTurnRing in Chromium', () => {
     await expect
       .poll(
         async () => {
+          seek(timer, at);
           const pixels = await shownPixels(box);
           return { lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) };
         },
