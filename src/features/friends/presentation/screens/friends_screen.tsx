@@ -13,6 +13,7 @@ import { buildReferenceTabBar } from '#/core/theme/reference/reference_tab_bar';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { PullToRefresh } from '#/core/widgets/pull_to_refresh';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { assignRowSlots, documentOrder, steadyRowIndexes } from '#/core/widgets/row_slots';
 import { useSnackBar } from '#/core/widgets/snack_bar_controller';
 import { useMountedRef } from '#/core/widgets/use_mounted_ref';
 import { ProfileSocialScreen } from '#/features/profile/presentation/screens/profile_social_screen';
@@ -29,7 +30,6 @@ import {
 } from './friend_tiles';
 import { friendsTabRows, type FriendsTabRow } from './friends_tab_rows';
 import { friendsTexts as t } from './friends_texts';
-import { assignRowSlots, documentOrder, steadyRowIndexes } from './row_slots';
 import styles from './friends_screen.module.css';
 
 const OVERSCAN_ROWS = 4;

@@ -10,7 +10,7 @@ import {
 } from '#/features/rooms/data/room_screen_model';
 import type { RoomChatActions } from './room_chat_item';
 import {
-  assignRowSlots,
+  rowElementKeys,
   roomChatListPropsEqual,
   RoomChatListView,
   stepNewRows,
@@ -125,7 +125,7 @@ describe('RoomChatList', () => {
   });
 });
 
-describe('assignRowSlots', () => {
+describe('rowElementKeys', () => {
   it.each<[string, (string | null)[], string[], number, (string | null)[]]>([
     ['the first rows take elements in list order', [], ['a', 'b', 'c'], -1, ['a', 'b', 'c']],
     [
@@ -161,7 +161,7 @@ describe('assignRowSlots', () => {
     ['the row holding the focus keeps its element', ['a', 'b'], ['a', 'c'], 0, ['a', 'c']],
     ['a key listed twice gets one element', [], ['a', 'a', 'b'], -1, ['a', 'b']],
   ])('%s', (_case, previous, keys, held, expected) => {
-    const next = assignRowSlots(previous, keys, held);
+    const next = rowElementKeys(previous, keys, held);
     expect(next).toEqual(expected);
     // Every row has an element, never two rows one.
     const shown = next.filter((key) => key !== null);

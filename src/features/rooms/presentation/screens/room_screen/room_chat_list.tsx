@@ -22,6 +22,7 @@ import {
 import { flushSync } from 'react-dom';
 import { OutOfSight } from '#/core/widgets/out_of_sight';
 import { QivLoadingSkeleton } from '#/core/widgets/qiv_loading_skeleton';
+import { assignRowSlots } from '#/core/widgets/row_slots';
 import type { RoomChatItem, RoomScreenModel } from '#/features/rooms/data/room_screen_model';
 import { roomBackgroundUrl } from '#/features/rooms/data/room_chat_rules';
 import { RoomIcon } from '../../widgets/room_icon';
@@ -284,13 +285,13 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     );
   }
   // Rows keep their elements, and a row coming into view takes over the element of one that left
-  // (see assignRowSlots): a busy chat then changes the texts of a few elements instead of building
+  // (see rowElementKeys): a busy chat then changes the texts of a few elements instead of building
   // rows and dropping others, whose garbage brings on the long collector pauses of a slow phone.
   // Elements not showing a row wait hidden, out of reach of focus and assistive tech, until one
   // takes them over; the rows' reading order follows their index, not their elements' order.
   const list = useRef<HTMLUListElement>(null);
   const kept = shownSlots.current;
-  const slots = assignRowSlots(
+  const slots = rowElementKeys(
     kept.map((slot) => slot?.key ?? null),
     rows.map((row) => row.key),
     focusedSlot(list.current),
@@ -354,26 +355,22 @@ function focusedSlot(list: HTMLUListElement | null): number {
 }
 
 /**
- * Which row element shows which row. `previous[s]` is the key element `s` showed last (or null),
- * `keys` the rows to draw, in list order. A row keeps its element, or takes back the one that still
- * shows it; each other row takes the lowest element free, else a new one after the others. The
- * element `held` (the one holding the focus) is never handed to another row: the focus must not
- * stay on a button now showing somebody else. Returns the key each element shows, null for free ones.
+ * Which row element shows which row, by assignRowSlots: `previous[s]` is the key element `s` showed
+ * last (or null), `keys` the rows to draw, in list order, and `held` the element holding the focus.
+ * Returns the key each element shows, null for free ones; free elements stay in the list.
  */
-export function assignRowSlots<K extends Key>(
+export function rowElementKeys<K extends Key>(
   previous: readonly (K | null)[],
   keys: readonly K[],
   held: number,
 ): (K | null)[] {
-  const wanted = new Set(keys);
-  const next = previous.map((key) => (key !== null && wanted.has(key) ? key : null));
-  const placed = new Set<K | null>(next);
-  let free = 0;
-  for (const key of keys) {
-    if (placed.has(key)) continue;
-    while (free < next.length && (next[free] !== null || free === held)) free += 1;
-    next[free] = key;
-    placed.add(key);
+  // An empty element is free like one whose row left: under a key of its own that no row has.
+  const before = new Map<K | symbol, number>(previous.map((key, slot) => [key ?? Symbol('free'), slot]));
+  const slots = assignRowSlots(before, keys, held >= 0 ? (previous[held] ?? null) : null);
+  const next: (K | null)[] = previous.map(() => null);
+  for (const [key, slot] of slots) {
+    while (next.length < slot) next.push(null);
+    if (typeof key !== 'symbol') next[slot] = key;
   }
   return next;
 }
