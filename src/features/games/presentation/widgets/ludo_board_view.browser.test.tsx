@@ -162,24 +162,26 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  /** Seat 1's pawn 1 walks from 5 to 9 and captures seat 2's pawn 1. */
+  const captureMove = () =>
+    base({
+      version: 6,
+      players: players(1, { 1: [-1, 9, 57, 57], 2: [-1, -1, 57, 57] }),
+      lastEvent: {
+        version: 6,
+        kind: 'move',
+        seat: 1,
+        pawn_index: 1,
+        from: 5,
+        to: 9,
+        captured: [{ seat: 2, pawn_index: 1 }],
+      },
+    });
+
   it('in the browser the walk is an animation the browser plays, glowing with a capture, and ends on a timer', async () => {
     const { screen, set } = await mount(base({ boardBackground: null }));
     await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
-    set(
-      base({
-        version: 6,
-        players: players(1, { 1: [-1, 9, 57, 57], 2: [-1, -1, 57, 57] }),
-        lastEvent: {
-          version: 6,
-          kind: 'move',
-          seat: 1,
-          pawn_index: 1,
-          from: 5,
-          to: 9,
-          captured: [{ seat: 2, pawn_index: 1 }],
-        },
-      }),
-    );
+    set(captureMove());
     const mover = () => document.querySelector<HTMLElement>('[data-testid="ludo-travel-1-1"]');
     await expect.poll(() => mover()?.getAnimations().length ?? 0).toBe(1);
     expect(document.querySelector('[data-testid="ludo-1-1"]')).toBeNull();
@@ -198,21 +200,7 @@ describe('LudoBoardView at 390 wide', () => {
   it('in the browser a walk seeked to the end of the move stands where its pawn then shows', async () => {
     const { screen, set } = await mount(base({ boardBackground: null }));
     await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
-    set(
-      base({
-        version: 6,
-        players: players(1, { 1: [-1, 9, 57, 57], 2: [-1, -1, 57, 57] }),
-        lastEvent: {
-          version: 6,
-          kind: 'move',
-          seat: 1,
-          pawn_index: 1,
-          from: 5,
-          to: 9,
-          captured: [{ seat: 2, pawn_index: 1 }],
-        },
-      }),
-    );
+    set(captureMove());
     const captured = () => document.querySelector<HTMLElement>('[data-testid="ludo-travel-2-1"]');
     await expect.poll(() => captured()?.getAnimations().length ?? 0).toBe(1);
     // The move's clock: four hops of 115 ms, 100 ms to settle, 350 ms for the captured pawn's flight home.
