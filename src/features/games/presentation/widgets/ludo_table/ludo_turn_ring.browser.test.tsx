@@ -3,15 +3,17 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LudoTurnRing } from './ludo_turn_ring';
 
-/** Every animation of the ring stopped at `ms` after its start, and its pose computed. */
+/**
+ * Every animation of the ring stopped at `ms` after its start, its pose written as the element's own
+ * style. A page whose frames are held back while other test files run beside it can go on showing a
+ * paused animation's first pose, so the screenshot must not depend on the browser's animation state.
+ */
 function seek(timer: Element, ms: number): void {
   for (const animation of timer.getAnimations({ subtree: true })) {
     animation.pause();
     animation.currentTime = ms;
-    // A page whose frames the browser holds back (others running beside it) may not restyle on its
-    // own before the screenshot.
-    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-    if (target) getComputedStyle(target).getPropertyValue('transform');
+    animation.commitStyles();
+    animation.cancel();
   }
 }
 
@@ -67,12 +69,10 @@ describe('LudoTurnRing in Chromium', () => {
     const timer = screen.getByRole('timer').element() as HTMLElement;
     seek(timer, at);
     const box = screen.getByTestId('box').element() as HTMLElement;
-    // A busy machine may capture a frame drawn before the seek reached the compositor, and one
-    // screenshot there can take longer than the default poll: look again, for longer.
+    // One screenshot on a busy machine can take longer than the default poll: look again, for longer.
     await expect
       .poll(
         async () => {
-          seek(timer, at);
           const pixels = await shownPixels(box);
           return { lit: lit.filter((d) => litAt(pixels, d)), dark: dark.filter((d) => !litAt(pixels, d)) };
         },
