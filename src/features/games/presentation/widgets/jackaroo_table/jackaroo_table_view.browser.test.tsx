@@ -367,6 +367,8 @@ describe('the deal', () => {
         const el = document.querySelector(`[data-deal="${course.key}"]`);
         if (!el) throw new Error(`no ${course.key}`);
         const f = courseFlight(course, t);
+        // A sample on the very edge of a card's flight (float noise of a microsecond) says nothing.
+        if ((courseFlight(course, t - 1e-6) === null) !== (courseFlight(course, t + 1e-6) === null)) continue;
         expect([course.key, t, shownOf(el)]).toEqual([course.key, t, f === null ? 0 : 1]);
         if (f !== null) expect(near(matrixOf(el), new DOMMatrix(`matrix(${flightMatrix(f, course.width, course.height).join(', ')})`))).toBe(true);
       }
