@@ -528,6 +528,23 @@ describe('UnoReferenceTable replay', () => {
     await screen.unmount();
   });
 
+  it('the opening deal fills the row and the fan card by card, as each card lands', async () => {
+    const { screen } = await mount(table(activeMatch(), { animateOpeningDeal: true }));
+    const rowCards = () => document.querySelectorAll('[data-testid^="uno-reference-card-"]').length;
+    const fanCards = () => byTestId('uno-reference-fan-2')?.querySelectorAll('[data-uno-card]').length ?? 0;
+    const seen: (readonly [number, number])[] = [];
+    const watch = new MutationObserver(() => seen.push([rowCards(), fanCards()]));
+    watch.observe(document.body, { subtree: true, childList: true });
+    try {
+      await expect.poll(() => [rowCards(), fanCards()], { timeout: 5000 }).toEqual([5, 7]);
+      // 12 cards 65 ms apart: part-way through, both hold some of theirs and not yet all
+      expect(seen.some(([row, fan]) => row > 0 && row < 5 && fan > 0 && fan < 7)).toBe(true);
+    } finally {
+      watch.disconnect();
+    }
+    await screen.unmount();
+  });
+
   it('a control calls the callback of the latest props', async () => {
     const first = table(activeMatch());
     const { screen, set } = await mount(first);

@@ -30,15 +30,16 @@ import { browserFrameClock } from './table_canvas/frame_clock';
 import type { CanvasSize } from './table_canvas/table_canvas_loop';
 import { UnoCardView } from './uno_cards/uno_card_view';
 import { unoTableAssetUrl } from './uno_cards/uno_table_assets';
-import { UnoReferenceFan } from './uno_reference/uno_reference_fan';
+import { UnoReferenceFan, type UnoReferenceFanProps } from './uno_reference/uno_reference_fan';
 import { UnoColorWheel } from './uno_reference/uno_color_wheel';
 import { unoFrame, unoToTablePoint, type UnoFrame } from './uno_reference/uno_reference_geometry';
 import { UnoEffectOverlay, UnoFlightsLayer } from './uno_reference/uno_reference_flights';
-import { inDropRect, unoHelpText, unoHiddenHandIds } from './uno_reference/uno_reference_hand';
-import { UnoHandRow } from './uno_reference/uno_reference_hand_row';
+import { inDropRect, unoFliesToHand, unoHelpText, unoHiddenHandIds } from './uno_reference/uno_reference_hand';
+import { UnoHandRow, type UnoHandRowProps } from './uno_reference/uno_reference_hand_row';
 import { UnoReferenceInput, type UnoPoint } from './uno_reference/uno_reference_input';
 import { showUnoLeaveDialog, showUnoReferenceMenu } from './uno_reference/uno_reference_menu';
 import {
+  UNO_FAN_MAX,
   UNO_PLACES,
   unoAccentColor,
   unoCallButton,
@@ -69,11 +70,12 @@ import {
   UNO_CANVAS_HEIGHT,
   UNO_CANVAS_WIDTH,
 } from './uno_reference/uno_reference_paint';
+import type { UnoFlight } from './uno_reference/uno_reference_replay';
 import { UnoReferenceResult } from './uno_reference/uno_reference_result';
 import { UnoReferenceSeat } from './uno_reference/uno_reference_seat';
 import {
   UnoReferenceTableState,
-  unoLandingShows,
+  unoLandedWhere,
   unoStepClock,
   type UnoReferenceSnapshot,
 } from './uno_reference/uno_reference_state';
@@ -226,22 +228,17 @@ export function UnoReferenceTable(props: UnoReferenceTableProps) {
   );
 }
 
-/** Whether only the clock and landings that change nothing shown set `a` and `b` apart. */
-function sameShown(a: UnoReferenceSnapshot, b: UnoReferenceSnapshot, mySeat: number | null): boolean {
-  const silent =
-    a.flights === b.flights &&
-    a.flights
-      .slice(Math.min(a.landed, b.landed), Math.max(a.landed, b.landed))
-      .every((f) => !unoLandingShows(f, mySeat));
+/** Whether only the clock and landings set `a` and `b` apart. */
+function sameShown(a: UnoReferenceSnapshot, b: UnoReferenceSnapshot): boolean {
   return (Object.keys(a) as (keyof UnoReferenceSnapshot)[]).every(
-    (k) => k === 'clock' || (k === 'landed' ? silent : Object.is(a[k], b[k])),
+    (k) => k === 'clock' || k === 'landed' || Object.is(a[k], b[k]),
   );
 }
 
 /**
  * The table's snapshot, renewed on a tick of the clock only when the tick changes what the stack
- * itself shows (an expiry, a card landing where it shows); the readings that change every second are
- * leaves of their own.
+ * itself shows (an expiry); the readings that change every second are leaves of their own, and the
+ * pile, the fans and the hand read the landings of the run themselves (`useLandedCount`).
  */
 function useTableSnapshot(state: UnoReferenceTableState): UnoReferenceSnapshot {
   const shown = useRef<{ snapshot: UnoReferenceSnapshot; key: string } | null>(null);
@@ -250,7 +247,7 @@ function useTableSnapshot(state: UnoReferenceTableState): UnoReferenceSnapshot {
     const { match, clock } = next;
     const key = `${String(unoIsExpired(match, clock))} ${String(unoExpiryNotice(match, clock))}`;
     const last = shown.current;
-    if (last?.key === key && sameShown(last.snapshot, next, unoMySeat(match))) return last.snapshot;
+    if (last?.key === key && sameShown(last.snapshot, next)) return last.snapshot;
     shown.current = { snapshot: next, key };
     return next;
   };
@@ -266,6 +263,108 @@ function useClockReading<T extends string | number | boolean | null>(
     (l) => state.subscribe(l),
     () => reading(state.getSnapshot().clock),
   );
+}
+
+/**
+ * How many of `flights` that `counts` picks have landed: the part that shows them renders for its own
+ * landings, not the whole table for every landing.
+ */
+function useLandedCount(
+  state: UnoReferenceTableState,
+  flights: readonly UnoFlight[],
+  counts: (flight: UnoFlight) => boolean,
+): number {
+  const subscribe = useCallback((l: () => void) => state.subscribe(l), [state]);
+  return useSyncExternalStore(subscribe, () => unoLandedWhere(flights, state.landedOf(flights), counts));
+}
+
+const fliesToPile = (f: UnoFlight): boolean => f.kind === 'play' && f.card?.['id'] !== undefined;
+
+/** The discard pile, top first; a card flying to it joins it when its flight lands. */
+function UnoPile({
+  state,
+  match,
+  flights,
+  previousTop,
+  skin,
+  cardAppearance,
+}: {
+  readonly state: UnoReferenceTableState;
+  readonly match: JsonObject;
+  readonly flights: readonly UnoFlight[];
+  readonly previousTop: JsonObject | null;
+  readonly skin: UnoSkin;
+  readonly cardAppearance: JsonObject;
+}) {
+  const landed = useLandedCount(state, flights, fliesToPile);
+  const flying = new Set(
+    flights
+      .filter(fliesToPile)
+      .slice(landed)
+      .map((f) => textForm(f.card?.['id'])),
+  );
+  const pile = unoPileList(match, flying, previousTop);
+  return pile
+    .map((card, i) => ({ card, i }))
+    .reverse()
+    .map(({ card, i }) => {
+      const angle = (0.12 + 0.08 * i) * (i % 2 === 0 ? 1 : -1);
+      const id = textForm(card['id']);
+      // Keyed by the card, so a card pushed down the pile keeps its element; a repeated id falls back to its place.
+      const repeated = pile.findIndex((c) => textForm(c['id']) === id) !== i;
+      return (
+        <div
+          key={repeated ? `pile-${id}-${String(i)}` : `pile-${id}`}
+          className={styles.pileCard}
+          style={{ left: 401 + 2 * i, top: 169 - i, transform: `rotate(${String(angle)}rad)` }}
+          data-testid={i === 0 ? 'uno-reference-top-card' : undefined}
+          data-card-id={textForm(card['id'])}
+        >
+          <UnoCardView card={card} width={62} height={92} skin={skin} appearance={cardAppearance} />
+        </div>
+      );
+    });
+}
+
+/** Another player's fan, short of the deal's cards still on their way to it. */
+function UnoLiveFan({
+  state,
+  flights,
+  dealPending,
+  ...fan
+}: Omit<UnoReferenceFanProps, 'inFlight'> & {
+  readonly state: UnoReferenceTableState;
+  readonly flights: readonly UnoFlight[];
+  readonly dealPending: boolean;
+}) {
+  const { seat } = fan;
+  const dealt = useCallback((f: UnoFlight) => f.kind === 'deal' && f.seat === seat, [seat]);
+  const landed = useLandedCount(state, flights, dealt);
+  const inFlight = dealPending ? Math.min(fan.count, UNO_FAN_MAX) : flights.filter(dealt).length - landed;
+  return <UnoReferenceFan {...fan} inFlight={inFlight} />;
+}
+
+/** My row, short of the cards still on their way to it. */
+function UnoLiveHandRow({
+  state,
+  flights,
+  mySeat,
+  ...row
+}: Omit<UnoHandRowProps, 'hidden'> & {
+  readonly state: UnoReferenceTableState;
+  readonly flights: readonly UnoFlight[];
+  readonly mySeat: number;
+}) {
+  const mine = useCallback((f: UnoFlight) => unoFliesToHand(f, mySeat), [mySeat]);
+  const landed = useLandedCount(state, flights, mine);
+  const hidden = unoHiddenHandIds(
+    flights
+      .filter(mine)
+      .slice(landed)
+      .map((f) => ({ ...f, moving: true })),
+    mySeat,
+  );
+  return <UnoHandRow {...row} hidden={hidden} />;
 }
 
 /** Its children until the clock reaches tick `until`. */
@@ -417,16 +516,6 @@ const StackBody = memo(function StackBody({
   const primary = unoPrimaryColor(tableAppearance, skin);
   const colorValue = unoColorValue(match['current_color']);
   const direction = isNumber(match['direction']) ? match['direction'] : 1;
-  // Flights still on their way: their cards are not yet where they go.
-  const flying = snapshot.flights.slice(snapshot.landed);
-  const flyingToPile = new Set(
-    flying.filter((f) => f.kind === 'play' && f.card?.['id'] !== undefined).map((f) => textForm(f.card?.['id'])),
-  );
-  const pile = unoPileList(match, flyingToPile, snapshot.previousTop);
-  const hiddenInHand = unoHiddenHandIds(
-    flying.map((f) => ({ ...f, moving: true })),
-    unoMySeat(match),
-  );
   const call = unoCallButton(match, canAct);
   const notice = unoExpiryNotice(match, clock);
   const phaseDeadline = match['phase_deadline_ms'];
@@ -550,26 +639,14 @@ const StackBody = memo(function StackBody({
           </span>
         ))}
       </button>
-      {pile
-        .map((card, i) => ({ card, i }))
-        .reverse()
-        .map(({ card, i }) => {
-          const angle = (0.12 + 0.08 * i) * (i % 2 === 0 ? 1 : -1);
-          const id = textForm(card['id']);
-          // Keyed by the card, so a card pushed down the pile keeps its element; a repeated id falls back to its place.
-          const repeated = pile.findIndex((c) => textForm(c['id']) === id) !== i;
-          return (
-            <div
-              key={repeated ? `pile-${id}-${String(i)}` : `pile-${id}`}
-              className={styles.pileCard}
-              style={{ left: 401 + 2 * i, top: 169 - i, transform: `rotate(${String(angle)}rad)` }}
-              data-testid={i === 0 ? 'uno-reference-top-card' : undefined}
-              data-card-id={textForm(card['id'])}
-            >
-              <UnoCardView card={card} width={62} height={92} skin={skin} appearance={cardAppearance} />
-            </div>
-          );
-        })}
+      <UnoPile
+        state={state}
+        match={match}
+        flights={snapshot.flights}
+        previousTop={snapshot.previousTop}
+        skin={skin}
+        cardAppearance={cardAppearance}
+      />
       {players.map((player) => {
         if (player['is_me'] === true) return null;
         const seat = readLenientInt(player['seat'], 0);
@@ -579,19 +656,17 @@ const StackBody = memo(function StackBody({
         const box = unoFanBox(placeInfo);
         const count = readLenientInt(player['hand_count'], 0);
         return (
-          <UnoReferenceFan
+          <UnoLiveFan
             key={`fan-${String(seat)}`}
+            state={state}
+            flights={snapshot.flights}
+            dealPending={snapshot.dealPending}
             seat={seat}
             left={box.left}
             top={box.top}
             turn={placeInfo.fanTurn}
             isTop={place === 2}
             count={count}
-            inFlight={
-              snapshot.dealPending
-                ? Math.min(count, 18)
-                : flying.filter((f) => f.kind === 'deal' && f.seat === seat).length
-            }
             openCards={unoOpenCards(match, seat)}
             skin={skin}
             cardAppearance={cardAppearance}
@@ -599,9 +674,11 @@ const StackBody = memo(function StackBody({
         );
       })}
       {!spectator && !snapshot.dealPending && input && (
-        <UnoHandRow
+        <UnoLiveHandRow
+          state={state}
+          flights={snapshot.flights}
+          mySeat={unoMySeat(match)}
           hand={hand}
-          hidden={hiddenInHand}
           finished={finished}
           input={input}
           dragCardId={dragCard === null ? null : textForm(dragCard['id'])}

@@ -37,21 +37,27 @@ export function inDropRect(point: { readonly x: number; readonly y: number }): b
   );
 }
 
+interface UnoHandFlight {
+  readonly kind: string;
+  readonly seat: number;
+  readonly card: JsonObject | null;
+}
+
+/** Whether a flight brings a card of its own into my row. */
+export function unoFliesToHand(flight: UnoHandFlight, mySeat: number): boolean {
+  return (
+    flight.seat === mySeat && (flight.kind === 'draw' || flight.kind === 'deal') && flight.card?.['id'] !== undefined
+  );
+}
+
 /** Flights still on their way to my seat: their cards are not in the row yet. */
 export function unoHiddenHandIds(
-  flights: readonly {
-    readonly kind: string;
-    readonly seat: number;
-    readonly card: JsonObject | null;
-    readonly moving: boolean;
-  }[],
+  flights: readonly (UnoHandFlight & { readonly moving: boolean })[],
   mySeat: number,
 ): Set<string> {
   const ids = new Set<string>();
   for (const f of flights) {
-    if (f.moving && f.seat === mySeat && (f.kind === 'draw' || f.kind === 'deal') && f.card?.['id'] !== undefined) {
-      ids.add(textForm(f.card['id']));
-    }
+    if (f.moving && unoFliesToHand(f, mySeat)) ids.add(textForm(f.card?.['id']));
   }
   return ids;
 }

@@ -194,6 +194,29 @@ describe('UnoReferenceTableState replay', () => {
     state.dispose();
   });
 
+  it('keeps the landed count of a run replaced by the next one, for what still shows it', () => {
+    vi.useFakeTimers();
+    const frames = manualFrames();
+    const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, frames, fakeTimers());
+    state.start();
+    state.update({
+      match: { ...drew, last_event: { id: 'e2', steps: [{ seat: 1, kind: 'draw', count: 3 }] } },
+      animateOpeningDeal: false,
+    });
+    const first = state.getSnapshot().flights;
+    frames.advance(420); // two of three landed
+    state.update({
+      match: { ...drew, version: 9, last_event: { id: 'e3', steps: [{ seat: 2, kind: 'draw', count: 1 }] } },
+      animateOpeningDeal: false,
+    });
+    const second = state.getSnapshot().flights;
+    expect(second).not.toBe(first);
+    expect([state.landedOf(first), state.landedOf(second), state.landedOf([])]).toEqual([2, 0, 0]);
+    frames.advance(351);
+    expect([state.landedOf(first), state.landedOf(second)]).toEqual([2, 1]);
+    state.dispose();
+  });
+
   it('flies nothing under reduced motion and shows the result at once', () => {
     vi.useFakeTimers();
     const state = new UnoReferenceTableState({ match: base, animateOpeningDeal: false }, manualFrames(), fakeTimers());

@@ -69,6 +69,20 @@ export function unoLandingShows(flight: UnoFlight, mySeat: number | null): boole
   return flight.kind !== 'draw' || flight.seat === mySeat;
 }
 
+/** How many of the first `landed` flights `counts` picks. */
+export function unoLandedWhere(
+  flights: readonly UnoFlight[],
+  landed: number,
+  counts: (flight: UnoFlight) => boolean,
+): number {
+  let n = 0;
+  for (const [i, flight] of flights.entries()) {
+    if (i >= landed) break;
+    if (counts(flight)) n += 1;
+  }
+  return n;
+}
+
 /**
  * A frame clock stepped by a timer every `ms` instead of by display frames, for controllers whose
  * motion the browser plays itself: it only has to notice the moments when something lands or ends.
@@ -130,6 +144,8 @@ export class UnoReferenceTableState {
   /** The clock of the pulse, the flights and the effect. */
   private readonly steps: FrameClock;
   private flightRun = 0;
+  /** The last landed count of each run: a run replaced while still shown keeps its own. */
+  private readonly landings = new WeakMap<readonly UnoFlight[], number>();
   private readonly timers: UnoReferenceTimers;
   private readonly listeners = new Set<() => void>();
   private readonly startedAt: number;
@@ -190,6 +206,11 @@ export class UnoReferenceTableState {
   }
 
   getSnapshot = (): UnoReferenceSnapshot => this.snapshot;
+
+  /** How many of a run's flights have landed (0 for flights of no run). */
+  landedOf(flights: readonly UnoFlight[]): number {
+    return flights === this.snapshot.flights ? this.snapshot.landed : (this.landings.get(flights) ?? 0);
+  }
 
   /** Each new snapshot of the match screen. */
   update(input: UnoReferenceInput): void {
@@ -311,6 +332,7 @@ export class UnoReferenceTableState {
       let landed = from;
       while (landed < flights.length && unoFlightProgress(landed, motion.value, runMs) >= 1) landed += 1;
       if (landed === from) return;
+      this.landings.set(flights, landed);
       if (flights.slice(from, landed).some(shows)) this.set({ ...this.snapshot, landed });
       else this.snapshot = { ...this.snapshot, landed };
     });
