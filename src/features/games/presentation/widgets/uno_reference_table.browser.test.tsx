@@ -545,6 +545,25 @@ describe('UnoReferenceTable replay', () => {
     await screen.unmount();
   });
 
+  it("another player's drawn card is out of sight once it lands, while the rest of the run flies", async () => {
+    const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    set({
+      ...props,
+      match: activeMatch({
+        version: 8,
+        last_event: { id: 'e2', steps: [{ seat: 2, kind: 'draw', cards: [], count: 8 }] },
+      }),
+    });
+    const first = () => byTestId('uno-reference-flight-0');
+    // the first lands at 350 ms, the run ends 455 ms later
+    await expect
+      .poll(() => (first()?.style.display === 'block' ? getComputedStyle(first() as HTMLElement).opacity : null))
+      .toBe('0');
+    await screen.unmount();
+  });
+
   it('a control calls the callback of the latest props', async () => {
     const first = table(activeMatch());
     const { screen, set } = await mount(first);

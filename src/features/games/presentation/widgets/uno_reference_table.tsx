@@ -786,6 +786,7 @@ const StackBody = memo(function StackBody({
           flights={snapshot.flights}
           runMs={snapshot.runMs}
           players={players}
+          mySeat={unoMySeat(match)}
           skin={skin}
           cardAppearance={cardAppearance}
         />

@@ -12,7 +12,7 @@ import {
   type UnoEffect,
   type UnoFlight,
 } from './uno_reference_replay';
-import type { UnoReferenceTableState } from './uno_reference_state';
+import { unoLandingShows, type UnoReferenceTableState } from './uno_reference_state';
 import styles from './uno_reference_table.module.css';
 
 // Slots kept mounted between runs: a run of up to this many cards starts without mounting any.
@@ -29,6 +29,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   flights,
   runMs,
   players,
+  mySeat,
   skin,
   cardAppearance,
 }: {
@@ -36,6 +37,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   readonly flights: readonly UnoFlight[];
   readonly runMs: number;
   readonly players: readonly JsonObject[];
+  readonly mySeat: number;
   readonly skin: UnoSkin;
   readonly cardAppearance: JsonObject;
 }) {
@@ -58,7 +60,10 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       animation.startTime = origin;
       animations[i]?.push(animation);
     };
-    const landed = flights.map(() => false);
+    // A card whose landing the table does not show (another player's draw: the fan counts the hand)
+    // is hidden by its own animation, so its landing needs no main-thread frame.
+    const vanishes = flights.map((f) => !unoLandingShows(f, mySeat));
+    const landed = [...vanishes];
     // A landed card is hidden in the task in which the table shows it where it went. Its animations
     // end with it: one left running on a hidden element would be ticked on the main thread.
     const land = (): void => {
@@ -76,7 +81,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       flights.forEach((flight, i) => {
         const el = refs.current[i];
         if (!el || unoFlightProgress(i, motion.value, runMs) >= 1) return;
-        const keyframes = unoFlightKeyframes(flight, i, runMs, players);
+        const keyframes = unoFlightKeyframes(flight, i, runMs, players, vanishes[i]);
         el.dataset['face'] = keyframes.face;
         el.style.display = 'block';
         play(i, el, keyframes.move);
@@ -91,7 +96,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       unsubscribe();
       for (const animation of animations.flat()) animation.cancel();
     };
-  }, [state, flights, runMs, players]);
+  }, [state, flights, runMs, players, mySeat]);
   return (
     <>
       {Array.from({ length: Math.max(slots, flights.length) }, (_, i) => {

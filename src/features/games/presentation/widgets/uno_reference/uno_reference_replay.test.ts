@@ -185,4 +185,16 @@ describe('unoFlightKeyframes', () => {
       expect([still.back, still.cardFace]).toEqual([null, null]);
     }
   });
+
+  it.each([
+    { name: 'held in sight', vanishes: false, after: 1 },
+    { name: 'hidden', vanishes: true, after: 0 },
+  ])('a card that lands before the run ends is $name from its landing, where it landed', ({ vanishes, after }) => {
+    const k = unoFlightKeyframes(back, 1, runMs, players, vanishes);
+    const landing = (65 + 350) / runMs;
+    const seen = (offset: number) => k.move.findLast((f) => Number(f.offset) <= offset);
+    expect(seen(landing - 0.01)?.opacity).toBe(1);
+    expect([seen(landing)?.opacity, seen(1)?.opacity]).toEqual([after, after]);
+    expect(place(seen(1)?.transform)).toEqual(place(k.move.findLast((f) => f.opacity === 1)?.transform));
+  });
 });

@@ -215,12 +215,14 @@ const SAMPLES = 14;
 /**
  * Flight i of a run of `runMs` as keyframes over the whole run, for the browser to play: the poses of
  * `unoFlightFrame` at progress values spread evenly along the way, plus the turnover's own moments.
+ * A card that `vanishes` is hidden from the moment it lands, where nothing on the table takes it over.
  */
 export function unoFlightKeyframes(
   flight: UnoFlight,
   i: number,
   runMs: number,
   players: readonly JsonObject[],
+  vanishes = false,
 ): UnoFlightKeyframes {
   const total = Math.max(1, Math.round(runMs));
   const offset = (b: number): number => Math.min(1, Math.max(0, (UNO_FLIGHT_GAP_MS * i + UNO_FLIGHT_MS * b) / total));
@@ -252,6 +254,8 @@ export function unoFlightKeyframes(
       key(b, 1);
     }
   });
+  const landing = move[move.length - 1];
+  if (landing && vanishes) move.push({ ...landing, opacity: 0 }); // at the same offset: a step
   const last = move[move.length - 1];
   if (last && last.offset !== 1) move.push({ ...last, offset: 1 });
   const side = (up: boolean): Keyframe[] => {
