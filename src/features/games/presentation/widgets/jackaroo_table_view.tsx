@@ -3,19 +3,19 @@ import chatIcon from '@material-symbols/svg-400/rounded/chat-fill.svg?raw';
 import helpIcon from '@material-symbols/svg-400/rounded/help.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
 import sparkleIcon from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { argb } from '#/core/design/argb';
 import type { JsonObject } from '#/core/json/json_readers';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { readableOn, type SkinImage } from '#/features/games/data/cosmetic_loadout';
 import { automaticPlayActive } from '#/features/games/data/automatic_play';
-import { jsonAsText, jsonMapOrNull, jsonMaps } from '#/features/games/data/game_json';
+import { jsonAsText, jsonInt, jsonMapOrNull, jsonMaps } from '#/features/games/data/game_json';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
 import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
 import { GameVoiceButton } from '#/features/voice/presentation/widgets/game_voice/game_voice_button';
 import { outlineSvgPath, paintFelt } from './jackaroo_table/jackaroo_board_paint';
-import { JackarooCardFace } from './jackaroo_table/jackaroo_card_face';
+import { BLANK_CARD, JackarooCardFace } from './jackaroo_table/jackaroo_card_face';
 import {
   JackarooCardHelpBubble,
   JackarooHintBubble,
@@ -28,12 +28,11 @@ import { DiscardPile, MarbleTokens, OwnHand } from './jackaroo_table/jackaroo_pi
 import { SeatPanel } from './jackaroo_table/jackaroo_seat_panel';
 import { JackarooTableFrame } from './jackaroo_table/jackaroo_table_frame';
 import { dealPlan } from './jackaroo_table/jackaroo_motion';
-import { handCardDimmed } from './jackaroo_table/jackaroo_table_model';
+import { handCardDimmed, handCount, isAutomatedSeat } from './jackaroo_table/jackaroo_table_model';
 import {
   JackarooTableViewState,
   browserJackarooTableDeps,
   type JackarooTableDeps,
-  type JackarooTableSnapshot,
 } from './jackaroo_table/jackaroo_table_state';
 import { jackarooTexts as t } from './jackaroo_table/jackaroo_texts';
 import { showPaintedLayer } from './jackaroo_table/jackaroo_layer_image';
@@ -148,8 +147,23 @@ function TableBody({ state, props, latest }: TableProps) {
   const scale = box.width > 0 && box.height > 0 ? Math.min(box.width / CANVAS_WIDTH, box.height / CANVAS_HEIGHT) : 0;
   const offset = { x: (box.width - CANVAS_WIDTH * scale) / 2, y: (box.height - CANVAS_HEIGHT * scale) / 2 };
   const ratio = Math.max(1, scale * (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1));
-  const readable = (color: number): number => readableOn(props.surfaceColor, color);
+  const surfaceColor = props.surfaceColor;
+  const readable = useCallback((color: number): number => readableOn(surfaceColor, color), [surfaceColor]);
   const hasSkin = props.backgroundImage !== null;
+  // Kept across renders, so the parts a render leaves as they were are not drawn again.
+  const actions = useMemo(
+    () => ({
+      leave: () => latest.current.onLeave(),
+      rules: () => void showJackarooRules(nav),
+      toggleMic: () => latest.current.onToggleMic(),
+      showRoomChat: () => latest.current.onShowRoomChat?.(),
+      resumeManual: () => latest.current.onResumeManual(),
+      toggleParticipant: (username: string) => latest.current.onToggleParticipant(username),
+      tapMarble: (seat: number, marble: number) => state.tapMarble(seat, marble),
+      tapCard: (card: JsonObject) => state.tapCard(card),
+    }),
+    [latest, nav, state],
+  );
 
   const stageRef = useRef<HTMLDivElement>(null);
   const boardRef = useRef<HTMLImageElement>(null);
@@ -236,11 +250,11 @@ function TableBody({ state, props, latest }: TableProps) {
         dir="ltr"
       >
         <div className={styles.header}>
-          <ToolButton icon={backIcon} tooltip={t.leave} color={readable(props.accentColor)} onTap={() => latest.current.onLeave()} />
+          <ToolButton icon={backIcon} tooltip={t.leave} color={readable(props.accentColor)} onTap={actions.leave} />
           <h1 className={styles.title} style={{ color: argb(readable(0xffeac97d)) }}>
             {t.title}
           </h1>
-          <ToolButton icon={helpIcon} tooltip={t.rules} color={readable(props.accentColor)} onTap={() => void showJackarooRules(nav)} />
+          <ToolButton icon={helpIcon} tooltip={t.rules} color={readable(props.accentColor)} onTap={actions.rules} />
         </div>
 
         <div className={styles.board}>
@@ -268,15 +282,8 @@ function TableBody({ state, props, latest }: TableProps) {
             <path data-arc="left" fill="none" strokeWidth={4} strokeLinecap="round" visibility="hidden" />
           </svg>
           <DiscardPile top={discardTop} />
-          <MarbleTokens positions={s.shownPositions} selectable={s.selectable} onTap={(seat, b) => state.tapMarble(seat, b)} />
-          <span className={styles.sparkle} data-sparkle="home" style={{ color: argb(0xffffe466) }}>
-            <InlineSvgIcon svg={sparkleIcon} size={48} />
-          </span>
-          {[0, 1].map((i) => (
-            <span key={i} className={styles.sparkle} data-sparkle={`swap-${String(i)}`} style={{ color: argb(0xffffe57b) }}>
-              <InlineSvgIcon svg={sparkleIcon} size={36} />
-            </span>
-          ))}
+          <MarbleTokens positions={s.shownPositions} selectable={s.selectable} onTap={actions.tapMarble} />
+          <Sparkles />
           <div className={styles.boardHint} data-layer="board-hint">
             <JackarooHintBubble text={s.hint} />
           </div>
@@ -291,24 +298,28 @@ function TableBody({ state, props, latest }: TableProps) {
             style={{ left: DECK_RECT.left, top: DECK_RECT.top, transform: `rotate(${String(DECK_TURN_RAD)}rad)`, pointerEvents: 'none' }}
             data-testid="jackaroo-deck"
           >
-            <JackarooCardFace card={{}} width={DECK_RECT.width} height={DECK_RECT.height} faceDown />
+            <JackarooCardFace card={BLANK_CARD} width={DECK_RECT.width} height={DECK_RECT.height} faceDown />
           </div>
         )}
 
-        {jsonMaps(match['players']).map((player, i) => (
-          <SeatPanel
-            key={`${jsonAsText(player['seat'])}-${String(i)}`}
-            player={player}
-            match={match}
-            mySeat={s.mySeat}
-            turnSeat={s.shownTurnSeat}
-            finished={finished}
-            voiceState={props.voiceState}
-            readable={readable}
-            accentColor={props.accentColor}
-            onToggleParticipant={(username) => latest.current.onToggleParticipant(username)}
-          />
-        ))}
+        {jsonMaps(match['players']).map((player, i) => {
+          const seat = jsonInt(player['seat'], 1);
+          return (
+            <SeatPanel
+              key={`${jsonAsText(player['seat'])}-${String(i)}`}
+              player={player}
+              cardCount={handCount(match, seat)}
+              automated={isAutomatedSeat(match, seat)}
+              mySeat={s.mySeat}
+              hasTurn={seat === s.shownTurnSeat}
+              finished={finished}
+              voiceState={props.voiceState}
+              readable={readable}
+              accentColor={props.accentColor}
+              onToggleParticipant={actions.toggleParticipant}
+            />
+          );
+        })}
 
         <OwnHand
           cards={hand.map((card) => ({
@@ -317,7 +328,7 @@ function TableBody({ state, props, latest }: TableProps) {
             dimmed: handCardDimmed(card, match, s.canAct, dealtPlaying),
           }))}
           canTap={!s.dealing && !finished}
-          onTap={(card) => state.tapCard(card)}
+          onTap={actions.tapCard}
         />
 
         {s.selection.cardId !== null ? (
@@ -343,7 +354,7 @@ function TableBody({ state, props, latest }: TableProps) {
 
         {kind === 'card_played' && event ? <CardFlightLayer event={event} /> : null}
         {/* Mounted while the deal waits too, so its runs are made before it starts. */}
-        {s.dealing ? <DealFlightsLayer snapshot={s} /> : null}
+        {s.dealing ? <DealFlightsLayer match={match} mySeat={s.mySeat} /> : null}
 
         <div className={`${styles.badgeArea} ${styles.fade}`} data-layer="badge">
           {s.botBannerUntilMs > 0 ? <BotTakeoverBadge /> : null}
@@ -355,35 +366,74 @@ function TableBody({ state, props, latest }: TableProps) {
           </div>
         )}
 
-        <div className={styles.bottom} dir="rtl">
-          <GameMicrophoneButton state={props.voiceState} onPressed={() => latest.current.onToggleMic()} />
-          {props.onShowRoomChat ? (
-            <GameVoiceButton label={t.roomChat} icon={<InlineSvgIcon svg={chatIcon} size={22} />} active={false} busy={false} onPressed={() => latest.current.onShowRoomChat?.()} />
-          ) : null}
-          <span className={styles.spacer} />
-          {automatic ? (
-            <button
-              type="button"
-              className={styles.manual}
-              style={{ color: argb(readable(0xffffdd76)) }}
-              disabled={s.busy}
-              onClick={() => latest.current.onResumeManual()}
-            >
-              <InlineSvgIcon svg={robotIcon} size={20} />
-              {t.playMyself}
-            </button>
-          ) : null}
-        </div>
+        <BottomBar
+          voiceState={props.voiceState}
+          roomChat={props.onShowRoomChat ? actions.showRoomChat : null}
+          manual={automatic ? { color: readable(0xffffdd76), disabled: s.busy } : null}
+          actions={actions}
+        />
 
-        {finished && !s.animating ? (
-          <ResultOverlay match={match} mySeat={s.mySeat} accentColor={props.accentColor} onLeave={() => latest.current.onLeave()} />
-        ) : null}
+        {finished && !s.animating ? <ResultOverlay match={match} mySeat={s.mySeat} accentColor={props.accentColor} onLeave={actions.leave} /> : null}
       </div>
     </div>
   );
 }
 
-function CardFlightLayer({ event }: { readonly event: JsonObject }) {
+// Memoised components below: each is drawn again only when what it shows changes, not on every
+// render of the table (a turn, the deal's start and end).
+
+const Sparkles = memo(function Sparkles() {
+  return (
+    <>
+      <span className={styles.sparkle} data-sparkle="home" style={{ color: argb(0xffffe466) }}>
+        <InlineSvgIcon svg={sparkleIcon} size={48} />
+      </span>
+      {[0, 1].map((i) => (
+        <span key={i} className={styles.sparkle} data-sparkle={`swap-${String(i)}`} style={{ color: argb(0xffffe57b) }}>
+          <InlineSvgIcon svg={sparkleIcon} size={36} />
+        </span>
+      ))}
+    </>
+  );
+});
+
+const CHAT_ICON = <InlineSvgIcon svg={chatIcon} size={22} />;
+
+interface BottomBarProps {
+  readonly voiceState: GameVoiceState;
+  readonly roomChat: (() => void) | null;
+  /** The button that takes back control from automatic play. */
+  readonly manual: { readonly color: number; readonly disabled: boolean } | null;
+  readonly actions: { readonly toggleMic: () => void; readonly resumeManual: () => void };
+}
+
+const BottomBar = memo(function BottomBar({ voiceState, roomChat, manual, actions }: BottomBarProps) {
+  return (
+    <div className={styles.bottom} dir="rtl">
+      <GameMicrophoneButton state={voiceState} onPressed={actions.toggleMic} />
+      {roomChat ? <GameVoiceButton label={t.roomChat} icon={CHAT_ICON} active={false} busy={false} onPressed={roomChat} /> : null}
+      <span className={styles.spacer} />
+      {manual ? (
+        <button type="button" className={styles.manual} style={{ color: argb(manual.color) }} disabled={manual.disabled} onClick={actions.resumeManual}>
+          <InlineSvgIcon svg={robotIcon} size={20} />
+          {t.playMyself}
+        </button>
+      ) : null}
+    </div>
+  );
+}, sameBottomBar);
+
+function sameBottomBar(a: BottomBarProps, b: BottomBarProps): boolean {
+  return (
+    a.voiceState === b.voiceState &&
+    a.roomChat === b.roomChat &&
+    a.actions === b.actions &&
+    a.manual?.color === b.manual?.color &&
+    a.manual?.disabled === b.manual?.disabled
+  );
+}
+
+const CardFlightLayer = memo(function CardFlightLayer({ event }: { readonly event: JsonObject }) {
   const card = { rank: event['rank'], id: event['card_id'] };
   return (
     <div className={styles.flight} data-flight="card" data-testid="jackaroo-card-flight" style={{ width: 66, height: 98 }}>
@@ -395,14 +445,14 @@ function CardFlightLayer({ event }: { readonly event: JsonObject }) {
       </span>
     </div>
   );
-}
+});
 
-function DealFlightsLayer({ snapshot }: { readonly snapshot: JackarooTableSnapshot }) {
-  const plan = dealPlan(snapshot.match, 1, snapshot.mySeat);
-  const own = plan.counts[snapshot.mySeat - 1] ?? 0;
+const DealFlightsLayer = memo(function DealFlightsLayer({ match, mySeat }: { readonly match: JsonObject; readonly mySeat: number }) {
+  const plan = dealPlan(match, 1, mySeat);
+  const own = plan.counts[mySeat - 1] ?? 0;
   const flights: { key: string; width: number; height: number }[] = [];
   for (let seat = 1; seat <= 4; seat++) {
-    const size = seat === snapshot.mySeat ? { width: ownCardWidth(own), height: OWN_CARD_HEIGHT } : OTHER_DEAL;
+    const size = seat === mySeat ? { width: ownCardWidth(own), height: OWN_CARD_HEIGHT } : OTHER_DEAL;
     const count = plan.counts[seat - 1] ?? 0;
     for (let i = 0; i < count; i++) flights.push({ key: `jackaroo-deal-flight-${String(seat)}-${String(i)}`, ...size });
   }
@@ -418,9 +468,9 @@ function DealFlightsLayer({ snapshot }: { readonly snapshot: JackarooTableSnapsh
           data-height={f.height}
           style={{ width: f.width, height: f.height }}
         >
-          <JackarooCardFace card={{}} width={f.width} height={f.height} faceDown />
+          <JackarooCardFace card={BLANK_CARD} width={f.width} height={f.height} faceDown />
         </div>
       ))}
     </>
   );
-}
+});

@@ -1,7 +1,7 @@
 import deleteSweepIcon from '@material-symbols/svg-400/rounded/delete_sweep-fill.svg?raw';
 import flightIcon from '@material-symbols/svg-400/rounded/flight-fill.svg?raw';
 import swapIcon from '@material-symbols/svg-400/rounded/swap_horiz.svg?raw';
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { jsonAsText, type JsonObject } from '../../../data/game_json';
@@ -30,8 +30,21 @@ export interface JackarooCardFaceProps {
   readonly faceDown?: boolean;
 }
 
-/** One playing card at any size; taps belong to whoever places it. */
-export function JackarooCardFace({ card, width, height, selected = false, dimmed = false, faceDown = false }: JackarooCardFaceProps) {
+/** A card with nothing drawn on it, for backs: one object, so a back is not drawn again on every render of the table. */
+export const BLANK_CARD: JsonObject = {};
+
+/**
+ * One playing card at any size; taps belong to whoever places it. Drawn again only when its props
+ * change: the table renders for a turn or a deal that leaves most of its cards as they were.
+ */
+export const JackarooCardFace = memo(function JackarooCardFace({
+  card,
+  width,
+  height,
+  selected = false,
+  dimmed = false,
+  faceDown = false,
+}: JackarooCardFaceProps) {
   const pad = cardPadding(width);
   const inner = { width: Math.max(0, width - 2 * pad), height: Math.max(0, height - 2 * pad) };
   const suit = cardSuitIndex(card);
@@ -66,10 +79,10 @@ export function JackarooCardFace({ card, width, height, selected = false, dimmed
       {dimmed ? <div className={styles.veil} data-part="veil" /> : null}
     </div>
   );
-}
+});
 
 /** The centre column, scaled down to fit the padded area and never enlarged. */
-function CentreLabel({
+const CentreLabel = memo(function CentreLabel({
   items,
   width,
   height,
@@ -96,7 +109,7 @@ function CentreLabel({
       </div>
     </div>
   );
-}
+});
 
 function CentreEntry({ item }: { readonly item: CentreItem }) {
   switch (item.kind) {

@@ -1,4 +1,5 @@
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg?raw';
+import { memo } from 'react';
 import type { NavigatorHandle } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { showBottomSheet } from '#/core/widgets/bottom_sheet_route';
@@ -51,13 +52,13 @@ export function JackarooOptionStrip({
   );
 }
 
-export function JackarooHintBubble({ text }: { readonly text: string }) {
+export const JackarooHintBubble = memo(function JackarooHintBubble({ text }: { readonly text: string }) {
   return (
     <div className={styles.hint} dir="rtl" role="status">
       {text}
     </div>
   );
-}
+});
 
 export function JackarooCardHelpBubble({ rank }: { readonly rank: string }) {
   return (

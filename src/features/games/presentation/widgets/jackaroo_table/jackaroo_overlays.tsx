@@ -3,6 +3,7 @@ import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw'
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import circleIcon from '@material-symbols/svg-400/rounded/radio_button_unchecked.svg?raw';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
+import { memo } from 'react';
 import { argb } from '#/core/design/argb';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
 import { jsonMaps, type JsonObject } from '../../../data/game_json';
@@ -10,7 +11,7 @@ import { playerName, resultKind, teamLetter } from './jackaroo_table_model';
 import { jackarooTexts as t } from './jackaroo_texts';
 import styles from './jackaroo_table.module.css';
 
-export function ToolButton({
+export const ToolButton = memo(function ToolButton({
   icon,
   tooltip,
   color,
@@ -28,16 +29,16 @@ export function ToolButton({
       <InlineSvgIcon svg={icon} size={27} />
     </button>
   );
-}
+});
 
-export function DiscardBanner() {
+export const DiscardBanner = memo(function DiscardBanner() {
   return (
     <div className={styles.banner} dir="rtl" data-testid="jackaroo-discard-banner">
       <p className={styles.bannerTitle}>{t.discardTitle}</p>
       <p className={styles.bannerText}>{t.discardText}</p>
     </div>
   );
-}
+});
 
 export function BotTakeoverBadge() {
   return (

@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { argb } from '#/core/design/argb';
 import { lerpArgb } from '#/core/design/argb_lerp';
 import { jsonAsText, type JsonObject } from '../../../data/game_json';
-import { JackarooCardFace } from './jackaroo_card_face';
+import { BLANK_CARD, JackarooCardFace } from './jackaroo_card_face';
 import {
   discardCard,
   ownCardWidth,
@@ -17,7 +18,7 @@ import styles from './jackaroo_table.module.css';
  * The 16 marbles at their drawn cells; the frame updater moves them while an event plays. Only the
  * selectable ones are buttons.
  */
-export function MarbleTokens({
+export const MarbleTokens = memo(function MarbleTokens({
   positions,
   selectable,
   onTap,
@@ -66,7 +67,7 @@ export function MarbleTokens({
       )}
     </>
   );
-}
+});
 
 /** Up to five face-down cards of 12 × 22, 4 apart; the frame updater hides those not yet dealt. */
 export function HandStack({ count, seat }: { readonly count: number; readonly seat: number }) {
@@ -74,19 +75,21 @@ export function HandStack({ count, seat }: { readonly count: number; readonly se
     <span className={styles.stack} data-empty={count === 0} data-stack={seat}>
       {Array.from({ length: count }, (_, i) => (
         <span key={i} className={styles.stackCard} style={{ left: 4 * i }} data-stack-card={i}>
-          <JackarooCardFace card={{}} width={12} height={22} faceDown />
+          <JackarooCardFace card={BLANK_CARD} width={12} height={22} faceDown />
         </span>
       ))}
     </span>
   );
 }
 
+const BLANK_FACE: JsonObject = { rank: '' };
+
 /** Two blank dimmed cards under the top card; nothing without a top card. */
-export function DiscardPile({ top }: { readonly top: JsonObject | null }) {
+export const DiscardPile = memo(function DiscardPile({ top }: { readonly top: JsonObject | null }) {
   if (top === null) return null;
   const cards: { card: JsonObject; dimmed: boolean }[] = [
-    { card: { rank: '' }, dimmed: true },
-    { card: { rank: '' }, dimmed: true },
+    { card: BLANK_FACE, dimmed: true },
+    { card: BLANK_FACE, dimmed: true },
     { card: top, dimmed: false },
   ];
   return (
@@ -106,7 +109,7 @@ export function DiscardPile({ top }: { readonly top: JsonObject | null }) {
       })}
     </>
   );
-}
+});
 
 export interface HandCardView {
   readonly card: JsonObject;
@@ -122,6 +125,7 @@ export function OwnHand({
 }: {
   readonly cards: readonly HandCardView[];
   readonly canTap: boolean;
+  /** Kept from render to render: a card is drawn again only when what it shows changes. */
   readonly onTap: (card: JsonObject) => void;
 }) {
   const n = cards.length;
@@ -130,33 +134,60 @@ export function OwnHand({
     <div className={styles.hand}>
       {cards.map(({ card, selected, dimmed }, i) => {
         const id = jsonAsText(card['id']);
-        const rank = jsonAsText(card['rank']);
         return (
-          <div
+          <HandCard
             key={id === '' ? `i${String(i)}` : id}
-            className={styles.handSlot}
-            data-testid={`jackaroo-card-position-${id}`}
-            data-selected={selected}
-            data-own={i}
-            style={{ left: ownHandSlot(i, n).x - 18 }}
-          >
-            <button
-              type="button"
-              className={styles.handButton}
-              data-testid={`jackaroo-card-${id}`}
-              aria-label={cardLabel(rank)}
-              aria-pressed={selected}
-              disabled={!canTap}
-              onClick={() => onTap(card)}
-            >
-              <JackarooCardFace card={card} width={width} height={OWN_CARD_HEIGHT} selected={selected} dimmed={dimmed} />
-              <span className={styles.handBack} data-own-back>
-                <JackarooCardFace card={card} width={width} height={OWN_CARD_HEIGHT} faceDown />
-              </span>
-            </button>
-          </div>
+            card={card}
+            slot={i}
+            left={ownHandSlot(i, n).x - 18}
+            width={width}
+            selected={selected}
+            dimmed={dimmed}
+            canTap={canTap}
+            onTap={onTap}
+          />
         );
       })}
     </div>
   );
 }
+
+const HandCard = memo(function HandCard({
+  card,
+  slot,
+  left,
+  width,
+  selected,
+  dimmed,
+  canTap,
+  onTap,
+}: {
+  readonly card: JsonObject;
+  readonly slot: number;
+  readonly left: number;
+  readonly width: number;
+  readonly selected: boolean;
+  readonly dimmed: boolean;
+  readonly canTap: boolean;
+  readonly onTap: (card: JsonObject) => void;
+}) {
+  const id = jsonAsText(card['id']);
+  return (
+    <div className={styles.handSlot} data-testid={`jackaroo-card-position-${id}`} data-selected={selected} data-own={slot} style={{ left }}>
+      <button
+        type="button"
+        className={styles.handButton}
+        data-testid={`jackaroo-card-${id}`}
+        aria-label={cardLabel(jsonAsText(card['rank']))}
+        aria-pressed={selected}
+        disabled={!canTap}
+        onClick={() => onTap(card)}
+      >
+        <JackarooCardFace card={card} width={width} height={OWN_CARD_HEIGHT} selected={selected} dimmed={dimmed} />
+        <span className={styles.handBack} data-own-back>
+          <JackarooCardFace card={card} width={width} height={OWN_CARD_HEIGHT} faceDown />
+        </span>
+      </button>
+    </div>
+  );
+});

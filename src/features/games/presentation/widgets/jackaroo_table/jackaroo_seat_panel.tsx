@@ -1,5 +1,6 @@
 import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg?raw';
 import robotIcon from '@material-symbols/svg-400/rounded/smart_toy-fill.svg?raw';
+import { memo } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -9,14 +10,17 @@ import { GameVoicePortrait } from '#/features/voice/presentation/widgets/game_vo
 import { jsonInt, jsonText, type JsonObject } from '../../../data/game_json';
 import { isLeftCorner, isTopCorner, panelCorner, panelRect, seatColor } from './jackaroo_geometry';
 import { HandStack } from './jackaroo_pieces';
-import { handCount, isAutomatedSeat, playerName, teamLetter } from './jackaroo_table_model';
+import { playerName, teamLetter } from './jackaroo_table_model';
 import styles from './jackaroo_table.module.css';
 
 export interface SeatPanelProps {
   readonly player: JsonObject;
-  readonly match: JsonObject;
+  /** The face-down cards shown (at most five). */
+  readonly cardCount: number;
+  readonly automated: boolean;
   readonly mySeat: number;
-  readonly turnSeat: number;
+  /** The turn arrow shows here. */
+  readonly hasTurn: boolean;
   readonly finished: boolean;
   readonly voiceState: GameVoiceState;
   /** `readableOn` of the surface, for white and the accent. */
@@ -25,12 +29,16 @@ export interface SeatPanelProps {
   readonly onToggleParticipant: (username: string) => void;
 }
 
-/** One player at their corner: name, face-down hand, portrait with team badge, turn arrow and robot mark. */
-export function SeatPanel({
+/**
+ * One player at their corner: name, face-down hand, portrait with team badge, turn arrow and robot
+ * mark. Drawn again only when its props change (the callbacks are kept by the table).
+ */
+export const SeatPanel = memo(function SeatPanel({
   player,
-  match,
+  cardCount,
+  automated,
   mySeat,
-  turnSeat,
+  hasTurn,
   finished,
   voiceState,
   readable,
@@ -57,19 +65,19 @@ export function SeatPanel({
         onToggleAudio={tappable ? () => onToggleParticipant(username) : undefined}
       />
       <span className={styles.teamBadge}>{teamLetter(jsonInt(player['seat'], 1))}</span>
-      {seat === turnSeat && !finished ? (
+      {hasTurn && !finished ? (
         <span className={styles.turnArrow} data-testid={`jackaroo-turn-arrow-${String(seat)}`} data-pulse="bob">
           <InlineSvgIcon svg={arrowDownIcon} size={20} />
         </span>
       ) : null}
-      {isAutomatedSeat(match, seat) ? (
+      {automated ? (
         <span className={styles.robot} style={{ color: argb(readable(accentColor)) }} data-testid={`jackaroo-robot-${String(seat)}`}>
           <InlineSvgIcon svg={robotIcon} size={15} />
         </span>
       ) : null}
     </span>
   );
-  const stack = <HandStack count={handCount(match, seat)} seat={seat} />;
+  const stack = <HandStack count={cardCount} seat={seat} />;
   return (
     <div className={styles.panel} style={{ left: rect.left, top: rect.top }} data-testid={`jackaroo-seat-${String(seat)}`}>
       {top ? (
@@ -88,4 +96,4 @@ export function SeatPanel({
       )}
     </div>
   );
-}
+});

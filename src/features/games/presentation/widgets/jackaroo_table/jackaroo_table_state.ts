@@ -126,6 +126,7 @@ export class JackarooTableViewState {
   private dealing = false;
   private generation = 0;
   private selection: JackarooSelection = NO_SELECTION;
+  private selectable: ReadonlySet<string> = new Set();
   private snapshot: JackarooTableSnapshot;
   private readonly listeners = new Set<() => void>();
   private readonly clockListeners = new Set<() => void>();
@@ -371,7 +372,7 @@ export class JackarooTableViewState {
           this.applyEvent(event);
           if (event['kind'] === 'dealt') this.dealing = false;
         }
-        this.shownPositions = entry.pieces.map((row) => [...row]);
+        this.shownPositions = samePositions(this.shownPositions, entry.pieces) ? this.shownPositions : entry.pieces.map((row) => [...row]);
         this.shownTurnSeat = entry.turn;
       }
       if (live()) {
@@ -406,8 +407,9 @@ export class JackarooTableViewState {
 
   /** Writes an event's end positions into the drawn rows; nothing outside the existing rows. */
   private applyEvent(event: JsonObject): void {
+    const rows = this.shownPositions.map((row) => [...row]);
     const put = (seatKey: string, marbleKey: string, toKey: string): void => {
-      const row = this.shownPositions[jsonInt(event[seatKey]) - 1];
+      const row = rows[jsonInt(event[seatKey]) - 1];
       const marble = jsonInt(event[marbleKey]);
       if (row === undefined || marble < 0 || marble >= row.length) return;
       row[marble] = jsonInt(event[toKey], -1);
@@ -418,7 +420,8 @@ export class JackarooTableViewState {
       put('seat', 'marble', 'to');
       put('other_seat', 'other_marble', 'other_to');
     }
-    this.shownPositions = this.shownPositions.map((row) => [...row]);
+    // Kept while nothing moved: the marbles are drawn again only when a row changes.
+    if (!samePositions(this.shownPositions, rows)) this.shownPositions = rows;
   }
 
   dispose(): void {
@@ -464,6 +467,8 @@ export class JackarooTableViewState {
   private buildSnapshot(): JackarooTableSnapshot {
     const match = this.inputs.match;
     const ctx = this.context();
+    // The same set while its marbles stay the same: the marbles are drawn again only when it changes.
+    this.selectable = sameKeys(this.selectable, selectableMarbles(ctx, this.selection));
     return {
       match,
       busy: this.inputs.busy,
@@ -472,7 +477,7 @@ export class JackarooTableViewState {
       canAct: ctx.canAct,
       mySeat: mySeat(match),
       isFinished: isFinished(match),
-      selectable: selectableMarbles(ctx, this.selection),
+      selectable: this.selectable,
       hint: hintText(match, this.selection),
       stripButtons: stripButtons(match, this.selection),
       cardHelpRank: this.cardHelpRank,
@@ -489,4 +494,14 @@ export class JackarooTableViewState {
       dealing: this.dealing,
     };
   }
+}
+
+function sameKeys(known: ReadonlySet<string>, next: ReadonlySet<string>): ReadonlySet<string> {
+  if (known.size !== next.size) return next;
+  for (const key of next) if (!known.has(key)) return next;
+  return known;
+}
+
+function samePositions(a: readonly (readonly number[])[], b: readonly (readonly number[])[]): boolean {
+  return a.length === b.length && a.every((row, r) => row.length === b[r]?.length && row.every((cell, i) => cell === b[r]?.[i]));
 }

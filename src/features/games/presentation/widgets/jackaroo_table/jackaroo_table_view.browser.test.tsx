@@ -12,7 +12,7 @@ import { StackNavigator } from '#/core/navigation/stack_navigator';
 import { buildAppTheme } from '#/core/theme/app_theme';
 import { ThemeScope } from '#/core/theme/theme_scope';
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
-import type { JsonObject } from '../../../data/game_json';
+import { jsonMaps, type JsonObject } from '../../../data/game_json';
 import { JackarooTableView, type JackarooTableViewProps } from '../jackaroo_table_view';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
 import { boardOffset } from './jackaroo_geometry';
@@ -20,6 +20,7 @@ import { courseFlight, dealCourses, marbleOffset, dealPlan, flightMatrix, flipTr
 import tableStyles from './jackaroo_table.module.css';
 import { jackarooFixture } from './jackaroo_table_fixture';
 import { turnDurationMs } from './jackaroo_table_model';
+import { cardLabel } from './jackaroo_texts';
 
 let monotonic = 0;
 const frames = new FakeFrameClock();
@@ -397,6 +398,33 @@ describe('the deal', () => {
       expect(getComputedStyle(backOf(el)).visibility).toBe('hidden');
     }
     for (const cards of stacks) expect(cards.map(shownOf)).toEqual(cards.map(() => 1));
+  });
+
+  it('lifts the veils of the own cards while it plays and veils those without a move after it, and again when the turn passes', async () => {
+    // A and 7 have moves, J, K and 10 none.
+    const match = jackarooFixture({ legal_moves: jsonMaps(jackarooFixture()['legal_moves']).filter((m) => m['card_id'] === '0-A' || m['card_id'] === '1-7') });
+    await frameInStep();
+    const t = await mount(match, { animateOpeningDeal: true });
+    const veiled = (): string[] =>
+      ['A', '7', 'J', 'K', '10'].filter((rank) => page.getByRole('button', { name: cardLabel(rank), includeHidden: true }).element().querySelector('[data-part="veil"]') !== null);
+    const arrows = (): string[] => [...document.querySelectorAll('[data-testid^="jackaroo-turn-arrow-"]')].map((el) => el.getAttribute('data-testid') ?? '');
+    /** Frames in step with the page until `veiled` reads `ranks` (the walk test below shares the clock). */
+    const frameUntilVeiled = async (ranks: string[]): Promise<void> => {
+      for (let step = 0; step < 400 && veiled().join() !== ranks.join(); step++) await frameInStep();
+      expect(veiled()).toEqual(ranks);
+    };
+    // Waiting for the table's first frames: not the player's to act yet.
+    expect(veiled()).toEqual(['A', '7', 'J', 'K', '10']);
+    await frameUntilVeiled([]);
+    expect(arrows()).toEqual(['jackaroo-turn-arrow-1']);
+    await frameUntilVeiled(['J', 'K', '10']);
+    expect(arrows()).toEqual(['jackaroo-turn-arrow-1']);
+    t.update({ snapshot: { ...match, version: 6, current_turn_seat: 2, is_my_turn: false } });
+    await expect.poll(veiled).toEqual(['A', '7', 'J', 'K', '10']);
+    expect(arrows()).toEqual(['jackaroo-turn-arrow-2']);
+    t.update({ snapshot: { ...match, version: 7 } });
+    await expect.poll(veiled).toEqual(['J', 'K', '10']);
+    expect(arrows()).toEqual(['jackaroo-turn-arrow-1']);
   });
 });
 
