@@ -14,7 +14,7 @@ import { jsonAsText, jsonInt, jsonMapOrNull, jsonMaps } from '#/features/games/d
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
 import { GameMicrophoneButton } from '#/features/voice/presentation/widgets/game_voice/game_microphone_button';
 import { GameVoiceButton } from '#/features/voice/presentation/widgets/game_voice/game_voice_button';
-import { outlineSvgPath, paintFelt } from './jackaroo_table/jackaroo_board_paint';
+import { feltBackground, outlineSvgPath } from './jackaroo_table/jackaroo_board_paint';
 import { BLANK_CARD, JackarooCardFace } from './jackaroo_table/jackaroo_card_face';
 import {
   JackarooCardHelpBubble,
@@ -35,7 +35,6 @@ import {
   type JackarooTableDeps,
 } from './jackaroo_table/jackaroo_table_state';
 import { jackarooTexts as t } from './jackaroo_table/jackaroo_texts';
-import { showPaintedLayer } from './jackaroo_table/jackaroo_layer_image';
 import { SkinPackSurface } from './skin_pack_surface';
 import styles from './jackaroo_table/jackaroo_table.module.css';
 
@@ -169,7 +168,6 @@ function TableBody({ state, props, latest }: TableProps) {
   const boardRef = useRef<HTMLImageElement>(null);
   const markingsRef = useRef<HTMLImageElement>(null);
   const arcRef = useRef<SVGSVGElement>(null);
-  const feltRef = useRef<HTMLImageElement>(null);
   const frameRef = useRef<JackarooTableFrame | null>(null);
 
   useEffect(() => {
@@ -214,15 +212,6 @@ function TableBody({ state, props, latest }: TableProps) {
     state.tableShown();
   }, [state]);
 
-  useLayoutEffect(() => {
-    const img = feltRef.current;
-    if (!img || box.width === 0) return;
-    const ratio = window.devicePixelRatio || 1;
-    showPaintedLayer(img, `felt|${String(props.surfaceColor)}`, { ...box, ratio }, (ctx) =>
-      paintFelt(ctx, box, { color: props.surfaceColor }),
-    );
-  }, [box, props.surfaceColor]);
-
   const match = s.match;
   const finished = s.isFinished;
   const hand = jsonMaps(match['my_hand']);
@@ -238,9 +227,7 @@ function TableBody({ state, props, latest }: TableProps) {
 
   return (
     <div ref={safeRef} className={styles.safe}>
-      <div className={styles.felt}>
-        <img ref={feltRef} alt="" draggable={false} aria-hidden="true" />
-      </div>
+      <div className={styles.felt} style={box.width === 0 ? undefined : { background: feltBackground(box, props.surfaceColor) }} />
       <div
         ref={stageRef}
         className={styles.stage}

@@ -41,34 +41,26 @@ function applyInnerTransform(ctx: CanvasRenderingContext2D): void {
   ctx.translate(-CENTRE.x, -CENTRE.y);
 }
 
-export interface FeltFields {
-  readonly color: number;
-}
+// The felt's faint ovals (radii 11 × 6, 40 apart, centred on the grid's corners): one tile, repeated.
+const FELT_OVALS = `url("data:image/svg+xml,${encodeURIComponent(
+  "<svg xmlns='http://www.w3.org/2000/svg' width='40' height='40'><g fill='none' stroke='white' stroke-opacity='0.025'>" +
+    [0, 40].flatMap((y) => [0, 40].map((x) => `<ellipse cx='${String(x)}' cy='${String(y)}' rx='11' ry='6'/>`)).join('') +
+    '</g></svg>',
+)}") 0 0 / 40px 40px repeat`;
 
-/** The table felt: a soft radial light from the top, then a faint grid of ovals. */
-export function paintFelt(ctx: CanvasRenderingContext2D, size: CanvasSize, fields: FeltFields): void {
+/**
+ * The table felt as CSS backgrounds: a soft radial light from the top, then a faint grid of ovals.
+ * Drawn by the compositor at any device ratio: nothing to paint and encode before the table shows.
+ */
+export function feltBackground(size: CanvasSize, color: number): string {
   const { width, height } = size;
-  ctx.clearRect(0, 0, width, height);
   // Centre (0, −0.8) of the box, radius 1.4 of the shorter half side, as the toolkit's radial gradient.
-  const cx = width / 2;
-  const cy = height / 2 - 0.8 * (height / 2);
-  const r = 1.4 * (Math.min(width, height) / 2);
-  const g = ctx.createRadialGradient(cx, cy, 0, cx, cy, Math.max(1, r));
-  g.addColorStop(0, argb(lerpArgb(fields.color, WHITE, 0.13)));
-  g.addColorStop(0.5, argb(fields.color));
-  g.addColorStop(1, argb(lerpArgb(fields.color, BLACK, 0.45)));
-  ctx.fillStyle = g;
-  ctx.fillRect(0, 0, width, height);
-  ctx.strokeStyle = 'rgba(255, 255, 255, 0.025)';
-  ctx.lineWidth = 1;
-  ctx.beginPath();
-  for (let x = 0; x < width; x += 40) {
-    for (let y = 0; y < height; y += 40) {
-      ctx.moveTo(x + 11, y);
-      ctx.ellipse(x, y, 11, 6, 0, 0, Math.PI * 2);
-    }
-  }
-  ctx.stroke();
+  const r = Math.max(1, 1.4 * (Math.min(width, height) / 2));
+  const px = (v: number): string => `${String(v)}px`;
+  const light =
+    `radial-gradient(circle ${px(r)} at ${px(width / 2)} ${px(height / 2 - 0.8 * (height / 2))}, ` +
+    `${argb(lerpArgb(color, WHITE, 0.13))} 0px, ${argb(color)} ${px(r / 2)}, ${argb(lerpArgb(color, BLACK, 0.45))} ${px(r)})`;
+  return `${FELT_OVALS}, ${light}`;
 }
 
 export interface BoardFields {
