@@ -51,15 +51,35 @@ function fillColor(fill: SeatFill, palette: ReturnType<typeof useSornavaPalette>
   return argb(((alpha << 24) | (base & 0xffffff)) >>> 0);
 }
 
+/** What a seat's ring last wrote: a frame that changes none of it leaves the element alone. */
+interface PaintedRing {
+  level: number;
+  isSelf: boolean | null;
+  outlinePx: number;
+  outlineColor: number;
+}
+
 /** Writes one frame of the speaking ring straight into the DOM. */
-function paintRing(circle: HTMLElement, ring: HTMLElement, v: number, isSelf: boolean): void {
+function paintRing(circle: HTMLElement, ring: HTMLElement, v: number, isSelf: boolean, last: PaintedRing): void {
+  if (v === last.level && isSelf === last.isSelf) return;
   const s = seatRingStyle(v, isSelf);
   const g = s.glow;
-  const glowColour = g ? `rgba(0, 212, 170, ${String(g.opacity)})` : '';
-  circle.style.boxShadow = g ? `0 0 ${String(g.blurPx)}px ${String(g.spreadPx)}px ${glowColour}` : 'none';
-  ring.style.borderWidth = `${String(s.outline.widthPx)}px`;
-  ring.style.borderColor = argb(s.outline.color);
-  circle.dataset['level'] = v.toFixed(3);
+  if (v !== last.level) {
+    circle.style.boxShadow = g
+      ? `0 0 ${String(g.blurPx)}px ${String(g.spreadPx)}px rgba(0, 212, 170, ${String(g.opacity)})`
+      : 'none';
+    circle.dataset['level'] = v.toFixed(3);
+  }
+  // The outline is one of three, the same for every level while speaking.
+  const { widthPx, color } = s.outline;
+  if (widthPx !== last.outlinePx || color !== last.outlineColor) {
+    ring.style.borderWidth = `${String(widthPx)}px`;
+    ring.style.borderColor = argb(color);
+  }
+  last.level = v;
+  last.isSelf = isSelf;
+  last.outlinePx = widthPx;
+  last.outlineColor = color;
 }
 
 /** One numbered microphone seat: its circle, speaking ring, mic badge, sticker and label. */
@@ -77,7 +97,8 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
     const circle = circleRef.current;
     const ring = ringRef.current;
     if (!circle || !ring) return;
-    const a = new SeatLevelAnimation(props.audioLevel, (v) => paintRing(circle, ring, v, selfRef.current));
+    const painted: PaintedRing = { level: Number.NaN, isSelf: null, outlinePx: 0, outlineColor: 0 };
+    const a = new SeatLevelAnimation(props.audioLevel, (v) => paintRing(circle, ring, v, selfRef.current, painted));
     animation.current = a;
     return () => {
       a.dispose();

@@ -18,7 +18,8 @@ let frame = 0;
 
 function runFrame(now: number): void {
   frame = 0;
-  for (const t of [...moving]) if (!t.tick(now)) moving.delete(t);
+  // Deleting the entry being visited is safe in a Set's own iteration: no copy per frame.
+  for (const t of moving) if (!t.tick(now)) moving.delete(t);
   if (moving.size > 0) frame = requestAnimationFrame(runFrame);
 }
 
