@@ -10,6 +10,7 @@ import {
 } from '#/features/rooms/data/room_screen_model';
 import type { RoomChatActions } from './room_chat_item';
 import {
+  keepLeavingRows,
   rowElementKeys,
   roomChatListPropsEqual,
   RoomChatListView,
@@ -268,5 +269,51 @@ describe('stepNewRows', () => {
     }
     expect(steps).toBe(3);
     expect([...allowed].sort((a, b) => a - b)).toEqual(wanted.map(key));
+  });
+});
+
+describe('keepLeavingRows', () => {
+  // Item ids are 100 + index, as long as nothing was removed.
+  const ids = (i: number): number | undefined => (i >= 0 && i < 50 ? 100 + i : undefined);
+  const drawn = (...indexes: number[]) => indexes.map((index) => ({ index, id: 100 + index }));
+  it.each([
+    {
+      name: 'nothing waits: only the rows asked for',
+      rows: [5, 6, 7],
+      before: drawn(3, 4, 5, 6),
+      waiting: 0,
+      kept: [5, 6, 7],
+    },
+    {
+      name: 'scrolling down: rows that left the top stay, one for each row waiting, in order',
+      rows: [5, 6, 7],
+      before: drawn(2, 3, 4, 5, 6),
+      waiting: 2,
+      kept: [2, 3, 5, 6, 7],
+    },
+    {
+      name: 'scrolling up: rows that left the end stay',
+      rows: [2, 3, 4],
+      before: drawn(3, 4, 5, 6),
+      waiting: 1,
+      kept: [2, 3, 4, 5],
+    },
+    { name: 'no more than the rows that left', rows: [5, 6], before: drawn(4, 5), waiting: 3, kept: [4, 5, 6] },
+    {
+      name: 'an index that now holds another item is not kept (a message removed above)',
+      rows: [5, 6],
+      before: [{ index: 3, id: 104 }, ...drawn(4)],
+      waiting: 2,
+      kept: [4, 5, 6],
+    },
+    {
+      name: 'an index past the end is not kept (another chat)',
+      rows: [0, 1],
+      before: drawn(60, 61),
+      waiting: 2,
+      kept: [0, 1],
+    },
+  ])('$name', ({ rows, before, waiting, kept }) => {
+    expect(keepLeavingRows(rows, before, waiting, ids)).toEqual(kept);
   });
 });

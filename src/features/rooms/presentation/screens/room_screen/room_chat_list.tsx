@@ -84,7 +84,13 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   // New items are drawn in a task of their own, after the page's render: in a busy chat the rows'
   // render, their layout and the frame's paint then no longer pile up in one long task, and no
   // scroll frame interrupts (and restarts) the rows' render.
-  const endRows = useRef({ allowed: new Set<Key>(), budget: 0, complete: true, drewInTask: false });
+  const endRows = useRef({
+    allowed: new Set<Key>(),
+    budget: 0,
+    complete: true,
+    drewInTask: false,
+    drawn: [] as readonly DrawnRow[],
+  });
   const model = useDrawnInOwnTask(
     latest,
     () => endRows.current.complete,
@@ -131,6 +137,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   useEffect(() => () => stepTask.cancel(), [stepTask]);
   const rangeExtractor = useCallback(
     (range: Range) => {
+      const idAt = (index: number): number | undefined => messages[index]?.id;
       const v = self.current;
       const end = endRows.current;
       const drawRows = (wanted: readonly number[], first: number, last: number): number[] => {
@@ -138,11 +145,15 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
         // in the list's own tasks they come like the others (its first rows, say).
         const inView = end.budget === 0 ? (i: number) => i >= first && i <= last : () => false;
         const step = stepNewRows(wanted, (i) => itemKey(i), inView, end.allowed, end.budget);
+        // Rows that left stay drawn while rows wait for a task of their own: those take over their
+        // elements there, instead of the elements going free now and being taken again then.
+        const rows = keepLeavingRows(step.rows, end.drawn, wanted.length - step.rows.length, idAt);
         end.allowed = step.allowed;
         end.drewInTask ||= end.budget > 0;
         end.budget = 0;
         end.complete = step.complete;
-        return step.rows;
+        end.drawn = rows.map((index) => ({ index, id: idAt(index) }));
+        return rows;
       };
       if (!endPending || !v?.scrollRect || !scroller) {
         // Reading: the rows beyond the view (the overscan) come in the list's own tasks too, so a
@@ -167,7 +178,7 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     },
     // `steps`: a step draws more of the same rows, so the virtualizer must ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [endPending, scroller, itemKey, steps],
+    [endPending, scroller, itemKey, messages, steps],
   );
   // A scroll frame's new range is drawn in a task after the frame: the rows it brings into view were
   // drawn ahead (the overscan), so the frame only scrolls. A row in view not drawn yet is drawn at
@@ -475,6 +486,31 @@ export function stepNewRows<K>(
     rows.push(i);
   }
   return { rows, allowed: next, complete };
+}
+
+/** A row the list drew: its index then, and its item's id, to tell whether that index still holds it. */
+interface DrawnRow {
+  readonly index: number;
+  readonly id: number | undefined;
+}
+
+/**
+ * `rows` (in order) and, for each of the `waiting` rows not drawn yet, one of the rows drawn before
+ * (`before`) that `rows` no longer hold, while its index still holds the same item (`idAt`). In order.
+ */
+export function keepLeavingRows(
+  rows: number[],
+  before: readonly DrawnRow[],
+  waiting: number,
+  idAt: (index: number) => number | undefined,
+): number[] {
+  if (waiting <= 0) return rows;
+  const kept: number[] = [];
+  for (const row of before) {
+    if (kept.length === waiting) break;
+    if (row.id !== undefined && !rows.includes(row.index) && idAt(row.index) === row.id) kept.push(row.index);
+  }
+  return kept.length === 0 ? rows : [...rows, ...kept].sort((a, b) => a - b);
 }
 
 interface ChatRowProps {
