@@ -307,14 +307,26 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     rows.map((row) => row.key),
     focusedSlot(list.current),
   );
-  const byKey = new Map<Key, VirtualItem>(rows.map((row) => [row.key, row]));
+  const byKey = new Map<Key, VirtualItem>();
+  for (const row of rows) byKey.set(row.key, row);
   const drawnSlots: (ShownSlot | null)[] = slots.map((key, slot) => {
     const row = key === null ? undefined : byKey.get(key);
     const item = row ? messages[row.index] : undefined;
-    if (row && item) return { key: row.key, index: row.index, start: row.start, item, shown: true };
+    const last = kept[slot];
+    if (row && item) {
+      // Unchanged, the slot keeps its record: most renders of a scroll move only a few rows.
+      if (
+        last?.shown &&
+        last.key === row.key &&
+        last.index === row.index &&
+        last.start === row.start &&
+        last.item === item
+      )
+        return last;
+      return { key: row.key, index: row.index, start: row.start, item, shown: true };
+    }
     // A free element keeps what it showed while that item is still in the chat, hidden; it is
     // emptied once the item is gone (deleted, or another chat), so that no trace of it is left.
-    const last = kept[slot];
     if (!last || messages[last.index]?.id !== last.item.id) return null;
     return last.shown ? { ...last, shown: false } : last;
   });
@@ -365,6 +377,13 @@ function focusedSlot(list: HTMLUListElement | null): number {
   return row ? Array.prototype.indexOf.call(list.children, row) : -1;
 }
 
+// One key per free element, made once: a render of a scroll frame makes no new ones.
+const freeKeys: symbol[] = [];
+function freeKey(slot: number): symbol {
+  while (freeKeys.length <= slot) freeKeys.push(Symbol('free'));
+  return freeKeys[slot] as symbol; // filled up to `slot` just above
+}
+
 /**
  * Which row element shows which row, by assignRowSlots: `previous[s]` is the key element `s` showed
  * last (or null), `keys` the rows to draw, in list order, and `held` the element holding the focus.
@@ -375,8 +394,13 @@ export function rowElementKeys<K extends Key>(
   keys: readonly K[],
   held: number,
 ): (K | null)[] {
+  // No row new to the elements (most renders of a scroll): each keeps its element and those of
+  // rows that left go free, as below, without building its maps and sets on every frame.
+  if (keys.every((key) => previous.includes(key)))
+    return previous.map((key) => (key !== null && keys.includes(key) ? key : null));
   // An empty element is free like one whose row left: under a key of its own that no row has.
-  const before = new Map<K | symbol, number>(previous.map((key, slot) => [key ?? Symbol('free'), slot]));
+  const before = new Map<K | symbol, number>();
+  for (let slot = 0; slot < previous.length; slot += 1) before.set(previous[slot] ?? freeKey(slot), slot);
   const slots = assignRowSlots(before, keys, held >= 0 ? (previous[held] ?? null) : null);
   const next: (K | null)[] = previous.map(() => null);
   for (const [key, slot] of slots) {
@@ -526,6 +550,20 @@ interface ChatRowProps {
   readonly newestDrawn: RefObject<number>;
 }
 
+// Field by field: the default comparison lists both props' keys, two arrays per row per render.
+function chatRowPropsEqual(a: ChatRowProps, b: ChatRowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.start === b.start &&
+    a.item === b.item &&
+    a.free === b.free &&
+    a.view === b.view &&
+    a.actions === b.actions &&
+    a.measure === b.measure &&
+    a.newestDrawn === b.newestDrawn
+  );
+}
+
 /**
  * One row element, placed by the virtualizer; it may have shown another row before. Items the list
  * drew before (scrolled away and back) skip their entrance: old messages do not fly in again, and a
@@ -574,7 +612,7 @@ const ChatRow = memo(function ChatRow({ index, start, item, free, view, actions,
       {item ? <RoomChatItemView key={reusableKey(item)} item={item} view={view} actions={actions} /> : null}
     </li>
   );
-});
+}, chatRowPropsEqual);
 
 const FREE_PLACE = { transform: 'translateY(0px)' } as const;
 
