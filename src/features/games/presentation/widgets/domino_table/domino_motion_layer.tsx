@@ -110,8 +110,16 @@ export function DominoMotionLayer({ snapshot, tileColor, pipColor, children, clo
 
   useEffect(() => {
     if (!controller.hasQueuedStart) return;
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => cancelAnimationFrame(frame);
+    // In a task of its own after the frame that shows the snapshot: in that frame's own callback the
+    // first flights' render and paint made one long task with it.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => controller.start(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [controller, snapshot]);
 
   return (
