@@ -45,7 +45,13 @@ const scrollScript = (step: number): string => `
     };
     let frames = 0;
     let pages = 1;
-    for (let guard = 0; guard < 20000; guard++) {
+    // A feed whose end never comes (its height or position still moving) fails the run instead of
+    // scrolling on for many minutes; a whole run scrolls for well under one.
+    const stopAt = performance.now() + 300000;
+    for (;;) {
+      if (performance.now() > stopAt) {
+        throw new Error('the feed was still scrolling after 5 minutes (' + String(frames) + ' frames, ' + String(pages) + ' pages): its end never came');
+      }
       const before = scroller.scrollTop;
       scroller.scrollTop = before + ${String(step)};
       await frame();
