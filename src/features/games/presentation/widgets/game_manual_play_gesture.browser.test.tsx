@@ -2,7 +2,7 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/700.css';
 import { createStore, Provider } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { buildAppTheme } from '#/core/theme/app_theme';
@@ -99,6 +99,11 @@ function Table({ clicks, onDragged }: { readonly clicks: string[]; readonly onDr
 
 beforeAll(async () => {
   await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+});
+
+// The tab is shared with the files that run after this one: left on, they would run on a touch screen.
+afterAll(async () => {
+  await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
 });
 
 afterEach(async () => {
