@@ -356,7 +356,8 @@ function TableBody({ state, props, latest }: TableProps) {
         <BottomBar
           voiceState={props.voiceState}
           roomChat={props.onShowRoomChat ? actions.showRoomChat : null}
-          manual={automatic ? { color: readable(0xffffdd76), disabled: s.busy } : null}
+          manualColor={automatic ? readable(0xffffdd76) : null}
+          manualDisabled={s.busy}
           actions={actions}
         />
 
@@ -389,36 +390,27 @@ const CHAT_ICON = <InlineSvgIcon svg={chatIcon} size={22} />;
 interface BottomBarProps {
   readonly voiceState: GameVoiceState;
   readonly roomChat: (() => void) | null;
-  /** The button that takes back control from automatic play. */
-  readonly manual: { readonly color: number; readonly disabled: boolean } | null;
+  /** The colour of the button that takes back control from automatic play; null without it. */
+  readonly manualColor: number | null;
+  readonly manualDisabled: boolean;
   readonly actions: { readonly toggleMic: () => void; readonly resumeManual: () => void };
 }
 
-const BottomBar = memo(function BottomBar({ voiceState, roomChat, manual, actions }: BottomBarProps) {
+const BottomBar = memo(function BottomBar({ voiceState, roomChat, manualColor, manualDisabled, actions }: BottomBarProps) {
   return (
     <div className={styles.bottom} dir="rtl">
       <GameMicrophoneButton state={voiceState} onPressed={actions.toggleMic} />
       {roomChat ? <GameVoiceButton label={t.roomChat} icon={CHAT_ICON} active={false} busy={false} onPressed={roomChat} /> : null}
       <span className={styles.spacer} />
-      {manual ? (
-        <button type="button" className={styles.manual} style={{ color: argb(manual.color) }} disabled={manual.disabled} onClick={actions.resumeManual}>
+      {manualColor !== null ? (
+        <button type="button" className={styles.manual} style={{ color: argb(manualColor) }} disabled={manualDisabled} onClick={actions.resumeManual}>
           <InlineSvgIcon svg={robotIcon} size={20} />
           {t.playMyself}
         </button>
       ) : null}
     </div>
   );
-}, sameBottomBar);
-
-function sameBottomBar(a: BottomBarProps, b: BottomBarProps): boolean {
-  return (
-    a.voiceState === b.voiceState &&
-    a.roomChat === b.roomChat &&
-    a.actions === b.actions &&
-    a.manual?.color === b.manual?.color &&
-    a.manual?.disabled === b.manual?.disabled
-  );
-}
+});
 
 const CardFlightLayer = memo(function CardFlightLayer({ event }: { readonly event: JsonObject }) {
   const card = { rank: event['rank'], id: event['card_id'] };
