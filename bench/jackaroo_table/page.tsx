@@ -10,7 +10,7 @@ import { ThemeScope } from '#/core/theme/theme_scope';
 import { jsonMaps } from '#/features/games/data/game_json';
 import { JackarooTableView } from '#/features/games/presentation/widgets/jackaroo_table_view';
 import { jackarooFixture } from '#/features/games/presentation/widgets/jackaroo_table/jackaroo_table_fixture';
-import { JackarooTableFrame } from '#/features/games/presentation/widgets/jackaroo_table/jackaroo_table_frame';
+import { JackarooTableFrame, type FrameSource } from '#/features/games/presentation/widgets/jackaroo_table/jackaroo_table_frame';
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 
 declare global {
@@ -19,6 +19,8 @@ declare global {
     jackarooBenchStartedAt?: number;
     jackarooBenchLongestFrameMs?: number;
     jackarooBenchFrames?: number;
+    /** When (page clock) the first frame update of the deal started: the task it runs in starts the deal. */
+    jackarooBenchDealAt?: number;
   }
 }
 
@@ -31,6 +33,10 @@ window.jackarooBenchLongestFrameMs = 0;
 window.jackarooBenchFrames = 0;
 JackarooTableFrame.prototype.apply = function timedApply(this: JackarooTableFrame): void {
   const start = performance.now();
+  if (window.jackarooBenchDealAt === undefined) {
+    const source = (this as unknown as { readonly source: FrameSource }).source; // the frame's own private source: what it draws now
+    if (source.snapshot().currentEvent?.['kind'] === 'dealt') window.jackarooBenchDealAt = start;
+  }
   original.call(this);
   const took = performance.now() - start;
   window.jackarooBenchFrames = (window.jackarooBenchFrames ?? 0) + 1;

@@ -17,14 +17,23 @@ async function main(): Promise<void> {
     const done = (): Promise<void> => page.evaluate(() => window.jackarooBenchDone ?? Promise.resolve());
     if (process.env['BENCH_PROFILE'] === '1') await withCpuProfile(bench.cdp, done);
     else await done();
-    const from = await page.evaluate(() => window.jackarooBenchStartedAt ?? 0);
+    const started = await page.evaluate(() => window.jackarooBenchStartedAt ?? 0);
+    const dealAt = await page.evaluate(() => window.jackarooBenchDealAt);
+    if (dealAt === undefined) throw new Error('the table never played its opening deal');
     const frames = await page.evaluate(() => window.jackarooBenchFrames ?? 0);
     const longestFrame = await page.evaluate(() => window.jackarooBenchLongestFrameMs ?? 0);
-    // The first second loads the code and lays the page out once; the motion comes after it.
-    const tasks = (await bench.longTasks()).filter((t) => t.start >= from + 1_000).map((t) => t.duration);
-    const longest = tasks.length === 0 ? 0 : Math.max(...tasks);
+    // Loading the code and the table's first layout and paint come before the deal, however long they
+    // take; every task that ends after the deal's first frame update began is counted, so is the one
+    // that starts the deal.
+    const all = await bench.longTasks();
+    const counted = all.filter((t) => t.start + t.duration > dealAt).map((t) => t.duration);
+    const before = all.filter((t) => t.start + t.duration <= dealAt);
+    const longest = counted.length === 0 ? 0 : Math.max(...counted);
+    const at = (ms: number): string => `${(ms - started).toFixed(0)} ms`;
     console.log(`frame updates: ${String(frames)} at ${String(THROTTLING)}x CPU throttling`);
-    console.log(`long tasks (ms): ${tasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
+    console.log(`the deal's first frame update at ${at(dealAt)}; long tasks that end after it are counted`);
+    console.log(`long tasks before the deal, not counted (start: ms): ${before.map((t) => `${at(t.start)}: ${t.duration.toFixed(0)}`).join(', ') || 'none'}`);
+    console.log(`long tasks (ms): ${counted.map((d) => d.toFixed(0)).join(', ') || 'none'}`);
     const paint = longestFrame <= PAINT_BUDGET_MS ? 'within' : 'OVER';
     console.log(`longest frame update: ${longestFrame.toFixed(2)} ms (budget ${String(PAINT_BUDGET_MS)} ms, ${paint})`);
     await bench.close(); // before the floor, which needs the cores to itself
