@@ -564,6 +564,43 @@ describe('UnoReferenceTable replay', () => {
     await screen.unmount();
   });
 
+  it('the catch button and my lit cards wait for the run to land; the clock moves to the seat on turn', async () => {
+    const props = table(activeMatch({ version: 7, is_my_turn: false, current_turn_seat: 2, last_event: { id: 'e1' } }));
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-clock-2')).toBeVisible();
+    // What the table offers while the card is in the air, read as it takes off.
+    const whileFlying = new Promise<readonly [boolean | undefined, string | undefined]>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (byTestId('uno-reference-flight-0')?.style.display !== 'block') return;
+        watch.disconnect();
+        resolve([
+          byTestId('uno-catch-2')?.matches(':disabled'),
+          byTestId('uno-reference-card-a')?.dataset['playable'],
+        ]);
+      });
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    const played = card('s2', 'skip', 'red');
+    set({
+      ...props,
+      match: activeMatch({
+        version: 8,
+        current_turn_seat: 1,
+        catch_uno_seat: 2,
+        players: players(2, { 2: { hand_count: 1 } }),
+        top_card: played,
+        discard_history: [played],
+        last_event: { id: 'e2', steps: [{ seat: 2, kind: 'play', cards: [played] }] },
+      }),
+    });
+    expect(await whileFlying).toEqual([true, 'false']);
+    await expect.element(page.getByRole('button', { name: 'ما گال أونو!' })).toBeEnabled();
+    await expect.poll(() => byTestId('uno-reference-card-a')?.dataset['playable']).toBe('true');
+    expect(byTestId('uno-reference-clock-1')).not.toBeNull();
+    expect(byTestId('uno-reference-clock-2')).toBeNull();
+    await screen.unmount();
+  });
+
   it('a control calls the callback of the latest props', async () => {
     const first = table(activeMatch());
     const { screen, set } = await mount(first);

@@ -72,7 +72,7 @@ import {
 } from './uno_reference/uno_reference_paint';
 import type { UnoFlight } from './uno_reference/uno_reference_replay';
 import { UnoReferenceResult } from './uno_reference/uno_reference_result';
-import { UnoReferenceSeat } from './uno_reference/uno_reference_seat';
+import { UnoReferenceSeat, type UnoReferenceSeatProps } from './uno_reference/uno_reference_seat';
 import {
   UnoReferenceTableState,
   unoLandedWhere,
@@ -104,6 +104,16 @@ export interface UnoReferenceTableProps {
 }
 
 const DIRECTION_BOX = { left: 315, top: 126, width: 236, height: 184 } as const;
+
+// Built once: an element that is the same object as last render's is passed by without rendering.
+const SETTINGS_ICON = <InlineSvgIcon svg={settingsIcon} size={24} />;
+const CHAT_ICON = <InlineSvgIcon svg={chatIcon} size={24} />;
+const TIMER_ICON = <InlineSvgIcon svg={timerIcon} size={17} />;
+const ROBOT_ICON = <InlineSvgIcon svg={robotIcon} size={56} />;
+
+// Their props change with the skin or the voice state, not with the match.
+const TableBackground = memo(UnoSkinBackground);
+const TableMicrophone = memo(GameMicrophoneButton);
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -381,18 +391,22 @@ function UntilTick({
 }
 
 /** The match clock "m:ss", when the match has a deadline. */
-function UnoMatchClock({ state, match }: { readonly state: UnoReferenceTableState; readonly match: JsonObject }) {
+const UnoMatchClock = memo(function UnoMatchClock({
+  state,
+  match,
+}: {
+  readonly state: UnoReferenceTableState;
+  readonly match: JsonObject;
+}) {
   const text = useClockReading(state, (clock) => unoClockText(match, clock));
   if (text === null) return null;
   return (
     <span className={styles.matchClock}>
-      <span style={{ color: '#FFE7A1', display: 'inline-flex' }}>
-        <InlineSvgIcon svg={timerIcon} size={17} />
-      </span>
+      <span style={{ color: '#FFE7A1', display: 'inline-flex' }}>{TIMER_ICON}</span>
       <span data-testid="uno-match-clock">{text}</span>
     </span>
   );
-}
+});
 
 /** The seconds left of the turn on the seat's frame, red once expired and never below 0. */
 function UnoSeatCountdown({
@@ -417,6 +431,40 @@ function UnoSeatCountdown({
     </span>
   );
 }
+
+/** Whether two flat JSON objects hold the same values: each snapshot brings fresh copies of unchanged players. */
+function sameFlat(a: JsonObject, b: JsonObject): boolean {
+  const keys = Object.keys(a);
+  return a === b || (keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k])));
+}
+
+type TableSeatProps = Omit<UnoReferenceSeatProps, 'countdown' | 'onCatch'> & {
+  readonly state: UnoReferenceTableState;
+  readonly seat: number;
+  /** The turn's deadline while the seat is on turn and the turn has one. */
+  readonly deadline: number | null;
+  readonly expired: boolean;
+  readonly onControl: UnoTableActions['onControl'];
+};
+
+const sameSeatProps = (a: TableSeatProps, b: TableSeatProps): boolean =>
+  (Object.keys(a) as (keyof TableSeatProps)[]).every((k) =>
+    k === 'player' ? sameFlat(a.player, b.player) : Object.is(a[k], b[k]),
+  );
+
+/** A seat that renders only when what it shows changes: a new snapshot or a run's end elsewhere passes it by. */
+const TableSeat = memo(function TableSeat({ state, seat, deadline, expired, onControl, ...rest }: TableSeatProps) {
+  const onCatch = useCallback((s: number) => void onControl('catch_uno', s), [onControl]);
+  return (
+    <UnoReferenceSeat
+      {...rest}
+      countdown={
+        deadline === null ? null : <UnoSeatCountdown state={state} deadline={deadline} expired={expired} seat={seat} />
+      }
+      onCatch={onCatch}
+    />
+  );
+}, sameSeatProps);
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -571,11 +619,23 @@ const StackBody = memo(function StackBody({
     input.dropStaleWild();
     input.afterSnapshot(versionChanged, canAct && myTurn);
   }, [input, match, busy, canAct, myTurn]);
-  const toTablePoint = (clientX: number, clientY: number): UnoPoint | null => {
-    const box = frameRef.current?.getBoundingClientRect();
-    if (!box || space.width === 0) return null;
-    return unoToTablePoint(frame, space.width, space.height, clientX - box.left, clientY - box.top);
-  };
+  // Kept while what they read stays: the hand row renders only when its cards' looks change.
+  const toTablePoint = useCallback(
+    (clientX: number, clientY: number): UnoPoint | null => {
+      const box = frameRef.current?.getBoundingClientRect();
+      if (!box || space.width === 0) return null;
+      return unoToTablePoint(frame, space.width, space.height, clientX - box.left, clientY - box.top);
+    },
+    [frameRef, frame, space],
+  );
+  const handPlayable = inputSnapshot?.pendingWild === null && canAct && myTurn;
+  const looksPlayable = useCallback(
+    (card: JsonObject): boolean => handPlayable && playable.has(textForm(card['id'])),
+    [handPlayable, playable],
+  );
+  const onHandScroll = useCallback((offset: number): void => {
+    handScroll.current = offset;
+  }, []);
   const openMenu = async (): Promise<void> => {
     const choice = await showUnoReferenceMenu(nav, { turned: frame.turned, canLeave: !spectator && !finished });
     const isMounted = (): boolean => mounted.current; // read again after each await
@@ -595,7 +655,7 @@ const StackBody = memo(function StackBody({
   return (
     <div ref={rootRef} className={styles.stack}>
       <RoomPicture skin={skin} primary={primary} accent={accent} scale={scale} />
-      <UnoSkinBackground image={background} />
+      <TableBackground image={background} />
       <DirectionArrows state={state} color={colorValue} direction={direction} scale={scale} />
       {players.map((player) => {
         const seat = readLenientInt(player['seat'], 0);
@@ -603,24 +663,25 @@ const StackBody = memo(function StackBody({
         if (place === null) return null;
         const box = UNO_PLACES[place]?.seatBox ?? { left: 0, top: 0 };
         const onTurn = !finished && isNumber(turnSeat) && Math.trunc(turnSeat) === seat;
+        const catchable = isNumber(catchSeat) && Math.trunc(catchSeat) === seat;
         return (
-          <UnoReferenceSeat
+          <TableSeat
             key={`seat-${String(seat)}`}
+            state={state}
+            seat={seat}
             player={player}
             left={box.left}
             top={box.top}
             onTurn={onTurn}
             isPartner={isNumber(partnerSeat) && Math.trunc(partnerSeat) === seat}
-            countdown={
-              onTurn && isNumber(phaseDeadline) ? (
-                <UnoSeatCountdown state={state} deadline={phaseDeadline} expired={expired} seat={seat} />
-              ) : null
-            }
-            catchable={isNumber(catchSeat) && Math.trunc(catchSeat) === seat}
-            canAct={canAct}
+            deadline={onTurn && isNumber(phaseDeadline) ? phaseDeadline : null}
+            expired={expired}
+            catchable={catchable}
+            // The seat reads it only for its catch button: a run's end leaves the other seats as they are.
+            canAct={catchable && canAct}
             voiceState={voiceState}
             onToggleParticipantPlayback={playbackToggle ? actions.onToggleParticipantPlayback : undefined}
-            onCatch={(s) => void actions.onControl('catch_uno', s)}
+            onControl={actions.onControl}
             pulse={pulse}
           />
         );
@@ -685,12 +746,8 @@ const StackBody = memo(function StackBody({
           skin={skin}
           cardAppearance={cardAppearance}
           toTablePoint={toTablePoint}
-          looksPlayable={(card) =>
-            inputSnapshot?.pendingWild === null && canAct && myTurn && playable.has(textForm(card['id']))
-          }
-          onScroll={(offset) => {
-            handScroll.current = offset;
-          }}
+          looksPlayable={looksPlayable}
+          onScroll={onHandScroll}
         />
       )}
       <button
@@ -728,11 +785,11 @@ const StackBody = memo(function StackBody({
         title={unoReferenceTexts.menu}
         onClick={() => void openMenu()}
       >
-        <InlineSvgIcon svg={settingsIcon} size={24} />
+        {SETTINGS_ICON}
       </button>
       {!spectator && mic && (
         <div className={styles.micButton}>
-          <GameMicrophoneButton state={voiceState} onPressed={actions.onToggleMic} />
+          <TableMicrophone state={voiceState} onPressed={actions.onToggleMic} />
         </div>
       )}
       {roomChat && (
@@ -743,7 +800,7 @@ const StackBody = memo(function StackBody({
           title={unoReferenceTexts.roomChat}
           onClick={actions.onShowRoomChat}
         >
-          <InlineSvgIcon svg={chatIcon} size={24} />
+          {CHAT_ICON}
         </button>
       )}
       {automatic && !finished && (
@@ -802,7 +859,7 @@ const StackBody = memo(function StackBody({
               role="status"
               aria-label={unoReferenceTexts.botTakeover}
             >
-              <InlineSvgIcon svg={robotIcon} size={56} />
+              {ROBOT_ICON}
             </div>
           </div>
         </UntilTick>
@@ -883,7 +940,7 @@ const FILL: CSSProperties = { position: 'absolute', inset: 0 };
 const backingScale = (scale: number): number => Math.max(0.25, scale * (window.devicePixelRatio || 1));
 
 /** Paints the room when skin or colours change, at the backing resolution of the scaled canvas. */
-function RoomPicture({
+const RoomPicture = memo(function RoomPicture({
   skin,
   primary,
   accent,
@@ -902,14 +959,14 @@ function RoomPicture({
     [skin, primary, accent],
   );
   return <PaintedPicture paint={paint} size={ROOM_SIZE} pixelRatio={backingScale(scale)} style={ROOM_BOX} />;
-}
+});
 
 /**
  * The direction arrows, painted once per colour and direction; the arcs breathe with the pulse as an
  * opacity the browser animates in phase with the seats' glow: no React render, no repaint and no
  * style write per frame.
  */
-function DirectionArrows({
+const DirectionArrows = memo(function DirectionArrows({
   state,
   color,
   direction,
@@ -951,4 +1008,4 @@ function DirectionArrows({
       <PaintedPicture paint={heads} size={DIRECTION_BOX} pixelRatio={ratio} style={FILL} />
     </div>
   );
-}
+});

@@ -129,7 +129,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
 });
 
 /** The effect text in the current colour, growing and fading in and out over 900 ms. */
-export function UnoEffectOverlay({
+export const UnoEffectOverlay = memo(function UnoEffectOverlay({
   state,
   effect,
   color,
@@ -176,4 +176,4 @@ export function UnoEffectOverlay({
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { textForm, type JsonObject } from '#/core/json/json_readers';
 import { unoCardLabel } from '#/features/games/data/uno_cards';
 import { unoColorName, type UnoSkin } from '#/features/games/data/uno_skins';
@@ -35,8 +35,18 @@ interface Press {
   dragging: boolean;
 }
 
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a === b || (a.size === b.size && [...a].every((id) => b.has(id)));
+}
+
+// The table renders for each snapshot and each run's end; the row only when what it shows changes.
+const sameRowProps = (a: UnoHandRowProps, b: UnoHandRowProps): boolean =>
+  (Object.keys(a) as (keyof UnoHandRowProps)[]).every((k) =>
+    k === 'hidden' ? sameIds(a.hidden, b.hidden) : Object.is(a[k], b[k]),
+  );
+
 /** My cards along the bottom: playable ones stand higher; tap, double tap, Enter or a drag plays. */
-export function UnoHandRow(props: UnoHandRowProps) {
+export const UnoHandRow = memo(function UnoHandRow(props: UnoHandRowProps) {
   const { hand, input } = props;
   const layout = unoHandLayout(hand.length);
   const press = useRef<Press | null>(null);
@@ -143,4 +153,4 @@ export function UnoHandRow(props: UnoHandRowProps) {
       </div>
     </div>
   );
-}
+}, sameRowProps);
