@@ -312,9 +312,10 @@ function TableBody({ state, props, latest }: TableProps) {
           cards={hand.map((card) => ({
             card,
             selected: s.selection.cardId !== null && jsonAsText(card['id']) === s.selection.cardId,
-            dimmed: handCardDimmed(card, match, s.canAct, dealtPlaying),
+            dimmed: handCardDimmed(card, match, s.canAct),
           }))}
           canTap={!s.dealing && !finished}
+          veilsLifted={dealtPlaying}
           onTap={actions.tapCard}
         />
 

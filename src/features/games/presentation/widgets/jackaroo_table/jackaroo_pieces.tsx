@@ -121,17 +121,20 @@ export interface HandCardView {
 export function OwnHand({
   cards,
   canTap,
+  veilsLifted,
   onTap,
 }: {
   readonly cards: readonly HandCardView[];
   readonly canTap: boolean;
+  /** The deal shows the cards unveiled: one attribute here, so its start and end leave every card as it is. */
+  readonly veilsLifted: boolean;
   /** Kept from render to render: a card is drawn again only when what it shows changes. */
   readonly onTap: (card: JsonObject) => void;
 }) {
   const n = cards.length;
   const width = ownCardWidth(n);
   return (
-    <div className={styles.hand}>
+    <div className={styles.hand} data-veils-lifted={veilsLifted ? '' : undefined}>
       {cards.map(({ card, selected, dimmed }, i) => {
         const id = jsonAsText(card['id']);
         return (

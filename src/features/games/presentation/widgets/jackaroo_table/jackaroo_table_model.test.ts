@@ -92,12 +92,11 @@ describe('pieces', () => {
     expect(handCount({ hand_counts: counts }, seat)).toBe(k);
   });
 
-  it('dims a card without a legal move, every card while the player cannot act, none during the deal', () => {
+  it('dims a card without a legal move, and every card while the player cannot act', () => {
     const match = { legal_moves: [{ id: 1, card_id: 'c1' }] };
-    expect(handCardDimmed({ id: 'c1' }, match, true, false)).toBe(false);
-    expect(handCardDimmed({ id: 'c2' }, match, true, false)).toBe(true);
-    expect(handCardDimmed({ id: 'c1' }, match, false, false)).toBe(true);
-    expect(handCardDimmed({ id: 'c2' }, match, false, true)).toBe(false);
+    expect(handCardDimmed({ id: 'c1' }, match, true)).toBe(false);
+    expect(handCardDimmed({ id: 'c2' }, match, true)).toBe(true);
+    expect(handCardDimmed({ id: 'c1' }, match, false)).toBe(true);
   });
 
   it.each([

@@ -56,9 +56,8 @@ export function turnColor(turnSeat: number): number {
   return seatColor(Math.min(4, Math.max(1, turnSeat)));
 }
 
-/** Own hand cards are dimmed when they cannot be played now (never during the deal). */
-export function handCardDimmed(card: JsonObject, match: JsonObject, canAct: boolean, dealtPlaying: boolean): boolean {
-  if (dealtPlaying) return false;
+/** Own hand cards are dimmed when they cannot be played now; the deal lifts the hand's veils. */
+export function handCardDimmed(card: JsonObject, match: JsonObject, canAct: boolean): boolean {
   if (!canAct) return true;
   const id = jsonAsText(card['id']);
   return !jsonMaps(match['legal_moves']).some((m) => jsonAsText(m['card_id']) === id);

@@ -406,7 +406,12 @@ describe('the deal', () => {
     await frameInStep();
     const t = await mount(match, { animateOpeningDeal: true });
     const veiled = (): string[] =>
-      ['A', '7', 'J', 'K', '10'].filter((rank) => page.getByRole('button', { name: cardLabel(rank), includeHidden: true }).element().querySelector('[data-part="veil"]') !== null);
+      ['A', '7', 'J', 'K', '10'].filter((rank) => {
+        const card = page.getByRole('button', { name: cardLabel(rank), includeHidden: true }).element();
+        const veil = card.querySelector('[data-part="veil"]');
+        // Drawn over the card whenever the card is (the deal hides an own card until it lands).
+        return veil !== null && getComputedStyle(veil).visibility === getComputedStyle(card).visibility;
+      });
     const arrows = (): string[] => [...document.querySelectorAll('[data-testid^="jackaroo-turn-arrow-"]')].map((el) => el.getAttribute('data-testid') ?? '');
     /** Frames in step with the page until `veiled` reads `ranks` (the walk test below shares the clock). */
     const frameUntilVeiled = async (ranks: string[]): Promise<void> => {
