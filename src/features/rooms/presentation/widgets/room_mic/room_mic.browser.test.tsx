@@ -53,9 +53,13 @@ async function show(node: React.ReactNode) {
   return Object.assign(screen, { update: (n: React.ReactNode) => screen.rerender(wrap(n)) });
 }
 
+/** The speaking glow: it lies on the seat's circle, and holds the level it draws. */
+function glowOf(slot: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-slot="${String(slot)}"] [data-level]`);
+}
+
 function levelOf(slot: number): number {
-  const circle = document.querySelector(`[data-slot="${String(slot)}"] [data-level]`);
-  return Number(circle?.getAttribute('data-level') ?? 'NaN');
+  return Number(glowOf(slot)?.getAttribute('data-level') ?? 'NaN');
 }
 
 describe('RoomMicSeat taps', () => {
@@ -114,8 +118,8 @@ describe('RoomMicSeat speaking ring', () => {
     const props = seat(2, { username: 'omar', displayName: 'عمر' });
     const screen = await show(<RoomMicSeat {...props} />);
     expect(levelOf(2)).toBe(0);
-    const circle = document.querySelector<HTMLElement>('[data-slot="2"] [data-level]');
-    expect(circle?.style.boxShadow).toBe('none');
+    const glow = glowOf(2);
+    expect(glow?.style.boxShadow).toBe('none');
     await screen.update(<RoomMicSeat {...props} audioLevel={1} />);
     const started = performance.now();
     const samples: { t: number; v: number }[] = [];
@@ -133,7 +137,7 @@ describe('RoomMicSeat speaking ring', () => {
     expect(between.every((s) => s.t < 200)).toBe(true);
     for (let i = 1; i < samples.length; i++) expect(samples[i]?.v).toBeGreaterThanOrEqual(samples[i - 1]?.v ?? 0);
     expect(samples[samples.length - 1]?.v).toBe(1);
-    expect(circle?.style.boxShadow).toContain('rgba(0, 212, 170, 0.7)');
+    expect(glow?.style.boxShadow).toContain('rgba(0, 212, 170, 0.7)');
   });
 });
 
@@ -158,7 +162,7 @@ describe('RoomMicGrid', () => {
     const firstRow = [...(grid?.children ?? [])].map((c) => c.getBoundingClientRect().top);
     expect(new Set(firstRow.map(Math.round)).size).toBe(2); // wraps: 10 seats of 58 + 8 gaps need two rows at 390
     // The mic badge sits at the physical lower right, also in RTL.
-    const circle = document.querySelector('[data-slot="2"] [data-level]')?.getBoundingClientRect();
+    const circle = glowOf(2)?.getBoundingClientRect();
     const badge = document.querySelector('[data-slot="2"] [data-muted]')?.getBoundingClientRect();
     expect(badge && circle && Math.round(badge.right - circle.right)).toBe(2);
     expect(badge && circle && Math.round(badge.bottom - circle.bottom)).toBe(2);

@@ -60,15 +60,15 @@ interface PaintedRing {
 }
 
 /** Writes one frame of the speaking ring straight into the DOM. */
-function paintRing(circle: HTMLElement, ring: HTMLElement, v: number, isSelf: boolean, last: PaintedRing): void {
+function paintRing(glow: HTMLElement, ring: HTMLElement, v: number, isSelf: boolean, last: PaintedRing): void {
   if (v === last.level && isSelf === last.isSelf) return;
   const s = seatRingStyle(v, isSelf);
   const g = s.glow;
   if (v !== last.level) {
-    circle.style.boxShadow = g
+    glow.style.boxShadow = g
       ? `0 0 ${String(g.blurPx)}px ${String(g.spreadPx)}px rgba(0, 212, 170, ${String(g.opacity)})`
       : 'none';
-    circle.dataset['level'] = v.toFixed(3);
+    glow.dataset['level'] = v.toFixed(3);
   }
   // The outline is one of three, the same for every level while speaking.
   const { widthPx, color } = s.outline;
@@ -87,18 +87,18 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
   const palette = useSornavaPalette();
   const face = seatFace(props);
   const taps = seatTakesTaps(props.locked, props.canManage);
-  const circleRef = useRef<HTMLDivElement>(null);
+  const glowRef = useRef<HTMLSpanElement>(null);
   const ringRef = useRef<HTMLSpanElement>(null);
   const animation = useRef<SeatLevelAnimation | null>(null);
   const selfRef = useRef(props.isSelf);
   const pressed = useRef(false);
 
   useLayoutEffect(() => {
-    const circle = circleRef.current;
+    const glow = glowRef.current;
     const ring = ringRef.current;
-    if (!circle || !ring) return;
+    if (!glow || !ring) return;
     const painted: PaintedRing = { level: Number.NaN, isSelf: null, outlinePx: 0, outlineColor: 0 };
-    const a = new SeatLevelAnimation(props.audioLevel, (v) => paintRing(circle, ring, v, selfRef.current, painted));
+    const a = new SeatLevelAnimation(props.audioLevel, (v) => paintRing(glow, ring, v, selfRef.current, painted));
     animation.current = a;
     return () => {
       a.dispose();
@@ -156,7 +156,9 @@ export function RoomMicSeat(props: RoomMicSeatProps) {
       onClick={taps ? onClick : undefined}
     >
       <span className={styles.box}>
-        <div ref={circleRef} className={styles.circle} style={{ backgroundColor: fillColor(face.fill, palette) }}>
+        {/* The glow changes every frame of a move: on an element of its own, the circle's picture is not repainted with it. */}
+        <span ref={glowRef} className={styles.glow} aria-hidden="true" />
+        <div className={styles.circle} style={{ backgroundColor: fillColor(face.fill, palette) }}>
           {face.circle === 'busy' && (
             <span className={styles.spinner}>
               <ProgressSpinner size={CIRCLE - 26} strokeWidth={2} color={ACCENT} />
