@@ -1,6 +1,7 @@
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import {
   defaultRangeExtractor,
+  measureElement,
   observeElementRect,
   useVirtualizer,
   type Key,
@@ -29,11 +30,12 @@ import { RoomIcon } from '../../widgets/room_icon';
 import { ChatEndGlide } from './chat_end_glide';
 import { LatestInOwnTask } from './latest_in_own_task';
 import { RoomChatItemView, type RoomChatActions, type RoomChatView } from './room_chat_item';
+import { RowHeightGuesses } from './room_chat_row_guesses';
 import type { ChatScrollController } from './room_screen_state';
 import { roomChatTexts as t } from './room_chat_texts';
 import styles from './room_chat_list.module.css';
 
-// A one-line message: most rows measure what they were estimated at, and nothing below them moves.
+// A one-line message: the guess for a row of a shape not measured yet.
 const ESTIMATED_ROW_PX = 80;
 // Rows drawn beyond each edge: a burst that follows the end mounts these afresh every frame.
 const OVERSCAN_ROWS = 3;
@@ -114,6 +116,16 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
   // A key function that changes only with the chat: a new one makes the virtualizer rebuild every
   // row's position, and it redraws on each scroll frame and each row measured.
   const itemKey = useCallback((index: number) => messages[index]?.id ?? index, [messages]);
+  const [guesses] = useState(() => new RowHeightGuesses(ESTIMATED_ROW_PX));
+  const guessSize = useCallback((index: number) => guesses.guess(messages[index]), [guesses, messages]);
+  const measureRow = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) => {
+      const px = measureElement(element, entry, instance);
+      guesses.learn(messages[instance.indexFromElement(element)], px);
+      return px;
+    },
+    [guesses, messages],
+  );
   // The end by the scroller's own height: the virtualizer's index scroll re-measures for several
   // frames, far too costly with a message every millisecond.
   const glide = useMemo(() => (scroller ? new ChatEndGlide(scroller, END_LEAD_PX) : null), [scroller]);
@@ -172,13 +184,13 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
         { ...range, startIndex: first, endIndex: last },
         height,
         END_LEAD_PX,
-        (i) => rows[i]?.size ?? ESTIMATED_ROW_PX,
+        (i) => rows[i]?.size ?? guessSize(i),
       );
       return drawRows(wanted, first, last);
     },
     // `steps`: a step draws more of the same rows, so the virtualizer must ask again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [endPending, scroller, itemKey, messages, steps],
+    [endPending, scroller, itemKey, guessSize, messages, steps],
   );
   // A scroll frame's new range is drawn in a task after the frame: the rows it brings into view were
   // drawn ahead (the overscan), so the frame only scrolls. A row in view not drawn yet is drawn at
@@ -200,7 +212,8 @@ export function RoomChatListView({ controller, model: latest, actions }: RoomCha
     onChange: onRangeChange,
     count: messages.length,
     getScrollElement: () => scroller,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize: guessSize,
+    measureElement: measureRow,
     getItemKey: itemKey,
     overscan: OVERSCAN_ROWS,
     rangeExtractor,
