@@ -107,8 +107,8 @@ export class DealRuns {
     for (const { seat, cards } of parts.stacks)
       cards.forEach((card, i) => {
         const at = (p: DealPlan): number => dealStart(seat, i, p) + DEAL_FLIGHT;
-        // Shown from its landing to the deal's end (the share of it is below 0.9).
-        this.add(card, SHOWN, at, { duration: durationMs, fill: 'forwards' });
+        // Shown from its landing on by its fill: a run that has ended is not styled again each frame.
+        this.add(card, SHOWN, at, { duration: 1, fill: 'forwards' });
       });
     this.order();
   }
