@@ -215,6 +215,48 @@ describe('MessageBubble in Chromium', () => {
     },
   );
 
+  // Dark theme: its secondary text is rgb(176, 186, 211), its muted text rgb(107, 122, 158).
+  it.each([
+    {
+      side: 'own',
+      isMe: true,
+      glyph: 'rgb(255, 255, 255)',
+      tile: 'rgba(255, 255, 255, 0.2)',
+      hint: 'rgba(255, 255, 255, 0.7)',
+      length: 'rgba(255, 255, 255, 0.7)',
+      mic: 'rgba(255, 255, 255, 0.54)',
+    },
+    {
+      side: 'other',
+      isMe: false,
+      glyph: 'rgb(108, 99, 255)',
+      tile: 'rgba(108, 99, 255, 0.2)',
+      hint: 'rgb(108, 99, 255)',
+      length: 'rgb(176, 186, 211)',
+      mic: 'rgb(107, 122, 158)',
+    },
+  ])("the $side side's colours on a voice note and a file", async (c) => {
+    await stage(() => (
+      <>
+        <MessageBubble {...base} {...kinds[1]} isMe={c.isMe} />
+        <MessageBubble {...base} {...kinds[4]} isMe={c.isMe} />
+      </>
+    ));
+    const cs = (el: Element | null | undefined) => getComputedStyle(el!);
+    const play = page.getByRole('button', { name: 'تشغيل الرسالة الصوتية' }).element();
+    const file = page.getByRole('button', { name: 'فتح الملف document.pdf' }).element();
+    const voiceGlyphs = [...play.parentElement!.querySelectorAll('svg')];
+    expect([cs(play).backgroundColor, cs(voiceGlyphs[0]).fill, cs(voiceGlyphs.at(-1)).fill]).toEqual([
+      c.tile,
+      c.glyph,
+      c.mic,
+    ]);
+    expect(cs(page.getByText(/^00:0\d$/).element()).color).toBe(c.length); // the length, not the time
+    const tile = file.querySelector('svg');
+    expect([cs(tile).backgroundColor, cs(tile).fill]).toEqual([c.tile, c.glyph]);
+    expect(cs(page.getByText('اضغط للتحميل', { exact: true }).element()).color).toBe(c.hint);
+  });
+
   // Light theme: its text colour is rgb(29, 33, 44); the default name colour is the accent.
   it.each([
     { side: 'own', isMe: true, color: '#FF8800', text: 'rgb(255, 255, 255)' },

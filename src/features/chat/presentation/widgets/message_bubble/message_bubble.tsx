@@ -145,6 +145,7 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     p.isMe ? styles.own : styles.other,
     p.translucent ? styles.translucent : '',
     p.type === 'animatedSticker' ? styles.bare : '',
+    p.type === 'voice' ? styles.voice : '',
   ].join(' ');
   const rowClass = `${styles.full} ${p.isMe ? styles.fullOwn : styles.fullOther}`;
 
@@ -220,9 +221,9 @@ function BubbleContent(p: MessageBubbleProps) {
     case 'video':
       return <VideoContent url={url} />;
     case 'file':
-      return <FileContent url={url} name={p.content} isMe={p.isMe} />;
+      return <FileContent url={url} name={p.content} />;
     case 'voice':
-      return <VoiceContent url={url} isMe={p.isMe} />;
+      return <VoiceContent url={url} />;
     case 'text':
       return null; // the bubble holds its text itself
   }
@@ -259,15 +260,31 @@ function TextBubble({
   );
 }
 
-/** A Material Symbols glyph in its colour: one element around the SVG (voice, file and video rows draw two or three). */
-function Icon({ svg, size, color }: { readonly svg: string; readonly size: number; readonly color: string }) {
+interface Glyph {
+  readonly viewBox: string;
+  readonly d: string;
+}
+
+/** A Material Symbols file's one path, read once: the row then draws it without parsing markup. */
+function glyphOf(svg: string): Glyph {
+  return { viewBox: /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24', d: /\sd="([^"]*)"/.exec(svg)?.[1] ?? '' };
+}
+
+const glyphs = {
+  attach: glyphOf(attachIcon),
+  broken: glyphOf(brokenIcon),
+  mic: glyphOf(micIcon),
+  pause: glyphOf(pauseIcon),
+  play: glyphOf(playArrowIcon),
+  videoFile: glyphOf(videoFileIcon),
+};
+
+/** A glyph in the current colour; the class gives its box: no wrapper, no inline style (voice and file rows draw two). */
+function Icon({ glyph, className }: { readonly glyph: Glyph; readonly className: string | undefined }) {
   return (
-    <span
-      className={styles.icon}
-      style={{ color, inlineSize: size, blockSize: size }}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: svg }} // a packaged asset, never user text
-    />
+    <svg className={[styles.icon, className].join(' ')} viewBox={glyph.viewBox} aria-hidden="true">
+      <path d={glyph.d} />
+    </svg>
   );
 }
 
@@ -278,14 +295,9 @@ function decodeSide(cssPx: number): number {
 
 function ImageContent({ url }: { readonly url: string }) {
   const nav = useNavigator();
-  const palette = useSornavaPalette();
   // In a list flung past it, the picture waits (as loading) until the list slows down.
   const mayLoad = usePictureLoadAllowed();
-  const box = (content: React.ReactNode) => (
-    <span className={styles.imageBox} style={{ background: argb(palette.card) }}>
-      {content}
-    </span>
-  );
+  const box = (content: React.ReactNode) => <span className={styles.imageBox}>{content}</span>;
   const loading = box(<ProgressSpinner size={24} strokeWidth={3} color={ACCENT} label={t.loadingImage} />);
   return (
     <button
@@ -304,7 +316,7 @@ function ImageContent({ url }: { readonly url: string }) {
           placeholder={loading}
           fallback={box(
             <span role="img" aria-label={t.brokenImage}>
-              <Icon svg={brokenIcon} size={32} color={argb(palette.textMuted)} />
+              <Icon glyph={glyphs.broken} className={styles.brokenIcon} />
             </span>,
           )}
         />
@@ -335,36 +347,23 @@ function VideoContent({ url }: { readonly url: string | null }) {
   const open = useOpenMedia(url);
   return (
     <button type="button" className={styles.video} aria-label={t.openVideo} onClick={open}>
-      <Icon svg={videoFileIcon} size={48} color="var(--sornava-text-muted)" />
-      <span className={styles.videoPlay}>
-        <Icon svg={playArrowIcon} size={32} color="#fff" />
-      </span>
+      <Icon glyph={glyphs.videoFile} className={styles.videoIcon} />
+      <Icon glyph={glyphs.play} className={styles.videoPlay} />
     </button>
   );
 }
 
-function FileContent({
-  url,
-  name,
-  isMe,
-}: {
-  readonly url: string | null;
-  readonly name: string;
-  readonly isMe: boolean;
-}) {
+/** The file's colours come from the bubble's side (its `own` / `other` class). */
+function FileContent({ url, name }: { readonly url: string | null; readonly name: string }) {
   const open = useOpenMedia(url);
   return (
     <button type="button" className={styles.file} aria-label={`${t.openFile} ${name}`} onClick={open}>
-      <span className={styles.fileIcon} style={{ background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' }}>
-        <Icon svg={attachIcon} size={22} color={isMe ? '#fff' : argb(ACCENT)} />
-      </span>
+      <Icon glyph={glyphs.attach} className={styles.fileIcon} />
       <span className={styles.fileText}>
         <bdi className={styles.fileName} dir="auto">
           {name}
         </bdi>
-        <span className={styles.fileHint} style={{ color: isMe ? 'rgba(255,255,255,0.7)' : argb(ACCENT) }}>
-          {t.tapToDownload}
-        </span>
+        <span className={styles.fileHint}>{t.tapToDownload}</span>
       </span>
     </button>
   );
@@ -377,40 +376,31 @@ function litBars(progress: number): number {
   return lit;
 }
 
-function VoiceContent({ url, isMe }: { readonly url: string | null; readonly isMe: boolean }) {
+/** The bubble itself lays these out in a row; their colours come from its side. */
+function VoiceContent({ url }: { readonly url: string | null }) {
   const snackBar = useSnackBar();
-  const palette = useSornavaPalette();
   const voice = useVoicePlayback(url, () => {
     if (snackBar.hasHost) snackBar.showSnackBar(t.cannotPlay, { durationMs: SNACK_MS });
   });
   const progress = voiceProgress(voice.positionMs, voice.durationMs);
-  const lit = isMe ? '#fff' : argb(ACCENT);
-  const unlit = isMe ? 'rgba(255,255,255,0.3)' : argb(palette.border);
   const shownMs = voice.playing ? voice.positionMs : voice.durationMs;
-  const buttonStyle: CSSProperties = { background: isMe ? 'rgba(255,255,255,0.2)' : 'rgba(108,99,255,0.2)' };
-  const waveform = { '--bar-lit': lit, '--bar-unlit': unlit, '--lit-bars': litBars(progress) } as CSSProperties; // read by the waveform's rules
+  const waveform = { '--lit-bars': litBars(progress) } as CSSProperties; // read by the waveform's rules
   return (
-    <span className={styles.voice}>
+    <>
       <button
         type="button"
         className={styles.playButton}
-        style={buttonStyle}
         aria-label={voice.playing ? t.pause : t.play}
         aria-pressed={voice.playing}
         onClick={() => void voice.toggle()}
       >
-        <Icon svg={voice.playing ? pauseIcon : playArrowIcon} size={20} color={lit} />
+        <Icon glyph={voice.playing ? glyphs.pause : glyphs.play} className={styles.playIcon} />
       </button>
       <span className={styles.voiceColumn}>
         <span className={styles.waveform} aria-hidden="true" style={waveform} />
-        <span
-          className={styles.voiceTime}
-          style={{ color: isMe ? 'rgba(255,255,255,0.7)' : argb(palette.textSecondary) }}
-        >
-          {formatVoiceDuration(shownMs)}
-        </span>
+        <span className={styles.voiceTime}>{formatVoiceDuration(shownMs)}</span>
       </span>
-      <Icon svg={micIcon} size={16} color={isMe ? 'rgba(255,255,255,0.54)' : argb(palette.textMuted)} />
-    </span>
+      <Icon glyph={glyphs.mic} className={styles.micIcon} />
+    </>
   );
 }
