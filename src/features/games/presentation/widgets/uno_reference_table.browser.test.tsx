@@ -192,6 +192,23 @@ describe('UnoReferenceTable', () => {
     await screen.unmount();
   });
 
+  it("another player's portrait mutes them for me, through a turn moving and a new voice state", async () => {
+    const props = table(activeMatch(), { onToggleParticipantPlayback: vi.fn() });
+    const { screen, set } = await mount(props);
+    await userEvent.click(page.getByRole('button', { name: 'كتم صوت سارة عندي' }));
+    expect(props.onToggleParticipantPlayback).toHaveBeenLastCalledWith('u2');
+    // my own portrait toggles nothing
+    expect(document.querySelectorAll('[data-testid^="uno-reference-seat-"] button[aria-label*="عندي"]')).toHaveLength(1);
+    set({
+      ...props,
+      match: activeMatch({ version: 5, current_turn_seat: 2, is_my_turn: false }),
+      voiceState: { ...initialGameVoiceState, mutedParticipants: new Set(['u2']) },
+    });
+    await userEvent.click(page.getByRole('button', { name: 'إعادة صوت سارة عندي' }));
+    expect(props.onToggleParticipantPlayback).toHaveBeenLastCalledWith('u2');
+    await screen.unmount();
+  });
+
   it('shows "دردشة الروم" only with a room chat, and no microphone for a spectator', async () => {
     const { screen, set } = await mount(
       table(activeMatch({ is_spectator: true }), { onShowRoomChat: vi.fn() }),

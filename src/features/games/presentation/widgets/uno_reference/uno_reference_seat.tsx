@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { readLenientInt, textForm, type JsonObject } from '#/core/json/json_readers';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import type { GameVoiceState } from '#/features/voice/data/game_voice_state';
@@ -39,6 +39,34 @@ function TurnGlow({ origin, periodMs }: { readonly origin: number; readonly peri
   return <span ref={ref} className={styles.glow} data-uno-glow="" aria-hidden="true" />;
 }
 
+/** The avatar with its voice badge and meter: a turn moving to or from the seat leaves it as it was. */
+const SeatPortrait = memo(function SeatPortrait({
+  avatar,
+  name,
+  username,
+  seat,
+  voiceState,
+  onToggle,
+}: {
+  readonly avatar: string | null;
+  readonly name: string;
+  readonly username: string;
+  readonly seat: number;
+  readonly voiceState: GameVoiceState;
+  readonly onToggle: ((username: string) => void) | undefined;
+}) {
+  return (
+    <GameVoicePortrait
+      child={<QivUserAvatar radius={23} imageUrl={avatar} name={name} borderColor={0xb3ffffff} borderWidth={0} />}
+      username={username}
+      displayName={name}
+      seat={seat}
+      state={voiceState}
+      onToggleAudio={onToggle === undefined ? undefined : () => onToggle(username)}
+    />
+  );
+});
+
 /** One player's seat: portrait with the turn glow and countdown, name tag, "UNO!" and the catch button. */
 export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
   const { player, onTurn } = props;
@@ -48,10 +76,6 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
   const count = readLenientInt(player['hand_count'], 0);
   const isMe = player['is_me'] === true;
   const avatar = player['avatar_url'];
-  const toggle =
-    isMe || props.onToggleParticipantPlayback === undefined
-      ? undefined
-      : () => props.onToggleParticipantPlayback?.(username);
   return (
     <div
       className={styles.seat}
@@ -60,21 +84,13 @@ export function UnoReferenceSeat(props: UnoReferenceSeatProps) {
     >
       <div className={onTurn ? styles.portraitOnTurn : styles.portrait}>
         {onTurn && <TurnGlow origin={props.pulse.origin} periodMs={props.pulse.periodMs} />}
-        <GameVoicePortrait
-          child={
-            <QivUserAvatar
-              radius={23}
-              imageUrl={avatar === undefined || avatar === null ? null : textForm(avatar)}
-              name={name}
-              borderColor={0xb3ffffff}
-              borderWidth={0}
-            />
-          }
+        <SeatPortrait
+          avatar={avatar === undefined || avatar === null ? null : textForm(avatar)}
+          name={name}
           username={username}
-          displayName={name}
           seat={seat}
-          state={props.voiceState}
-          onToggleAudio={toggle}
+          voiceState={props.voiceState}
+          onToggle={isMe ? undefined : props.onToggleParticipantPlayback}
         />
         {onTurn && props.countdown}
       </div>
