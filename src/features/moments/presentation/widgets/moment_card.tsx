@@ -17,6 +17,7 @@ import { momentFlag, momentText, type MomentMap } from '../../data/moment_record
 import { momentCardTexts as t } from '../moments_screen_texts';
 import { useRevisionRule } from '../use_revision_rule';
 import { cardMentions } from './card_mentions';
+import { scaledGlyphPath } from './glyph_path';
 import { CARD_FRAME_PX, momentCardHeightPx } from './moment_card_height';
 import { MomentGallery } from './moment_gallery';
 import { MomentSharingBoundary } from './moment_sharing_boundary';
@@ -91,21 +92,31 @@ function countText(moment: MomentMap, key: string): string {
 // Each icon is its glyph's one path, filled with the text colour, made as elements rather than parsed
 // from markup. As a mask, each of a card's seven glyphs was an SVG document drawn again whenever a
 // card was first painted, and a mask layer of its own for the compositor.
-const PATHS = new Map<string, string>();
+const PATHS = new Map<string, { readonly d: string; readonly scaled: boolean }>();
 
-function glyphPath(svg: string): string {
-  let d = PATHS.get(svg);
-  if (d === undefined) {
-    d = /\sd="([^"]*)"/.exec(svg)?.[1] ?? '';
-    PATHS.set(svg, d);
+function glyphPath(svg: string, sizePx: number): { readonly d: string; readonly scaled: boolean } {
+  const key = `${String(sizePx)}:${svg}`;
+  let path = PATHS.get(key);
+  if (path === undefined) {
+    const d = /\sd="([^"]*)"/.exec(svg)?.[1] ?? '';
+    const scaled = scaledGlyphPath(d, sizePx);
+    path = scaled === null ? { d, scaled: false } : { d: scaled, scaled: true };
+    PATHS.set(key, path);
   }
-  return d;
+  return path;
 }
 
 function Icon({ svg, size = 20 }: { readonly svg: string; readonly size?: number }): ReactNode {
+  const path = glyphPath(svg, size);
   return (
-    <svg className={styles.icon} width={size} height={size} viewBox="0 -960 960 960" aria-hidden="true">
-      <path d={glyphPath(svg)} />
+    <svg
+      className={styles.icon}
+      width={size}
+      height={size}
+      viewBox={path.scaled ? undefined : '0 -960 960 960'}
+      aria-hidden="true"
+    >
+      <path d={path.d} />
     </svg>
   );
 }
