@@ -239,6 +239,18 @@ describe('LudoTableView', () => {
     await muted.unmount();
   });
 
+  it('on the same snapshot, a new voice state and busy reach the corners', async () => {
+    const voice: GameVoiceState = { ...initialGameVoiceState, connected: true };
+    const { screen, set } = await mountLive(props({ voice }));
+    const roll = screen.getByTestId('ludo-player-1').getByRole('button', { name: 'ارم النرد' });
+    await expect.element(roll).toBeEnabled();
+    await expect.element(screen.getByRole('button', { name: 'كتم صوت لاعب 3 عندي' })).toBeVisible();
+    set(props({ voice: { ...voice, mutedParticipants: new Set(['p3']) }, busy: true }));
+    await expect.element(screen.getByRole('button', { name: 'إعادة صوت لاعب 3 عندي' })).toBeVisible();
+    await expect.element(roll).toBeDisabled();
+    await screen.unmount();
+  });
+
   it('while busy: cosmetics, "ألعب بنفسي" and the leave row are disabled; the score and copy rows still work', async () => {
     const copy = vi.fn();
     const leave = vi.fn();

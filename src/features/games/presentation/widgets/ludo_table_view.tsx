@@ -132,7 +132,10 @@ export function LudoTableView(props: LudoTableViewProps) {
   const status = snapshot['status'];
   const playerAt = (boardSeat: number, top: boolean, right: boolean): ReactNode => (
     <Corner
-      props={props}
+      voice={props.voice}
+      busy={busy}
+      diceFaceColor={props.diceFaceColor}
+      dicePipColor={props.dicePipColor}
       snapshot={snapshot}
       actions={actions}
       read={read}
@@ -235,16 +238,21 @@ export function LudoTableView(props: LudoTableViewProps) {
   );
 }
 
-function Corner({
-  props,
+/** Props of a corner: what it shows, so a render of the table for another reason passes it by. */
+type CornerLooks = Pick<LudoTableViewProps, 'voice' | 'busy' | 'diceFaceColor' | 'dicePipColor'>;
+
+const Corner = memo(function Corner({
+  voice,
+  busy,
+  diceFaceColor,
+  dicePipColor,
   snapshot,
   actions,
   read,
   boardSeat,
   top,
   right,
-}: {
-  readonly props: LudoTableViewProps;
+}: CornerLooks & {
   /** The snapshot shown (the table's, which may trail the props' by a render). */
   readonly snapshot: JsonObject;
   readonly actions: LudoTableActions;
@@ -253,11 +261,13 @@ function Corner({
   readonly top: boolean;
   readonly right: boolean;
 }) {
-  const corner = ludoCorner(snapshot, read, boardSeat, props.voice, props.busy);
+  const corner = ludoCorner(snapshot, read, boardSeat, voice, busy);
   if (corner.kind === 'empty') return <div className={styles.slot} data-testid={corner.testId} />;
   return (
     <OccupiedCorner
-      props={props}
+      busy={busy}
+      diceFaceColor={diceFaceColor}
+      dicePipColor={dicePipColor}
       actions={actions}
       c={corner.inputs}
       username={jsonAsText(corner.inputs.player['username'])}
@@ -265,17 +275,18 @@ function Corner({
       right={right}
     />
   );
-}
+});
 
 function OccupiedCorner({
-  props,
+  busy,
+  diceFaceColor,
+  dicePipColor,
   actions,
   c,
   username,
   top,
   right,
-}: {
-  readonly props: LudoTableViewProps;
+}: Omit<CornerLooks, 'voice'> & {
   readonly actions: LudoTableActions;
   readonly c: LudoCardInputs;
   readonly username: string;
@@ -308,7 +319,7 @@ function OccupiedCorner({
         right={right}
         top={top}
         canRoll={c.canRoll}
-        busy={props.busy}
+        busy={busy}
         dieValue={c.dieValue}
         deadlineMs={c.deadlineMs}
         // Only the turn ring reads the server's time: the other corners keep their props.
@@ -317,8 +328,8 @@ function OccupiedCorner({
         rollVersion={c.rollVersion}
         diceBank={c.diceBank}
         onRoll={actions.onRoll}
-        diceFaceColor={props.diceFaceColor}
-        dicePipColor={props.dicePipColor}
+        diceFaceColor={diceFaceColor}
+        dicePipColor={dicePipColor}
       />
     </div>
   );
