@@ -178,6 +178,7 @@ function TableBody({ state, props, latest }: TableProps) {
       serverNowMs: () => state.serverNowMs(),
       motionValue: () => state.motionValue,
       motionStartMs: () => state.motionStartedAtMs,
+      motionQuietUntil: (value) => state.motionQuietUntil(value),
     });
     frameRef.current = frame;
     // The clock asks for one update on the next display frame; the motion does while it moves pieces here.

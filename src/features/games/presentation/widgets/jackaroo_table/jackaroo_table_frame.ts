@@ -36,6 +36,8 @@ export interface FrameSource {
   readonly motionValue: () => number;
   /** When (page clock) the event being played started its motion, null without one. */
   readonly motionStartMs: () => number | null;
+  /** Nothing here needs the motion's steps before this share of it; true if its frames pause till then. */
+  readonly motionQuietUntil?: (value: number) => boolean;
 }
 
 export interface FrameCanvases {
@@ -192,6 +194,8 @@ export class JackarooTableFrame {
   private lastMotion = 0;
   /** How far the motion moved in its last step. */
   private motionStep = 0;
+  /** The motion's frames paused: the step after the pause spans it and is not one frame's. */
+  private napped = false;
   private pending = 0;
   private stopped = false;
   /** The countdown bar's run down to empty on the compositor, and when (page clock) it ends. */
@@ -287,10 +291,14 @@ export class JackarooTableFrame {
    */
   motionTick(): void {
     const t = this.source.motionValue();
-    this.motionStep = Math.max(0, t - this.lastMotion);
+    if (!this.napped) this.motionStep = Math.max(0, t - this.lastMotion);
     this.lastMotion = t;
     const quiet = this.quiet;
-    if (quiet !== null && quiet.event === this.source.snapshot().currentEvent && t + this.motionStep < quiet.until) return;
+    this.napped = false;
+    if (quiet !== null && quiet.event === this.source.snapshot().currentEvent && t + this.motionStep < quiet.until) {
+      this.napped = this.source.motionQuietUntil?.(quiet.until - this.motionStep) ?? false;
+      return;
+    }
     this.request();
   }
 

@@ -244,6 +244,39 @@ describe('the event queue', () => {
     expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null, shownPositions: [[-1], [40]] });
   });
 
+  it("pauses the motion's frames while nothing is due, keeps its value on the clock meanwhile, and ends the event on time", async () => {
+    const alarms: { ms: number; wake: () => void }[] = [];
+    const state = new JackarooTableViewState(
+      { match: matchOf(), busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: false },
+      {
+        frames,
+        monotonicMs: () => monotonic,
+        epochMs: () => Date.now(),
+        alarm: (ms, wake) => {
+          alarms.push({ ms, wake });
+          return () => undefined;
+        },
+      },
+    );
+    states.push(state);
+    expect(state.motionQuietUntil(0.5)).toBe(false); // no motion to pause
+    feed(state, matchOf({ version: 4, marbles: [[-1], [1]], last_event: envelope('e1', [walk(1)]) }));
+    const start = frames.now();
+    run(48);
+    // Due at 0.9 of 250 ms: frames again 50 ms before, at 175 ms.
+    expect(state.motionQuietUntil(0.9)).toBe(true);
+    expect([frames.listenerCount, alarms.map((a) => a.ms)]).toEqual([0, [127]]);
+    run(96);
+    expect(state.motionValue).toBeCloseTo((frames.now() - start) / 250, 6);
+    expect([state.getSnapshot().animating, seat2(state)]).toEqual([true, 0]);
+    alarms[0]?.wake();
+    expect(frames.listenerCount).toBe(1);
+    run(106); // to 250 ms
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null });
+    expect(seat2(state)).toBe(1);
+  });
+
   it('stops at once on a reset, and the reset shows the new snapshot', async () => {
     const state = table(matchOf());
     feed(state, matchOf({ version: 4, last_event: envelope('e1', [walk(1), walk(2)]) }));

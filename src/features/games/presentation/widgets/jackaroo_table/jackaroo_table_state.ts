@@ -22,6 +22,7 @@ import {
 } from './jackaroo_selection';
 import { lastEventId, openingDealEntry, reconcile, withSeenId, type EnvelopeEntry } from './jackaroo_event_queue';
 import { eventDurationMs } from './jackaroo_motion';
+import { browserAlarm, NappingFrameClock, type Alarm } from './jackaroo_motion_clock';
 
 export type JackarooMove = (moveId: string) => Promise<unknown>;
 
@@ -45,7 +46,12 @@ export interface JackarooTableDeps {
    * the queue goes on at once.
    */
   readonly nextTask?: () => Promise<void>;
+  /** Lets the motion's frames pause while the page has nothing due; without it they never pause. */
+  readonly alarm?: Alarm;
 }
+
+/** A pause of the motion's frames ends this long before what is due, so its frame is drawn in time. */
+const NAP_LEAD_MS = 50;
 
 export function browserJackarooTableDeps(): JackarooTableDeps {
   return {
@@ -56,6 +62,7 @@ export function browserJackarooTableDeps(): JackarooTableDeps {
       new Promise((resolve) => {
         setTimeout(resolve, 0);
       }),
+    alarm: browserAlarm,
   };
 }
 
@@ -116,6 +123,7 @@ export class JackarooTableViewState {
   private seenEventIds: readonly string[] = [];
   private currentEvent: JsonObject | null = null;
   private motion: AnimationController | null = null;
+  private readonly motionFrames: NappingFrameClock | null;
   private motionStartMs = 0;
   private readonly motionListeners = new Set<() => void>();
   private firstFrame: (() => void) | null = null;
@@ -135,6 +143,7 @@ export class JackarooTableViewState {
   constructor(inputs: JackarooTableInputs, deps: JackarooTableDeps) {
     this.inputs = inputs;
     this.deps = deps;
+    this.motionFrames = deps.alarm ? new NappingFrameClock(deps.frames, deps.alarm) : null;
     const match = inputs.match;
     this.syncClock();
     if (jsonTrue(match['discard_required'])) this.discardBannerUntilMs = this.serverNowMs() + DISCARD_BANNER_MS;
@@ -208,7 +217,23 @@ export class JackarooTableViewState {
 
   /** Progress 0..1 of the event being played. */
   get motionValue(): number {
-    return this.motion?.value ?? 0;
+    const motion = this.motion;
+    if (motion === null) return 0;
+    // While its frames pause the controller is not stepped: where the clock stands.
+    if (this.motionFrames?.napping === true && motion.isAnimating && motion.durationMs > 0)
+      return Math.min(1, Math.max(0, (this.deps.frames.now() - this.motionStartMs) / motion.durationMs));
+    return motion.value;
+  }
+
+  /**
+   * Nothing on the page needs the motion's steps before `value` (a share of it): its frames pause
+   * until a little before then, or before its end. False when no pause was worth it.
+   */
+  motionQuietUntil(value: number): boolean {
+    const motion = this.motion;
+    if (this.motionFrames === null || motion?.isAnimating !== true) return false;
+    const atMs = this.motionStartMs + Math.min(1, value) * motion.durationMs - NAP_LEAD_MS;
+    return this.motionFrames.napUntil(atMs);
   }
 
   /** When the event being played started its motion, on the frame clock; null when none plays. */
@@ -394,7 +419,7 @@ export class JackarooTableViewState {
 
   private playMotion(durationMs: number): Promise<'done' | 'cancelled'> {
     this.motion?.dispose();
-    const motion = new AnimationController(durationMs, this.deps.frames);
+    const motion = new AnimationController(durationMs, this.motionFrames ?? this.deps.frames);
     this.motion = motion;
     motion.subscribe(() => {
       for (const listener of [...this.motionListeners]) listener();

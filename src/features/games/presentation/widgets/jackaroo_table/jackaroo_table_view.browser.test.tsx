@@ -18,13 +18,15 @@ import { FakeFrameClock } from '../table_canvas/frame_clock';
 import { boardOffset } from './jackaroo_geometry';
 import { courseFlight, dealCourses, marbleOffset, dealPlan, flightMatrix, flipTransform, otherStackCount, ownCardLook } from './jackaroo_motion';
 import tableStyles from './jackaroo_table.module.css';
+import { browserAlarm } from './jackaroo_motion_clock';
 import { jackarooFixture } from './jackaroo_table_fixture';
 import { turnDurationMs } from './jackaroo_table_model';
 import { cardLabel } from './jackaroo_texts';
 
 let monotonic = 0;
 const frames = new FakeFrameClock();
-const deps = { frames, monotonicMs: () => monotonic, epochMs: () => 1_000_000 };
+// The page's own alarm, as in the app: the motion's frames pause on it while the compositor plays.
+const deps = { frames, monotonicMs: () => monotonic, epochMs: () => 1_000_000, alarm: browserAlarm };
 
 // A tiny orange square, as a skin's background image.
 const SKIN_SRC =
