@@ -342,6 +342,36 @@ describe('MessageBubble in Chromium', () => {
     await expect.poll(() => opened).toEqual([{ opener: null, href: `${location.origin}${MEDIA}/clip.mp4` }]);
   });
 
+  it.each([
+    { side: 'own', isMe: true, showOwnName: false },
+    { side: 'own', isMe: true, showOwnName: true },
+    { side: 'other', isMe: false, showOwnName: false },
+  ])(
+    'full layout, $side side, own name shown $showOwnName: name, bubble and time stacked beside the avatar at the bottom',
+    async ({ isMe, showOwnName }) => {
+      await stage(() => <MessageBubble {...base} content={'سطر أول\nسطر ثان'} isMe={isMe} showOwnName={showOwnName} />);
+      for (const a of document.getAnimations()) a.finish();
+      const box = (el: Element | null | undefined) => el!.getBoundingClientRect();
+      const row = document.querySelector('[class*="full"]')!;
+      const avatar = box(page.getByRole('img', { name: /^صورة / }).element());
+      const bubble = box(page.getByText('سطر أول').element());
+      const time = box(row.querySelector('time'));
+      const name = isMe && !showOwnName ? null : box(page.getByText(base.senderName, { exact: true }).element());
+      expect(name === null ? bubble.top : name.top).toBeCloseTo(box(row).top + 4, 0); // the row's padding
+      if (name) expect(bubble.top).toBeCloseTo(name.bottom + 2, 0);
+      expect(time.top).toBeCloseTo(bubble.bottom + 2, 0);
+      expect(avatar.bottom).toBeCloseTo(time.bottom, 0);
+      // Own rows at the left end with the avatar outside; others' at the right, the avatar first.
+      if (isMe) {
+        expect(avatar.left).toBeCloseTo(box(row).left, 0);
+        expect(bubble.left).toBeCloseTo(avatar.right + 8, 0);
+      } else {
+        expect(bubble.right).toBeCloseTo(avatar.left - 8, 0);
+        expect(avatar.right).toBeCloseTo(box(row).right, 0);
+      }
+    },
+  );
+
   it('a sticker row is as tall with its picture shown as with it unavailable, on both sides', async () => {
     await stage(() => (
       <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>

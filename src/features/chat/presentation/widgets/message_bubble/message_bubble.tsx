@@ -179,8 +179,6 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
   const inRow = (className: string | undefined): string =>
     row === undefined ? (className ?? '') : `${className ?? ''} ${row.className}`;
   if (p.compact) {
-    // The room's row is one grid (avatar beside name, bubble and time): one box fewer per row in a
-    // busy chat.
     return (
       <div
         {...rowAttributes}
@@ -193,9 +191,13 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
     );
   }
   return (
-    <div {...rowAttributes} className={inRow(rowClass)} data-own={p.isMe ? '' : undefined}>
+    <div
+      {...rowAttributes}
+      className={inRow(showName ? rowClass : `${rowClass} ${styles.noName}`)}
+      data-own={p.isMe ? '' : undefined}
+    >
       {p.isMe ? null : avatarBox}
-      <div className={styles.column}>{column}</div>
+      {column}
       {p.isMe ? avatarBox : null}
     </div>
   );
