@@ -51,7 +51,12 @@ export function MomentGallery({ paths }: { readonly paths: readonly string[] }) 
 
   return (
     <div className={styles.gallery}>
-      <div ref={pagerRef} className={styles.pager} style={{ blockSize: HEIGHT_PX }} onScroll={onScroll}>
+      <div
+        ref={pagerRef}
+        className={count >= 2 ? styles.pager : `${styles.pager} ${styles.single}`}
+        style={{ blockSize: HEIGHT_PX }}
+        onScroll={onScroll}
+      >
         {paths.map((path, i) => (
           <button
             key={`${String(i)}:${path}`}
