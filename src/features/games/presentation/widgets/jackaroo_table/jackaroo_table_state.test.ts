@@ -330,19 +330,33 @@ describe('the event queue', () => {
 
   it("never replays the event on the table at opening, and deals after the table's first frame", async () => {
     const opening = matchOf({ hand_counts: [2, 4, 4, 4], last_event: envelope('e0', [walk(1)]), current_turn_seat: 3 });
-    const state = table(opening, true);
+    const waits: (() => void)[] = [];
+    const nextTask = (): Promise<void> =>
+      new Promise((resolve) => {
+        waits.push(resolve);
+      });
+    const state = new JackarooTableViewState(
+      { match: opening, busy: false, onMove: () => Promise.resolve(), animateOpeningDeal: true },
+      { frames, monotonicMs: () => monotonic, epochMs: () => Date.now(), nextTask },
+    );
+    states.push(state);
     expect(state.getSnapshot()).toMatchObject({ dealing: true, animating: false, canAct: false });
-    // Frames before the table is drawn, and the one that draws it, deal nothing.
+    // Frames before the table is drawn, and the one that draws it, deal nothing: the task after it does.
     run(48);
     state.tableShown();
     run(16);
     await flush();
-    expect(state.getSnapshot()).toMatchObject({ dealing: true, animating: false, currentEvent: null });
+    expect([state.getSnapshot(), waits.length]).toMatchObject([{ dealing: true, animating: false, currentEvent: null }, 1]);
     run(16);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ animating: false, currentEvent: null });
+    waits.shift()?.();
     await flush();
     expect(state.getSnapshot()).toMatchObject({ animating: true, currentEvent: { kind: 'dealt', seat: 3 } });
     feed(state, matchOf({ version: 4, last_event: envelope('e0', [walk(1)]) }));
     run(1_900);
+    await flush();
+    waits.shift()?.();
     await flush();
     expect(state.getSnapshot()).toMatchObject({ dealing: false, animating: false, currentEvent: null });
   });

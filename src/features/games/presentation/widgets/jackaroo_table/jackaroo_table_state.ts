@@ -168,16 +168,19 @@ export class JackarooTableViewState {
    * The view draws the table in the coming display frame: the opening deal starts after that frame.
    * The state is made before the table is mounted, and mounting it takes long on a slow phone, so a
    * deal started from the state's own first frame would be partly played before the table shows.
+   * It starts in a task of its own after that frame (`nextTask`): started from a frame's callback,
+   * its render, its runs' start and that frame's paint made one long task.
    */
   tableShown(): void {
     if (!this.dealWaitsForTable || this.disposed) return;
     this.dealWaitsForTable = false;
-    let frames = 0;
     const unsubscribe = this.deps.frames.subscribe(() => {
-      frames += 1;
-      if (frames < 2) return; // the frame that draws the table
-      this.firstFrame?.();
-      if (!this.disposed) this.startQueue();
+      this.firstFrame?.(); // the frame that draws the table
+      const start = (): void => {
+        if (!this.disposed) this.startQueue();
+      };
+      if (this.deps.nextTask) void this.deps.nextTask().then(start);
+      else start();
     });
     this.firstFrame = () => {
       unsubscribe();
