@@ -13,6 +13,9 @@ const BUDGET_MS = 50;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 // cpu: the busiest functions by self time; timeline: what the long tasks spent their time on.
 const PROFILE = process.env['BENCH_PROFILE'];
+// The page's own time limits need its main thread: a renderer that never gives it back would hang the
+// run (seen under heavy load), so the scroll as a whole has a limit on this side too.
+const SCROLL_LIMIT_MS = 7 * 60_000;
 
 interface ScrollResult {
   readonly longTasks: readonly number[];
@@ -76,6 +79,19 @@ const scrollScript = (step: number): string => `
   })()
 `;
 
+/** The work's outcome, or a failure naming what never came once `ms` have passed. */
+async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(what)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function main(): Promise<void> {
   const app = await startBuiltAppServer('bench-moments');
   const { server } = app;
@@ -102,10 +118,13 @@ async function main(): Promise<void> {
     await page.locator('article').first().waitFor();
     const cdp = await throttleCpu(context, page, CPU_SLOWDOWN);
     const scroll = (): Promise<ScrollResult> => page.evaluate<ScrollResult>(scrollScript(STEP_PX)); // the shape the script returns
-    let result: ScrollResult;
-    if (PROFILE === 'cpu') result = await withCpuProfile(cdp, scroll);
-    else if (PROFILE === 'timeline') result = await traceLongTasks(browser, page, scroll);
-    else result = await scroll();
+    const run =
+      PROFILE === 'cpu' ? withCpuProfile(cdp, scroll) : PROFILE === 'timeline' ? traceLongTasks(browser, page, scroll) : scroll();
+    const result = await within(
+      run,
+      SCROLL_LIMIT_MS,
+      `the page gave no answer for ${String(SCROLL_LIMIT_MS / 60_000)} minutes: its main thread never came back to the scroll`,
+    );
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(
       `moments seeded: ${String(MOMENTS)}; shown at the end: ${String(result.cards)} over ${String(result.pages)} pages`,
