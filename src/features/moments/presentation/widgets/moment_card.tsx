@@ -9,6 +9,7 @@ import likedIcon from '@material-symbols/svg-400/rounded/thumb_up-fill.svg?raw';
 import likeIcon from '@material-symbols/svg-400/rounded/thumb_up.svg?raw';
 import { memo, useEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
+import { iconShape } from '#/core/widgets/icon_shape';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
 import { showOverlay } from '#/core/widgets/overlay_route';
 import { UserProfileDialog } from '#/features/profile/presentation/widgets/user_profile_dialog';
@@ -98,7 +99,7 @@ function glyphPath(svg: string, sizePx: number): { readonly d: string; readonly 
   const key = `${String(sizePx)}:${svg}`;
   let path = PATHS.get(key);
   if (path === undefined) {
-    const d = /\sd="([^"]*)"/.exec(svg)?.[1] ?? '';
+    const d = iconShape(svg).paths[0] ?? '';
     const scaled = scaledGlyphPath(d, sizePx);
     path = scaled === null ? { d, scaled: false } : { d: scaled, scaled: true };
     PATHS.set(key, path);

@@ -9,6 +9,7 @@ import { resolveApiBaseUrl } from '#/core/api/endpoints';
 import { argb } from '#/core/design/argb';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { useSornavaPalette } from '#/core/theme/theme_context';
+import { iconShape, type IconShape } from '#/core/widgets/icon_shape';
 import { NetworkImage } from '#/core/widgets/network_image';
 import { ProgressSpinner } from '#/core/widgets/progress_spinner';
 import { QivUserAvatar } from '#/core/widgets/qiv_user_avatar';
@@ -262,30 +263,22 @@ function TextBubble({
   );
 }
 
-interface Glyph {
-  readonly viewBox: string;
-  readonly d: string;
-}
-
-/** A Material Symbols file's one path, read once: the row then draws it without parsing markup. */
-function glyphOf(svg: string): Glyph {
-  return { viewBox: /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 0 24 24', d: /\sd="([^"]*)"/.exec(svg)?.[1] ?? '' };
-}
-
 const glyphs = {
-  attach: glyphOf(attachIcon),
-  broken: glyphOf(brokenIcon),
-  mic: glyphOf(micIcon),
-  pause: glyphOf(pauseIcon),
-  play: glyphOf(playArrowIcon),
-  videoFile: glyphOf(videoFileIcon),
+  attach: iconShape(attachIcon),
+  broken: iconShape(brokenIcon),
+  mic: iconShape(micIcon),
+  pause: iconShape(pauseIcon),
+  play: iconShape(playArrowIcon),
+  videoFile: iconShape(videoFileIcon),
 };
 
 /** A glyph in the current colour; the class gives its box: no wrapper, no inline style (voice and file rows draw two). */
-function Icon({ glyph, className }: { readonly glyph: Glyph; readonly className: string | undefined }) {
+function Icon({ glyph, className }: { readonly glyph: IconShape; readonly className: string | undefined }) {
   return (
     <svg className={[styles.icon, className].join(' ')} viewBox={glyph.viewBox} aria-hidden="true">
-      <path d={glyph.d} />
+      {glyph.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
     </svg>
   );
 }
