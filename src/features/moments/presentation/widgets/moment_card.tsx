@@ -248,8 +248,7 @@ export const MomentCard = memo(function MomentCard({
           <Icon svg={commentIcon} />
         </button>
         <span className={styles.count}>{countText(moment, 'comment_count')}</span>
-        <span className={styles.grow} />
-        <button type="button" className={styles.action} aria-label={t.share} disabled={busy} onClick={onShare}>
+        <button type="button" className={`${styles.action} ${styles.trailing}`} aria-label={t.share} disabled={busy} onClick={onShare}>
           <Icon svg={shareIcon} />
         </button>
         <button type="button" className={styles.action} aria-label={t.options} disabled={busy} onClick={onOptions}>

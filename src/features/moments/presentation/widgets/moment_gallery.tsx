@@ -66,20 +66,19 @@ export function MomentGallery({ paths }: { readonly paths: readonly string[] }) 
             onClick={() => void showFullMomentGallery(nav, paths, i, rule.begin())}
           >
             {near && Math.abs(i - index) <= 1 ? (
-              <span className={styles.frame}>
-                <NetworkImage
-                  src={resolveMediaUrl(path)}
-                  width={DECODE_WIDTH_PX}
-                  height={HEIGHT_PX}
-                  fit="contain"
-                  fill
-                  fallback={
-                    <span className={styles.broken} data-testid="moment-image-broken">
-                      <InlineSvgIcon svg={brokenIcon} size={40} />
-                    </span>
-                  }
-                />
-              </span>
+              <NetworkImage
+                className={styles.picture ?? ''}
+                src={resolveMediaUrl(path)}
+                width={DECODE_WIDTH_PX}
+                height={HEIGHT_PX}
+                fit="contain"
+                fill
+                fallback={
+                  <span className={styles.broken} data-testid="moment-image-broken">
+                    <InlineSvgIcon svg={brokenIcon} size={40} />
+                  </span>
+                }
+              />
             ) : null}
           </button>
         ))}
