@@ -42,7 +42,7 @@ async function watchFlights(page: Page): Promise<void> {
         const origin = box.getBoundingClientRect();
         const toTable = new DOMMatrix(getComputedStyle(table).transform).inverse();
         for (const el of document.querySelectorAll<HTMLElement>('[data-testid^="uno-reference-flight-"]')) {
-          if (el.style.display !== 'block' || Number(getComputedStyle(el).opacity) < 0.01) continue;
+          if (el.dataset['flying'] === undefined || Number(getComputedStyle(el).opacity) < 0.01) continue;
           const r = el.getBoundingClientRect();
           const p = toTable.transformPoint(
             new DOMPoint(r.left + r.width / 2 - origin.left, r.top + r.height / 2 - origin.top),

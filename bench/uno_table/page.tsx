@@ -158,10 +158,10 @@ function run(resolve: (result: UnoBenchResult) => void): void {
     const watch = new MutationObserver((records) => {
       for (const r of records) {
         const el = r.target;
-        if (el instanceof HTMLElement && el.style.display === 'block') seen.add(el.dataset['testid'] ?? '');
+        if (el instanceof HTMLElement && el.dataset['flying'] !== undefined) seen.add(el.dataset['testid'] ?? '');
       }
     });
-    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-flying'] });
     advance?.(next);
     setTimeout(() => {
       watch.disconnect();

@@ -124,6 +124,11 @@ async function mount(initial: UnoReferenceTableProps, width = 390, height = 844,
 }
 
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+/** A flight slot between its take-off and its landing. */
+const flying = (el: HTMLElement | null): boolean => el?.dataset['flying'] !== undefined;
+/** Whether a slot shows anything: something animates it, or it is seen where it waits. */
+const shownSlot = (el: HTMLElement | null): boolean =>
+  el !== null && (el.getAnimations({ subtree: true }).length > 0 || Number(getComputedStyle(el).opacity) > 0);
 
 describe('UnoReferenceTable', () => {
   it.each([
@@ -198,7 +203,9 @@ describe('UnoReferenceTable', () => {
     await userEvent.click(page.getByRole('button', { name: 'كتم صوت سارة عندي' }));
     expect(props.onToggleParticipantPlayback).toHaveBeenLastCalledWith('u2');
     // my own portrait toggles nothing
-    expect(document.querySelectorAll('[data-testid^="uno-reference-seat-"] button[aria-label*="عندي"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid^="uno-reference-seat-"] button[aria-label*="عندي"]')).toHaveLength(
+      1,
+    );
     set({
       ...props,
       match: activeMatch({ version: 5, current_turn_seat: 2, is_my_turn: false }),
@@ -495,12 +502,13 @@ describe('UnoReferenceTable replay', () => {
         last_event: { id: 'e2', steps: [{ seat: 2, kind: 'play', cards: [card('s2', 'skip', 'red')] }] },
       }),
     });
-    await expect.poll(() => byTestId('uno-reference-flight-0')?.style.display).toBe('block');
+    await expect.poll(() => flying(byTestId('uno-reference-flight-0'))).toBe(true);
     expect(byTestId('uno-reference-flight-0')?.getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByTestId('uno-reference-effect')).toHaveTextContent('⊘');
     await page.screenshot({ path: '__screenshots__/uno-reference-flight.png' });
-    // Landed: its slot stays for the next run, hidden.
-    await expect.poll(() => byTestId('uno-reference-flight-0')?.style.display).toBe('none');
+    // Landed: its slot stays for the next run, unseen and still.
+    await expect.poll(() => flying(byTestId('uno-reference-flight-0'))).toBe(false);
+    expect(shownSlot(byTestId('uno-reference-flight-0'))).toBe(false);
     expect(document.querySelector('[data-card-id="s2"]')).not.toBeNull();
     await screen.unmount();
   });
@@ -575,9 +583,7 @@ describe('UnoReferenceTable replay', () => {
     });
     const first = () => byTestId('uno-reference-flight-0');
     // the first lands at 350 ms, the run ends 455 ms later
-    await expect
-      .poll(() => (first()?.style.display === 'block' ? getComputedStyle(first() as HTMLElement).opacity : null))
-      .toBe('0');
+    await expect.poll(() => (flying(first()) ? getComputedStyle(first() as HTMLElement).opacity : null)).toBe('0');
     await screen.unmount();
   });
 
@@ -588,14 +594,11 @@ describe('UnoReferenceTable replay', () => {
     // What the table offers while the card is in the air, read as it takes off.
     const whileFlying = new Promise<readonly [boolean | undefined, string | undefined]>((resolve) => {
       const watch = new MutationObserver(() => {
-        if (byTestId('uno-reference-flight-0')?.style.display !== 'block') return;
+        if (!flying(byTestId('uno-reference-flight-0'))) return;
         watch.disconnect();
-        resolve([
-          byTestId('uno-catch-2')?.matches(':disabled'),
-          byTestId('uno-reference-card-a')?.dataset['playable'],
-        ]);
+        resolve([byTestId('uno-catch-2')?.matches(':disabled'), byTestId('uno-reference-card-a')?.dataset['playable']]);
       });
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-flying'] });
     });
     const played = card('s2', 'skip', 'red');
     set({
@@ -639,11 +642,16 @@ describe('UnoReferenceTable replay', () => {
     // The third draw flies only for a moment; a poll on a slow machine can miss it.
     const thirdFlies = new Promise<void>((resolve) => {
       const watch = new MutationObserver(() => {
-        if (byTestId('uno-reference-flight-2')?.style.display !== 'block') return;
+        if (!flying(byTestId('uno-reference-flight-2'))) return;
         watch.disconnect();
         resolve();
       });
-      watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      watch.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-flying'],
+      });
     });
     set({
       ...props,
@@ -663,7 +671,7 @@ describe('UnoReferenceTable replay', () => {
       }),
     });
     await expect.poll(() => byTestId('uno-reference-flight-0')?.getAttribute('data-kind')).toBe('play');
-    expect([1, 2].map((i) => byTestId(`uno-reference-flight-${String(i)}`)?.style.display)).toEqual(['none', 'none']);
+    expect([1, 2].map((i) => shownSlot(byTestId(`uno-reference-flight-${String(i)}`)))).toEqual([false, false]);
     await screen.unmount();
   });
 

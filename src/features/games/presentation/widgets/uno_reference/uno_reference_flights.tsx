@@ -21,8 +21,9 @@ const POOL = 16;
 /**
  * The cards of the current run, played by the browser as animations over the whole run (the
  * compositor moves them: no style writes per frame, no React render per frame or per landing). The
- * slots stay mounted, hidden, between runs, so a run of 16 cards starts by filling slots in place
- * instead of mounting 16 cards in one task.
+ * slots stay in the page between runs, unseen but styled, painted and layered, so a run of 16 cards
+ * starts by setting animations going on them instead of mounting, styling and painting 16 cards in its
+ * first frame. A slot carries `data-flying` from its take-off to its landing.
  */
 export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   state,
@@ -45,9 +46,11 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   const [slots, setSlots] = useState(POOL);
   if (flights.length > slots) setSlots(flights.length);
   useEffect(() => {
-    // Slots past this run (a longer run replaced, a run that ended) show nothing.
-    refs.current.forEach((el, i) => {
-      if (el && i >= flights.length) el.style.display = 'none';
+    const slotElements = refs.current;
+    // Slots past this run (a longer run replaced, a run that ended) show nothing: their animations
+    // ended with the run before.
+    slotElements.forEach((el, i) => {
+      if (el && i >= flights.length) delete el.dataset['flying'];
     });
     const motion = state.motion;
     if (!motion || flights.length === 0) return;
@@ -70,9 +73,10 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       flights.forEach((_, i) => {
         if (landed[i] || unoFlightProgress(i, motion.value, runMs) < 1) return;
         landed[i] = true;
+        // Back to the slot's own style: unseen where it waits for the next run.
         for (const animation of animations[i] ?? []) animation.cancel();
         const el = refs.current[i];
-        if (el) el.style.display = 'none';
+        if (el) delete el.dataset['flying'];
       });
     };
     // The cards take off in a task of their own, after the render that starts the run (on the run's
@@ -83,7 +87,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
         if (!el || unoFlightProgress(i, motion.value, runMs) >= 1) return;
         const keyframes = unoFlightKeyframes(flight, i, runMs, players, vanishes[i]);
         el.dataset['face'] = keyframes.face;
-        el.style.display = 'block';
+        el.dataset['flying'] = '';
         play(i, el, keyframes.move);
         play(i, el.firstElementChild, keyframes.back);
         play(i, el.lastElementChild, keyframes.cardFace);
@@ -95,6 +99,7 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
       clearTimeout(takeOff);
       unsubscribe();
       for (const animation of animations.flat()) animation.cancel();
+      for (const el of slotElements) if (el) delete el.dataset['flying'];
     };
   }, [state, flights, runMs, players, mySeat]);
   return (
@@ -111,7 +116,6 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
             data-testid={`uno-reference-flight-${String(i)}`}
             data-kind={flight?.kind}
             aria-hidden="true"
-            style={{ display: 'none' }}
           >
             <div className={styles.flightBack}>
               <UnoCardView card={null} width={62} height={92} skin={skin} appearance={cardAppearance} />
