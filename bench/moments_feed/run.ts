@@ -61,6 +61,9 @@ const scrollScript = (step: number): string => `
       frames += 1;
       if (frames % 30 === 0) await new Promise((resolve) => setTimeout(resolve, 200));
       if (scroller.scrollTop !== before) continue;
+      // A tap is a task of its own, not part of an animation frame's callbacks: the button is
+      // looked for and clicked after the frame, as the browser dispatches a tap.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const button = more();
       if (!button) break;
       const count = scroller.querySelectorAll('article').length;
