@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../table_canvas/frame_clock';
-import { NappingFrameClock, type Alarm } from './jackaroo_motion_clock';
+import { MotionStep, NappingFrameClock, type Alarm } from './jackaroo_motion_clock';
 
 function setup() {
   const frames = new FakeFrameClock();
@@ -61,5 +61,27 @@ describe('NappingFrameClock', () => {
     offLate();
     expect([alarms[1]?.cancelled, frames.listenerCount, clock.napping]).toEqual([true, 0, false]);
     expect(clock.napUntil(900)).toBe(false); // nobody to pause for
+  });
+});
+
+describe('MotionStep', () => {
+  // The update that shows an own card comes a frame after the motion's step: it looks one step ahead.
+  it.each([
+    { name: 'frames in a row', steps: [0.1, 0.12, 0.14], ahead: 0.16 },
+    { name: "a motion's first frame", steps: [0.02], ahead: 0.04 },
+    // Spanning the pause (0.28), the step would show a card landing at 0.6 ten frames early.
+    { name: 'the first frame after a pause', steps: [0.1, 0.12, 'pause', 0.4], ahead: 0.42 },
+    { name: 'the frame after that', steps: [0.1, 0.12, 'pause', 0.4, 0.43], ahead: 0.46 },
+    { name: 'a new motion from its start', steps: [0.9, 0.95, 0], ahead: 0 },
+  ] as const)('looks one frame ahead at $name', ({ steps, ahead }) => {
+    const step = new MotionStep();
+    let at = 0;
+    for (const s of steps)
+      if (s === 'pause') step.pause();
+      else {
+        step.tick(s);
+        at = s;
+      }
+    expect(step.ahead(at)).toBeCloseTo(ahead, 9);
   });
 });

@@ -73,3 +73,36 @@ export class NappingFrameClock implements FrameClock {
     this.cancelAlarm = null;
   }
 }
+
+/**
+ * The motion's last step, to look one frame ahead: the table's update comes a frame after the
+ * motion's step. The first step after a pause of the motion's frames spans the pause, not one
+ * frame, so the step before the pause is kept for it.
+ */
+export class MotionStep {
+  private last = 0;
+  private step = 0;
+  private paused = false;
+
+  /** The motion stands at `value` (a share of it) in this frame. */
+  tick(value: number): void {
+    if (!this.paused) this.step = Math.max(0, value - this.last);
+    this.last = value;
+    this.paused = false;
+  }
+
+  /** The motion's frames pause after this step. */
+  pause(): void {
+    this.paused = true;
+  }
+
+  /** How far the motion moves in one frame, as last seen. */
+  get size(): number {
+    return this.step;
+  }
+
+  /** Where the motion stands a frame after `value`. */
+  ahead(value: number): number {
+    return value + this.step;
+  }
+}

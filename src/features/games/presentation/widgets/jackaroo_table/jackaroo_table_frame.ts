@@ -4,6 +4,7 @@ import { argb } from '#/core/design/argb';
 import { paintBoard, sameBoardFields, turnArcPath, type BoardFields } from './jackaroo_board_paint';
 import { BOARD_HEIGHT, BOARD_WIDTH } from './jackaroo_geometry';
 import { DealRuns } from './jackaroo_deal_runs';
+import { MotionStep } from './jackaroo_motion_clock';
 import { showPaintedLayer } from './jackaroo_layer_image';
 import { startWalkRuns, walkKeyframes } from './jackaroo_walk_runs';
 import {
@@ -191,11 +192,7 @@ export class JackarooTableFrame {
   /** Runs let go, cancelled by `spentTimer`. */
   private readonly spent: Animation[] = [];
   private spentTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastMotion = 0;
-  /** How far the motion moved in its last step. */
-  private motionStep = 0;
-  /** The motion's frames paused: the step after the pause spans it and is not one frame's. */
-  private napped = false;
+  private readonly motionStep = new MotionStep();
   private pending = 0;
   private stopped = false;
   /** The countdown bar's run down to empty on the compositor, and when (page clock) it ends. */
@@ -291,12 +288,10 @@ export class JackarooTableFrame {
    */
   motionTick(): void {
     const t = this.source.motionValue();
-    if (!this.napped) this.motionStep = Math.max(0, t - this.lastMotion);
-    this.lastMotion = t;
+    this.motionStep.tick(t);
     const quiet = this.quiet;
-    this.napped = false;
-    if (quiet !== null && quiet.event === this.source.snapshot().currentEvent && t + this.motionStep < quiet.until) {
-      this.napped = this.source.motionQuietUntil?.(quiet.until - this.motionStep) ?? false;
+    if (quiet !== null && quiet.event === this.source.snapshot().currentEvent && this.motionStep.ahead(t) < quiet.until) {
+      if (this.source.motionQuietUntil?.(quiet.until - this.motionStep.size) === true) this.motionStep.pause();
       return;
     }
     this.request();
@@ -569,7 +564,7 @@ export class JackarooTableFrame {
   // run due.
   private placeComposedDeal(plan: DealPlan, runs: DealRuns, playing: { event: JsonObject; startMs: number; t: number } | null): void {
     // This update comes a frame after the motion's step: an own card shows from the frame its flight lands in.
-    const ahead = playing === null ? -Infinity : playing.t + this.motionStep;
+    const ahead = playing === null ? -Infinity : this.motionStep.ahead(playing.t);
     const own = this.all('own');
     const landings = own.map((el) => ownLanding(Number(this.attr(el, 'own')), plan));
     const shown = landings.filter((at) => ahead >= at).length;
