@@ -93,16 +93,27 @@ function countText(moment: MomentMap, key: string): string {
 // Each icon is its glyph's one path, filled with the text colour, made as elements rather than parsed
 // from markup. As a mask, each of a card's seven glyphs was an SVG document drawn again whenever a
 // card was first painted, and a mask layer of its own for the compositor.
-const PATHS = new Map<string, { readonly d: string; readonly scaled: boolean }>();
+interface GlyphPath {
+  readonly d: string;
+  readonly scaled: boolean;
+}
 
-function glyphPath(svg: string, sizePx: number): { readonly d: string; readonly scaled: boolean } {
-  const key = `${String(sizePx)}:${svg}`;
-  let path = PATHS.get(key);
+// By markup, then size: the markup is one imported string whose hash the engine keeps, where a key
+// joining size and markup is a new long string to hash for every icon of every card rendered.
+const PATHS = new Map<string, Map<number, GlyphPath>>();
+
+function glyphPath(svg: string, sizePx: number): GlyphPath {
+  let sizes = PATHS.get(svg);
+  if (sizes === undefined) {
+    sizes = new Map();
+    PATHS.set(svg, sizes);
+  }
+  let path = sizes.get(sizePx);
   if (path === undefined) {
     const d = iconShape(svg).paths[0] ?? '';
     const scaled = scaledGlyphPath(d, sizePx);
     path = scaled === null ? { d, scaled: false } : { d: scaled, scaled: true };
-    PATHS.set(key, path);
+    sizes.set(sizePx, path);
   }
   return path;
 }
