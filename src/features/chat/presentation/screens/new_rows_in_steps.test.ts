@@ -1,6 +1,7 @@
 import type { VirtualItem } from '@tanstack/react-virtual';
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { inNextTask, stepNewRows } from './new_rows_in_steps';
+import { inNextTask, stepNewRows, useNewRowsInSteps } from './new_rows_in_steps';
 
 const records = Array.from({ length: 20 }, (_, i) => `m${String(i)}`);
 const view = (from: number, to: number): VirtualItem[] =>
@@ -66,6 +67,24 @@ describe('stepNewRows', () => {
     expect(sorted(step.drawn)).toEqual(sorted(new Set(records.slice(2, 12))));
     expect(step.held.size).toBe(0);
     expect(entered.sort()).toEqual(sorted(new Set(records.slice(2, 9))));
+  });
+});
+
+describe('useNewRowsInSteps', () => {
+  it.each([
+    { name: 'while the reader scrolls, two a task', following: false, first: [14, 15], steps: [2, 4, 6] },
+    { name: 'while the list follows its end, one a task', following: true, first: [15], steps: [1, 2, 3, 4, 5, 6] },
+  ])('a screenful of new rows is drawn newest first, $name', async ({ following, first, steps }) => {
+    const items = view(10, 15);
+    const seen: number[] = [];
+    const { result } = renderHook(() => {
+      const rows = useNewRowsInSteps(items, records, () => following);
+      if (seen.at(-1) !== rows.shown.length) seen.push(rows.shown.length);
+      return rows;
+    });
+    expect(result.current.shown.map((item) => item.index)).toEqual(first);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(seen).toEqual(steps);
   });
 });
 

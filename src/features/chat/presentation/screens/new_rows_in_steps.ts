@@ -1,8 +1,19 @@
 import { useEffect, useState } from 'react';
 import type { VirtualItem } from '@tanstack/react-virtual';
 
-/** New rows drawn in one task; the others follow in the next ones. */
+/**
+ * New rows drawn in one task while the reader scrolls (about what a finger brings in a frame); the
+ * others follow in the next tasks.
+ */
 const NEW_ROWS_PER_STEP = 2;
+/**
+ * While new messages pull the list to its end, one a task: on a slow phone one row's build, style
+ * and layout is already about a quarter of a 50 ms task beside the list's own render. Not while the
+ * reader scrolls: rows kept back there play their entrance when drawn, restyled in every frame.
+ */
+const NEW_ROWS_PER_STEP_FOLLOWING = 1;
+
+const never = (): boolean => false;
 
 export interface RowSteps<T> {
   readonly items: readonly VirtualItem[];
@@ -64,18 +75,21 @@ export function stepNewRows<T>(
 /**
  * The rows in view to draw now: those drawn before and at most a few new ones, the newest first;
  * the rest follow in the next tasks. A burst that brings a screenful of new rows builds, styles and
- * lays them out a few at a time instead of all in one task.
+ * lays them out a few at a time instead of all in one task. `following` tells whether the list is
+ * being moved to its end for new messages.
  */
 export function useNewRowsInSteps<T>(
   items: readonly VirtualItem[],
   records: readonly T[],
+  following: () => boolean = never,
 ): { readonly shown: readonly VirtualItem[]; readonly held: ReadonlySet<T> } {
+  const perStep = (): number => (following() ? NEW_ROWS_PER_STEP_FOLLOWING : NEW_ROWS_PER_STEP);
   const [steps, setSteps] = useState<RowSteps<T>>(() =>
-    stepNewRows({ drawn: new Set(), held: new Set() }, items, records, NEW_ROWS_PER_STEP),
+    stepNewRows({ drawn: new Set(), held: new Set() }, items, records, perStep()),
   );
   let current = steps;
   if (steps.items !== items || steps.records !== records) {
-    current = stepNewRows(steps, items, records, NEW_ROWS_PER_STEP);
+    current = stepNewRows(steps, items, records, perStep());
     setSteps(current);
   }
   const shown = items.filter((item) => {
@@ -86,9 +100,10 @@ export function useNewRowsInSteps<T>(
   useEffect(() => {
     if (!waiting) return;
     // A task of its own: the browser may handle input and draw a frame in between.
-    return inNextTask(() =>
-      setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, NEW_ROWS_PER_STEP) : s)),
-    );
-  }, [current, waiting]);
+    return inNextTask(() => {
+      const rows = following() ? NEW_ROWS_PER_STEP_FOLLOWING : NEW_ROWS_PER_STEP;
+      setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, rows) : s));
+    });
+  }, [current, waiting, following]);
   return { shown, held: current.held };
 }

@@ -327,7 +327,8 @@ function MessageList({
   // The newest row this list has drawn: an older one coming back into view has had its entrance.
   const newestDrawn = useRef(-1);
   const items = virtualizer.getVirtualItems();
-  const { shown: drawnItems, held } = useNewRowsInSteps(items, messages);
+  const following = useCallback(() => toEnd.moving, [toEnd]);
+  const { shown: drawnItems, held } = useNewRowsInSteps(items, messages, following);
   const newestNow = drawnItems.at(-1)?.index ?? -1;
   useLayoutEffect(() => {
     if (newestNow > newestDrawn.current) newestDrawn.current = newestNow;
