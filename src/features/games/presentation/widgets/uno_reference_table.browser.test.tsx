@@ -635,6 +635,31 @@ describe('UnoReferenceTable replay', () => {
     await screen.unmount();
   });
 
+  it("a long run's later cards take off too, and leave the table as they land", async () => {
+    const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
+    const { screen, set } = await mount(props);
+    await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
+    const lastFlies = new Promise<void>((resolve) => {
+      const watch = new MutationObserver(() => {
+        if (!flying(byTestId('uno-reference-flight-11'))) return;
+        watch.disconnect();
+        resolve();
+      });
+      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-flying'] });
+    });
+    set({
+      ...props,
+      match: activeMatch({
+        version: 8,
+        last_event: { id: 'e2', steps: [{ seat: 2, kind: 'draw', cards: [], count: 12 }] },
+      }),
+    });
+    await lastFlies;
+    // the run lasts 350 + 65 × 11 = 1065 ms
+    await expect.poll(() => shownSlot(byTestId('uno-reference-flight-11')), { timeout: 3_000 }).toBe(false);
+    await screen.unmount();
+  });
+
   it('a run that replaces a longer one shows only its own cards', async () => {
     const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
     const { screen, set } = await mount(props);

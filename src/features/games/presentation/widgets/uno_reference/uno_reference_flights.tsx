@@ -17,6 +17,8 @@ import styles from './uno_reference_table.module.css';
 
 // Slots kept mounted between runs: a run of up to this many cards starts without mounting any.
 const POOL = 16;
+// Cards set going per task.
+const TAKE_OFF_BATCH = 8;
 
 /**
  * The cards of the current run, played by the browser as animations over the whole run (the
@@ -79,10 +81,15 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
         if (el) delete el.dataset['flying'];
       });
     };
-    // The cards take off in a task of their own, after the render that starts the run (on the run's
-    // clock, so each is where it would have been): the two together made one long task.
-    const takeOff = setTimeout(() => {
-      flights.forEach((flight, i) => {
+    // The cards take off in tasks of their own, after the render that starts the run (on the run's
+    // clock, so each is where it would have been): the two together made one long task, and so did
+    // a run of 16 at once. A later batch goes after the next frame; its first card leaves 8 gaps
+    // (520 ms) into the run, long after that.
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const frames: number[] = [];
+    const takeOff = (from: number): void => {
+      flights.slice(from, from + TAKE_OFF_BATCH).forEach((flight, k) => {
+        const i = from + k;
         const el = refs.current[i];
         if (!el || unoFlightProgress(i, motion.value, runMs) >= 1) return;
         const keyframes = unoFlightKeyframes(flight, i, runMs, players, vanishes[i]);
@@ -93,10 +100,14 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
         play(i, el.lastElementChild, keyframes.cardFace);
       });
       land();
-    }, 0);
+      if (from + TAKE_OFF_BATCH >= flights.length) return;
+      frames.push(requestAnimationFrame(() => timers.push(setTimeout(() => takeOff(from + TAKE_OFF_BATCH), 0))));
+    };
+    timers.push(setTimeout(() => takeOff(0), 0));
     const unsubscribe = motion.subscribe(land);
     return () => {
-      clearTimeout(takeOff);
+      for (const timer of timers) clearTimeout(timer);
+      for (const frame of frames) cancelAnimationFrame(frame);
       unsubscribe();
       for (const animation of animations.flat()) animation.cancel();
       for (const el of slotElements) if (el) delete el.dataset['flying'];
