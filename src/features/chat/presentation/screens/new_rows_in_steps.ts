@@ -15,6 +15,9 @@ const NEW_ROWS_PER_STEP_FOLLOWING = 1;
 
 const never = (): boolean => false;
 
+const rowsPerStep = (following: () => boolean): number =>
+  following() ? NEW_ROWS_PER_STEP_FOLLOWING : NEW_ROWS_PER_STEP;
+
 export interface RowSteps<T> {
   readonly items: readonly VirtualItem[];
   readonly records: readonly T[];
@@ -83,13 +86,12 @@ export function useNewRowsInSteps<T>(
   records: readonly T[],
   following: () => boolean = never,
 ): { readonly shown: readonly VirtualItem[]; readonly held: ReadonlySet<T> } {
-  const perStep = (): number => (following() ? NEW_ROWS_PER_STEP_FOLLOWING : NEW_ROWS_PER_STEP);
   const [steps, setSteps] = useState<RowSteps<T>>(() =>
-    stepNewRows({ drawn: new Set(), held: new Set() }, items, records, perStep()),
+    stepNewRows({ drawn: new Set(), held: new Set() }, items, records, rowsPerStep(following)),
   );
   let current = steps;
   if (steps.items !== items || steps.records !== records) {
-    current = stepNewRows(steps, items, records, perStep());
+    current = stepNewRows(steps, items, records, rowsPerStep(following));
     setSteps(current);
   }
   const shown = items.filter((item) => {
@@ -101,7 +103,7 @@ export function useNewRowsInSteps<T>(
     if (!waiting) return;
     // A task of its own: the browser may handle input and draw a frame in between.
     return inNextTask(() => {
-      const rows = following() ? NEW_ROWS_PER_STEP_FOLLOWING : NEW_ROWS_PER_STEP;
+      const rows = rowsPerStep(following);
       setSteps((s) => (s === current ? stepNewRows(s, s.items, s.records, rows) : s));
     });
   }, [current, waiting, following]);

@@ -48,12 +48,9 @@ export const UnoFlightsLayer = memo(function UnoFlightsLayer({
   const [slots, setSlots] = useState(POOL);
   if (flights.length > slots) setSlots(flights.length);
   useEffect(() => {
+    // Every slot is back to unseen when a run is replaced or ends: the cleanup below cancels its
+    // animations and clears its mark.
     const slotElements = refs.current;
-    // Slots past this run (a longer run replaced, a run that ended) show nothing: their animations
-    // ended with the run before.
-    slotElements.forEach((el, i) => {
-      if (el && i >= flights.length) delete el.dataset['flying'];
-    });
     const motion = state.motion;
     if (!motion || flights.length === 0) return;
     // On the run's clock: a run heard late starts where its controller already stands.
