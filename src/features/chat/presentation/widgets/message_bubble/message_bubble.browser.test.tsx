@@ -389,4 +389,42 @@ describe('MessageBubble in Chromium', () => {
     // The loaded peer's and own rows, then the unavailable ones: a state change moves no row below.
     expect(heights.slice(2)).toEqual(heights.slice(0, 2));
   });
+
+  // 390 px wide: a picture's bubble is 55 % of it and 200 px high, inside the other side's 1 px border.
+  it.each([
+    { side: 'own', isMe: true, border: 0 },
+    { side: 'other', isMe: false, border: 1 },
+  ])(
+    "$side side: a picture fills its bubble inside the border; a file's tile sits in the bubble's padding",
+    async ({ isMe, border }) => {
+      await stage(() => (
+        <>
+          <MessageBubble {...base} {...kinds[2]} isMe={isMe} />
+          <MessageBubble {...base} {...kinds[4]} isMe={isMe} />
+        </>
+      ));
+      const picture = page.getByRole('button', { name: 'عرض الصورة' }).element();
+      await expect.poll(() => picture.querySelector('img')).not.toBeNull();
+      for (const a of document.getAnimations()) a.finish();
+      const box = (el: Element | null) => el!.getBoundingClientRect();
+      const bubbleOf = (el: Element) => box(el.closest('[class*="bubble"]'));
+      const bubble = bubbleOf(picture);
+      const image = box(picture.querySelector('img'));
+      const sizes = [bubble.width, bubble.height];
+      [390 * 0.55 + 2 * border, 200 + 2 * border].forEach((px, i) => expect(sizes[i]).toBeCloseTo(px, 1));
+      const insets = [
+        image.left - bubble.left,
+        image.top - bubble.top,
+        bubble.right - image.right,
+        bubble.bottom - image.bottom,
+      ];
+      for (const inset of insets) expect(inset).toBeCloseTo(border, 1);
+      const file = page.getByRole('button', { name: 'فتح الملف document.pdf' }).element();
+      const fileBubble = bubbleOf(file);
+      const tile = box(file.querySelector('svg'));
+      expect(fileBubble.right - tile.right).toBeCloseTo(12 + border, 1); // the tile at the inline start
+      expect(tile.top - fileBubble.top).toBeGreaterThanOrEqual(8 + border - 0.5);
+      expect(fileBubble.bottom - tile.bottom).toBeGreaterThanOrEqual(8 + border - 0.5);
+    },
+  );
 });

@@ -165,9 +165,7 @@ export const MessageBubble = memo(function MessageBubble(p: MessageBubbleProps) 
           color={p.color}
         />
       ) : (
-        <div className={bubbleClass}>
-          <BubbleContent {...p} />
-        </div>
+        <MediaBubble {...p} className={bubbleClass} />
       )}
       <time className={styles.time} dateTime={time.key}>
         {formatMessageTime(time)}
@@ -214,21 +212,23 @@ function useMediaUrl(mediaUrl: string | null | undefined): string | null {
   }
 }
 
-function BubbleContent(p: MessageBubbleProps) {
+/** The bubble of what is not text; a picture's and a file's bubble is their button itself: one box fewer per row. */
+function MediaBubble({ className, ...p }: MessageBubbleProps & { readonly className: string }) {
   const url = useMediaUrl(p.mediaUrl);
+  const bubble = (content: React.ReactNode) => <div className={className}>{content}</div>;
   switch (p.type) {
     case 'animatedSticker':
-      return <AnimatedStickerImage stickerId={p.content} size={p.stickerSize} />;
+      return bubble(<AnimatedStickerImage stickerId={p.content} size={p.stickerSize} />);
     case 'image':
-      return url === null ? null : <ImageContent url={url} />;
+      return url === null ? bubble(null) : <ImageContent url={url} className={className} />;
     case 'video':
-      return <VideoContent url={url} />;
+      return bubble(<VideoContent url={url} />);
     case 'file':
-      return <FileContent url={url} name={p.content} />;
+      return <FileContent url={url} name={p.content} className={className} />;
     case 'voice':
-      return <VoiceContent url={url} />;
+      return bubble(<VoiceContent url={url} />);
     case 'text':
-      return null; // the bubble holds its text itself
+      return bubble(null); // a text bubble holds its text itself
   }
 }
 
@@ -288,7 +288,7 @@ function decodeSide(cssPx: number): number {
   return Math.min(2048, Math.max(1, Math.ceil(cssPx * (window.devicePixelRatio || 1))));
 }
 
-function ImageContent({ url }: { readonly url: string }) {
+function ImageContent({ url, className }: { readonly url: string; readonly className: string }) {
   const nav = useNavigator();
   // In a list flung past it, the picture waits (as loading) until the list slows down.
   const mayLoad = usePictureLoadAllowed();
@@ -297,7 +297,7 @@ function ImageContent({ url }: { readonly url: string }) {
   return (
     <button
       type="button"
-      className={styles.imageButton}
+      className={`${className} ${styles.imageButton}`}
       aria-label={t.openImage}
       onClick={() => void showImageViewer(nav, url)}
     >
@@ -349,10 +349,18 @@ function VideoContent({ url }: { readonly url: string | null }) {
 }
 
 /** The file's colours come from the bubble's side (its `own` / `other` class). */
-function FileContent({ url, name }: { readonly url: string | null; readonly name: string }) {
+function FileContent({
+  url,
+  name,
+  className,
+}: {
+  readonly url: string | null;
+  readonly name: string;
+  readonly className: string;
+}) {
   const open = useOpenMedia(url);
   return (
-    <button type="button" className={styles.file} aria-label={`${t.openFile} ${name}`} onClick={open}>
+    <button type="button" className={`${className} ${styles.file}`} aria-label={`${t.openFile} ${name}`} onClick={open}>
       <Icon glyph={glyphs.attach} className={styles.fileIcon} />
       <span className={styles.fileText}>
         <bdi className={styles.fileName} dir="auto">
@@ -371,7 +379,7 @@ function litBars(progress: number): number {
   return lit;
 }
 
-/** The bubble itself lays these out in a row; their colours come from its side. */
+/** The bubble itself lays these out (the waveform over the length); their colours come from its side. */
 function VoiceContent({ url }: { readonly url: string | null }) {
   const snackBar = useSnackBar();
   const voice = useVoicePlayback(url, () => {
@@ -391,10 +399,8 @@ function VoiceContent({ url }: { readonly url: string | null }) {
       >
         <Icon glyph={voice.playing ? glyphs.pause : glyphs.play} className={styles.playIcon} />
       </button>
-      <span className={styles.voiceColumn}>
-        <span className={styles.waveform} aria-hidden="true" style={waveform} />
-        <span className={styles.voiceTime}>{formatVoiceDuration(shownMs)}</span>
-      </span>
+      <span className={styles.waveform} aria-hidden="true" style={waveform} />
+      <span className={styles.voiceTime}>{formatVoiceDuration(shownMs)}</span>
       <Icon glyph={glyphs.mic} className={styles.micIcon} />
     </>
   );
