@@ -12,7 +12,13 @@ import { ThemeScope } from '#/core/theme/theme_scope';
 import { initialGameVoiceState } from '#/features/voice/data/game_voice_state';
 import type { AppLifecycle } from '#/platform/lifecycle/app_lifecycle';
 import type { JsonObject } from '../../data/game_json';
-import { CONFETTI_FLAKES, confettiBounds, confettiFlake } from './backgammon_table/backgammon_table_paint';
+import { STONE_REACH, paintFlyingStone } from './backgammon_table/backgammon_pieces_paint';
+import {
+  CONFETTI_FLAKES,
+  backgammonColors,
+  confettiBounds,
+  confettiFlake,
+} from './backgammon_table/backgammon_table_paint';
 import { BackgammonTableView, type BackgammonTableViewProps } from './backgammon_table_view';
 import { FakeFrameClock } from './table_canvas/frame_clock';
 
@@ -131,18 +137,55 @@ describe('BackgammonTableView', () => {
     if (width === 390) await page.screenshot({ path: '__screenshots__/backgammon-view-390.png' });
   });
 
-  it('leaves the hidden flight boxes blank and the confetti hidden until something moves', async () => {
-    await mount(390, 844, movePhase());
-    const hidden = (): HTMLCanvasElement[] => [
-      ...document.querySelectorAll<HTMLCanvasElement>('span[hidden] > canvas'),
-    ];
-    await expect.poll(() => hidden().length).toBeGreaterThanOrEqual(5);
-    await expect.poll(() => hidden().every((c) => c.width > 1)).toBe(true);
-    for (const c of hidden()) {
-      const pixels = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data ?? [];
-      expect(pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(false);
-    }
+  it("flies each stone in its own seat's look, and keeps the confetti hidden while no double is rolled", async () => {
+    const { setProps } = await mount(390, 844, movePhase({ board: startBoard({ 4: 1, 7: 2 }), is_my_turn: false }));
     const sky = page.getByTestId('bg-confetti').element() as HTMLElement;
+    expect(getComputedStyle(sky).visibility).toBe('hidden');
+    setProps({
+      snapshot: movePhase({
+        version: 4,
+        is_my_turn: true,
+        phase: 'roll',
+        board: startBoard({ 4: -1, 7: 2, 0: -1 }),
+        bar: [1, 0],
+        dice_remaining: [],
+        last_roll: [4, 2],
+        last_roll_seat: 2,
+        last_event: { id: 'm4', kind: 'move', seat: 2, moves: [{ from: 0, to: 4, die: 4, hit: true }] },
+      }),
+    });
+    // The mover's stone flies first, then the stone it hits.
+    const stone = (i: number): HTMLImageElement | null =>
+      document.querySelector<HTMLImageElement>(`[data-testid="bg-flight-${String(i)}"] img`);
+    await expect.poll(() => stone(0) !== null && stone(1) !== null).toBe(true);
+    const colors = backgammonColors({});
+    for (const [i, seat] of [
+      [0, 2],
+      [1, 1],
+    ] as const) {
+      const img = stone(i);
+      if (!img) throw new Error(`no stone in flight ${String(i)}`);
+      await img.decode();
+      const pixels = (paint: (ctx: CanvasRenderingContext2D) => void): Uint8ClampedArray => {
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext('2d');
+        if (!ctx) throw new Error('no 2d context');
+        paint(ctx);
+        return ctx.getImageData(0, 0, c.width, c.height).data;
+      };
+      const shown = pixels((ctx) => ctx.drawImage(img, 0, 0));
+      const ratio = img.naturalWidth / (2 * STONE_REACH);
+      const drawn = (of: number): Uint8ClampedArray =>
+        pixels((ctx) => {
+          ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+          paintFlyingStone(ctx, STONE_REACH, STONE_REACH, of, colors);
+        });
+      const distance = (a: Uint8ClampedArray, b: Uint8ClampedArray): number =>
+        a.reduce((sum, v, k) => sum + Math.abs(v - (b[k] ?? 0)), 0);
+      expect(distance(shown, drawn(seat))).toBeLessThan(distance(shown, drawn(3 - seat)));
+    }
     expect(getComputedStyle(sky).visibility).toBe('hidden');
     expect(sky.getAnimations({ subtree: true })).toHaveLength(0);
   });

@@ -29,6 +29,7 @@ import { BackgammonActionButton } from './backgammon_table/backgammon_action_but
 import { openBackgammonMenu, type LeaveFlow } from './backgammon_table/backgammon_dialogs';
 import { BackgammonGeometry } from './backgammon_table/backgammon_geometry';
 import { StaticLayerCanvas, StaticLayerImage } from './backgammon_table/backgammon_layer_canvas';
+import { paintedLayerUrl } from './jackaroo_table/jackaroo_layer_image';
 import {
   CELEBRATION_MS,
   boardDiceLook,
@@ -64,6 +65,7 @@ import {
   CONFETTI_ODD_COLOR,
   backgammonColors,
   confettiBounds,
+  type BackgammonColors,
   confettiFlake,
   paintBackgammonPoints,
   paintBackgammonWood,
@@ -465,7 +467,6 @@ interface DieShown {
   x: number;
   y: number;
   label: string;
-  shadowRatio: number;
   turn: number;
   value: number;
   /** The kept pose copied, or -1 when the die was drawn exactly at `progress`. */
@@ -520,6 +521,28 @@ installStyleRules([
   ...Array.from({ length: CONFETTI_FLAKES }, (_, i) => confettiKeyframes(i)),
 ]);
 
+/**
+ * The flights' stones and the dice's shadow are images painted and encoded once per look: a canvas
+ * in the layer is taken in by the compositor again on every commit of the page, and when its last
+ * picture is not back yet every such canvas makes a new one in that commit, a round trip to the GPU
+ * process each (the flights' and shadows' canvases were four of the nine in the flights' first frames).
+ */
+function flightStoneUrl(seat: number, colors: BackgammonColors, ratio: number): string | undefined {
+  const look = `stone|${String(seat)}|${String(colors.seat1)}|${String(colors.seat2)}|${String(colors.accent)}`;
+  const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
+  return paintedLayerUrl(look, box, (ctx) => paintFlyingStone(ctx, STONE_REACH, STONE_REACH, seat, colors)) ?? undefined;
+}
+
+function dieShadowUrl(ratio: number): string | undefined {
+  const box = { width: DIE_BOX, height: DIE_BOX, ratio };
+  return (
+    paintedLayerUrl('die-shadow', box, (ctx) => {
+      ctx.translate(DIE_REACH, DIE_REACH);
+      paintDieShadow(ctx, dieDrawing(1, 0, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
+    }) ?? undefined
+  );
+}
+
 function dieShown(el: HTMLElement): DieShown {
   let shown = diceShown.get(el);
   if (!shown) {
@@ -528,7 +551,6 @@ function dieShown(el: HTMLElement): DieShown {
       x: NaN,
       y: NaN,
       label: '',
-      shadowRatio: 0,
       turn: NaN,
       value: 0,
       step: -1,
@@ -567,9 +589,7 @@ function DynamicLayer({
   const confettiWaves = useRef(0);
   const diceLabels = useRef<(HTMLSpanElement | null)[]>([]);
   const diceCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
-  const diceShadows = useRef<(HTMLCanvasElement | null)[]>([]);
   const flightMarks = useRef<(HTMLSpanElement | null)[]>([]);
-  const flightCanvases = useRef<(HTMLCanvasElement | null)[]>([]);
   const invalidate = useRef<(() => void) | null>(null);
   const sprites = useRef<DieTumbleSprites | null>(null);
   const inputs = useRef({ snap, match, colors, scale, onPaint });
@@ -581,23 +601,16 @@ function DynamicLayer({
     let lookOf: readonly unknown[] = [];
     let look: BoardDiceLook | null = null;
     const frame = (): void => {
-      const { snap: s, match: m, colors: c, scale: k, onPaint: observe } = inputs.current;
+      const { snap: s, match: m, scale: k, onPaint: observe } = inputs.current;
       const started = observe ? performance.now() : 0;
       const ratio = (window.devicePixelRatio || 1) * (k > 0 ? k : 1);
       if (s.flights.length > 0) {
-        const stoneLook = `${String(c.seat1)}|${String(c.seat2)}|${String(c.accent)}|${ratio.toFixed(3)}`;
         s.flights.forEach((flight, i) => {
           const el = flightMarks.current[i];
           if (el) {
             const at = flightStoneCentre(flight, state.motion.value);
             el.style.transform = `translate(${String(at.x - 14)}px, ${String(at.y - 14)}px)`;
           }
-          const canvas = flightCanvases.current[i];
-          if (!canvas) return;
-          const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
-          paintCanvas(canvas, `${String(flight.seat)}|${stoneLook}`, box, (ctx) =>
-            paintFlyingStone(ctx, STONE_REACH, STONE_REACH, flight.seat, c),
-          );
         });
       }
       // The dice's values and labels change with the state; a frame moves, turns and copies only.
@@ -637,14 +650,6 @@ function DynamicLayer({
         if (label !== shown.label) el.setAttribute('aria-label', label);
         shown.label = label;
         const value = look.values[i] ?? i + 1;
-        const shadow = diceShadows.current[i];
-        if (shadow && shown.shadowRatio !== ratio) {
-          paintCanvas(shadow, null, box, (ctx) => {
-            ctx.translate(DIE_REACH, DIE_REACH);
-            paintDieShadow(ctx, dieDrawing(value, i, 0, { width: DIE_SIDE, height: DIE_SIDE }).shadow);
-          });
-          shown.shadowRatio = ratio;
-        }
         const pose = diceCanvases.current[i];
         if (!pose) continue;
         // Mid-tumble a pose drawn ahead is copied and the canvas turned; at rest the die is drawn exactly.
@@ -746,18 +751,6 @@ function DynamicLayer({
     invalidate.current?.();
   }, [snap, match, colors, scale]);
   useEffect(() => {
-    // Backed, drawn into and cleared once while hidden, so the first frame of a flight does not set
-    // up a store: a canvas takes it at its first drawing (over a millisecond here).
-    const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
-    const box = { width: FLIGHT_BOX, height: FLIGHT_BOX, ratio };
-    for (const canvas of flightCanvases.current)
-      if (canvas && !canvasState.has(canvas))
-        paintCanvas(canvas, null, box, (ctx) => {
-          paintFlyingStone(ctx, STONE_REACH, STONE_REACH, 1, colors);
-          ctx.clearRect(0, 0, FLIGHT_BOX, FLIGHT_BOX); // shown once a flight paints its own stone
-        });
-  }, [scale, colors]);
-  useEffect(() => {
     // The tumble's poses are drawn while the table is idle, a few at a time.
     if (scale <= 0 || typeof window.requestIdleCallback !== 'function') return;
     const poses = new DieTumbleSprites((window.devicePixelRatio || 1) * scale, DIE_REACH + DIE_SIDE / 2);
@@ -786,7 +779,14 @@ function DynamicLayer({
   const rolling = snap.rolling;
   const lastRoll = match['last_roll'];
   const showDice = rolling || (Array.isArray(lastRoll) && lastRoll.length > 0);
-  const flightCanvasAt = { left: 14 - STONE_REACH, top: 14 - STONE_REACH };
+  const ratio = (window.devicePixelRatio || 1) * (scale > 0 ? scale : 1);
+  const stones: Record<number, string | undefined> = {
+    1: flightStoneUrl(1, colors, ratio),
+    2: flightStoneUrl(2, colors, ratio),
+  };
+  const dieShadow = dieShadowUrl(ratio);
+  const flightStoneAt = { left: 14 - STONE_REACH, top: 14 - STONE_REACH, width: FLIGHT_BOX, height: FLIGHT_BOX };
+  const dieShadowAt = { left: -DIE_REACH, top: -DIE_REACH, width: DIE_BOX, height: DIE_BOX };
   const dieCanvasAt = {
     left: -DIE_REACH,
     top: -DIE_REACH,
@@ -805,12 +805,12 @@ function DynamicLayer({
             data-testid={i < snap.flights.length ? `bg-flight-${String(i)}` : undefined}
             hidden={i >= snap.flights.length}
           >
-            <canvas
-              ref={(el) => {
-                flightCanvases.current[i] = el;
-              }}
+            <img
+              src={stones[snap.flights[i]?.seat ?? 1 + (i % 2)]}
+              alt=""
+              draggable={false}
               className={styles.layer}
-              style={flightCanvasAt}
+              style={flightStoneAt}
               aria-hidden="true"
             />
           </span>
@@ -826,12 +826,12 @@ function DynamicLayer({
                 data-testid={`bg-board-die-${String(i)}`}
                 role="img"
               >
-                <canvas
-                  ref={(el) => {
-                    diceShadows.current[i] = el;
-                  }}
+                <img
+                  src={dieShadow}
+                  alt=""
+                  draggable={false}
                   className={styles.layer}
-                  style={dieCanvasAt}
+                  style={dieShadowAt}
                   aria-hidden="true"
                 />
                 <canvas
