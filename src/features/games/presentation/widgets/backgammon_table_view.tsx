@@ -972,7 +972,11 @@ function BoardControls({
   );
 }
 
-/** "دبل", grown and faded per frame of the celebration, never through React state. */
+/**
+ * "دبل", grown and faded per frame of the celebration, never through React state. Hidden, not
+ * taken out of the layout, between celebrations: its text is laid out and shaped once, not in the
+ * roll's own frame (its bold face's first shaping took that frame over 10 ms at 4x slowdown).
+ */
 function DoubleWord({
   state,
   finished,
@@ -993,7 +997,7 @@ function DoubleWord({
       if (!el) return;
       const c = state.celebration;
       const on = c.isAnimating && !finishedRef.current;
-      el.style.display = on ? 'block' : 'none';
+      el.style.visibility = on ? 'visible' : 'hidden';
       if (!on) return;
       const t = c.value;
       el.style.opacity = String(Math.min(1, Math.max(0, Math.sin(Math.PI * t))));
@@ -1003,7 +1007,12 @@ function DoubleWord({
     return state.celebration.subscribe(style);
   }, [state]);
   return (
-    <div ref={ref} className={styles.double} data-testid="bg-double" style={{ color: argb(accent), display: 'none' }}>
+    <div
+      ref={ref}
+      className={styles.double}
+      data-testid="bg-double"
+      style={{ color: argb(accent), visibility: 'hidden' }}
+    >
       دبل
     </div>
   );
