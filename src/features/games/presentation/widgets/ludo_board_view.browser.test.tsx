@@ -225,11 +225,13 @@ describe('LudoBoardView at 390 wide', () => {
 
   it('draws a movable pawn with its highlight and the same pawn locked without it', async () => {
     const { screen, set } = await mount(base({}));
-    const picture = (): string | null | undefined =>
-      screen.getByRole('button', { name: 'قطعة 2 red' }).element().querySelector('img')?.getAttribute('src');
+    const picture = (): string => {
+      const shown = screen.getByRole('button', { name: 'قطعة 2 red' }).element().firstElementChild;
+      return shown ? getComputedStyle(shown).backgroundImage : '';
+    };
     await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeEnabled();
     const lit = picture();
-    expect(lit).toMatch(/^data:image\/png/);
+    expect(lit).toMatch(/^url\("data:image\/png/);
     set(base({ locked: true }));
     await expect.element(screen.getByRole('button', { name: 'قطعة 2 red' })).toBeDisabled();
     expect(picture()).not.toBe(lit);

@@ -29,7 +29,7 @@ import {
   type LudoMotionInput,
   type LudoPawnTravel,
 } from './ludo_board/ludo_motion';
-import { ludoPawnSprite } from './ludo_board/ludo_pawn_sprite';
+import { ludoPawnSpriteClass } from './ludo_board/ludo_pawn_sprite';
 import { PaintedPicture } from './ludo_board/painted_picture';
 import { sameItemsProps } from './ludo_board/same_props';
 import { WithNavigator } from './ludo_board/with_navigator';
@@ -428,7 +428,7 @@ function PawnPicture({
   readonly stackColors: readonly number[];
   readonly size: number;
 }) {
-  const sprite = ludoPawnSprite({
+  const look = ludoPawnSpriteClass({
     color,
     accent,
     highlighted,
@@ -436,8 +436,7 @@ function PawnPicture({
     size,
     pixelRatio: window.devicePixelRatio || 1,
   });
-  if (sprite === null) return <span className={styles.pawnPicture} aria-hidden="true" />;
-  return <img src={sprite} alt="" className={styles.pawnPicture} aria-hidden="true" draggable={false} />;
+  return <span className={look === null ? styles.pawnPicture : `${styles.pawnPicture} ${look}`} aria-hidden="true" />;
 }
 
 function StackChooser({ indexes }: { readonly indexes: readonly number[] }) {

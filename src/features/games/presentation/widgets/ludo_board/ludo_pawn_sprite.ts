@@ -1,5 +1,6 @@
 import { canvasSprite } from './canvas_sprite';
 import { paintLudoPawn } from './ludo_pawn_paint';
+import { spriteClass } from './sprite_class';
 
 export interface LudoPawnLook {
   readonly color: number;
@@ -11,10 +12,14 @@ export interface LudoPawnLook {
   readonly pixelRatio: number;
 }
 
-/** The pawn painter's picture for one look: pawns are images inside the board, not a canvas each. */
-export function ludoPawnSprite(look: LudoPawnLook): string | null {
+/**
+ * The class that shows the pawn painter's picture of one look: pawns are pictures inside the board,
+ * not a canvas each. Null where nothing can be drawn.
+ */
+export function ludoPawnSpriteClass(look: LudoPawnLook): string | null {
   const key = `pawn|${String(look.color)}|${String(look.accent)}|${String(look.highlighted)}|${look.stackColors.join(',')}`;
-  return canvasSprite(key, { width: look.size, height: look.size }, look.pixelRatio, (ctx, size) =>
+  const sprite = canvasSprite(key, { width: look.size, height: look.size }, look.pixelRatio, (ctx, size) =>
     paintLudoPawn(ctx, size, look.color, look.accent, look.highlighted, look.stackColors),
   );
+  return sprite === null ? null : spriteClass(key, sprite);
 }
