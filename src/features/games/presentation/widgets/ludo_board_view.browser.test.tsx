@@ -140,6 +140,37 @@ describe('LudoBoardView at 390 wide', () => {
     await screen.unmount();
   });
 
+  it('cross-fades the frame to the next turn over 220 ms, and the landing leaves the new look alone', async () => {
+    const { screen, set } = await mount(base({ boardBackground: null, turnSeat: 3 }));
+    await expect.element(screen.getByTestId('ludo-1-1')).toBeVisible();
+    set(captureMove());
+    const fading = () =>
+      [...screen.container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter(
+        (el) => el.style.borderColor && el.getAnimations().length > 0,
+      );
+    await expect.poll(() => fading().length).toBe(2);
+    const looks = fading();
+    const opacitiesAt = (ms: number): string[] =>
+      looks
+        .map((el) => {
+          for (const a of el.getAnimations()) {
+            a.pause();
+            a.currentTime = ms;
+          }
+          return Number(getComputedStyle(el).opacity).toFixed(2);
+        })
+        .sort();
+    // The CSS "ease" curve: 80 % of the change at half the time.
+    expect(opacitiesAt(110)).toEqual(['0.20', '0.80']);
+    expect(opacitiesAt(220)).toEqual(['0.00', '1.00']);
+    await expect.poll(() => fading().length, { timeout: 5_000 }).toBe(0);
+    expect(document.querySelector('[data-testid^="ludo-travel-"]')).toBeNull();
+    expect(shownFrame(screen.container)).toEqual([
+      { color: 'rgb(240, 59, 42)', width: '2px', shadow: 'rgba(240, 59, 42, 0.18) 0px 6px 14px 0px' },
+    ]);
+    await screen.unmount();
+  });
+
   it('walks a moved pawn cell by cell and hides it from the resting stacks meanwhile', async () => {
     const clock = new FakeFrameClock();
     const { screen, set } = await mount(base({ clock, boardBackground: null }));

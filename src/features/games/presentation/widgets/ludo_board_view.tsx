@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from '#/core/design/argb';
 import { withAlpha } from '#/core/design/argb_lerp';
 import { cssEaseOutCubic } from '#/core/design/cubic_bezier';
@@ -320,22 +320,90 @@ function LudoBoard({ props, nav }: { readonly props: LudoBoardViewProps; readonl
           </div>
         ))}
       </div>
-      <FrameLooks frameWidth={frameWidth} frameLook={frameLook} />
+      <FrameLooks frameWidth={frameWidth} frameLook={frameLook} travelling={travelling} />
     </div>
   );
 }
 
-/** The frame's still looks over the board's border; the shown one is opaque. */
+/** The frame's change from one look to the next, ms. */
+const FRAME_FADE_MS = 220;
+/**
+ * How long the fade's animations run, ms, holding the new look after the fade. In the frames before
+ * any animation ends, the browser services the page's animations on the main thread and restyles
+ * every animated element (walking pawns, the turn ring): a fade that ended at 220 ms did that frame
+ * after frame in the middle of the move that changed the turn. This outlasts the longest move, whose
+ * landing cancels a fade that has shown its change.
+ */
+const FRAME_FADE_RUN_MS = 2_000;
+
+/** A look's opacity from `from` to `to` over the fade, held to the end of its run; null without animations. */
+function fadeLook(element: HTMLElement, from: number, to: number): Animation | null {
+  if (typeof element.animate !== 'function') return null;
+  return element.animate(
+    [
+      { offset: 0, opacity: from, easing: 'ease' }, // the curve of the CSS transition it replaces
+      { offset: FRAME_FADE_MS / FRAME_FADE_RUN_MS, opacity: to },
+      { offset: 1, opacity: to },
+    ],
+    { duration: FRAME_FADE_RUN_MS },
+  );
+}
+
+/** The frame's still looks over the board's border; the shown one is opaque, and they cross-fade. */
 const FrameLooks = memo(function FrameLooks({
   frameWidth,
   frameLook,
+  travelling,
 }: {
   readonly frameWidth: number;
   readonly frameLook: number | null;
+  readonly travelling: boolean;
 }) {
+  const lookRefs = useRef(new Map<number | null, HTMLDivElement>());
+  const shown = useRef(frameLook);
+  const fades = useRef<Animation[]>([]);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    if (before === frameLook) return;
+    shown.current = frameLook;
+    // A change in the middle of a fade goes on from where the looks are.
+    const midFade = fades.current.some((a) => a.playState === 'running');
+    const from = new Map(
+      [...lookRefs.current].map(([look, element]) => [
+        look,
+        midFade ? Number(getComputedStyle(element).opacity) : look === before ? 1 : 0,
+      ]),
+    );
+    for (const fade of fades.current) fade.cancel();
+    fades.current = [];
+    for (const [look, element] of lookRefs.current) {
+      const to = look === frameLook ? 1 : 0;
+      const start = from.get(look) ?? to;
+      if (start === to) continue;
+      const fade = fadeLook(element, start, to);
+      if (fade) fades.current.push(fade);
+    }
+  }, [frameLook]);
+  // The landing renders the board anyway: a fade past its change ends there, as the shown look stays.
+  useLayoutEffect(() => {
+    if (travelling) return;
+    const done = fades.current.filter((a) => Number(a.currentTime) >= FRAME_FADE_MS);
+    for (const fade of done) fade.cancel();
+    fades.current = fades.current.filter((a) => !done.includes(a));
+  }, [travelling]);
+  useEffect(
+    () => () => {
+      for (const fade of fades.current) fade.cancel();
+    },
+    [],
+  );
   return FRAME_LOOKS.map((look) => (
     <div
       key={look === null ? 'rest' : String(look)}
+      ref={(element) => {
+        if (element) lookRefs.current.set(look, element);
+        else lookRefs.current.delete(look);
+      }}
       className={styles.frameLook}
       aria-hidden="true"
       style={{
