@@ -483,7 +483,8 @@ describe('room chat rows taking over the elements of rows that left', () => {
         const focused = document.activeElement;
         if (scroller.contains(focused)) expect(indexOf(focused?.closest('li'))).toBe(index);
       }
-      expect(scroller.contains(document.activeElement)).toBe(false);
+      // Rows that left stay drawn until the rows waiting take their elements, a task or more later.
+      await expect.poll(() => scroller.contains(document.activeElement)).toBe(false);
     },
   );
 
