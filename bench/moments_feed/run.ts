@@ -66,19 +66,12 @@ const scrollScript = (step: number): string => `
       await new Promise((resolve) => setTimeout(resolve, 0));
       const button = more();
       if (!button) break;
-      // The page has come when the last card is another: the count of cards in the page is no
-      // sign, as the feed takes boxes of cards far above the view out of it.
-      const cards = scroller.querySelectorAll('article');
-      const last = cards[cards.length - 1];
+      const count = scroller.querySelectorAll('article').length;
       button.click();
       pages += 1;
       // A page that never comes (a request lost under load) fails the run instead of hanging it.
       const giveUpAt = performance.now() + 30000;
-      const lastNow = () => {
-        const now = scroller.querySelectorAll('article');
-        return now[now.length - 1];
-      };
-      while (lastNow() === last) {
+      while (scroller.querySelectorAll('article').length === count) {
         if (performance.now() > giveUpAt) throw new Error('page ' + String(pages) + ' of moments never arrived');
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
@@ -137,7 +130,7 @@ async function main(): Promise<void> {
     );
     const longest = result.longTasks.length === 0 ? 0 : Math.max(...result.longTasks);
     console.log(
-      `moments seeded: ${String(MOMENTS)}, loaded over ${String(result.pages)} pages; cards in the page at the end: ${String(result.cards)}`,
+      `moments seeded: ${String(MOMENTS)}; shown at the end: ${String(result.cards)} over ${String(result.pages)} pages`,
     );
     console.log(`scrolled ${String(result.frames)} frames of ${String(STEP_PX)} px`);
     console.log(`long tasks (ms): ${result.longTasks.map((d) => d.toFixed(0)).join(', ') || 'none'}`);

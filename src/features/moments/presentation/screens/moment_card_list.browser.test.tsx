@@ -3,7 +3,6 @@ import '@fontsource/cairo/700.css';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigatorView } from '#/core/navigation/navigator_view';
 import { StackNavigator } from '#/core/navigation/stack_navigator';
@@ -138,59 +137,5 @@ describe('MomentCardList: a card far below the view in Chromium at 390x844', () 
     card.scrollIntoView();
     await expect.poll(() => card.checkVisibility({ contentVisibilityAuto: true })).toBe(true);
     expect(Math.abs(card.getBoundingClientRect().height - skippedPx)).toBeLessThanOrEqual(slackPx);
-  });
-});
-
-describe('MomentCardList: boxes of cards far from the view in Chromium at 390x844', () => {
-  const card = (name: string) => page.getByRole('article', { name: `لحظة ${name}`, exact: true });
-
-  /** Scrolls to `top` half a view at a time, as a finger would, so each box on the way comes near. */
-  async function scrollInSteps(feed: HTMLElement, top: number): Promise<void> {
-    const target = Math.min(top, feed.scrollHeight - feed.clientHeight);
-    while (Math.abs(feed.scrollTop - target) > 1) {
-      const step = Math.sign(target - feed.scrollTop) * Math.min(422, Math.abs(target - feed.scrollTop));
-      feed.scrollTop += step;
-      await frame();
-      await frame();
-    }
-  }
-
-  it('takes a box far above out of the page without moving the view, and brings it back as it was', async () => {
-    const nine = Array.from({ length: 9 }, (_, i) => `/api/v1/media/moment_${String(i)}.png`);
-    const first: readonly MomentMap[] = all.map((m, i) => (i === 0 ? { ...m, image_urls: nine } : m));
-    const { feed, show } = await showFeed(first);
-    // The first card's gallery left at its third picture.
-    const pager = card('كاتب 1').element().querySelector('[aria-label="صورة 1 من 9"]')?.parentElement;
-    if (!pager) throw new Error('no gallery');
-    pager.scrollLeft = -2 * pager.clientWidth;
-    await expect.element(card('كاتب 1').getByText('3 / 9', { exact: false })).toBeInTheDocument();
-
-    await scrollInSteps(feed, 2500);
-    feed.scrollTop = feed.scrollHeight;
-    const endTop = feed.scrollTop;
-    const lastAt = card('كاتب 30').element().getBoundingClientRect().top;
-    await expect.poll(() => card('كاتب 1').query()).toBeNull();
-    expect(feed.querySelectorAll('article').length).toBeLessThan(30);
-    expect(feed.scrollTop).toBe(endTop);
-    expect(card('كاتب 30').element().getBoundingClientRect().top).toBeCloseTo(lastAt, 0);
-
-    // Liked while out of the page: it comes back liked, its gallery at the same picture.
-    show(first.map((m, i) => (i === 0 ? { ...m, liked: true, like_count: 1 } : m)));
-    await scrollInSteps(feed, 0);
-    await expect.element(card('كاتب 1').getByRole('button', { name: 'إلغاء الإعجاب' })).toHaveAttribute('aria-pressed', 'true');
-    await expect.element(card('كاتب 1').getByText('3 / 9', { exact: false })).toBeInTheDocument();
-    const back = card('كاتب 1').element().querySelector('[aria-label="صورة 1 من 9"]')?.parentElement;
-    expect(Math.abs(back?.scrollLeft ?? 0)).toBeCloseTo(2 * (back?.clientWidth ?? 0), 0);
-    await expect.poll(() => card('كاتب 30').query()).toBeNull(); // the box far below has gone in its turn
-  });
-
-  it('keeps a box holding the focus in the page', async () => {
-    const { feed } = await showFeed(all);
-    const like = card('كاتب 1').getByRole('button', { name: 'إعجاب', exact: true }).element() as HTMLElement;
-    like.focus();
-    await scrollInSteps(feed, feed.scrollHeight);
-    for (let f = 0; f < 5; f++) await frame();
-    expect(card('كاتب 1').query()).not.toBeNull();
-    expect(document.activeElement).toBe(like);
   });
 });

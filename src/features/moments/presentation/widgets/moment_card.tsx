@@ -154,7 +154,6 @@ export const MomentCard = memo(function MomentCard({
   const body = momentText(moment, 'body');
   const topic = moment['topic'];
   const images = momentImageUrls(moment);
-  const galleryPlace = `${idText}-${images.join(',')}`;
   const mentions = cardMentions(moment);
   const likesPress = useLongPress(busy ? null : onLikes);
   const countPress = useLongPress(busy ? null : onLikes);
@@ -196,7 +195,7 @@ export const MomentCard = memo(function MomentCard({
       </div>
       {typeof moment['edited_at'] === 'string' ? <p className={styles.small}>{t.edited}</p> : null}
       {body !== '' ? <p className={styles.body}>{body}</p> : null}
-      {images.length > 0 ? <MomentGallery key={`gallery-${galleryPlace}`} paths={images} place={galleryPlace} /> : null}
+      {images.length > 0 ? <MomentGallery key={`gallery-${idText}-${images.join(',')}`} paths={images} /> : null}
       {mentions.length > 0 ? (
         <div className={styles.chips}>
           {mentions.map((m, i) => (

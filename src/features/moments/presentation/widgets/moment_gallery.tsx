@@ -1,5 +1,5 @@
 import brokenIcon from '@material-symbols/svg-400/rounded/broken_image.svg?raw';
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { resolveMediaUrl } from '#/core/media/resolve_media_url';
 import { useNavigator } from '#/core/navigation/navigator_hooks';
 import { InlineSvgIcon } from '#/core/widgets/inline_svg_icon';
@@ -15,23 +15,14 @@ const DECODE_WIDTH_PX = 390;
 const NEAR_PX = 600;
 
 /**
- * The picture each gallery of a list was left at, by the place its card names (none kept for the
- * first): a gallery built again, its card back in the page, shows the picture it showed.
- */
-export const GalleryPlaces = createContext<Map<string, number> | null>(null);
-
-/**
  * The pictures of one moment, one page each; a tap opens the full-screen viewer. The caller keys it
- * by the moment and its list, so another moment starts again at its first picture; `place` names
- * it among the list's galleries.
+ * by the moment and its list, so another moment starts again at its first picture.
  */
-export function MomentGallery({ paths, place = null }: { readonly paths: readonly string[]; readonly place?: string | null }) {
+export function MomentGallery({ paths }: { readonly paths: readonly string[] }) {
   const nav = useNavigator();
   const rule = useRevisionRule();
-  const places = useContext(GalleryPlaces);
-  const [index, setIndex] = useState(() => Math.min(paths.length - 1, (place === null ? 0 : places?.get(place)) ?? 0));
+  const [index, setIndex] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
-  const firstIndex = useRef(index);
   // Pictures of cards far below the view are not fetched or decoded until the list comes near them.
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   const count = paths.length;
@@ -49,26 +40,13 @@ export function MomentGallery({ paths, place = null }: { readonly paths: readonl
     return () => observer.disconnect();
   }, [near]);
 
-  useLayoutEffect(() => {
-    const pager = pagerRef.current;
-    const at = firstIndex.current;
-    if (!pager || at <= 0) return;
-    // RTL scroll offsets are negative in Chromium.
-    const sign = getComputedStyle(pager).direction === 'rtl' ? -1 : 1;
-    pager.scrollLeft = sign * at * pager.clientWidth;
-  }, []);
-
   if (count === 0) return null;
 
   const onScroll = (): void => {
     const pager = pagerRef.current;
     if (!pager) return;
     const next = pageAt(pager.scrollLeft, pager.clientWidth, count);
-    if (next === index) return;
-    setIndex(next);
-    if (place === null || places === null) return;
-    if (next === 0) places.delete(place);
-    else places.set(place, next);
+    if (next !== index) setIndex(next);
   };
 
   return (
