@@ -126,6 +126,26 @@ async function mount(initial: UnoReferenceTableProps, width = 390, height = 844,
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 /** A flight slot between its take-off and its landing. */
 const flying = (el: HTMLElement | null): boolean => el?.dataset['flying'] !== undefined;
+
+/**
+ * Reads `read()` the moment the flight slot `testId` takes off: a card may fly only for a moment,
+ * which a poll on a slow machine can miss.
+ */
+function whenFlying<T>(testId: string, read: () => T): Promise<T> {
+  return new Promise((resolve) => {
+    const watch = new MutationObserver(() => {
+      if (!flying(byTestId(testId))) return;
+      watch.disconnect();
+      resolve(read());
+    });
+    watch.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-flying'],
+    });
+  });
+}
 /** Whether a slot shows anything: something animates it, or it is seen where it waits. */
 const shownSlot = (el: HTMLElement | null): boolean =>
   el !== null && (el.getAnimations({ subtree: true }).length > 0 || Number(getComputedStyle(el).opacity) > 0);
@@ -592,14 +612,10 @@ describe('UnoReferenceTable replay', () => {
     const { screen, set } = await mount(props);
     await expect.element(page.getByTestId('uno-reference-clock-2')).toBeVisible();
     // What the table offers while the card is in the air, read as it takes off.
-    const whileFlying = new Promise<readonly [boolean | undefined, string | undefined]>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (!flying(byTestId('uno-reference-flight-0'))) return;
-        watch.disconnect();
-        resolve([byTestId('uno-catch-2')?.matches(':disabled'), byTestId('uno-reference-card-a')?.dataset['playable']]);
-      });
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-flying'] });
-    });
+    const whileFlying = whenFlying('uno-reference-flight-0', () => [
+      byTestId('uno-catch-2')?.matches(':disabled'),
+      byTestId('uno-reference-card-a')?.dataset['playable'],
+    ]);
     const played = card('s2', 'skip', 'red');
     set({
       ...props,
@@ -639,14 +655,7 @@ describe('UnoReferenceTable replay', () => {
     const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
     const { screen, set } = await mount(props);
     await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
-    const lastFlies = new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (!flying(byTestId('uno-reference-flight-11'))) return;
-        watch.disconnect();
-        resolve();
-      });
-      watch.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-flying'] });
-    });
+    const lastFlies = whenFlying('uno-reference-flight-11', () => undefined);
     set({
       ...props,
       match: activeMatch({
@@ -664,20 +673,7 @@ describe('UnoReferenceTable replay', () => {
     const props = table(activeMatch({ version: 7, last_event: { id: 'e1' } }));
     const { screen, set } = await mount(props);
     await expect.element(page.getByTestId('uno-reference-deck')).toBeVisible();
-    // The third draw flies only for a moment; a poll on a slow machine can miss it.
-    const thirdFlies = new Promise<void>((resolve) => {
-      const watch = new MutationObserver(() => {
-        if (!flying(byTestId('uno-reference-flight-2'))) return;
-        watch.disconnect();
-        resolve();
-      });
-      watch.observe(document.body, {
-        subtree: true,
-        childList: true,
-        attributes: true,
-        attributeFilter: ['data-flying'],
-      });
-    });
+    const thirdFlies = whenFlying('uno-reference-flight-2', () => undefined);
     set({
       ...props,
       match: activeMatch({
